@@ -1,0 +1,26 @@
+import type Database from 'better-sqlite3';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder that holds the database and generated media. */
+  dataDir: string;
+  /** Folder of the built app served at "/" (absent: the API alone). */
+  appDir?: string;
+  /** Demo mode: login answers carry `dev_code`, the gateway simulator is open. */
+  demo: boolean;
+  latestVersion: string;
+  minVersion: string;
+  /** Log requests (off in tests). */
+  logger: boolean;
+}
+
+/** What every route module receives from the app factory. */
+export interface ServerContext {
+  db: Database.Database;
+  settings: Settings;
+  /** Public base of the API, e.g. "/api/app/v1". */
+  apiPrefix: string;
+  /** Public path of generated media, e.g. "/media". */
+  mediaPrefix: string;
+}
