@@ -1,0 +1,3 @@
+declare const __KALINOR_API_BASE__: string;
+declare const __KALINOR_SITE_URL__: string;
+declare const __KALINOR_LICENSE_URL__: string;
