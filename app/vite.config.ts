@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { palette } from './src/core/theme';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -11,7 +13,43 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: 'public',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // Registered by the app itself (platform/sw_register.ts); updates wait for the next launch.
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'کالینور',
+        short_name: 'کالینور',
+        description: 'فروشگاه فرش دستباف و ماشینی کالینور',
+        lang: 'fa',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: palette.cream,
+        background_color: palette.sand,
+        categories: ['shopping'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        protocol_handlers: [{ protocol: 'web+kalinor', url: '/link?uri=%s' }],
+      },
+      injectManifest: {
+        // The shell: code, styles, fonts and the shop's pictures; rug photos are cached as they are seen.
+        globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,png,svg,webp,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: {
     __KALINOR_API_BASE__: setting('KALINOR_API_BASE', '/api/app/v1'),
     __KALINOR_SITE_URL__: setting('KALINOR_SITE_URL', 'https://kalinor.ir'),

@@ -1,0 +1,129 @@
+// Local notifications on the web: shown by the service worker registration (Android Chrome forbids
+// page-constructed notifications), with taps delivered back to the page by the service worker.
+// This module is loaded both by the page and by the service worker.
+
+/** One notification as the app shows it. */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** What a tap opens; null for a notification that opens nothing. */
+  payload: string | null;
+}
+
+/** The look of the shop's notices, as far as the web carries it. */
+export const NOTIFICATION_LOOK = {
+  // The monochrome small icon of the status bar.
+  badge: '/icons/badge-96.png',
+  // The large icon carries the shop's accent colour; the web has no accent setting of its own.
+  icon: '/icons/icon-192.png',
+  lang: 'fa',
+  dir: 'rtl' as NotificationDirection,
+};
+
+/** Query parameter of the start address when a tap opened the app. */
+export const LAUNCH_PARAM = 'launch_payload';
+
+/** Type of the message the service worker posts to an open window on a tap. */
+export const TAP_MESSAGE = 'kalinor:notification-tap';
+
+export interface TapMessage {
+  type: typeof TAP_MESSAGE;
+  payload: string;
+}
+
+export function isTapMessage(data: unknown): data is TapMessage {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === TAP_MESSAGE &&
+    typeof (data as { payload?: unknown }).payload === 'string'
+  );
+}
+
+/** The payload stored in a shown notification's data, or null. */
+export function payloadOf(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const payload = (data as { payload?: unknown }).payload;
+  return typeof payload === 'string' && payload !== '' ? payload : null;
+}
+
+export async function showLocalNotification(
+  registration: ServiceWorkerRegistration,
+  notification: LocalNotification,
+): Promise<void> {
+  await registration.showNotification(notification.title, {
+    body: notification.body,
+    // The id as tag: a notice shown twice replaces itself instead of stacking.
+    tag: String(notification.id),
+    data: { id: notification.id, payload: notification.payload },
+    ...NOTIFICATION_LOOK,
+  });
+}
+
+/** The address that opens the app with a payload as its launch details. */
+export function launchUrl(scope: string, payload: string): string {
+  const url = new URL(scope);
+  url.searchParams.set(LAUNCH_PARAM, payload);
+  return url.href;
+}
+
+// The start address is read as this module loads, before any router rewrites the address bar, and the
+// parameter is stripped at once so that a reload or a shared address does not open the payload again.
+let _launchPayload: string | null = null;
+if (typeof window !== 'undefined' && typeof history !== 'undefined') {
+  try {
+    const url = new URL(window.location.href);
+    const payload = url.searchParams.get(LAUNCH_PARAM);
+    if (payload !== null) {
+      url.searchParams.delete(LAUNCH_PARAM);
+      history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+      _launchPayload = payload;
+    }
+  } catch {
+    // An unreadable start address simply carries no launch details.
+  }
+}
+
+/** The payload of the notification that launched the app, handed out once. */
+export function takeLaunchPayload(): string | null {
+  const payload = _launchPayload;
+  _launchPayload = null;
+  return payload === '' ? null : payload;
+}
+
+/** Calls `onTap` with the payload of every tap that the service worker hands to this page. */
+export function listenForTaps(onTap: (payload: string) => void): () => void {
+  const container = navigator.serviceWorker;
+  const listener = (event: MessageEvent) => {
+    if (isTapMessage(event.data)) onTap(event.data.payload);
+  };
+  container.addEventListener('message', listener);
+  // Messages posted before the page listens wait in the client's queue until it is started.
+  container.startMessages();
+  return () => container.removeEventListener('message', listener);
+}
+
+let _askOnFirstTap = false;
+
+/**
+ * Asks for the permission to post notifications. Browsers that refuse a prompt without a user gesture
+ * leave the permission undecided; then the question is asked once more, on the shopper's first tap.
+ */
+export async function requestNotificationPermission(): Promise<void> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  try {
+    if ((await Notification.requestPermission()) !== 'default') return;
+  } catch {
+    // Some browsers throw instead of answering when no gesture is active.
+  }
+  if (_askOnFirstTap || Notification.permission !== 'default') return;
+  _askOnFirstTap = true;
+  const ask = () => {
+    document.removeEventListener('click', ask, true);
+    document.removeEventListener('keydown', ask, true);
+    if (Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined);
+  };
+  document.addEventListener('click', ask, true);
+  document.addEventListener('keydown', ask, true);
+}
