@@ -11,6 +11,10 @@ export interface Settings {
   demo: boolean;
   latestVersion: string;
   minVersion: string;
+  /** Where the update dialog sends the shopper; empty turns the update check off. */
+  updateUrl: string;
+  /** Text of the update dialog; empty lets the app write its own. */
+  updateNote: string;
   /** Log requests (off in tests). */
   logger: boolean;
 }
@@ -23,4 +27,11 @@ export interface ServerContext {
   apiPrefix: string;
   /** Public path of generated media, e.g. "/media". */
   mediaPrefix: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's context, reachable from any request as `request.server.ctx`. */
+    ctx: ServerContext;
+  }
 }

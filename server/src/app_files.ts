@@ -1,0 +1,50 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ServerContext } from './context.js';
+import { errorBody } from './errors.js';
+import { MSG_NOT_FOUND } from './error_handling.js';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Everything outside /assets/ keeps its name across builds (index.html, sw.js, the manifest,
+// icons), so the browser must ask again each time; ETags keep that cheap.
+const REVALIDATE = 'no-cache';
+
+const underPrefix = (path: string, prefix: string) => path === prefix || path.startsWith(prefix + '/');
+
+/**
+ * Serves the built app: its files as they are, and index.html for every other page address so
+ * that a reload or a shared link opens the route inside the app. API and media addresses, and
+ * addresses that name a file, get the JSON 404 instead.
+ */
+export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const appDir = ctx.settings.appDir;
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      // Media and catalogue code may register their own static roots; only those may own sendFile.
+      decorateReply: false,
+      cacheControl: false,
+      dotfiles: 'ignore',
+      setHeaders(reply, filePath) {
+        const rel = filePath.slice(appDir.length).replaceAll('\\', '/');
+        reply.header('Cache-Control', rel.startsWith('/assets/') ? IMMUTABLE : REVALIDATE);
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !underPrefix(path, ctx.apiPrefix) &&
+      !underPrefix(path, ctx.mediaPrefix) &&
+      !/\.[^/]*$/.test(path);
+    if (appDir && isPage) {
+      const html = await readFile(join(appDir, 'index.html')).catch(() => null);
+      if (html) return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(html);
+    }
+    return reply.code(404).send(errorBody(MSG_NOT_FOUND));
+  });
+}

@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { shopConfig } from '../shop_config.js';
+
+export function registerConfig(api: FastifyInstance, ctx: ServerContext): void {
+  const doc = shopConfig(ctx.settings);
+  api.get('/config/', async () => doc);
+}

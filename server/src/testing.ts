@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from './app.js';
+import type { ServerContext, Settings } from './context.js';
+import type { Db } from './db.js';
+import { createSession, createUser, profileOf, userByMobile, type NewUser, type Profile } from './sessions.js';
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** Closes the server and deletes its data folder. */
+  close(): Promise<void>;
+}
+
+/** A server on a fresh database in its own temporary folder, for `inject` tests. */
+export async function createTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'kalinor-test-'));
+  const app = await buildServer({ logger: false, demo: true, ...overrides, dataDir });
+  return {
+    app,
+    ctx: app.ctx,
+    async close() {
+      await app.close();
+      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A mobile number no account of this database has yet. */
+function freshMobile(db: Db): string {
+  for (;;) {
+    const mobile = '0912' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+    if (!userByMobile(db, mobile)) return mobile;
+  }
+}
+
+/**
+ * Creates a shopper (or reuses the one with the given mobile) and opens a session for them.
+ * Takes a server context or a bare better-sqlite3 handle on the server's database file.
+ */
+export function signInTestUser(
+  target: Pick<ServerContext, 'db'> | Db,
+  fields: Partial<NewUser> = {},
+): { token: string; user: Profile; userId: number } {
+  const db = 'prepare' in target ? target : target.db;
+  const row =
+    (fields.mobile ? userByMobile(db, fields.mobile) : undefined) ??
+    createUser(db, { first_name: 'سارا', last_name: 'رضایی', ...fields, mobile: fields.mobile ?? freshMobile(db) });
+  return { token: createSession(db, row.id), user: profileOf(row), userId: row.id };
+}
