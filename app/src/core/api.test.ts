@@ -1,0 +1,216 @@
+// @vitest-environment node
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { json, startBackend, type TestBackend } from '../../test/backend';
+import { MemoryPrefStore } from '../platform/fakes';
+import { Api, ApiError, MSG_OFFLINE, MSG_TIMEOUT, MSG_UNKNOWN } from './api';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  backend.requests.length = 0;
+});
+
+function client(options: { timeoutMs?: number } = {}): Api {
+  return new Api({ base: backend.base, prefs: new MemoryPrefStore(), ...options });
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  const error: unknown = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+function last() {
+  const request = backend.requests.at(-1);
+  if (!request) throw new Error('no request reached the server');
+  return request;
+}
+
+describe('headers', () => {
+  it('identifies the app on every request and sends no Authorization while logged out', async () => {
+    backend.handle('GET /home/', (_req, res) => json(res, 200, {}));
+    const api = client();
+    await api.init();
+    await api.get('/home/');
+    const { headers } = last();
+    expect(headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'x-install-id': api.installId,
+      'x-app-version': '1.0.0',
+      'x-app': 'kalinor',
+      'x-device-model': 'android',
+    });
+    expect(headers.authorization).toBeUndefined();
+  });
+
+  it('carries the token from the moment it is set until it is cleared', async () => {
+    backend.handle('GET /me/', (_req, res) => json(res, 200, {}));
+    const api = client();
+    api.token = 'abc123';
+    await api.get('/me/');
+    expect(last().headers.authorization).toBe('Token abc123');
+    api.token = null;
+    await api.get('/me/');
+    expect(last().headers.authorization).toBeUndefined();
+  });
+});
+
+describe('addresses and bodies', () => {
+  it.each([
+    [{ since: null, q: '' }, '/api/app/v1/notifications/'],
+    [{ since: '2025-01-01', q: '', page: 2, gone: undefined }, '/api/app/v1/notifications/?since=2025-01-01&page=2'],
+    [{ q: 'فرش & گل' }, '/api/app/v1/notifications/?q=%D9%81%D8%B1%D8%B4+%26+%DA%AF%D9%84'],
+    [undefined, '/api/app/v1/notifications/'],
+  ])('sends query %j as %s', async (query, url) => {
+    backend.handle('GET /notifications/', (_req, res) => json(res, 200, []));
+    await client().get('/notifications/', query ? { query } : {});
+    expect(last().url).toBe(url);
+  });
+
+  it('sends a JSON body, and "{}" when there is none', async () => {
+    backend.handle('POST /wishlist/', (_req, res) => json(res, 200, { ok: true }));
+    const api = client();
+    await expect(api.post('/wishlist/', { add: [5] })).resolves.toEqual({ ok: true });
+    expect(JSON.parse(last().body.toString())).toEqual({ add: [5] });
+    await api.post('/wishlist/');
+    expect(last().body.toString()).toBe('{}');
+  });
+
+  it('sends multipart fields and files with their names, and its own content type', async () => {
+    backend.handle('POST /products/7/reviews/', (_req, res) => json(res, 201, { message: 'ثبت شد' }));
+    const api = client();
+    api.token = 't';
+    const photo = new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x02]);
+    const answer = await api.postMultipart('/products/7/reviews/', { rating: '5', text: 'عالی' }, { photo_0: [photo, 'photo0.jpg'] });
+    expect(answer).toEqual({ message: 'ثبت شد' });
+    const { headers, body } = last();
+    expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(headers.authorization).toBe('Token t');
+    const form = await new Response(new Uint8Array(body), { headers: { 'content-type': headers['content-type'] ?? '' } }).formData();
+    expect(form.get('rating')).toBe('5');
+    expect(form.get('text')).toBe('عالی');
+    const file = form.get('photo_0') as File;
+    expect(file.name).toBe('photo0.jpg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(photo);
+  });
+});
+
+describe('answers', () => {
+  it('returns whatever JSON a success carries, lists included', async () => {
+    backend.handle('GET /categories/', (_req, res) => json(res, 200, []));
+    await expect(client().get('/categories/')).resolves.toEqual([]);
+  });
+
+  it('reads the body as UTF-8 whatever charset the answer declares', async () => {
+    backend.handle('GET /home/', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=latin1' });
+      res.end(Buffer.from(JSON.stringify({ title: 'قالی' }), 'utf8'));
+    });
+    await expect(client().get('/home/')).resolves.toEqual({ title: 'قالی' });
+  });
+
+  it.each([
+    ['an empty 200', 200, '', 'پاسخ نامعتبر از سرور (200).', {}],
+    ['an HTML 500', 500, '<html><body>Internal Server Error</body></html>', 'پاسخ نامعتبر از سرور (500).', {}],
+    ['bytes that are not UTF-8', 200, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 'پاسخ نامعتبر از سرور (200).', {}],
+    ['a 404 with "error"', 404, { error: 'محصول پیدا نشد' }, 'محصول پیدا نشد', {}],
+    ['a 400 with "errors"', 400, { error: 'اطلاعات ناقص است', errors: { mobile: 'شماره نادرست است' } }, 'اطلاعات ناقص است', { mobile: 'شماره نادرست است' }],
+    ['a 400 whose "error" is not text', 400, { error: { detail: 'x' }, errors: ['not', 'an object'] }, MSG_UNKNOWN, {}],
+    ['a 403 with a list body', 403, ['denied'], MSG_UNKNOWN, {}],
+    ['a 401 with "error"', 401, { error: 'دوباره وارد شوید' }, 'دوباره وارد شوید', {}],
+  ])('turns %s into ApiError', async (_name, status, body, message, errors) => {
+    backend.handle('GET /x/', (_req, res) => {
+      if (typeof body === 'string' || Buffer.isBuffer(body)) {
+        res.writeHead(status, { 'Content-Type': 'text/html' });
+        res.end(body);
+      } else json(res, status, body);
+    });
+    const error = await failure(client().get('/x/'));
+    expect({ message: error.message, status: error.status, errors: error.errors }).toEqual({ message, status, errors });
+  });
+
+  it('gives field errors as text for forms', async () => {
+    backend.handle('POST /me/', (_req, res) => json(res, 400, { error: 'خطا', errors: { email: ['نادرست', 'تکراری'], city: 'لازم' } }));
+    const error = await failure(client().post('/me/', {}));
+    expect([error.fieldText('email'), error.fieldText('city'), error.fieldText('nothing')]).toEqual(['نادرست تکراری', 'لازم', '']);
+  });
+});
+
+describe('failures before an answer', () => {
+  it('reports no connection when nothing listens at the address', async () => {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const api = new Api({ base: `http://127.0.0.1:${port}/api/app/v1`, prefs: new MemoryPrefStore() });
+    const error = await failure(api.get('/home/'));
+    expect([error.message, error.status]).toEqual([MSG_OFFLINE, 0]);
+  });
+
+  it.each([
+    ['headers', false],
+    ['the body', true],
+  ])('reports a slow connection when %s come too late', async (_what, headersFirst) => {
+    backend.handle('GET /slow/', (_req, res) => {
+      if (headersFirst) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('[1,');
+      }
+      setTimeout(() => {
+        if (!res.writableEnded && !res.destroyed) json(res, 200, []);
+      }, 1_000);
+    });
+    const error = await failure(client({ timeoutMs: 150 }).get('/slow/'));
+    expect([error.message, error.status]).toEqual([MSG_TIMEOUT, 0]);
+  });
+});
+
+describe('install id', () => {
+  it('is created once as 32 lowercase hex digits and kept across init calls', async () => {
+    const prefs = new MemoryPrefStore();
+    const first = new Api({ base: backend.base, prefs });
+    await Promise.all([first.init(), first.init()]);
+    expect(first.installId).toMatch(/^[0-9a-f]{32}$/);
+    expect(prefs.values.get('install_id')).toBe(first.installId);
+
+    const again = new Api({ base: backend.base, prefs });
+    await again.init();
+    await again.init();
+    expect(again.installId).toBe(first.installId);
+    expect(prefs.writes).toBe(1);
+  });
+
+  it('is recreated after the preference is deleted', async () => {
+    const prefs = new MemoryPrefStore();
+    const api = new Api({ base: backend.base, prefs });
+    await api.init();
+    const before = api.installId;
+    await prefs.remove('install_id');
+    await api.init();
+    expect(api.installId).toMatch(/^[0-9a-f]{32}$/);
+    expect(api.installId).not.toBe(before);
+  });
+
+  it('writes the random bytes as two hex digits each', async () => {
+    const bytes = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
+    const api = new Api({ base: backend.base, prefs: new MemoryPrefStore(), randomBytes: () => bytes });
+    await api.init();
+    expect(api.installId).toBe('00112233445566778899aabbccddeeff');
+  });
+});
+
+describe('base address', () => {
+  it('appends paths as text to the configured base', () => {
+    expect(new Api({ base: 'https://shop.example/api/app/v1/' }).base).toBe('https://shop.example/api/app/v1');
+  });
+});

@@ -1,0 +1,210 @@
+import { APP_VERSION } from './flavor';
+import type { PrefStore } from '../platform/prefs';
+import { devicePrefs } from '../platform/prefs_idb';
+import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
+
+/** Any decoded JSON object: text keys, values of any JSON type. */
+export type JsonMap = Record<string, unknown>;
+
+/** The one error of backend calls; `message` is Persian text fit to show as it is. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+
+  constructor(
+    message: string,
+    /** HTTP status; 0 when no usable response arrived or the client raised the error itself. */
+    readonly status = 0,
+    /** Per-field messages keyed by request field name; empty when there are none. */
+    readonly errors: JsonMap = {},
+  ) {
+    super(message);
+  }
+
+  /** The message for one form field as text (a list of messages is joined), or empty. */
+  fieldText(field: string): string {
+    const value = this.errors[field];
+    if (typeof value === 'string') return value;
+    if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string').join(' ');
+    return '';
+  }
+}
+
+export const MSG_TIMEOUT = 'اتصال کند است؛ دوباره امتحان کنید.';
+export const MSG_OFFLINE = 'اتصال به اینترنت برقرار نیست.';
+export const MSG_UNKNOWN = 'خطای ناشناخته';
+export const msgInvalid = (status: number): string => `پاسخ نامعتبر از سرور (${status}).`;
+
+/** The product's request limit: the whole exchange, body included. */
+export const REQUEST_TIMEOUT_MS = 25_000;
+
+/** Query parameters: entries that are null, undefined or empty in text form are left out. */
+export type Query = Record<string, unknown>;
+
+/** A file part: its bytes and the file name sent with them. */
+export type FilePart = readonly [bytes: Uint8Array | Blob, fileName: string];
+
+export interface ApiOptions {
+  /** Base address; relative addresses resolve against the page's (or worker's) origin. */
+  base?: string;
+  prefs?: PrefStore;
+  fetch?: typeof fetch;
+  /** Shorter limits are for tests only; the product keeps 25 s. */
+  timeoutMs?: number;
+  randomBytes?: RandomBytes;
+}
+
+function resolveBase(base: string): string {
+  const origin = (globalThis as { location?: { href: string } }).location?.href;
+  const absolute = origin ? new URL(base, origin).href : base;
+  // Endpoint paths begin with "/", so a trailing slash on the setting would double it.
+  return absolute.replace(/\/+$/, '');
+}
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function queryText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value);
+  return text === '' ? null : text;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The single gateway to the shop's REST backend. */
+export class Api {
+  private static _instance: Api | null = null;
+
+  /** The process's client, created on first use. */
+  static get i(): Api {
+    Api._instance ??= new Api();
+    return Api._instance;
+  }
+
+  /** Replaces the process's client, e.g. to give tests their own preference store and fetch. */
+  static configure(options: ApiOptions): Api {
+    Api._instance = new Api(options);
+    return Api._instance;
+  }
+
+  /** Session token; null while logged out. Only the session store writes it. */
+  token: string | null = null;
+  /** Empty until `init` has run. */
+  installId = '';
+
+  readonly base: string;
+  private readonly _prefs: () => PrefStore;
+  private readonly _fetch: typeof fetch;
+  private readonly _timeoutMs: number;
+  private readonly _random: RandomBytes;
+  private _initRun: Promise<void> | null = null;
+
+  constructor(options: ApiOptions = {}) {
+    this.base = resolveBase(options.base ?? __KALINOR_API_BASE__);
+    const prefs = options.prefs;
+    this._prefs = prefs ? () => prefs : devicePrefs;
+    // Unbound `fetch` throws "Illegal invocation" in browsers and workers.
+    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this._random = options.randomBytes ?? secureRandomBytes;
+  }
+
+  /** Loads the install id, creating and keeping one the first time the device runs the app. */
+  init(): Promise<void> {
+    // Calls that overlap share one run, so they can never create two different ids.
+    this._initRun ??= this._init().finally(() => {
+      this._initRun = null;
+    });
+    return this._initRun;
+  }
+
+  private async _init(): Promise<void> {
+    const prefs = this._prefs();
+    this.installId = (await prefs.getString('install_id')) ?? '';
+    if (this.installId !== '') return;
+    const fresh = toHex(this._random(16));
+    await prefs.setString('install_id', fresh);
+    this.installId = fresh;
+  }
+
+  get(path: string, { query }: { query?: Query } = {}): Promise<unknown> {
+    let url = this.base + path;
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) {
+      const text = queryText(value);
+      if (text !== null) params.append(key, text);
+    }
+    const search = params.toString();
+    if (search !== '') url += '?' + search;
+    return this._send(url, { method: 'GET', headers: this._headers(false) });
+  }
+
+  post(path: string, body?: unknown): Promise<unknown> {
+    return this._send(this.base + path, {
+      method: 'POST',
+      headers: this._headers(false),
+      body: JSON.stringify(body ?? {}),
+    });
+  }
+
+  postMultipart(path: string, fields: Record<string, string>, files: Record<string, FilePart> = {}): Promise<unknown> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    for (const [name, [bytes, fileName]] of Object.entries(files)) {
+      const blob = bytes instanceof Blob ? bytes : new Blob([new Uint8Array(bytes)]);
+      form.append(name, blob, fileName);
+    }
+    return this._send(this.base + path, { method: 'POST', headers: this._headers(true), body: form });
+  }
+
+  /** Taken at the moment each request is sent, so a login or logout applies to the next one. */
+  _headers(multipart: boolean): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-Install-Id': this.installId,
+      'X-App-Version': APP_VERSION,
+      'X-App': 'kalinor',
+      'X-Device-Model': 'android',
+    };
+    // A multipart body gets its content type, with the boundary, from the encoder.
+    if (!multipart) headers['Content-Type'] = 'application/json';
+    if (this.token !== null) headers['Authorization'] = 'Token ' + this.token;
+    return headers;
+  }
+
+  async _send(url: string, init: RequestInit): Promise<unknown> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._timeoutMs);
+
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      const response = await this._fetch(url, { ...init, signal: controller.signal });
+      status = response.status;
+      bytes = await response.arrayBuffer();
+    } catch {
+      throw new ApiError(timedOut ? MSG_TIMEOUT : MSG_OFFLINE, 0);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let value: unknown;
+    try {
+      // UTF-8 whatever charset the response claims; an empty body is not JSON either.
+      value = JSON.parse(utf8.decode(bytes));
+    } catch {
+      throw new ApiError(msgInvalid(status), status);
+    }
+    if (status < 400) return value;
+
+    const body = isObject(value) ? value : {};
+    const message = typeof body['error'] === 'string' ? body['error'] : MSG_UNKNOWN;
+    const errors = isObject(body['errors']) ? body['errors'] : {};
+    throw new ApiError(message, status, errors);
+  }
+}

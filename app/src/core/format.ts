@@ -1,0 +1,82 @@
+// Digits, prices, lengths, lenient JSON readers and the rug's design name. Pure functions.
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_ZERO = 0x0660;
+
+/** The text form of `value` with ASCII digits written as Persian digits; all else is kept. */
+export function faDigits(value: unknown): string {
+  // Absent values show as nothing, never as the words "null" or "undefined".
+  const text = value === null || value === undefined ? '' : String(value);
+  return text.replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + d.charCodeAt(0) - 48));
+}
+
+/** Persian and Arabic-Indic digits back to ASCII, for everything the shopper types. */
+export function latin(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= PERSIAN_ZERO ? code - PERSIAN_ZERO : code - ARABIC_ZERO);
+  });
+}
+
+/** An integer grouped by threes with "٬"; digits stay ASCII. */
+export function sep(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  // BigInt keeps every digit of amounts past 2^53 and never switches to exponent form.
+  const digits = BigInt(Math.trunc(n)).toString();
+  const negative = digits.startsWith('-');
+  const plain = negative ? digits.slice(1) : digits;
+  const grouped = plain.replace(/\B(?=(\d{3})+$)/g, '٬');
+  return negative ? '-' + grouped : grouped;
+}
+
+export const PRICE_ON_REQUEST = 'استعلام قیمت';
+
+/** A price, or "price on request" for a missing or zero price. */
+export function toman(n: number | null | undefined): string {
+  if (n === null || n === undefined || n === 0) return PRICE_ON_REQUEST;
+  return sep(n) + ' تومان';
+}
+
+/** An amount of money, zero included. */
+export function amount(n: number): string {
+  return sep(n) + ' تومان';
+}
+
+/** A length in metres: whole numbers bare, else up to two decimals with "٫". */
+export function metres(x: number): string {
+  if (Number.isInteger(x)) return String(x);
+  let text = x.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+  if (text === '-0') text = '0';
+  return text.replace('.', '٫');
+}
+
+/** Any JSON value as an integer: numbers truncated, integer texts parsed, the rest 0. */
+export function asInt(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  if (v === null || v === undefined || typeof v === 'object') return 0;
+  const text = String(v).trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  return Number(text) || 0;
+}
+
+/** `v` when it is a JSON object, else a fresh empty one. */
+export function asMap(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+const DESIGN_PREFIX = /(?:نقشه|طرح)\s+(.+)$/;
+const RUG_WORD = /^(?:تابلو\s*فرش|فرش)\s+/;
+const NAME_END = /\s*[\d۰-۹]{3,4}\s*شانه|\s+(?:سایز|کد|تمام|بافت)\s|\s*[-–(]/;
+const GROUND = /\s+زمینه\s+/g;
+
+/** The rug's design name from its product title, at most four words. */
+export function rugName(title: string): string {
+  const s = title.replace(/\s+/g, ' ').trim();
+  const design = DESIGN_PREFIX.exec(s);
+  let p = design ? (design[1] ?? '') : s.replace(RUG_WORD, '');
+  const end = NAME_END.exec(p);
+  if (end) p = p.slice(0, end.index);
+  p = p.trim().replace(GROUND, ' ');
+  const words = p.split(' ').filter((w) => w !== '');
+  return words.length === 0 ? s : words.slice(0, 4).join(' ');
+}

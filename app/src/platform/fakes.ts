@@ -1,0 +1,68 @@
+import type { PrefStore } from './prefs';
+import type { SecureStore } from './secure_store';
+
+/**
+ * In-memory preference store for tests. `values` is open so a test can plant damaged data or look
+ * at what was written; `failWrites` makes every write reject, as a full or blocked disk would.
+ */
+export class MemoryPrefStore implements PrefStore {
+  readonly values = new Map<string, unknown>();
+  failWrites = false;
+  writes = 0;
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this._write(key, value);
+  }
+
+  async getStringList(key: string): Promise<string[] | null> {
+    const value = this.values.get(key);
+    if (!Array.isArray(value)) return null;
+    return value.filter((entry): entry is string => typeof entry === 'string');
+  }
+
+  async setStringList(key: string, value: string[]): Promise<void> {
+    this._write(key, [...value]);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  private _write(key: string, value: unknown): void {
+    if (this.failWrites) throw new Error('preference write failed');
+    this.writes++;
+    this.values.set(key, value);
+  }
+}
+
+/** In-memory secure store for tests; `failReads` stands for a store that cannot be opened. */
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failReads = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('secure store unavailable');
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async deleteAll(): Promise<void> {
+    this.values.clear();
+  }
+}

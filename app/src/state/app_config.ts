@@ -1,0 +1,66 @@
+import type { Api, JsonMap } from '../core/api';
+import { Observable } from './observable';
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objects(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+/** The shop's settings, fetched once per launch; empty until (and unless) that load succeeds. */
+export class AppConfig extends Observable {
+  data: JsonMap = {};
+
+  private readonly _api: Api;
+  private readonly _debug: (line: string) => void;
+  private _loading: Promise<void> | null = null;
+
+  constructor({ api, debug = (line) => console.debug(line) }: { api: Api; debug?: (line: string) => void }) {
+    super();
+    this._api = api;
+    this._debug = debug;
+  }
+
+  /** Runs once per process; a failure is not retried until the next launch. */
+  load(): Promise<void> {
+    this._loading ??= this._load();
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      const answer = await this._api.get('/config/');
+      if (!isObject(answer)) throw new TypeError('configuration is not an object');
+      this.data = answer;
+    } catch (error) {
+      this._debug('config: ' + String(error));
+      return;
+    }
+    this.notify();
+  }
+
+  get installmentPlans(): JsonMap[] {
+    const installment = this.data['installment'];
+    return isObject(installment) ? objects(installment['plans']) : [];
+  }
+
+  get gateways(): JsonMap[] {
+    return objects(this.data['gateways']);
+  }
+
+  get provinces(): string[] {
+    const list = this.data['provinces'];
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+  }
+
+  get sorts(): JsonMap[] {
+    return objects(this.data['sorts']);
+  }
+
+  get shop(): JsonMap {
+    const shop = this.data['shop'];
+    return isObject(shop) ? shop : {};
+  }
+}

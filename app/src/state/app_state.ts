@@ -1,0 +1,53 @@
+import { Api } from '../core/api';
+import type { PrefStore } from '../platform/prefs';
+import { devicePrefs } from '../platform/prefs_idb';
+import type { SecureStore } from '../platform/secure_store';
+import { deviceSecureStore } from '../platform/secure_store_web';
+import { AppConfig } from './app_config';
+import { Auth } from './auth';
+import { Cart } from './cart';
+import { Compare, Wishlist } from './wishlist';
+
+export { Auth, type AuthDeps } from './auth';
+export { Cart, CartItem, type CartItemInit, type CartItemJson } from './cart';
+export { Wishlist, Compare, COMPARE_MAX } from './wishlist';
+export { AppConfig } from './app_config';
+export { Observable } from './observable';
+
+/** The stores every screen can read; they live as long as the process. */
+export interface AppStores {
+  auth: Auth;
+  cart: Cart;
+  wishlist: Wishlist;
+  config: AppConfig;
+  readonly compare: Compare;
+}
+
+export interface StoreDeps {
+  prefs: PrefStore;
+  secure: SecureStore;
+  api: Api;
+}
+
+/** Creates the stores over the device's storage and `Api.i`, or over what the caller passes. */
+export function createStores(deps: Partial<StoreDeps> = {}): AppStores {
+  const prefs = deps.prefs ?? devicePrefs();
+  const secure = deps.secure ?? deviceSecureStore();
+  const api = deps.api ?? Api.i;
+  let compare: Compare | null = null;
+  return {
+    auth: new Auth({ secure, api }),
+    cart: new Cart({ prefs }),
+    wishlist: new Wishlist({ prefs, api }),
+    config: new AppConfig({ api }),
+    get compare() {
+      compare ??= new Compare();
+      return compare;
+    },
+  };
+}
+
+/** Restores what the device keeps, before the first frame: session, cart and wishlist together. */
+export async function loadStores(stores: AppStores): Promise<void> {
+  await Promise.all([stores.auth.load(), stores.cart.load(), stores.wishlist.load()]);
+}

@@ -1,0 +1,109 @@
+import type { Api, JsonMap } from '../core/api';
+import type { PrefStore } from '../platform/prefs';
+import { Observable } from './observable';
+
+function parseId(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The hearted rugs: on the device for everyone, mirrored to the account while logged in. */
+export class Wishlist extends Observable {
+  private readonly _ids = new Set<number>();
+  private _list: readonly number[] = [];
+  private readonly _prefs: PrefStore;
+  private readonly _api: Api;
+
+  constructor({ prefs, api }: { prefs: PrefStore; api: Api }) {
+    super();
+    this._prefs = prefs;
+    this._api = api;
+  }
+
+  /** In the order the ids were added. */
+  get ids(): readonly number[] {
+    return this._list;
+  }
+
+  has(id: number): boolean {
+    return this._ids.has(id);
+  }
+
+  async load(): Promise<void> {
+    try {
+      for (const entry of (await this._prefs.getStringList('wish')) ?? []) {
+        const id = parseId(entry);
+        if (id !== null) this._ids.add(id);
+      }
+    } catch {
+      // Unreadable storage: start with no hearts rather than not at all.
+    }
+    this._changed();
+    this.notify();
+  }
+
+  async toggle(id: number): Promise<void> {
+    const added = !this._ids.has(id);
+    if (added) this._ids.add(id);
+    else this._ids.delete(id);
+    this._changed();
+    await this._save();
+    if (this._api.token === null) return;
+    try {
+      await this._api.post('/wishlist/', added ? { add: [id] } : { remove: [id] });
+    } catch {
+      // The heart stands; the next sync after a login repairs the account's copy.
+    }
+  }
+
+  /** Merges the device's hearts into the account, then shows the account's whole list. */
+  async sync(): Promise<void> {
+    if (this._api.token === null) return;
+    try {
+      const answer = await this._api.post('/wishlist/', { add: [...this._list] });
+      const ids = typeof answer === 'object' && answer !== null ? (answer as JsonMap)['ids'] : undefined;
+      if (!Array.isArray(ids)) return;
+      this._ids.clear();
+      for (const id of ids) if (typeof id === 'number' && Number.isSafeInteger(id)) this._ids.add(id);
+      this._changed();
+      await this._save();
+    } catch {
+      // Silent: the local hearts stay as they were.
+    }
+  }
+
+  private _changed(): void {
+    this._list = [...this._ids];
+  }
+
+  private async _save(): Promise<void> {
+    await this._prefs.setStringList('wish', this._list.map(String));
+    this.notify();
+  }
+}
+
+export const COMPARE_MAX = 3;
+
+/** Up to three rugs side by side; lives only as long as the process. */
+export class Compare extends Observable {
+  private _ids: readonly number[] = [];
+
+  get ids(): readonly number[] {
+    return this._ids;
+  }
+
+  /** False, changing nothing, when adding to a full list. */
+  toggle(id: number): boolean {
+    if (this._ids.includes(id)) {
+      this._ids = this._ids.filter((x) => x !== id);
+    } else if (this._ids.length >= COMPARE_MAX) {
+      return false;
+    } else {
+      this._ids = [...this._ids, id];
+    }
+    this.notify();
+    return true;
+  }
+}

@@ -1,0 +1,54 @@
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Recorded {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export type Handler = (req: Recorded, res: ServerResponse) => void;
+
+/** A real HTTP server on 127.0.0.1 for client tests; it records every request it receives. */
+export interface TestBackend {
+  base: string;
+  requests: Recorded[];
+  /** Routes by "METHOD /path" (path without the base and query); unknown routes answer 404. */
+  handle(route: string, handler: Handler): void;
+  close(): Promise<void>;
+}
+
+export function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+export async function startBackend(prefix = '/api/app/v1'): Promise<TestBackend> {
+  const routes = new Map<string, Handler>();
+  const requests: Recorded[] = [];
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const recorded: Recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      requests.push(recorded);
+      const path = (req.url ?? '').split('?')[0]?.slice(prefix.length) ?? '';
+      const handler = routes.get(`${recorded.method} ${path}`);
+      if (handler) handler(recorded, res);
+      else json(res, 404, { error: 'یافت نشد' });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}${prefix}`,
+    requests,
+    handle: (route, handler) => routes.set(route, handler),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
