@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { MessengerHost, _SnackCleaner, messenger } from './messenger';
+import { Navigator, defineRoute, nav, type RouteTable } from './navigator';
+
+const table: RouteTable = {
+  fallback: '/search',
+  routes: { '/search': defineRoute({ parse: () => ({ arg: undefined }), render: () => <h1>search</h1> }) },
+};
+
+afterEach(() => {
+  act(() => messenger.hide());
+  vi.useRealTimers();
+});
+
+describe('messenger', () => {
+  it('shows one message at a time and hides it after its duration', () => {
+    vi.useFakeTimers();
+    render(<MessengerHost />);
+    act(() => messenger.show({ content: 'اول' }));
+    act(() => messenger.show({ content: 'دوم', durationMs: 1000 }));
+    expect(screen.getByRole('status')).toHaveTextContent('دوم');
+    expect(screen.queryByText('اول')).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('runs the action and hides the message when the action is pressed', () => {
+    const onPress = vi.fn();
+    render(<MessengerHost />);
+    act(() => messenger.show({ content: 'حذف شد', action: { label: 'بازگرداندن', onPress } }));
+    act(() => screen.getByRole('button', { name: 'بازگرداندن' }).click());
+    expect(onPress).toHaveBeenCalledOnce();
+    expect(screen.queryByText('حذف شد')).toBeNull();
+  });
+
+  it('loses the message on a route push and on a pop when the cleaner observes the navigator', () => {
+    const remove = nav.addObserver(new _SnackCleaner());
+    render(
+      <>
+        <Navigator routes={table} home={<h1>home</h1>} />
+        <MessengerHost />
+      </>,
+    );
+    act(() => messenger.show({ content: 'ذخیره شد' }));
+    act(() => {
+      void nav.push('/search');
+    });
+    expect(screen.queryByText('ذخیره شد')).toBeNull();
+    act(() => messenger.show({ content: 'باز هم' }));
+    act(() => nav.pop());
+    expect(screen.queryByText('باز هم')).toBeNull();
+    remove();
+  });
+});

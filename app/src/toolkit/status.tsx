@@ -1,0 +1,55 @@
+// The full-area view for errors and empty lists, and the page shown when a screen crashes.
+
+import type { ReactNode } from 'react';
+import { WifiOff, TriangleAlert } from 'lucide-react';
+import { ApiError } from '../core/api';
+import { OutlinedButton, type IconComponent } from './buttons';
+import styles from './status.module.css';
+
+export interface StatusViewProps {
+  message: string;
+  icon: IconComponent;
+  onRetry?: () => void;
+  /** A ready button shown under the message. */
+  action?: ReactNode;
+}
+
+export function StatusView({ message, icon: Icon, onRetry, action }: StatusViewProps): ReactNode {
+  return (
+    <div className={styles.status}>
+      <span className={styles.icon}>
+        <Icon size={44} aria-hidden="true" />
+      </span>
+      <p className={styles.message}>{message}</p>
+      {onRetry && (
+        <OutlinedButton className={styles.button} onClick={onRetry}>
+          تلاش دوباره
+        </OutlinedButton>
+      )}
+      {action && <div className={styles.button}>{action}</div>}
+    </div>
+  );
+}
+
+export const PAGE_FAILED = 'خطایی پیش آمد؛ این صفحه باز نشد.';
+
+/** What a page shows instead of itself after an uncaught exception. */
+export function PageFailure({ error, onRetry, onBack }: { error: unknown; onRetry: () => void; onBack?: () => void }): ReactNode {
+  const api = error instanceof ApiError;
+  return (
+    <div className={styles.page} role="alert">
+      <StatusView
+        message={api ? error.message : PAGE_FAILED}
+        icon={api ? WifiOff : TriangleAlert}
+        onRetry={onRetry}
+        action={
+          onBack ? (
+            <button type="button" className="btn-text" onClick={onBack}>
+              بازگشت
+            </button>
+          ) : undefined
+        }
+      />
+    </div>
+  );
+}
