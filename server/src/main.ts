@@ -20,7 +20,13 @@ async function shutDown(signal: NodeJS.Signals) {
 process.on('SIGINT', shutDown);
 process.on('SIGTERM', shutDown);
 
-await app.listen({ host: settings.host, port: settings.port });
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (err) {
+  console.error(`Kalinor shop could not listen on ${settings.host}:${settings.port}: ${(err as Error).message}`);
+  await app.close();
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`Kalinor shop: http://${settings.host}:${port}/`);

@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_FILE } from './db.js';
 import { createSession, createUser, SESSION_DAYS, userForToken } from './sessions.js';
 import { createTestServer, signInTestUser, type TestServer } from './testing.js';
 
@@ -40,6 +43,13 @@ describe('sessions', () => {
     const res = await me(header?.replace('TOKEN', token));
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'لطفاً دوباره وارد شوید.', errors: {} });
+  });
+
+  it('accepts a session opened through a second connection to the running server\'s file', async () => {
+    const other = new Database(join(t.ctx.settings.dataDir, DB_FILE));
+    const { token } = signInTestUser(other, { first_name: 'پرستو' });
+    other.close();
+    expect((await me(`Token ${token}`)).json().first_name).toBe('پرستو');
   });
 
   it('refuses a token once it has expired', async () => {
