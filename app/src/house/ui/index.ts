@@ -1,0 +1,4 @@
+export * from './geometry';
+export * from './painters';
+export * from './random';
+export * from './views';

@@ -1,0 +1,362 @@
+// The vector painters of the house. Pure functions of (context, size, props): no React, no caches;
+// each paint allocates its own gradients and generators.
+import type { Painter } from '../../toolkit/painter';
+import { argb, clamp01, easeOutBack, lerpColor } from './geometry';
+import { seededRandom } from './random';
+
+type Ctx = CanvasRenderingContext2D;
+
+/** The house's colours, named for what they look like. */
+export const housePalette = {
+  lapis: '#1B3768',
+  turquoise: '#3FA7A3',
+  teal: '#167A7E',
+  cream: '#F3E9D3',
+  plaster: '#F2EADA',
+  sand: '#D2C09C',
+  crimson: '#8C1D25',
+  saffron: '#D29A2E',
+  walnut: '#2B1D15',
+} as const;
+
+/** Painters whose picture never changes: the canvas keeps its drawing for a new instance. */
+const never = (): boolean => false;
+
+function fillPolygon(ctx: Ctx, points: readonly (readonly [number, number])[], color: string): void {
+  ctx.beginPath();
+  points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
+  ctx.closePath();
+  ctx.fillStyle = color;
+  ctx.fill();
+}
+
+/** A point of the alignment frame (−1..1 across each side) in pixels. */
+const align = (w: number, h: number, ax: number, ay: number): [number, number] => [w / 2 + (ax * w) / 2, h / 2 + (ay * h) / 2];
+
+function radialFill(ctx: Ctx, w: number, h: number, ax: number, ay: number, radius: number, colors: string[]): void {
+  const [cx, cy] = align(w, h, ax, ay);
+  const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius * Math.min(w, h));
+  colors.forEach((c, i) => g.addColorStop(i / (colors.length - 1), argb(c)));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+}
+
+function roundedRect(ctx: Ctx, x: number, y: number, w: number, h: number, radius: number): void {
+  const r = Math.max(0, Math.min(radius, w / 2, h / 2));
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.arcTo(x + w, y, x + w, y + h, r);
+  ctx.arcTo(x + w, y + h, x, y + h, r);
+  ctx.arcTo(x, y + h, x, y, r);
+  ctx.arcTo(x, y, x + w, y, r);
+  ctx.closePath();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Girih band
+
+export interface GirihColors {
+  ground: string;
+  star: string;
+  dot: string;
+}
+
+export const lapisGirih: GirihColors = { ground: housePalette.lapis, star: housePalette.turquoise, dot: housePalette.cream };
+
+export const _GirihPainter: Painter<GirihColors> = {
+  paint(ctx, w, h, { ground, star, dot }) {
+    ctx.fillStyle = argb(ground);
+    ctx.fillRect(0, 0, w, h);
+    const m = h / 2;
+    const reach = 0.42 * h;
+    for (let x = h / 2; x < w + h; x += 1.5 * h) {
+      for (const turn of [0, Math.PI / 4]) {
+        const corners = [0, 1, 2, 3].map((q): [number, number] => {
+          const a = turn + (q * Math.PI) / 2;
+          return [x + reach * Math.cos(a), m + reach * Math.sin(a)];
+        });
+        fillPolygon(ctx, corners, star);
+      }
+      ctx.fillStyle = argb(dot);
+      ctx.beginPath();
+      ctx.arc(x, m, 0.14 * h, 0, 2 * Math.PI);
+      ctx.fill();
+      const side = 0.16 * h;
+      ctx.fillRect(x + 0.75 * h - side / 2, m - side / 2, side, side);
+    }
+  },
+  // The dot colour counts too: a band that changes only its dots must not keep the old ones.
+  shouldRepaint: (prev, next) => prev.ground !== next.ground || prev.star !== next.star || prev.dot !== next.dot,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Muqarnas: rows of small domed cells in the hood of a niche
+
+export const _MuqPainter: Painter<void> = {
+  paint(ctx, w, h) {
+    const a = w / 7;
+    const c = 0.26 * h;
+    ctx.lineWidth = 1;
+    for (let i = 0; i < 4; i++) {
+      const d = i * 0.55 * a;
+      if (d > c) break;
+      for (let j = -1; j <= 8; j++) {
+        const x = j * a + (i % 2 === 1 ? a / 2 : 0);
+        const cx = x + a / 2;
+        const rx = a / 2;
+        const ry = 0.45 * a;
+        ctx.beginPath();
+        ctx.moveTo(cx, d + ry);
+        ctx.ellipse(cx, d + ry, rx, ry, 0, Math.PI, 2 * Math.PI);
+        ctx.closePath();
+        ctx.fillStyle = argb('#33FFFFFF');
+        ctx.fill();
+        ctx.beginPath();
+        ctx.ellipse(cx, d + 0.1 * a + ry, rx, ry, 0, 0, Math.PI);
+        ctx.strokeStyle = argb('#22000000');
+        ctx.stroke();
+      }
+    }
+    const shade = ctx.createLinearGradient(0, c, 0, h);
+    shade.addColorStop(0, argb('#00000000'));
+    shade.addColorStop(1, argb('#40000000'));
+    ctx.fillStyle = shade;
+    ctx.fillRect(0, c, w, h - c);
+  },
+  shouldRepaint: never,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Brick floor: square tiles with light grout
+
+export const FLOOR_TILE = 34;
+
+export const _FloorPainter: Painter<void> = {
+  paint(ctx, w, h) {
+    ctx.fillStyle = argb('#B66D45');
+    ctx.fillRect(0, 0, w, h);
+    const next = seededRandom(3);
+    const grout = argb('#E2C9A2');
+    const line = (x0: number, y0: number, x1: number, y1: number): void => {
+      ctx.beginPath();
+      ctx.moveTo(x0, y0);
+      ctx.lineTo(x1, y1);
+      ctx.strokeStyle = grout;
+      ctx.lineWidth = 2;
+      ctx.stroke();
+    };
+    for (let y = 0; y < h; y += FLOOR_TILE) {
+      for (let x = 0; x < w; x += FLOOR_TILE) {
+        ctx.fillStyle = lerpColor('#A9603A', '#C57E52', next());
+        ctx.fillRect(x + 1, y + 1, 32, 32);
+      }
+      line(0, y, w, y);
+    }
+    for (let x = 0; x < w; x += FLOOR_TILE) line(x, 0, x, h);
+    radialFill(ctx, w, h, 0.7, -0.8, 1.1, ['#40FFF0C8', '#00000000', '#55281405']);
+  },
+  shouldRepaint: never,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Brick wall: running bond
+
+export interface BrickCourse {
+  y: number;
+  /** Left edges of the bricks of this course. */
+  bricks: number[];
+}
+
+/** Courses of 16 (2 of mortar, 14 of brick); odd courses start half a brick to the left. */
+export function brickCourses(w: number, h: number): BrickCourse[] {
+  const courses: BrickCourse[] = [];
+  for (let k = 0; 16 * k < h; k++) {
+    const bricks: number[] = [];
+    for (let x = k % 2 === 1 ? -22 : 0; x < w; x += 44) bricks.push(x);
+    courses.push({ y: 16 * k, bricks });
+  }
+  return courses;
+}
+
+export const _BrickWall: Painter<void> = {
+  paint(ctx, w, h) {
+    ctx.fillStyle = argb('#B0643E');
+    ctx.fillRect(0, 0, w, h);
+    const next = seededRandom(5);
+    for (const { y, bricks } of brickCourses(w, h)) {
+      ctx.fillStyle = argb('#D9BC94');
+      ctx.fillRect(0, y, w, 2);
+      for (const x of bricks) {
+        ctx.fillStyle = lerpColor('#A35E3A', '#C07A50', next());
+        ctx.fillRect(x + 1, y + 2, 42, 14);
+      }
+    }
+    radialFill(ctx, w, h, 0, -0.2, 0.9, ['#00000000', '#55301508']);
+  },
+  shouldRepaint: never,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Orosi: a five-panel sash window with a coloured-glass fan and a diamond lattice
+
+export const orosiGlass = ['#C6392B', '#2E5E9A', '#E2B13C', '#2F8A57'] as const;
+
+const glass = (n: number): string => orosiGlass[((n % 4) + 4) % 4]!;
+
+export const _Orosi: Painter<void> = {
+  paint(ctx, w, h) {
+    ctx.fillStyle = argb('#E6D3B0');
+    ctx.fillRect(0, 0, w, h);
+    const p = (w - 12) / 5;
+    for (let i = 0; i < 5; i++) {
+      const fx = 9 + i * p;
+      ctx.fillStyle = argb('#3B2414');
+      ctx.fillRect(fx, 6, p - 6, h - 12);
+      const left = fx + 3;
+      const top = 9;
+      const right = fx + p - 6 - 3;
+      const bottom = h - 9;
+      const c = right - left;
+      const cx = left + c / 2;
+      const cy = top + 0.55 * c;
+      for (let j = 0; j < 6; j++) {
+        const from = Math.PI + (j * Math.PI) / 6;
+        ctx.beginPath();
+        ctx.moveTo(cx, cy);
+        ctx.arc(cx, cy, c / 2, from, from + Math.PI / 6);
+        ctx.closePath();
+        ctx.fillStyle = argb(glass(i + j));
+        ctx.fill();
+      }
+      const q = c / 4;
+      const e = q - 2;
+      for (let y0 = top + 0.55 * c + 3; y0 + q <= bottom; y0 += q) {
+        for (let x = left; x + q <= right + 0.5; x += q) {
+          const px = x + 1;
+          const py = y0 + 1;
+          ctx.fillStyle = argb('#F3E3B8');
+          ctx.fillRect(px, py, e, e);
+          fillPolygon(
+            ctx,
+            [
+              [px + e / 2, py + 2],
+              [px + e - 2, py + e / 2],
+              [px + e / 2, py + e - 2],
+              [px + 2, py + e / 2],
+            ],
+            argb(glass(i + Math.floor((x + y0) / q))),
+          );
+        }
+      }
+    }
+  },
+  shouldRepaint: never,
+};
+
+// ---------------------------------------------------------------------------------------------
+// The knot-grid logo
+
+export interface LogoProps {
+  /** 0 to 1; the knots pop in one after another. */
+  progress: number;
+}
+
+export interface LogoKnot {
+  row: number;
+  col: number;
+  /** Ease-out-back of the knot's own progress; overshoots 1 a little while growing. */
+  scale: number;
+  color: string;
+  /** Centre and side in units of W/48. */
+  cx: number;
+  cy: number;
+  side: number;
+}
+
+const knotColors = [
+  [housePalette.crimson, housePalette.saffron, housePalette.saffron, housePalette.crimson],
+  [housePalette.saffron, housePalette.teal, housePalette.teal, housePalette.saffron],
+] as const;
+
+/**
+ * The knots shown at progress t. Row by row from the top, each row from its right-hand end, the way
+ * Persian is read: knot (i, j) starts at t = (4i + 3 − j)/16 and is grown 1/16 later.
+ */
+export function logoKnots(t: number): LogoKnot[] {
+  const knots: LogoKnot[] = [];
+  for (let i = 0; i < 4; i++) {
+    for (let j = 0; j < 4; j++) {
+      const k = clamp01(16 * t - (4 * i - j + 3));
+      if (k === 0) continue;
+      const scale = easeOutBack(k);
+      const palette = knotColors[i === 0 || i === 3 ? 0 : 1];
+      knots.push({ row: i, col: j, scale, color: palette[j]!, cx: 9.25 + 9.8 * j, cy: 9.25 + 9.8 * i, side: 8.5 * scale });
+    }
+  }
+  return knots;
+}
+
+/** The logo's knots alone, in one colour: the monochrome badge of notifications uses it. */
+export function paintLogoKnots(ctx: Ctx, w: number, t: number, color?: string): void {
+  const u = w / 48;
+  for (const knot of logoKnots(t)) {
+    const side = knot.side * u;
+    roundedRect(ctx, knot.cx * u - side / 2, knot.cy * u - side / 2, side, side, 2 * u);
+    ctx.fillStyle = color ?? knot.color;
+    ctx.fill();
+  }
+}
+
+export const _LogoPainter: Painter<LogoProps> = {
+  paint(ctx, w, _h, { progress }) {
+    const u = w / 48;
+    roundedRect(ctx, 0, 0, w, w, 13 * u);
+    ctx.fillStyle = housePalette.walnut;
+    ctx.fill();
+    paintLogoKnots(ctx, w, progress);
+  },
+  shouldRepaint: (prev, next) => prev.progress !== next.progress,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Placeholder rug (shown while a photo loads or when it is missing)
+
+export const placeholderPalettes = [
+  { field: '#C9C6C0', border: '#5A5753', medallion: '#6E6A66' },
+  { field: '#E9DCC2', border: '#7A2E2A', medallion: '#2E3A5C' },
+  { field: '#1E2A4A', border: '#8E1F22', medallion: '#E7D7B2' },
+  { field: '#8E1F22', border: '#1F2A4A', medallion: '#E9D9B6' },
+] as const;
+
+/** Palette number |id| mod 4: a product always gets the same placeholder. */
+export const placeholderIndex = (id: number): number => Math.abs(Math.trunc(id) || 0) % 4;
+
+export interface PlaceholderProps {
+  id: number;
+}
+
+export const _PhPainter: Painter<PlaceholderProps> = {
+  paint(ctx, w, h, { id }) {
+    const { field, border, medallion } = placeholderPalettes[placeholderIndex(id)]!;
+    ctx.fillStyle = border;
+    ctx.fillRect(0, 0, w, h);
+    const inset = 0.09 * Math.min(w, h);
+    ctx.fillStyle = field;
+    ctx.fillRect(inset, inset, w - 2 * inset, h - 2 * inset);
+    const rhombus = (dx: number, dy: number, color: string): void =>
+      fillPolygon(
+        ctx,
+        [
+          [w / 2, h / 2 - dy],
+          [w / 2 + dx, h / 2],
+          [w / 2, h / 2 + dy],
+          [w / 2 - dx, h / 2],
+        ],
+        color,
+      );
+    rhombus(0.26 * w, 0.2 * h, medallion);
+    rhombus(0.45 * 0.26 * w, 0.45 * 0.2 * h, border);
+  },
+  // Equal palettes draw the same picture; a reused view with another product's colours must not.
+  shouldRepaint: (prev, next) => placeholderIndex(prev.id) !== placeholderIndex(next.id),
+};

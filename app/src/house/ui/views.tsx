@@ -1,0 +1,161 @@
+// The framed views of the house, built from the painters and the arch outline.
+import { useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
+import { PainterCanvas, useBoxSize } from '../../toolkit/painter';
+import { archPolygon } from './geometry';
+import { _FloorPainter, _GirihPainter, _MuqPainter, housePalette, lapisGirih, type GirihColors } from './painters';
+import styles from './ui.module.css';
+
+/** The calligraphic text style of the house: family "Nast" (Nastaliq), falling back to Vazirmatn. */
+export function nast(size: number, color: string = housePalette.lapis, lineHeight = 1.9): CSSProperties {
+  return { fontFamily: "'Nast', 'Vazirmatn', serif", fontSize: size, fontWeight: 400, color, lineHeight };
+}
+
+interface BoxProps {
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+/** Clips its content to the pointed arch of its own box (the same vertices as `archPath`). */
+export function ArchClipper({ className, style, children }: BoxProps): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width, height } = useBoxSize(ref);
+  const clipPath = width > 0 && height > 0 ? archPolygon(width, height) : undefined;
+  return (
+    <div ref={ref} className={className} style={{ ...style, clipPath }}>
+      {children}
+    </div>
+  );
+}
+
+/** The muqarnas vault: fills its (positioned) parent. */
+export function _Muqarnas(): JSX.Element {
+  return <PainterCanvas painter={_MuqPainter} className={styles.fill} />;
+}
+
+export interface NicheProps {
+  /** The picture hanging in the niche (a rug image). */
+  children: ReactNode;
+  /** The picture's width divided by its height. */
+  aspect: number;
+  /** Side margin as a fraction of the niche's width. */
+  margin: number;
+  className?: string;
+  style?: CSSProperties;
+  /** Styles of the picture's box (the out-of-stock cards grey it with a filter). */
+  pictureStyle?: CSSProperties;
+  /** Drawn over the niche, unclipped (the cards' heart and chips). */
+  overlay?: ReactNode;
+  /**
+   * A fixed height: the niche then keeps its proportion inside it (as wide as the height allows,
+   * never wider than its parent), centred. Without it the width decides.
+   */
+  height?: number;
+}
+
+/**
+ * The arched alcove in which a rug hangs, 0.62 wide to 1 high. The rug hangs from a rod at 30 % of
+ * the height, as large as the side margins and 68 % of the height allow.
+ */
+export function Niche({ children, aspect, margin, className, style, pictureStyle, overlay, height }: NicheProps): JSX.Element {
+  const vars = {
+    '--aspect': aspect > 0 ? aspect : 0.6667,
+    '--margin': margin,
+    ...(height !== undefined ? { width: `min(100%, ${height * 0.62}px)`, margin: '0 auto' } : {}),
+  } as CSSProperties;
+  return (
+    <div className={className} style={{ position: 'relative', ...style }}>
+      <ArchClipper className={styles.niche} style={vars}>
+        <ArchClipper className={styles.nichePanel}>
+          <_Muqarnas />
+        </ArchClipper>
+        <div className={styles.rod} />
+        <div className={styles.picture} style={pictureStyle}>
+          {children}
+        </div>
+      </ArchClipper>
+      {overlay}
+    </div>
+  );
+}
+
+export const KotibehKind = { lapis: 'lapis', wood: 'wood', gach: 'gach' } as const;
+export type KotibehKind = (typeof KotibehKind)[keyof typeof KotibehKind];
+
+interface KotibehLook {
+  fill: string;
+  text: string;
+  border: string;
+  bandHeight: number;
+  band: GirihColors;
+}
+
+export const kotibehLooks: Record<KotibehKind, KotibehLook> = {
+  lapis: { fill: '#1B3768', text: '#F3E9D3', border: '#CDB98E', bandHeight: 7, band: lapisGirih },
+  wood: { fill: '#4A2B19', text: '#F0D9A8', border: '#D2C09C', bandHeight: 6, band: { ground: '#3E230F', star: '#A7733E', dot: '#7A4B26' } },
+  gach: { fill: '#F2EADA', text: '#5B3F25', border: '#D2C09C', bandHeight: 7, band: { ground: '#D2C09C', star: '#DACCB1', dot: '#FFFFFF' } },
+};
+
+export interface KotibehProps {
+  text: string;
+  size: number;
+  kind: KotibehKind;
+  className?: string;
+}
+
+/** An inscription tablet: a girih band, the calligraphic panel, the band again; as wide as its text. */
+export function Kotibeh({ text, size, kind, className }: KotibehProps): JSX.Element {
+  const look = kotibehLooks[kind];
+  const band = <GirihBand height={look.bandHeight} {...look.band} />;
+  return (
+    <div className={[styles.kotibeh, className].filter(Boolean).join(' ')}>
+      {band}
+      <div
+        className={styles.kotibehPanel}
+        style={{
+          ...nast(size, look.text, 1.75),
+          background: look.fill,
+          borderColor: look.border,
+          padding: `${0.05 * size}px ${0.8 * size}px ${0.22 * size}px`,
+        }}
+      >
+        {text}
+      </div>
+      {band}
+    </div>
+  );
+}
+
+export interface GirihBandProps extends Partial<GirihColors> {
+  height: number;
+  className?: string;
+}
+
+/** A strip of girih stars across the full width; lapis colouring unless told otherwise. */
+export function GirihBand({ height, ground = lapisGirih.ground, star = lapisGirih.star, dot = lapisGirih.dot, className }: GirihBandProps): JSX.Element {
+  return (
+    <div className={[styles.band, className].filter(Boolean).join(' ')} style={{ height }}>
+      <PainterCanvas painter={_GirihPainter} props={{ ground, star, dot }} className={styles.fill} />
+    </div>
+  );
+}
+
+export interface BrickFloorProps {
+  children?: ReactNode;
+  /** CSS padding of the content over the floor, e.g. "24px 20px". */
+  insets?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The tiled brick floor with its content laid on top. */
+export function BrickFloor({ children, insets, className, style }: BrickFloorProps): JSX.Element {
+  return (
+    <div className={[styles.floor, className].filter(Boolean).join(' ')} style={style}>
+      <PainterCanvas painter={_FloorPainter} className={styles.fill} />
+      <div className={styles.floorContent} style={{ padding: insets }}>
+        {children}
+      </div>
+    </div>
+  );
+}
