@@ -1,0 +1,107 @@
+// The process entry and the application root.
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './toolkit/base.css';
+import { Api } from './core/api';
+import { setNotificationTapHandler, setupNotifications } from './core/notify';
+import { buildTheme, themeVars } from './core/theme';
+import { _loadNastaliq } from './fonts';
+import { _onLink, _openPayload } from './links';
+import { onAppLink, startAppLinks } from './platform/app_links';
+import { registerServiceWorker } from './platform/sw_register';
+import { buildRoutes } from './routes';
+import { createStores, loadStores, CartItem, type AppStores } from './state/app_state';
+import { MessengerHost, _SnackCleaner } from './toolkit/messenger';
+import { nav, Navigator, type NavObserver, type RouteInfo } from './toolkit/navigator';
+import { StoresProvider } from './toolkit/stores';
+import { StartPage } from './start_page';
+
+const theme = buildTheme();
+const snackCleaner = new _SnackCleaner();
+const observers: readonly NavObserver[] = [snackCleaner];
+
+function RugvanaApp({ stores }: { stores: AppStores }): ReactNode {
+  useEffect(
+    () =>
+      // Each incoming link is delivered once; links that came with the launch wait here until now.
+      onAppLink((uri) => {
+        void _onLink(uri, { nav, clearCart: () => stores.cart.clear() });
+      }),
+    [stores],
+  );
+  return (
+    <StoresProvider stores={stores}>
+      <Navigator routes={routes} home={<StartPage />} observers={observers} />
+      <MessengerHost />
+    </StoresProvider>
+  );
+}
+
+const routes = buildRoutes(() => <StartPage />);
+
+function applySystemBars(): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(themeVars(theme))) root.style.setProperty(name, value);
+  root.lang = 'fa';
+  root.dir = 'rtl';
+  document.title = 'کالینور';
+  const meta = document.querySelector('meta[name="theme-color"]');
+  meta?.setAttribute('content', theme.colors.cream);
+}
+
+/** Journeys drive the stores and the navigator through this hook; it exists only when they ask. */
+function installTestHooks(stores: AppStores): void {
+  const asked = (() => {
+    try {
+      return localStorage.getItem('kalinor_test_hooks') === '1';
+    } catch {
+      return false;
+    }
+  })();
+  if (!asked) return;
+  let top: RouteInfo | null = null;
+  nav.addObserver({
+    didPush: (route) => void (top = route),
+    didReplace: (route) => void (top = route),
+    didPop: (_route, previous) => void (top = previous),
+    didRemove: () => {},
+  });
+  Object.assign(window, {
+    __kalinorTest: {
+      stores,
+      nav: { push: nav.push, pop: nav.pop, top: () => (top ? { name: top.name, arg: top.arg } : null) },
+      api: Api.i,
+      cartLine: (json: unknown) => CartItem.fromJson(json),
+    },
+  });
+}
+
+async function main(): Promise<void> {
+  applySystemBars();
+  // The entry address may carry an app link; take it before the navigator reads the address.
+  startAppLinks();
+  await Promise.all([Api.i.init(), _loadNastaliq()]);
+  const stores = createStores();
+  await loadStores(stores);
+  installTestHooks(stores);
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <RugvanaApp stores={stores} />
+    </StrictMode>,
+  );
+
+  // After the first frame: the configuration, the worker and the notices, none of them awaited.
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      void stores.config.load();
+      setNotificationTapHandler((payload) => _openPayload(payload, nav));
+      void registerServiceWorker();
+      setupNotifications().catch(() => {});
+    }, 0);
+  });
+}
+
+void main();

@@ -1,0 +1,49 @@
+// The route table: the one place that turns a route name and its argument into a screen. A route
+// whose screen is not part of the app yet is simply absent, so it opens the shell like any other
+// unknown name. Screens load on demand, so the first page carries only what it draws.
+import { lazy, Suspense, type ReactNode } from 'react';
+import { defineRoute, type RouteTable } from './toolkit/navigator';
+
+const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
+
+const page = (node: ReactNode): ReactNode => <Suspense fallback={null}>{node}</Suspense>;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const intFromText = (text: string | undefined): number | null =>
+  text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+
+/** The first path segment after the route's own path, e.g. "12" of "/product/12". */
+const segment = (url: URL, route: string): string | undefined => url.pathname.slice(route.length + 1).split('/')[0];
+
+export interface OrderArg {
+  number: number;
+  just_paid: boolean;
+}
+
+export function buildRoutes(shell: () => ReactNode): RouteTable {
+  return {
+    fallback: '/home',
+    routes: {
+      '/home': defineRoute<null>({
+        parse: () => ({ arg: null }),
+        render: () => shell(),
+      }),
+      '/order': defineRoute<OrderArg>({
+        parse: (arg) => {
+          if (!isRecord(arg) || !isInt(arg.number)) return null;
+          const paid = arg.just_paid;
+          if (paid !== undefined && typeof paid !== 'boolean') return null;
+          return { arg: { number: arg.number, just_paid: paid ?? false } };
+        },
+        render: (arg) => page(<OrderPlaceholder number={arg.number} justPaid={arg.just_paid} />),
+        toUrl: (arg) => `/order/${arg.number}${arg.just_paid ? '?paid=1' : ''}`,
+        fromUrl: (url) => {
+          const number = intFromText(segment(url, '/order'));
+          return number === null ? null : { number, just_paid: url.searchParams.get('paid') === '1' };
+        },
+      }),
+    },
+  };
+}

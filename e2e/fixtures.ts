@@ -1,0 +1,102 @@
+// Shared helpers of the browser journeys. The reference server is started by Playwright's
+// webServer (see playwright.config.ts) on a temporary data folder; `shop` reaches its database
+// directly for what a journey needs that no endpoint offers yet (a signed-in session).
+import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { createSession, createUser, profileOf, userByMobile } from '../server/src/sessions.js';
+
+export interface Shop {
+  dataDir: string;
+  /** Creates an account and a session on the server; returns the token and the profile. */
+  createSession(mobile?: string): { token: string; user: Record<string, string> };
+}
+
+/** The stores and navigator that the app exposes to journeys (only when the page asks for it). */
+export interface TestHooks {
+  stores: {
+    auth: { signIn(response: unknown): Promise<void>; loggedIn: boolean };
+    cart: { count: number; items: unknown[]; add(...args: unknown[]): Promise<unknown>; clear(): Promise<void> };
+  };
+  nav: { push(name: string, arg?: unknown): Promise<unknown>; top(): { name: string; arg: unknown } | null };
+  api: { installId: string };
+}
+
+declare global {
+  interface Window {
+    __kalinorTest?: TestHooks;
+  }
+}
+
+export const test = base.extend<{ shop: Shop }>({
+  shop: async ({}, use) => {
+    const dataDir = process.env.E2E_DATA_DIR ?? 'data/e2e';
+    await use({
+      dataDir,
+      createSession(mobile = '0912' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0')) {
+        const db = new Database(join(dataDir, 'kalinor.sqlite'));
+        try {
+          const user = userByMobile(db, mobile) ?? createUser(db, { mobile, first_name: 'سارا', last_name: 'محمدی' });
+          return { token: createSession(db, user.id), user: profileOf(user) };
+        } finally {
+          db.close();
+        }
+      },
+    });
+  },
+  page: async ({ page }, use) => {
+    // Journeys drive the app's stores through a hook the app installs only when asked to.
+    await page.addInitScript(() => {
+      try {
+        localStorage.setItem('kalinor_test_hooks', '1');
+      } catch {
+        // storage refused: the journey will fail on the missing hook
+      }
+    });
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits until its root is up and the test hook is installed. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => window.__kalinorTest !== undefined);
+}
+
+/** Every value kept by the page's storages (IndexedDB, localStorage, sessionStorage, caches, cookies) as text. */
+export async function dumpStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const text = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(v));
+      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+      if (v instanceof CryptoKey) return '[CryptoKey]';
+      if (v && typeof v === 'object') return Object.values(v as Record<string, unknown>).map(text).join(' ');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((ok, fail) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll();
+          req.onsuccess = () => ok(req.result);
+          req.onerror = () => fail(req.error);
+        });
+        out.push(...values.map(text));
+      }
+      db.close();
+    }
+    for (const s of [localStorage, sessionStorage]) {
+      for (let i = 0; i < s.length; i++) out.push(s.getItem(s.key(i)!) ?? '');
+    }
+    out.push(document.cookie);
+    return out.join('\n');
+  });
+}

@@ -1,0 +1,196 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+import { deletePref, getPref, serviceWorkerActivated, setPref } from './sw_helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+const TASK = 'rugvana-notifications';
+/** Older than every notice the shop has, so the next poll finds notices to show. */
+const OLD_MARK = '2000-01-01T00:00:00Z';
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+  badge: string;
+  data: { payload?: string };
+}
+
+async function shownNotifications(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      badge: n.badge,
+      data: n.data as { payload?: string },
+    }));
+  });
+}
+
+async function grant(context: BrowserContext, page: Page, permissions: string[]): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Browser.grantPermissions', { origin, permissions: permissions as never });
+  return cdp;
+}
+
+async function periodicTags(page: Page): Promise<string[] | null> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+      periodicSync?: { getTags(): Promise<string[]> };
+    };
+    return registration.periodicSync ? registration.periodicSync.getTags() : null;
+  });
+}
+
+async function newestNotices(page: Page, since: string): Promise<{ title: string; product_id?: unknown }[]> {
+  return page.evaluate(async (mark) => {
+    const answer = await fetch('/api/app/v1/notifications/?since=' + encodeURIComponent(mark));
+    return answer.json();
+  }, since);
+}
+
+const PAYLOAD = /^(product:\d+|category:.+|notifications)$/;
+
+test.describe('notices in the background', () => {
+  test('the first poll records where the list stands; a later one shows the three newest', async ({ page, context }) => {
+    await page.goto('/');
+    await grant(context, page, ['notifications']);
+    await openApp(page);
+    await serviceWorkerActivated(page);
+
+    // Without periodic sync granted, the page polls on launch: the first poll shows nothing.
+    await expect.poll(() => getPref(page, 'notif_since')).not.toBeNull();
+    expect(await shownNotifications(page)).toEqual([]);
+
+    await setPref(page, 'notif_since', OLD_MARK);
+    await deletePref(page, 'notif_last_poll');
+    await page.reload();
+
+    await expect.poll(async () => (await shownNotifications(page)).length).toBeGreaterThan(0);
+    const shown = await shownNotifications(page);
+    const expected = (await newestNotices(page, OLD_MARK)).slice(0, 3);
+    expect(shown.map((n) => n.title).sort()).toEqual(expected.map((n) => n.title).sort());
+    for (const n of shown) {
+      expect(n.tag).toMatch(/^\d+$/);
+      expect(n.data.payload).toMatch(PAYLOAD);
+      expect(n.badge).toContain('/icons/badge-96.png');
+    }
+    expect(await getPref(page, 'notif_since')).not.toBe(OLD_MARK);
+  });
+
+  test('the page does not poll again on a launch within four hours', async ({ page, context }) => {
+    await page.goto('/');
+    await grant(context, page, ['notifications']);
+    await openApp(page);
+    await expect.poll(() => getPref(page, 'notif_last_poll')).not.toBeNull();
+    const last = await getPref(page, 'notif_last_poll');
+
+    await setPref(page, 'notif_since', OLD_MARK);
+    await page.reload();
+    await page.waitForFunction(() => window.__kalinorTest !== undefined);
+    await page.waitForTimeout(1500);
+
+    expect(await getPref(page, 'notif_last_poll')).toBe(last);
+    expect(await getPref(page, 'notif_since')).toBe(OLD_MARK);
+    expect(await shownNotifications(page)).toEqual([]);
+  });
+
+  test('with periodic sync granted, launching twice keeps one registration and the worker polls', async ({ page, context }) => {
+    await page.goto('/');
+    const cdp = await grant(context, page, ['notifications', 'periodicBackgroundSync']);
+    await openApp(page);
+    await serviceWorkerActivated(page);
+    await expect.poll(() => periodicTags(page)).toEqual([TASK]);
+
+    await page.reload();
+    await page.waitForFunction(() => window.__kalinorTest !== undefined);
+    await page.waitForTimeout(500);
+    expect(await periodicTags(page)).toEqual([TASK]);
+    // The browser schedules the poll, so the page never runs it itself.
+    expect(await getPref(page, 'notif_last_poll')).toBeNull();
+
+    // A run of the task, as the browser's scheduler starts it.
+    const registrationId = await workerRegistrationId(cdp);
+    await setPref(page, 'notif_since', OLD_MARK);
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin: new URL(page.url()).origin,
+      registrationId,
+      tag: TASK,
+    });
+    await expect.poll(async () => (await shownNotifications(page)).length).toBeGreaterThan(0);
+    expect((await shownNotifications(page)).length).toBeLessThanOrEqual(3);
+  });
+});
+
+async function workerRegistrationId(cdp: CDPSession): Promise<string> {
+  const found = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const live = registrations.find((r) => !r.isDeleted);
+      if (live) resolve(live.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  return found;
+}
+
+test.describe('tapping a notification', () => {
+  test('opens the rug it names in the open app', async ({ page, context }) => {
+    await page.goto('/');
+    await grant(context, page, ['notifications']);
+    await openApp(page);
+    await serviceWorkerActivated(page);
+
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.showNotification('تخفیف تازه', { tag: '900', data: { payload: 'product:12' } });
+    });
+    const [worker] = context.serviceWorkers();
+    expect(worker).toBeDefined();
+    await worker!.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications({ tag: '900' });
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+    });
+
+    await page.waitForFunction(() => window.__kalinorTest!.nav.top()?.name === '/product');
+    expect(await page.evaluate(() => window.__kalinorTest!.nav.top()?.arg)).toBe(12);
+  });
+
+  test('does nothing for a notification without a payload', async ({ page, context }) => {
+    await page.goto('/');
+    await grant(context, page, ['notifications']);
+    await openApp(page);
+    await serviceWorkerActivated(page);
+    const before = await page.evaluate(() => window.__kalinorTest!.nav.top());
+
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.showNotification('بی‌مقصد', { tag: '901' });
+    });
+    await context.serviceWorkers()[0]!.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications({ tag: '901' });
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+    });
+    await page.waitForTimeout(1200);
+
+    expect(await page.evaluate(() => window.__kalinorTest!.nav.top())).toEqual(before);
+  });
+
+  test('a launch by notification opens its rug shortly after start-up, once', async ({ page }) => {
+    await page.goto('/?launch_payload=' + encodeURIComponent('product:12'));
+    await page.waitForFunction(() => window.__kalinorTest !== undefined);
+    expect(new URL(page.url()).searchParams.has('launch_payload')).toBe(false);
+
+    await page.waitForFunction(() => window.__kalinorTest!.nav.top()?.name === '/product');
+    expect(await page.evaluate(() => window.__kalinorTest!.nav.top()?.arg)).toBe(12);
+
+    await page.reload();
+    await page.waitForFunction(() => window.__kalinorTest !== undefined);
+    await page.waitForTimeout(1200);
+    expect(await page.evaluate(() => window.__kalinorTest!.nav.top()?.arg)).not.toBe(12);
+  });
+});

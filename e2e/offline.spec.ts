@@ -1,0 +1,75 @@
+import { expect, openApp, test } from './fixtures';
+import { serviceWorkerActivated } from './sw_helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+test.describe('the installable app', () => {
+  test('has a right-to-left Persian manifest with the logo icons and the shop link handler', async ({ page, request }) => {
+    await openApp(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest).toMatchObject({
+      name: 'کالینور',
+      short_name: 'کالینور',
+      lang: 'fa',
+      dir: 'rtl',
+      display: 'standalone',
+      theme_color: '#F2EADA',
+      background_color: '#E8DDC7',
+      protocol_handlers: [{ protocol: 'web+kalinor', url: '/link?uri=%s' }],
+    });
+    for (const icon of manifest.icons as { src: string; type: string }[]) {
+      const answer = await request.get(icon.src);
+      expect(answer.ok(), icon.src).toBe(true);
+      expect(answer.headers()['content-type']).toContain('image/png');
+    }
+    expect((manifest.icons as { purpose: string }[]).some((i) => i.purpose === 'maskable')).toBe(true);
+  });
+
+  test('is installable once its service worker runs', async ({ page }) => {
+    await openApp(page);
+    await serviceWorkerActivated(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  });
+});
+
+test.describe('offline', () => {
+  test('the app reopens offline to its shell, and a screen that needs the shop offers a retry', async ({ page, context }) => {
+    await openApp(page);
+    await serviceWorkerActivated(page);
+    // The first visit is not controlled until the worker claims it; a reload goes through it for sure.
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => window.__kalinorTest !== undefined);
+    await expect(page).toHaveTitle('کالینور');
+    await expect(page.getByRole('button', { name: 'تلاش دوباره' }).first()).toBeVisible();
+
+    // A deep address is a navigation too: it also falls back to the precached shell.
+    await page.goto('/some/route/of/the/app');
+    await page.waitForFunction(() => window.__kalinorTest !== undefined);
+    await context.setOffline(false);
+  });
+
+  test('answers of the shop are never taken from a cache', async ({ page }) => {
+    await openApp(page);
+    await serviceWorkerActivated(page);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const cached = await page.evaluate(async () => {
+      await fetch('/api/app/v1/config/');
+      const hits: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const key of await cache.keys()) if (new URL(key.url).pathname.startsWith('/api/')) hits.push(key.url);
+      }
+      return hits;
+    });
+    expect(cached).toEqual([]);
+  });
+});
