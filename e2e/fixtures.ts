@@ -20,6 +20,7 @@ export interface TestHooks {
   };
   nav: { push(name: string, arg?: unknown): Promise<unknown>; top(): { name: string; arg: unknown } | null };
   api: { installId: string };
+  cartLine(json: unknown): unknown;
 }
 
 declare global {

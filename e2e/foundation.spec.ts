@@ -25,11 +25,11 @@ test.describe('app links and navigation', () => {
   test('a payment return link clears the cart and opens the paid order', async ({ page }) => {
     await openApp(page);
     await page.evaluate(async () => {
-      const cart = window.__kalinorTest!.stores.cart as unknown as {
-        putExact(line: Record<string, unknown>, qty: number): Promise<void>;
-      };
-      await cart.putExact({ variation_id: 11, product_id: 5, name: 'فرش', size: '۱۲ متری', price: 1000, image: '', reeds: '1000', pair_only: false }, 1);
+      const hooks = window.__kalinorTest!;
+      const line = hooks.cartLine({ variation: 11, qty: 1, product_id: 5, title: 'فرش', size: '۱۲ متری', image: '', price: 1000, pair_only: false });
+      await (hooks.stores.cart as unknown as { putExact(line: unknown, qty: number): Promise<void> }).putExact(line, 1);
     });
+    expect(await page.evaluate(() => window.__kalinorTest!.stores.cart.count)).toBe(1);
     await page.goto('/link?uri=kalinor%3A%2F%2Forder%2F105%3Fpaid%3D1');
     await page.waitForFunction(() => window.__kalinorTest?.nav.top()?.name === '/order');
     const top = await page.evaluate(() => window.__kalinorTest!.nav.top());

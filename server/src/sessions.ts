@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { stmt, type Db } from './db.js';
 import { unauthorized } from './errors.js';
+import type {} from './context.js';
 
 export const SESSION_DAYS = 90;
 const DAY_MS = 24 * 60 * 60 * 1000;
