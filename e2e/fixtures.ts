@@ -30,6 +30,7 @@ declare global {
 }
 
 export const test = base.extend<{ shop: Shop }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   shop: async ({}, use) => {
     const dataDir = process.env.E2E_DATA_DIR ?? 'data/e2e';
     await use({
