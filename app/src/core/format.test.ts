@@ -1,0 +1,171 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { amount, asInt, asMap, faDigits, latin, metres, rugName, sep, toman } from './format';
+
+describe('digits', () => {
+  it.each([
+    [1402, '۱۴۰۲'],
+    ['Kashan-12 متری', 'Kashan-۱۲ متری'],
+    [-3.5, '-۳.۵'],
+    [0, '۰'],
+    [null, ''],
+    [undefined, ''],
+  ])('faDigits(%j) is %j', (value, text) => {
+    expect(faDigits(value)).toBe(text);
+  });
+
+  it.each([
+    ['۰۹۱۲', '0912'],
+    ['٠٩١٢', '0912'],
+    ['کد ۱۲3٤ abc', 'کد 1234 abc'],
+    ['', ''],
+  ])('latin(%j) is %j', (text, plain) => {
+    expect(latin(text)).toBe(plain);
+  });
+
+  it('undo each other on digits, for any number and any text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.integer(), fc.double({ noNaN: true })), (n) => {
+        expect(latin(faDigits(n))).toBe(String(n));
+      }),
+    );
+    fc.assert(
+      fc.property(fc.string(), (s) => {
+        const persian = faDigits(s);
+        expect(persian).not.toMatch(/[0-9]/);
+        expect(latin(persian)).toBe(latin(s));
+        expect(faDigits(latin(persian))).toBe(persian);
+        expect(latin(s)).not.toMatch(/[\u06f0-\u06f9\u0660-\u0669]/);
+      }),
+    );
+  });
+});
+
+describe('prices', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1٬000'],
+    [-1500, '-1٬500'],
+    [100000, '100٬000'],
+    [1234567, '1٬234٬567'],
+    [-0, '0'],
+  ])('sep(%d) is %s', (n, text) => {
+    expect(sep(n)).toBe(text);
+  });
+
+  it('groups any integer by threes, dropping nothing', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.integer(), fc.maxSafeInteger().map((n) => -n), fc.maxSafeInteger()), (n) => {
+        const text = sep(n);
+        expect(text).toMatch(/^-?\d{1,3}(٬\d{3})*$/);
+        expect(Number(text.replaceAll('٬', ''))).toBe(n === 0 ? 0 : n);
+      }),
+    );
+  });
+
+  it.each([
+    [null, 'استعلام قیمت'],
+    [undefined, 'استعلام قیمت'],
+    [0, 'استعلام قیمت'],
+    [1500, '1٬500 تومان'],
+  ])('toman(%j) is %s', (n, text) => {
+    expect(toman(n)).toBe(text);
+  });
+
+  it('amount shows zero as an amount', () => {
+    expect([amount(0), amount(25_000_000)]).toEqual(['0 تومان', '25٬000٬000 تومان']);
+  });
+});
+
+describe('metres', () => {
+  it.each([
+    [3.0, '3'],
+    [1.5, '1٫5'],
+    [2.25, '2٫25'],
+    [2.001, '2'],
+    [2.999, '3'],
+    [0.1, '0٫1'],
+    [-1.5, '-1٫5'],
+    [-0.001, '0'],
+  ])('metres(%d) is %s', (x, text) => {
+    expect(metres(x)).toBe(text);
+  });
+});
+
+describe('lenient readers', () => {
+  it.each([
+    [7.9, 7],
+    [-7.9, -7],
+    ['12', 12],
+    [' 12 ', 12],
+    ['-4', -4],
+    ['12.5', 0],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+    [[3], 0],
+    [{ n: 1 }, 0],
+  ])('asInt(%j) is %d', (v, n) => {
+    expect(asInt(v)).toBe(n);
+  });
+
+  it.each([
+    [{ a: 1 }, { a: 1 }],
+    [[1, 2], {}],
+    [null, {}],
+    ['{"a":1}', {}],
+    [5, {}],
+  ])('asMap(%j) is %j', (v, map) => {
+    expect(asMap(v)).toEqual(map);
+  });
+
+  it('never fail on any JSON value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(Number.isInteger(asInt(v))).toBe(true);
+        const map = asMap(v);
+        expect(typeof map === 'object' && map !== null && !Array.isArray(map)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('rugName', () => {
+  it.each([
+    ['the design word, a name and a knot count', 'فرش دستباف نقشه شاه عباسی ۱۰۰۰ شانه', 'شاه عباسی'],
+    ['ASCII knot digits', 'فرش طرح افشان 1200 شانه کرم', 'افشان'],
+    ['the rug word, a name and a size phrase', 'فرش کاشان سایز ۱۲ متری', 'کاشان'],
+    ['the tableau word written together', 'تابلوفرش گل و مرغ', 'گل و مرغ'],
+    ['a code after the name', 'فرش اصفهان کد 123', 'اصفهان'],
+    ['a hyphen after the name', 'فرش تبریز - ابریشم', 'تبریز'],
+    ['an en dash after the name', 'فرش نائین – دستباف', 'نائین'],
+    ['a parenthesis after the design name', 'تابلو فرش طرح ونگوگ (ابریشم)', 'ونگوگ'],
+    ['the ground-colour word', 'فرش افشان زمینه کرم', 'افشان کرم'],
+    ['more than four words', 'فرش ماشینی گل برجسته زمینه کرم لاکی اعلا', 'ماشینی گل برجسته کرم'],
+    ['scattered white space', '  فرش\t\n کاشان  ', 'کاشان'],
+    ['everything cut away', 'فرش - ۱۲ متری', 'فرش - ۱۲ متری'],
+    ['a design word with nothing after it', 'فرش قشقایی طرح', 'قشقایی طرح'],
+    ['a blank title', '   ', ''],
+  ])('reads %s', (_name, title, name) => {
+    expect(rugName(title)).toBe(name);
+  });
+
+  const words = ['فرش', 'تابلو', 'تابلوفرش', 'نقشه', 'طرح', 'زمینه', 'سایز', 'کد', 'تمام', 'بافت', 'شانه', '۱۰۰۰', '700', '-', '–', '(', 'کاشان', 'گل'];
+  const title = fc
+    .array(fc.oneof(fc.constantFrom(...words), fc.string()), { maxLength: 12 })
+    .chain((parts) => fc.array(fc.constantFrom(' ', '  ', '\t', '\n', '\u00a0', ''), { minLength: parts.length, maxLength: parts.length }).map((gaps) => parts.map((p, i) => p + gaps[i]).join('')));
+
+  it('never fails and never gives an empty name for a non-blank title', () => {
+    fc.assert(
+      fc.property(fc.oneof(title, fc.string()), (t) => {
+        const name = rugName(t);
+        if (t.trim() !== '') expect(name).not.toBe('');
+        expect(name).toBe(name.trim());
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
