@@ -1,0 +1,153 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppStores } from '../state/app_state';
+import { Observable } from '../state/observable';
+import { nav } from '../toolkit/navigator';
+import { StoresProvider } from '../toolkit/stores';
+import { NicheCard, RugCrop, RugImage, photoBox } from './cards';
+
+class FakeWishlist extends Observable {
+  readonly ids = new Set<number>();
+  has(id: number): boolean {
+    return this.ids.has(id);
+  }
+  async toggle(id: number): Promise<void> {
+    if (!this.ids.delete(id)) this.ids.add(id);
+    this.notify();
+  }
+}
+
+function renderCard(product: Record<string, unknown>, wishlist = new FakeWishlist()) {
+  // The card reads only the wishlist of the registry.
+  const stores = { wishlist } as unknown as AppStores;
+  const view = render(
+    <StoresProvider stores={stores}>
+      <NicheCard product={product} width={158} />
+    </StoresProvider>,
+  );
+  return { ...view, wishlist };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('RugCrop.of', () => {
+  it.each([
+    ['a partial crop', [10, 5, 80, 90, 0.7], [10, 5, 80, 90, 0.7], true],
+    ['a whole photo with aspect 0', [0, 0, 100, 100, 0], [0, 0, 100, 100, 0.6667], false],
+    ['a box of 99.6 % (counts as whole)', [0, 0, 99.6, 100, 0.5], [0, 0, 99.6, 100, 0.5], false],
+    ['extra elements', [1, 2, 50, 60, 1.2, 9, 9], [1, 2, 50, 60, 1.2], true],
+    ['a negative aspect', [0, 0, 50, 50, -1], [0, 0, 50, 50, 0.6667], true],
+    ['four elements', [10, 5, 80, 90], [0, 0, 100, 100, 0.6667], false],
+    ['a text', '10,5,80,90,0.7', [0, 0, 100, 100, 0.6667], false],
+    ['null', null, [0, 0, 100, 100, 0.6667], false],
+    ['a list with a text in it', [10, '5', 80, 90, 0.7], [0, 0, 100, 100, 0.6667], false],
+  ])('reads %s', (_, value, [x, y, w, h, aspect], partial) => {
+    const crop = RugCrop.of(value);
+    expect([crop.x, crop.y, crop.w, crop.h, crop.aspect]).toEqual([x, y, w, h, aspect]);
+    expect(crop.partial).toBe(partial);
+  });
+
+  it('places the photo so the crop box exactly fills the view, each direction on its own', () => {
+    // [10, 5, 80, 90]: the photo is 125 % × 111.1 % of the view, shifted by 12.5 % and 5.56 %
+    const box = photoBox(RugCrop.of([10, 5, 80, 90, 0.7]));
+    expect(parseFloat(box.width as string)).toBeCloseTo(125, 6);
+    expect(parseFloat(box.height as string)).toBeCloseTo(111.111, 3);
+    expect(parseFloat(box.left as string)).toBeCloseTo(-12.5, 6);
+    expect(parseFloat(box.top as string)).toBeCloseTo(-5.556, 3);
+    expect(photoBox(RugCrop.of([0, 0, 99.6, 100, 0.5]))).toEqual({});
+  });
+});
+
+describe('RugImage', () => {
+  it('shows only the placeholder when there is no address, and keeps it when the photo fails', () => {
+    const { container, rerender } = render(<RugImage image="" crop={RugCrop.whole} id={3} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('canvas')).not.toBeNull();
+    rerender(<RugImage image="/media/missing.jpg" crop={RugCrop.whole} id={3} />);
+    const img = container.querySelector('img')!;
+    expect(img.style.opacity).toBe('');
+    fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('canvas')).not.toBeNull();
+  });
+
+  it('fades the photo in over the placeholder, which goes once the fade has ended', () => {
+    const { container } = render(<RugImage image="/media/rug.jpg" crop={RugCrop.of([10, 5, 80, 90, 0.7])} id={3} />);
+    const img = container.querySelector('img')!;
+    expect(img.className).not.toMatch(/shown/);
+    fireEvent.load(img);
+    expect(img.className).toMatch(/shown/);
+    expect(container.querySelector('canvas')).not.toBeNull();
+    fireEvent.transitionEnd(img);
+    expect(container.querySelector('canvas')).toBeNull();
+    expect(img.style.width).toBe('125%');
+  });
+});
+
+describe('NicheCard', () => {
+  const rug = {
+    id: '42',
+    title: 'فرش نقشه افشان 1200 شانه برجسته',
+    image: '/media/42.jpg',
+    crop: [10, 5, 80, 90, 0.7],
+    reeds: '1200',
+    price: 12500000,
+    price_is_from: true,
+  };
+
+  it('shows the short name, reeds and relief chips and the price line in its parts', () => {
+    const { container } = renderCard(rug);
+    expect(screen.getByText('افشان')).toBeInTheDocument();
+    expect(screen.getByText('۱۲۰۰ شانه')).toBeInTheDocument();
+    expect(screen.getByText('برجسته')).toBeInTheDocument();
+    expect(container.textContent).toContain('از 12٬500٬000 تومان');
+    expect(screen.queryByText('ناموجود')).toBeNull();
+  });
+
+  it.each([
+    [{ id: 1, title: 'فرش ساده', price: 0, price_is_from: true }, 'استعلام قیمت'],
+    [{ id: 1, title: 'فرش ساده' }, 'استعلام قیمت'],
+  ])('asks for the price when it is 0 or missing (%#)', (product, text) => {
+    const { container } = renderCard(product);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(container.textContent).not.toContain('از ');
+    expect(container.textContent).not.toContain('تومان');
+  });
+
+  it('toggles the heart in the wishlist and follows the store with its tooltip', async () => {
+    const { wishlist } = renderCard(rug);
+    const heart = screen.getByRole('button', { name: 'افزودن به علاقه\u200cمندی\u200cها' });
+    expect(heart).toHaveAttribute('title', 'افزودن به علاقه\u200cمندی\u200cها');
+    fireEvent.click(heart);
+    expect(wishlist.has(42)).toBe(true);
+    expect(await screen.findByRole('button', { name: 'برداشتن از علاقه\u200cمندی\u200cها' })).toHaveAttribute('aria-pressed', 'true');
+    // a change made elsewhere (the product page) redraws the card too
+    await wishlist.toggle(42);
+    expect(await screen.findByTitle('افزودن به علاقه\u200cمندی\u200cها')).toBeInTheDocument();
+  });
+
+  it('opens the product page with the integer id on a tap, but not on the heart', () => {
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    renderCard(rug);
+    fireEvent.click(screen.getByTitle('افزودن به علاقه\u200cمندی\u200cها'));
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'افشان' }));
+    expect(push).toHaveBeenCalledWith('/product', 42);
+  });
+
+  it('greys a sold-out rug through the colour matrix and marks it "ناموجود"', () => {
+    const { container } = renderCard({ ...rug, in_stock: false });
+    expect(screen.getByText('ناموجود')).toBeInTheDocument();
+    const matrix = container.querySelector('feColorMatrix')!;
+    expect(matrix.getAttribute('values')).toBe('0.5 0.3 0.2 0 0  0.3 0.5 0.2 0 0  0.3 0.3 0.4 0 0  0 0 0 0.85 0');
+    const filterId = matrix.parentElement!.id;
+    const picture = container.querySelector('img')!.closest('[style*="filter"]') as HTMLElement;
+    expect(picture.style.filter).toBe(`url(#${filterId})`);
+  });
+
+  it.each([null, true, undefined])('counts in_stock %s as in stock', (inStock) => {
+    const { container } = renderCard({ ...rug, in_stock: inStock });
+    expect(screen.queryByText('ناموجود')).toBeNull();
+    expect(container.querySelector('feColorMatrix')).toBeNull();
+  });
+});

@@ -1,0 +1,191 @@
+// Rug pictures and the product card of every grid and row.
+import { Heart } from 'lucide-react';
+import { memo, useId, useState, type CSSProperties, type JSX } from 'react';
+import { asInt, faDigits, rugName, sep } from '../core/format';
+import { nav } from '../toolkit/navigator';
+import { PainterCanvas } from '../toolkit/painter';
+import { useStore, useStores } from '../toolkit/stores';
+import { Niche, _PhPainter } from './ui';
+import styles from './cards.module.css';
+
+/** Where the rug lies inside its photo, in percent of the photo, and the rug's own proportion. */
+export class RugCrop {
+  static readonly defaultAspect = 0.6667;
+  /** The whole photo, showing a 2:3 portrait rug. */
+  static readonly whole = new RugCrop(0, 0, 100, 100, RugCrop.defaultAspect);
+
+  constructor(
+    readonly x: number,
+    readonly y: number,
+    readonly w: number,
+    readonly h: number,
+    /** The rug's width divided by its height. */
+    readonly aspect: number,
+  ) {}
+
+  /**
+   * Reads a product's `crop` value: at least five numbers (left, top, width, height, aspect).
+   * Anything else, including a list with a non-number in it, is the whole photo at 2:3.
+   */
+  static of(value: unknown): RugCrop {
+    if (!Array.isArray(value) || value.length < 5) return RugCrop.whole;
+    const n = value.slice(0, 5);
+    if (!n.every((v): v is number => typeof v === 'number' && Number.isFinite(v))) return RugCrop.whole;
+    const [x, y, w, h, aspect] = n as [number, number, number, number, number];
+    return new RugCrop(x, y, w, h, aspect > 0 ? aspect : RugCrop.defaultAspect);
+  }
+
+  /** A box below 99.5 % either way is cut out of the photo; a larger one shows the whole photo. */
+  get partial(): boolean {
+    return this.w < 99.5 || this.h < 99.5;
+  }
+}
+
+/** The stylised rug shown while a photo loads or when there is none; its colours follow the id. */
+export const RugPlaceholder = memo(function RugPlaceholder({ id }: { id: number }): JSX.Element {
+  return <PainterCanvas painter={_PhPainter} props={{ id }} className={styles.fill} />;
+});
+
+/** The image's box: the crop box stretched to fill the view (percentages of the view's size). */
+export function photoBox(crop: RugCrop): CSSProperties {
+  if (!crop.partial) return {};
+  return {
+    width: `${(100 * 100) / crop.w}%`,
+    height: `${(100 * 100) / crop.h}%`,
+    left: `${(-100 * crop.x) / crop.w}%`,
+    top: `${(-100 * crop.y) / crop.h}%`,
+  };
+}
+
+type Load = 'loading' | 'loaded' | 'shown' | 'failed';
+
+const reducedMotion = (): boolean => typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+
+export interface RugImageProps {
+  image: string;
+  crop: RugCrop;
+  /** Picks the placeholder's colours. */
+  id: number;
+}
+
+/** A product photo cut to the rug alone, filling its parent; the placeholder stands in until it shows. */
+export const RugImage = memo(function RugImage({ image, crop, id }: RugImageProps): JSX.Element {
+  const [load, setLoad] = useState<{ src: string; state: Load }>({ src: image, state: 'loading' });
+  const state: Load = load.src === image ? load.state : 'loading';
+  const set = (next: Load): void => setLoad({ src: image, state: next });
+  return (
+    <div className={styles.image}>
+      {(image === '' || state !== 'shown') && <RugPlaceholder id={id} />}
+      {image !== '' && state !== 'failed' && (
+        <img
+          key={image}
+          src={image}
+          alt=""
+          draggable={false}
+          decoding="async"
+          loading="lazy"
+          className={[styles.photo, state === 'loaded' || state === 'shown' ? styles.shown : ''].join(' ')}
+          style={photoBox(crop)}
+          onLoad={() => set(reducedMotion() ? 'shown' : 'loaded')}
+          onError={() => set('failed')}
+          // The placeholder goes only once the photo has faded in fully over it.
+          onTransitionEnd={() => set('shown')}
+        />
+      )}
+    </div>
+  );
+});
+
+export interface HouseChipProps {
+  text: string;
+  color: string;
+  background?: string;
+}
+
+/** The small tag of the house screens. */
+export function HouseChip({ text, color, background = '#F2EADA' }: HouseChipProps): JSX.Element {
+  return (
+    <span className={styles.chip} style={{ color, background }}>
+      {text}
+    </span>
+  );
+}
+
+/** Greys a sold-out rug: a brownish grey at 85 % opacity. */
+const SOLD_OUT_MATRIX = '0.5 0.3 0.2 0 0  0.3 0.5 0.2 0 0  0.3 0.3 0.4 0 0  0 0 0 0.85 0';
+
+const IN_WISHLIST = 'برداشتن از علاقه\u200cمندی\u200cها';
+const NOT_IN_WISHLIST = 'افزودن به علاقه\u200cمندی\u200cها';
+
+export interface NicheCardProps {
+  /** A product summary record as the backend sent it. */
+  product: Record<string, unknown>;
+  width?: number;
+}
+
+/** The product card: the rug hanging in an arched niche, its short name, chips and price. */
+export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
+  const wishlist = useStore(useStores().wishlist);
+  const filterId = 'sold-out-' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const id = asInt(product.id);
+  const inStock = product.in_stock !== false;
+  const crop = RugCrop.of(product.crop);
+  const reeds = typeof product.reeds === 'string' ? product.reeds : '';
+  const title = typeof product.title === 'string' ? product.title : '';
+  const image = typeof product.image === 'string' ? product.image : '';
+  const price = asInt(product.price);
+  const name = faDigits(rugName(title));
+  const hearted = wishlist.has(id);
+
+  const overlay = (
+    <>
+      <button
+        type="button"
+        className={styles.heart}
+        title={hearted ? IN_WISHLIST : NOT_IN_WISHLIST}
+        aria-label={hearted ? IN_WISHLIST : NOT_IN_WISHLIST}
+        aria-pressed={hearted}
+        onClick={() => void wishlist.toggle(id)}
+      >
+        <Heart size={24} strokeWidth={2} color={hearted ? '#8C1D25' : '#F3E9D3'} fill={hearted ? '#8C1D25' : 'none'} aria-hidden="true" />
+      </button>
+      {!inStock && (
+        <span className={styles.soldOut}>
+          <HouseChip text="ناموجود" color="#5A4536" background="rgba(242, 234, 218, 0.933)" />
+        </span>
+      )}
+    </>
+  );
+
+  return (
+    <div className={styles.card} style={width !== undefined ? { width } : undefined}>
+      <button type="button" className={styles.hit} aria-label={name || title} onClick={() => void nav.push('/product', id)} />
+      {!inStock && (
+        <svg className={styles.hidden} aria-hidden="true" focusable="false">
+          <filter id={filterId} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={SOLD_OUT_MATRIX} />
+          </filter>
+        </svg>
+      )}
+      <Niche aspect={crop.aspect} margin={0.14} overlay={overlay} pictureStyle={inStock ? undefined : { filter: `url(#${filterId})` }}>
+        <RugImage image={image} crop={crop} id={id} />
+      </Niche>
+      <div className={styles.name}>{name}</div>
+      <div className={styles.chips}>
+        {reeds !== '' && <HouseChip text={faDigits(reeds) + ' شانه'} color="#1B3768" />}
+        {title.includes('برجسته') && <HouseChip text="برجسته" color="#5A4536" />}
+      </div>
+      <div className={styles.price}>
+        {price !== 0 ? (
+          <>
+            {product.price_is_from === true && <span className={styles.from}>از </span>}
+            <span className={styles.amount}>{sep(price)}</span>
+            <span className={styles.unit}> تومان</span>
+          </>
+        ) : (
+          <span className={styles.onRequest}>استعلام قیمت</span>
+        )}
+      </div>
+    </div>
+  );
+}
