@@ -16,12 +16,15 @@ const above = {
   screens: [],
 };
 const mainModules = ['main', 'routes', 'links', 'app_root'];
+// Stores, formats and device code never import React.
+const reactFree = new Set(['platform', 'core', 'state']);
 const layerRules = layers.map((layer) => ({
   files: [`app/src/${layer}/**/*.{ts,tsx}`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
+        paths: reactFree.has(layer) ? [{ name: 'react', message: `${layer} code never imports React` }] : [],
         patterns: [
           {
             group: [...above[layer], ...mainModules].flatMap((l) => [`../${l}`, `../${l}/*`, `../../${l}`, `../../${l}/*`]),
@@ -32,24 +35,6 @@ const layerRules = layers.map((layer) => ({
     ],
   },
 }));
-// Stores and painters stay free of React.
-const noReact = {
-  files: ['app/src/state/**/*.ts', 'app/src/core/**/*.ts', 'app/src/platform/**/*.ts'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        paths: [{ name: 'react', message: 'stores, core and platform code never import React' }],
-        patterns: [
-          {
-            group: ['../toolkit', '../toolkit/*', '../widgets', '../widgets/*', '../house', '../house/*', '../screens', '../screens/*', '../main', '../routes', '../links'],
-            message: 'must not import from a layer above it',
-          },
-        ],
-      },
-    ],
-  },
-};
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
@@ -71,5 +56,4 @@ export default tseslint.config(
     },
   },
   ...layerRules,
-  noReact,
 );
