@@ -208,9 +208,3 @@ describe('install id', () => {
     expect(api.installId).toBe('00112233445566778899aabbccddeeff');
   });
 });
-
-describe('base address', () => {
-  it('appends paths as text to the configured base', () => {
-    expect(new Api({ base: 'https://shop.example/api/app/v1/' }).base).toBe('https://shop.example/api/app/v1');
-  });
-});

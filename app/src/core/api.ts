@@ -1,4 +1,5 @@
 import { APP_VERSION } from './flavor';
+import { isMap } from './format';
 import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
@@ -54,14 +55,11 @@ export interface ApiOptions {
 }
 
 function resolveBase(base: string): string {
-  const origin = (globalThis as { location?: { href: string } }).location?.href;
-  const absolute = origin ? new URL(base, origin).href : base;
+  // The page and the service worker live at different paths, so resolve against the origin only.
+  const origin = (globalThis as { location?: { origin: string } }).location?.origin;
+  const absolute = origin ? new URL(base, origin + '/').href : base;
   // Endpoint paths begin with "/", so a trailing slash on the setting would double it.
   return absolute.replace(/\/+$/, '');
-}
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function queryText(value: unknown): string | null {
@@ -202,9 +200,9 @@ export class Api {
     }
     if (status < 400) return value;
 
-    const body = isObject(value) ? value : {};
+    const body = isMap(value) ? value : {};
     const message = typeof body['error'] === 'string' ? body['error'] : MSG_UNKNOWN;
-    const errors = isObject(body['errors']) ? body['errors'] : {};
+    const errors = isMap(body['errors']) ? body['errors'] : {};
     throw new ApiError(message, status, errors);
   }
 }

@@ -59,9 +59,14 @@ export function asInt(v: unknown): number {
   return Number(text) || 0;
 }
 
+/** True for a JSON object (not a list, not null). */
+export function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /** `v` when it is a JSON object, else a fresh empty one. */
 export function asMap(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isMap(v) ? v : {};
 }
 
 const DESIGN_PREFIX = /(?:نقشه|طرح)\s+(.+)$/;

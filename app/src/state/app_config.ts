@@ -1,12 +1,9 @@
 import type { Api, JsonMap } from '../core/api';
+import { isMap } from '../core/format';
 import { Observable } from './observable';
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function objects(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
 /** The shop's settings, fetched once per launch; empty until (and unless) that load succeeds. */
@@ -32,7 +29,7 @@ export class AppConfig extends Observable {
   private async _load(): Promise<void> {
     try {
       const answer = await this._api.get('/config/');
-      if (!isObject(answer)) throw new TypeError('configuration is not an object');
+      if (!isMap(answer)) throw new TypeError('configuration is not an object');
       this.data = answer;
     } catch (error) {
       this._debug('config: ' + String(error));
@@ -43,7 +40,7 @@ export class AppConfig extends Observable {
 
   get installmentPlans(): JsonMap[] {
     const installment = this.data['installment'];
-    return isObject(installment) ? objects(installment['plans']) : [];
+    return isMap(installment) ? objects(installment['plans']) : [];
   }
 
   get gateways(): JsonMap[] {
@@ -61,6 +58,6 @@ export class AppConfig extends Observable {
 
   get shop(): JsonMap {
     const shop = this.data['shop'];
-    return isObject(shop) ? shop : {};
+    return isMap(shop) ? shop : {};
   }
 }

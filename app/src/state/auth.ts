@@ -1,10 +1,7 @@
 import { Api, ApiError, msgInvalid, type JsonMap } from '../core/api';
+import { isMap } from '../core/format';
 import type { SecureStore } from '../platform/secure_store';
 import { Observable } from './observable';
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -47,7 +44,7 @@ export class Auth extends Observable {
       const stored = await this._secure.read('user');
       if (stored !== null) {
         const decoded: unknown = JSON.parse(stored);
-        if (isObject(decoded)) this.user = decoded;
+        if (isMap(decoded)) this.user = decoded;
       }
     } catch {
       // An unreadable store or profile leaves whatever was read before it.
@@ -59,7 +56,7 @@ export class Auth extends Observable {
   async signIn(response: JsonMap): Promise<void> {
     const token = response['token'];
     if (typeof token !== 'string' || token === '') throw new ApiError(msgInvalid(200), 200);
-    const user = isObject(response['user']) ? response['user'] : null;
+    const user = isMap(response['user']) ? response['user'] : null;
     this._api.token = token;
     this.user = user;
     try {
@@ -84,7 +81,7 @@ export class Auth extends Observable {
       return;
     }
     // A late answer for a session that has since ended or changed must not bring its profile back.
-    if (!isObject(answer) || this._api.token !== token) return;
+    if (!isMap(answer) || this._api.token !== token) return;
     this.user = answer;
     try {
       await this._secure.write('user', JSON.stringify(answer));

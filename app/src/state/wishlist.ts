@@ -1,4 +1,5 @@
-import type { Api, JsonMap } from '../core/api';
+import type { Api } from '../core/api';
+import { isMap } from '../core/format';
 import type { PrefStore } from '../platform/prefs';
 import { Observable } from './observable';
 
@@ -63,7 +64,7 @@ export class Wishlist extends Observable {
     if (this._api.token === null) return;
     try {
       const answer = await this._api.post('/wishlist/', { add: [...this._list] });
-      const ids = typeof answer === 'object' && answer !== null ? (answer as JsonMap)['ids'] : undefined;
+      const ids = isMap(answer) ? answer['ids'] : undefined;
       if (!Array.isArray(ids)) return;
       this._ids.clear();
       for (const id of ids) if (typeof id === 'number' && Number.isSafeInteger(id)) this._ids.add(id);
