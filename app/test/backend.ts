@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -51,4 +52,30 @@ export async function startBackend(prefix = '/api/app/v1'): Promise<TestBackend>
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Starts one backend for the test file and forgets its recorded requests after each test; call at
+ * the top level of a test file and read the backend through the returned function.
+ */
+export function backendPerFile(): () => TestBackend {
+  let backend: TestBackend | null = null;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend?.close());
+  afterEach(() => {
+    if (backend) backend.requests.length = 0;
+  });
+  return () => {
+    if (!backend) throw new Error('the backend starts in beforeAll');
+    return backend;
+  };
+}
+
+/** The address of a port nobody listens on: a server started and stopped at once. */
+export async function offlineBase(): Promise<string> {
+  const gone = await startBackend();
+  await gone.close();
+  return gone.base;
 }

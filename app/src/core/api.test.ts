@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { json, startBackend, type TestBackend } from '../../test/backend';
+import { describe, expect, it } from 'vitest';
+import { json, offlineBase, backendPerFile } from '../../test/backend';
 import { MemoryPrefStore } from '../platform/fakes';
 import { Api, ApiError, MSG_OFFLINE, MSG_TIMEOUT, MSG_UNKNOWN } from './api';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.requests.length = 0;
-});
+const server = backendPerFile();
 
 function client(options: { timeoutMs?: number } = {}): Api {
-  return new Api({ base: backend.base, prefs: new MemoryPrefStore(), ...options });
+  return new Api({ base: server().base, prefs: new MemoryPrefStore(), ...options });
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -30,14 +20,14 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 }
 
 function last() {
-  const request = backend.requests.at(-1);
+  const request = server().requests.at(-1);
   if (!request) throw new Error('no request reached the server');
   return request;
 }
 
 describe('headers', () => {
   it('identifies the app on every request and sends no Authorization while logged out', async () => {
-    backend.handle('GET /home/', (_req, res) => json(res, 200, {}));
+    server().handle('GET /home/', (_req, res) => json(res, 200, {}));
     const api = client();
     await api.init();
     await api.get('/home/');
@@ -54,7 +44,7 @@ describe('headers', () => {
   });
 
   it('carries the token from the moment it is set until it is cleared', async () => {
-    backend.handle('GET /me/', (_req, res) => json(res, 200, {}));
+    server().handle('GET /me/', (_req, res) => json(res, 200, {}));
     const api = client();
     api.token = 'abc123';
     await api.get('/me/');
@@ -72,13 +62,13 @@ describe('addresses and bodies', () => {
     [{ q: 'فرش & گل' }, '/api/app/v1/notifications/?q=%D9%81%D8%B1%D8%B4+%26+%DA%AF%D9%84'],
     [undefined, '/api/app/v1/notifications/'],
   ])('sends query %j as %s', async (query, url) => {
-    backend.handle('GET /notifications/', (_req, res) => json(res, 200, []));
+    server().handle('GET /notifications/', (_req, res) => json(res, 200, []));
     await client().get('/notifications/', query ? { query } : {});
     expect(last().url).toBe(url);
   });
 
   it('sends a JSON body, and "{}" when there is none', async () => {
-    backend.handle('POST /wishlist/', (_req, res) => json(res, 200, { ok: true }));
+    server().handle('POST /wishlist/', (_req, res) => json(res, 200, { ok: true }));
     const api = client();
     await expect(api.post('/wishlist/', { add: [5] })).resolves.toEqual({ ok: true });
     expect(JSON.parse(last().body.toString())).toEqual({ add: [5] });
@@ -87,7 +77,7 @@ describe('addresses and bodies', () => {
   });
 
   it('sends multipart fields and files with their names, and its own content type', async () => {
-    backend.handle('POST /products/7/reviews/', (_req, res) => json(res, 201, { message: 'ثبت شد' }));
+    server().handle('POST /products/7/reviews/', (_req, res) => json(res, 201, { message: 'ثبت شد' }));
     const api = client();
     api.token = 't';
     const photo = new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x02]);
@@ -107,12 +97,12 @@ describe('addresses and bodies', () => {
 
 describe('answers', () => {
   it('returns whatever JSON a success carries, lists included', async () => {
-    backend.handle('GET /categories/', (_req, res) => json(res, 200, []));
+    server().handle('GET /categories/', (_req, res) => json(res, 200, []));
     await expect(client().get('/categories/')).resolves.toEqual([]);
   });
 
   it('reads the body as UTF-8 whatever charset the answer declares', async () => {
-    backend.handle('GET /home/', (_req, res) => {
+    server().handle('GET /home/', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=latin1' });
       res.end(Buffer.from(JSON.stringify({ title: 'قالی' }), 'utf8'));
     });
@@ -129,7 +119,7 @@ describe('answers', () => {
     ['a 403 with a list body', 403, ['denied'], MSG_UNKNOWN, {}],
     ['a 401 with "error"', 401, { error: 'دوباره وارد شوید' }, 'دوباره وارد شوید', {}],
   ])('turns %s into ApiError', async (_name, status, body, message, errors) => {
-    backend.handle('GET /x/', (_req, res) => {
+    server().handle('GET /x/', (_req, res) => {
       if (typeof body === 'string' || Buffer.isBuffer(body)) {
         res.writeHead(status, { 'Content-Type': 'text/html' });
         res.end(body);
@@ -140,7 +130,7 @@ describe('answers', () => {
   });
 
   it('gives field errors as text for forms', async () => {
-    backend.handle('POST /me/', (_req, res) => json(res, 400, { error: 'خطا', errors: { email: ['نادرست', 'تکراری'], city: 'لازم' } }));
+    server().handle('POST /me/', (_req, res) => json(res, 400, { error: 'خطا', errors: { email: ['نادرست', 'تکراری'], city: 'لازم' } }));
     const error = await failure(client().post('/me/', {}));
     expect([error.fieldText('email'), error.fieldText('city'), error.fieldText('nothing')]).toEqual(['نادرست تکراری', 'لازم', '']);
   });
@@ -148,11 +138,7 @@ describe('answers', () => {
 
 describe('failures before an answer', () => {
   it('reports no connection when nothing listens at the address', async () => {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
-    const api = new Api({ base: `http://127.0.0.1:${port}/api/app/v1`, prefs: new MemoryPrefStore() });
+    const api = new Api({ base: await offlineBase(), prefs: new MemoryPrefStore() });
     const error = await failure(api.get('/home/'));
     expect([error.message, error.status]).toEqual([MSG_OFFLINE, 0]);
   });
@@ -161,7 +147,7 @@ describe('failures before an answer', () => {
     ['headers', false],
     ['the body', true],
   ])('reports a slow connection when %s come too late', async (_what, headersFirst) => {
-    backend.handle('GET /slow/', (_req, res) => {
+    server().handle('GET /slow/', (_req, res) => {
       if (headersFirst) {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.write('[1,');
@@ -178,12 +164,12 @@ describe('failures before an answer', () => {
 describe('install id', () => {
   it('is created once as 32 lowercase hex digits and kept across init calls', async () => {
     const prefs = new MemoryPrefStore();
-    const first = new Api({ base: backend.base, prefs });
+    const first = new Api({ base: server().base, prefs });
     await Promise.all([first.init(), first.init()]);
     expect(first.installId).toMatch(/^[0-9a-f]{32}$/);
     expect(prefs.values.get('install_id')).toBe(first.installId);
 
-    const again = new Api({ base: backend.base, prefs });
+    const again = new Api({ base: server().base, prefs });
     await again.init();
     await again.init();
     expect(again.installId).toBe(first.installId);
@@ -192,7 +178,7 @@ describe('install id', () => {
 
   it('is recreated after the preference is deleted', async () => {
     const prefs = new MemoryPrefStore();
-    const api = new Api({ base: backend.base, prefs });
+    const api = new Api({ base: server().base, prefs });
     await api.init();
     const before = api.installId;
     await prefs.remove('install_id');
@@ -203,7 +189,7 @@ describe('install id', () => {
 
   it('writes the random bytes as two hex digits each', async () => {
     const bytes = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
-    const api = new Api({ base: backend.base, prefs: new MemoryPrefStore(), randomBytes: () => bytes });
+    const api = new Api({ base: server().base, prefs: new MemoryPrefStore(), randomBytes: () => bytes });
     await api.init();
     expect(api.installId).toBe('00112233445566778899aabbccddeeff');
   });

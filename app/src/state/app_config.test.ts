@@ -1,23 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { json, startBackend, type TestBackend } from '../../test/backend';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { json, offlineBase, backendPerFile } from '../../test/backend';
 import { Api } from '../core/api';
 import { MemoryPrefStore } from '../platform/fakes';
 import { AppConfig } from './app_config';
 
-let backend: TestBackend;
+const server = backendPerFile();
 let answer: { status: number; body: unknown };
 
-beforeAll(async () => {
-  backend = await startBackend();
-  backend.handle('GET /config/', (_req, res) => json(res, answer.status, answer.body));
+beforeAll(() => {
+  server().handle('GET /config/', (_req, res) => json(res, answer.status, answer.body));
 });
-afterAll(() => backend.close());
 
 async function loaded(status: number, body: unknown) {
   answer = { status, body };
   const debug = vi.fn();
-  const config = new AppConfig({ api: new Api({ base: backend.base, prefs: new MemoryPrefStore() }), debug });
+  const config = new AppConfig({ api: new Api({ base: server().base, prefs: new MemoryPrefStore() }), debug });
   const notified = vi.fn();
   config.subscribe(notified);
   await config.load();
@@ -66,10 +64,8 @@ describe('AppConfig', () => {
   });
 
   it('stays empty for the whole run when the backend is unreachable, never asking again', async () => {
-    const gone = await startBackend();
-    await gone.close();
     const debug = vi.fn();
-    const api = new Api({ base: gone.base, prefs: new MemoryPrefStore() });
+    const api = new Api({ base: await offlineBase(), prefs: new MemoryPrefStore() });
     const get = vi.spyOn(api, 'get');
     const config = new AppConfig({ api, debug });
     await config.load();

@@ -1,30 +1,22 @@
 // @vitest-environment node
 import { createStore, entries } from 'idb-keyval';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { json, startBackend, type TestBackend } from '../../test/backend';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { json, offlineBase as closedPort, backendPerFile } from '../../test/backend';
 import { Api } from '../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import type { SecureStore } from '../platform/secure_store';
 import { WebSecureStore } from '../platform/secure_store_web';
 import { Auth } from './auth';
 
-let backend: TestBackend;
-// An address where nothing listens: the closed port of a server started and stopped at once.
+const server = backendPerFile();
 let offlineBase: string;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  const gone = await startBackend();
-  offlineBase = gone.base;
-  await gone.close();
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.requests.length = 0;
+  offlineBase = await closedPort();
 });
 
-function setup<S extends SecureStore>(secure: S, base = backend.base) {
-  const api = new Api({ base, prefs: new MemoryPrefStore() });
+function setup<S extends SecureStore>(secure: S, base?: string) {
+  const api = new Api({ base: base ?? server().base, prefs: new MemoryPrefStore() });
   const auth = new Auth({ secure, api });
   const get = vi.spyOn(api, 'get');
   const notified = vi.fn();
@@ -85,7 +77,7 @@ describe('load', () => {
   });
 
   it('replaces the profile with a fresh one from "/me/" and notifies', async () => {
-    backend.handle('GET /me/', (_req, res) => json(res, 200, { ...profile, first_name: 'سارا' }));
+    server().handle('GET /me/', (_req, res) => json(res, 200, { ...profile, first_name: 'سارا' }));
     const { auth, secure, notified, settled } = setup(stored());
     await auth.load();
     expect(notified).not.toHaveBeenCalled();
@@ -93,11 +85,11 @@ describe('load', () => {
     expect(auth.displayName).toBe('سارا احمدی');
     expect(JSON.parse(secure.values.get('user') ?? '')).toMatchObject({ first_name: 'سارا' });
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(backend.requests[0]?.headers.authorization).toBe('Token tok');
+    expect(server().requests[0]?.headers.authorization).toBe('Token tok');
   });
 
   it('ends the session locally when "/me/" answers 401, without calling "/auth/logout/"', async () => {
-    backend.handle('GET /me/', (_req, res) => json(res, 401, { error: 'نشست منقضی شده است' }));
+    server().handle('GET /me/', (_req, res) => json(res, 401, { error: 'نشست منقضی شده است' }));
     const { auth, secure, notified, settled } = setup(stored());
     await auth.load();
     await settled();
@@ -105,11 +97,11 @@ describe('load', () => {
     expect(auth.user).toBeNull();
     expect(secure.values.size).toBe(0);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/app/v1/me/']);
+    expect(server().requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/app/v1/me/']);
   });
 
   it('keeps a stored profile when "/me/" answers something other than an object', async () => {
-    backend.handle('GET /me/', (_req, res) => json(res, 200, ['not a profile']));
+    server().handle('GET /me/', (_req, res) => json(res, 200, ['not a profile']));
     const { auth, settled } = setup(stored());
     await auth.load();
     await settled();
@@ -131,12 +123,12 @@ describe('load', () => {
 
 describe('logout', () => {
   it('tells the backend with the session token, then forgets the session', async () => {
-    backend.handle('POST /auth/logout/', (_req, res) => json(res, 200, {}));
+    server().handle('POST /auth/logout/', (_req, res) => json(res, 200, {}));
     const { auth, secure, notified } = setup(new MemorySecureStore());
     await auth.signIn({ token: 'tok', user: profile });
     await auth.logout();
-    expect(backend.requests.at(-1)).toMatchObject({ method: 'POST', url: '/api/app/v1/auth/logout/' });
-    expect(backend.requests.at(-1)?.headers.authorization).toBe('Token tok');
+    expect(server().requests.at(-1)).toMatchObject({ method: 'POST', url: '/api/app/v1/auth/logout/' });
+    expect(server().requests.at(-1)?.headers.authorization).toBe('Token tok');
     expect([auth.loggedIn, auth.user, secure.values.size]).toEqual([false, null, 0]);
     expect(notified).toHaveBeenCalledTimes(2);
   });
@@ -149,7 +141,7 @@ describe('logout', () => {
   });
 
   it('is not undone by a profile answer that arrives after it', async () => {
-    backend.handle('GET /me/', (_req, res) => setTimeout(() => json(res, 200, profile), 80));
+    server().handle('GET /me/', (_req, res) => setTimeout(() => json(res, 200, profile), 80));
     const { auth } = setup(new MemorySecureStore());
     await auth.signIn({ token: 'tok', user: null });
     const refreshing = auth.refresh();
@@ -159,7 +151,7 @@ describe('logout', () => {
   });
 
   it('is not triggered by a 401 meant for a token that was already replaced', async () => {
-    backend.handle('GET /me/', (_req, res) => setTimeout(() => json(res, 401, {}), 80));
+    server().handle('GET /me/', (_req, res) => setTimeout(() => json(res, 401, {}), 80));
     const { auth } = setup(new MemorySecureStore());
     await auth.signIn({ token: 'old', user: null });
     const refreshing = auth.refresh();

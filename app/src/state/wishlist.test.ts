@@ -1,24 +1,16 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { json, startBackend, type TestBackend } from '../../test/backend';
+import { describe, expect, it, vi } from 'vitest';
+import { json, backendPerFile } from '../../test/backend';
 import { Api } from '../core/api';
 import { MemoryPrefStore } from '../platform/fakes';
 import { Compare, Wishlist } from './wishlist';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.requests.length = 0;
-});
+const server = backendPerFile();
 
 function setup({ token = null as string | null, wish = undefined as unknown } = {}) {
   const prefs = new MemoryPrefStore(wish === undefined ? {} : { wish });
-  const api = new Api({ base: backend.base, prefs: new MemoryPrefStore() });
+  const api = new Api({ base: server().base, prefs: new MemoryPrefStore() });
   api.token = token;
   const wishlist = new Wishlist({ prefs, api });
   const notified = vi.fn();
@@ -26,7 +18,7 @@ function setup({ token = null as string | null, wish = undefined as unknown } = 
   return { prefs, wishlist, notified };
 }
 
-const sent = () => backend.requests.map((r) => JSON.parse(r.body.toString()) as unknown);
+const sent = () => server().requests.map((r) => JSON.parse(r.body.toString()) as unknown);
 
 describe('Wishlist', () => {
   it.each([
@@ -48,20 +40,20 @@ describe('Wishlist', () => {
     expect(wishlist.has(5)).toBe(true);
     await wishlist.toggle(5);
     expect(prefs.values.get('wish')).toEqual([]);
-    expect(backend.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it('mirrors each toggle to the account while logged in', async () => {
-    backend.handle('POST /wishlist/', (_req, res) => json(res, 200, { ids: [5] }));
+    server().handle('POST /wishlist/', (_req, res) => json(res, 200, { ids: [5] }));
     const { wishlist } = setup({ token: 'tok' });
     await wishlist.toggle(5);
     await wishlist.toggle(5);
     expect(sent()).toEqual([{ add: [5] }, { remove: [5] }]);
-    expect(backend.requests[0]?.headers.authorization).toBe('Token tok');
+    expect(server().requests[0]?.headers.authorization).toBe('Token tok');
   });
 
   it('keeps the heart when the mirror request fails', async () => {
-    backend.handle('POST /wishlist/', (_req, res) => json(res, 500, { error: 'خطا' }));
+    server().handle('POST /wishlist/', (_req, res) => json(res, 500, { error: 'خطا' }));
     const { wishlist, prefs } = setup({ token: 'tok' });
     await wishlist.toggle(9);
     expect(wishlist.ids).toEqual([9]);
@@ -69,7 +61,7 @@ describe('Wishlist', () => {
   });
 
   it('notifies after the device write, before the mirror answers', async () => {
-    backend.handle('POST /wishlist/', (_req, res) => setTimeout(() => json(res, 200, {}), 50));
+    server().handle('POST /wishlist/', (_req, res) => setTimeout(() => json(res, 200, {}), 50));
     const { wishlist, prefs, notified } = setup({ token: 'tok' });
     notified.mockImplementation(() => expect(prefs.values.get('wish')).toEqual(['4']));
     let done = false;
@@ -80,7 +72,7 @@ describe('Wishlist', () => {
   });
 
   it('merges the device ids into the account on sync and then shows the account list', async () => {
-    backend.handle('POST /wishlist/', (_req, res) => json(res, 200, { ids: [3, 1, 2] }));
+    server().handle('POST /wishlist/', (_req, res) => json(res, 200, { ids: [3, 1, 2] }));
     const { wishlist, prefs } = setup({ token: 'tok', wish: ['1', '2'] });
     await wishlist.load();
     await wishlist.sync();
@@ -90,7 +82,7 @@ describe('Wishlist', () => {
   });
 
   it('sends an empty list on sync when the device has no hearts', async () => {
-    backend.handle('POST /wishlist/', (_req, res) => json(res, 200, { ids: [] }));
+    server().handle('POST /wishlist/', (_req, res) => json(res, 200, { ids: [] }));
     const { wishlist } = setup({ token: 'tok' });
     await wishlist.sync();
     expect(sent()).toEqual([{ add: [] }]);
@@ -100,7 +92,7 @@ describe('Wishlist', () => {
     ['an error', (res: ServerResponse) => json(res, 500, { error: 'خطا' })],
     ['an answer without "ids"', (res: ServerResponse) => json(res, 200, { ok: true })],
   ])('leaves the local ids unchanged when sync gets %s', async (_name, answer) => {
-    backend.handle('POST /wishlist/', (_req, res) => answer(res));
+    server().handle('POST /wishlist/', (_req, res) => answer(res));
     const { wishlist, notified } = setup({ token: 'tok', wish: ['1', '2'] });
     await wishlist.load();
     await wishlist.sync();
@@ -112,7 +104,7 @@ describe('Wishlist', () => {
     const { wishlist } = setup({ wish: ['1'] });
     await wishlist.load();
     await wishlist.sync();
-    expect(backend.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 });
 
