@@ -44,7 +44,7 @@ export default defineConfig({
       },
       injectManifest: {
         // The shell: code, styles, fonts and the shop's pictures; rug photos are cached as they are seen.
-        globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,png,svg,webp,ico,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,ttf,png,svg,webp,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       devOptions: { enabled: false },

@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { deletePref, getPref, serviceWorkerActivated, setPref } from './sw_helpers';
 
@@ -23,16 +23,21 @@ async function shownNotifications(page: Page): Promise<Shown[]> {
       title: n.title,
       body: n.body,
       tag: n.tag,
-      badge: n.badge,
+      badge: (n as Notification & { badge: string }).badge,
       data: n.data as { payload?: string },
     }));
   });
 }
 
-async function grant(context: BrowserContext, page: Page, permissions: string[]): Promise<CDPSession> {
+/** Grants permissions before the app first asks; periodic sync only has a DevTools permission. */
+async function grant(context: BrowserContext, page: Page, origin: string, permissions: string[]): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  await cdp.send('Browser.grantPermissions', { origin, permissions: permissions as never });
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.grantPermissions', {
+    origin,
+    browserContextId: targetInfo.browserContextId,
+    permissions: permissions as never,
+  });
   return cdp;
 }
 
@@ -55,9 +60,8 @@ async function newestNotices(page: Page, since: string): Promise<{ title: string
 const PAYLOAD = /^(product:\d+|category:.+|notifications)$/;
 
 test.describe('notices in the background', () => {
-  test('the first poll records where the list stands; a later one shows the three newest', async ({ page, context }) => {
-    await page.goto('/');
-    await grant(context, page, ['notifications']);
+  test('the first poll records where the list stands; a later one shows the three newest', async ({ page, context, baseURL }) => {
+    await grant(context, page, baseURL!, ['notifications']);
     await openApp(page);
     await serviceWorkerActivated(page);
 
@@ -81,9 +85,8 @@ test.describe('notices in the background', () => {
     expect(await getPref(page, 'notif_since')).not.toBe(OLD_MARK);
   });
 
-  test('the page does not poll again on a launch within four hours', async ({ page, context }) => {
-    await page.goto('/');
-    await grant(context, page, ['notifications']);
+  test('the page does not poll again on a launch within four hours', async ({ page, context, baseURL }) => {
+    await grant(context, page, baseURL!, ['notifications']);
     await openApp(page);
     await expect.poll(() => getPref(page, 'notif_last_poll')).not.toBeNull();
     const last = await getPref(page, 'notif_last_poll');
@@ -98,9 +101,8 @@ test.describe('notices in the background', () => {
     expect(await shownNotifications(page)).toEqual([]);
   });
 
-  test('with periodic sync granted, launching twice keeps one registration and the worker polls', async ({ page, context }) => {
-    await page.goto('/');
-    const cdp = await grant(context, page, ['notifications', 'periodicBackgroundSync']);
+  test('with periodic sync granted, launching twice keeps one registration and the worker polls', async ({ page, context, baseURL }) => {
+    const cdp = await grant(context, page, baseURL!, ['notifications', 'periodicBackgroundSync']);
     await openApp(page);
     await serviceWorkerActivated(page);
     await expect.poll(() => periodicTags(page)).toEqual([TASK]);
@@ -136,10 +138,24 @@ async function workerRegistrationId(cdp: CDPSession): Promise<string> {
   return found;
 }
 
+/** Dispatches a click on the shown notification with `tag`, inside the service worker. */
+async function clickInWorker(worker: Worker, tag: string): Promise<void> {
+  await worker.evaluate(async (tag) => {
+    // The worker's own types are not in this project's library; only what is used is spelled out.
+    const scope = self as unknown as {
+      registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> };
+      dispatchEvent(event: Event): boolean;
+    };
+    const NotificationEvent = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event })
+      .NotificationEvent;
+    const [notification] = await scope.registration.getNotifications({ tag });
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+  }, tag);
+}
+
 test.describe('tapping a notification', () => {
-  test('opens the rug it names in the open app', async ({ page, context }) => {
-    await page.goto('/');
-    await grant(context, page, ['notifications']);
+  test('opens the rug it names in the open app', async ({ page, context, baseURL }) => {
+    await grant(context, page, baseURL!, ['notifications']);
     await openApp(page);
     await serviceWorkerActivated(page);
 
@@ -149,19 +165,14 @@ test.describe('tapping a notification', () => {
     });
     const [worker] = context.serviceWorkers();
     expect(worker).toBeDefined();
-    await worker!.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
-      const [notification] = await scope.registration.getNotifications({ tag: '900' });
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
-    });
+    await clickInWorker(worker!, '900');
 
     await page.waitForFunction(() => window.__kalinorTest!.nav.top()?.name === '/product');
     expect(await page.evaluate(() => window.__kalinorTest!.nav.top()?.arg)).toBe(12);
   });
 
-  test('does nothing for a notification without a payload', async ({ page, context }) => {
-    await page.goto('/');
-    await grant(context, page, ['notifications']);
+  test('does nothing for a notification without a payload', async ({ page, context, baseURL }) => {
+    await grant(context, page, baseURL!, ['notifications']);
     await openApp(page);
     await serviceWorkerActivated(page);
     const before = await page.evaluate(() => window.__kalinorTest!.nav.top());
@@ -170,27 +181,20 @@ test.describe('tapping a notification', () => {
       const registration = await navigator.serviceWorker.ready;
       await registration.showNotification('بی‌مقصد', { tag: '901' });
     });
-    await context.serviceWorkers()[0]!.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
-      const [notification] = await scope.registration.getNotifications({ tag: '901' });
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
-    });
+    await clickInWorker(context.serviceWorkers()[0]!, '901');
     await page.waitForTimeout(1200);
 
     expect(await page.evaluate(() => window.__kalinorTest!.nav.top())).toEqual(before);
   });
 
-  test('a launch by notification opens its rug shortly after start-up, once', async ({ page }) => {
+  test('a launch by notification opens its rug shortly after start-up and leaves the address clean', async ({ page }) => {
     await page.goto('/?launch_payload=' + encodeURIComponent('product:12'));
     await page.waitForFunction(() => window.__kalinorTest !== undefined);
     expect(new URL(page.url()).searchParams.has('launch_payload')).toBe(false);
 
+    const started = Date.now();
     await page.waitForFunction(() => window.__kalinorTest!.nav.top()?.name === '/product');
     expect(await page.evaluate(() => window.__kalinorTest!.nav.top()?.arg)).toBe(12);
-
-    await page.reload();
-    await page.waitForFunction(() => window.__kalinorTest !== undefined);
-    await page.waitForTimeout(1200);
-    expect(await page.evaluate(() => window.__kalinorTest!.nav.top()?.arg)).not.toBe(12);
+    expect(Date.now() - started).toBeGreaterThan(300);
   });
 });

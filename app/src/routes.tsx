@@ -5,6 +5,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { defineRoute, type RouteTable } from './toolkit/navigator';
 
 const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
+const ProductPlaceholder = lazy(() => import('./screens/product_placeholder'));
 
 const page = (node: ReactNode): ReactNode => <Suspense fallback={null}>{node}</Suspense>;
 
@@ -29,6 +30,12 @@ export function buildRoutes(shell: () => ReactNode): RouteTable {
       '/home': defineRoute<null>({
         parse: () => ({ arg: null }),
         render: () => shell(),
+      }),
+      '/product': defineRoute<number>({
+        parse: (arg) => (isInt(arg) ? { arg } : null),
+        render: (id) => page(<ProductPlaceholder id={id} />),
+        toUrl: (id) => `/product/${id}`,
+        fromUrl: (url) => intFromText(segment(url, '/product')),
       }),
       '/order': defineRoute<OrderArg>({
         parse: (arg) => {
