@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
+import { Api } from '../core/api';
+import { CartItem, createStores, type AppStores } from '../state/app_state';
+import { StoresProvider } from '../toolkit/stores';
+import { clockLine, OfferBox, OfferClock, OffersStrip, parseDeadline, type Offer } from './offers';
+
+const push = vi.hoisted(() => vi.fn(async (_name: string, _arg?: unknown) => undefined));
+vi.mock('../toolkit/navigator', () => ({ nav: { push, exists: true } }));
+
+const NOW = new Date(2026, 11, 20, 12, 0, 0).getTime();
+const SECOND = 1000;
+const later = (ms: number) => new Date(NOW + ms).toISOString();
+
+afterEach(() => {
+  vi.useRealTimers();
+  push.mockClear();
+});
+
+function stores(prefs = new MemoryPrefStore()): AppStores {
+  return createStores({ prefs, secure: new MemorySecureStore(), api: new Api({ prefs }) });
+}
+
+function renderWith(ui: React.ReactNode, appStores = stores()) {
+  return { ...render(<StoresProvider stores={appStores}>{ui}</StoresProvider>), stores: appStores };
+}
+
+describe('the offer clock', () => {
+  it.each<[string, Offer, string]>([
+    ['the last board without a deadline', {}, 'آخرین تخته'],
+    ['the boards left without a deadline', { remaining: 3 }, '۳ تخته باقی مانده'],
+    ['an unparseable deadline as no deadline', { remaining: 2, ends_at: 'next friday' }, '۲ تخته باقی مانده'],
+    ['days, then hours, minutes and seconds', { ends_at: later(((26 * 60 + 3) * 60 + 4) * SECOND) }, '۱ روز و ۰۲:۰۳:۰۴ مانده'],
+    ['no day prefix under a day', { ends_at: later(59 * SECOND) }, '۰۰:۰۰:۵۹ مانده'],
+    ['whole seconds, truncated', { ends_at: later(59 * SECOND + 999) }, '۰۰:۰۰:۵۹ مانده'],
+    ['a deadline one second past as ended', { ends_at: later(-SECOND) }, 'این فرصت تمام شد'],
+  ])('reads %s', (_what, offer, line) => {
+    vi.useFakeTimers({ now: NOW });
+    renderWith(<OfferClock offer={offer} size={13} />);
+    expect(screen.getByRole('timer')).toHaveTextContent(line);
+  });
+
+  it('counts down every second while shown and stops at the end', () => {
+    vi.useFakeTimers({ now: NOW });
+    const { unmount } = renderWith(<OfferClock offer={{ ends_at: later(2 * SECOND) }} size={13} />);
+    expect(screen.getByRole('timer')).toHaveTextContent('۰۰:۰۰:۰۲ مانده');
+
+    act(() => vi.advanceTimersByTime(SECOND));
+    expect(screen.getByRole('timer')).toHaveTextContent('۰۰:۰۰:۰۱ مانده');
+
+    act(() => vi.advanceTimersByTime(2 * SECOND));
+    expect(screen.getByRole('timer')).toHaveTextContent('این فرصت تمام شد');
+    expect(vi.getTimerCount()).toBe(0);
+    unmount();
+  });
+
+  it('keeps no timer without a deadline and drops its timer when closed', () => {
+    vi.useFakeTimers({ now: NOW });
+    const plain = renderWith(<OfferClock offer={{ remaining: 2 }} size={13} />);
+    expect(vi.getTimerCount()).toBe(0);
+    plain.unmount();
+
+    const timed = renderWith(<OfferClock offer={{ ends_at: later(60 * SECOND) }} size={13} />);
+    expect(vi.getTimerCount()).toBe(1);
+    timed.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reads the deadline once, when first shown', () => {
+    vi.useFakeTimers({ now: NOW });
+    const offer: Offer = { ends_at: later(10 * SECOND) };
+    const { rerender } = renderWith(<OfferClock offer={offer} size={13} />);
+    rerender(
+      <StoresProvider stores={stores()}>
+        <OfferClock offer={{ ends_at: later(-SECOND) }} size={13} />
+      </StoresProvider>,
+    );
+    expect(screen.getByRole('timer')).toHaveTextContent('۰۰:۰۰:۱۰ مانده');
+  });
+});
+
+describe('parseDeadline', () => {
+  it.each<[string, number]>([
+    ['2026-12-20T10:00:00', new Date(2026, 11, 20, 10).getTime()],
+    ['2026-12-20 10:00', new Date(2026, 11, 20, 10).getTime()],
+    ['2026-12-20', new Date(2026, 11, 20).getTime()],
+    ['2026-12-20T10:00:00Z', Date.UTC(2026, 11, 20, 10)],
+    ['2026-12-20T10:00:00.250+03:30', Date.UTC(2026, 11, 20, 6, 30, 0, 250)],
+    ['20261220T100000-0100', Date.UTC(2026, 11, 20, 11)],
+  ])('reads %s, local time when no zone is given', (text, time) => {
+    expect(parseDeadline(text)?.getTime()).toBe(time);
+  });
+
+  it.each([[''], ['soon'], ['2026-13-01T00:00:00'], ['2026-12-20T10:61'], [12], [null]])('gives no deadline for %j', (value) => {
+    expect(parseDeadline(value)).toBeNull();
+  });
+
+  it('shows zero time left as not yet ended', () => {
+    expect(clockLine({}, new Date(NOW), NOW)).toBe('۰۰:۰۰:۰۰ مانده');
+  });
+});
+
+const product = { id: 40, title: 'فرش کاشان ۱۰۰۰ شانه', image: 'https://shop.test/media/40.jpg' };
+const offer = (extra: Offer = {}): Offer => ({
+  variation: 5,
+  size: '12 متری',
+  regular_price: 48000000,
+  price: 36000000,
+  remaining: 2,
+  allowed: [1, 2],
+  ...extra,
+});
+
+describe('the offer box', () => {
+  it('offers a filled single and an outlined pair purchase for [1, 2]', () => {
+    renderWith(<OfferBox offer={offer()} product={product} />);
+    const [single, pair, ...rest] = screen.getAllByRole('button');
+    expect(rest).toHaveLength(0);
+    expect(single).toHaveTextContent('خرید یک تخته');
+    expect(single).toHaveClass('btn-filled');
+    expect(pair).toHaveTextContent('خرید جفت (۲ تخته)');
+    expect(pair).toHaveClass('btn-outlined');
+  });
+
+  it('offers one filled button for [3]', () => {
+    renderWith(<OfferBox offer={offer({ allowed: [3], remaining: 3 })} product={product} />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]).toHaveTextContent('خرید ۳ تخته');
+    expect(buttons[0]).toHaveClass('btn-filled');
+  });
+
+  it('describes the last board without a per-board price or a discount chip', () => {
+    renderWith(<OfferBox offer={offer({ remaining: 1, percent: 0, note: 'ارسال رایگان' })} product={product} />);
+    expect(screen.getByText('۱۲ متری · فقط یک تخته آمادهٔ ارسال')).toBeInTheDocument();
+    expect(screen.getByText('36٬000٬000 تومان')).toBeInTheDocument();
+    expect(screen.queryByText(/تخفیف/)).toBeNull();
+    expect(screen.getByText('48٬000٬000').tagName).toBe('S');
+    expect(screen.getByText('ارسال رایگان')).toBeInTheDocument();
+  });
+
+  it('prices per board when several are left and shows the discount', () => {
+    renderWith(<OfferBox offer={offer({ remaining: 3, percent: 25 })} product={product} />);
+    expect(screen.getByText('۱۲ متری · ۳ تخته آمادهٔ ارسال')).toBeInTheDocument();
+    expect(screen.getByText('36٬000٬000 تومان هر تخته')).toBeInTheDocument();
+    expect(screen.getByText('٪۲۵ تخفیف')).toBeInTheDocument();
+  });
+
+  it('replaces the cart line of the variation, moves it to the end and opens the cart', async () => {
+    const prefs = new MemoryPrefStore();
+    const appStores = stores(prefs);
+    const line = (variation: number, qty: number) =>
+      new CartItem({ variation, qty, productId: 1, title: 'قبلی', size: '6 متری', image: '', price: 1000 });
+    await appStores.cart.add(line(5, 1));
+    await appStores.cart.add(line(6, 3));
+    renderWith(<OfferBox offer={offer()} product={product} />, appStores);
+
+    await act(async () => fireEvent.click(screen.getByText('خرید جفت (۲ تخته)')));
+
+    expect(appStores.cart.items.map((l) => [l.variation, l.qty])).toEqual([
+      [6, 3],
+      [5, 2],
+    ]);
+    expect(appStores.cart.items[1]).toMatchObject({
+      productId: 40,
+      title: product.title,
+      size: '12 متری',
+      image: product.image,
+      price: 36000000,
+      pairOnly: false,
+    });
+    expect(JSON.parse((await prefs.getString('cart'))!)).toHaveLength(2);
+    expect(push).toHaveBeenCalledWith('/cart');
+  });
+
+  it('stays on the page when the box closed before the cart was stored', async () => {
+    let release = () => {};
+    class SlowPrefs extends MemoryPrefStore {
+      override async setString(key: string, value: string): Promise<void> {
+        await new Promise<void>((resolve) => (release = resolve));
+        await super.setString(key, value);
+      }
+    }
+    const appStores = stores(new SlowPrefs());
+    const { unmount } = renderWith(<OfferBox offer={offer()} product={product} />, appStores);
+
+    fireEvent.click(screen.getByText('خرید یک تخته'));
+    unmount();
+    await act(async () => release());
+
+    expect(appStores.cart.count).toBe(1);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the offers strip', () => {
+  const card = (extra: Offer = {}): Offer => ({ ...offer(), product_id: 12, title: 'تابلو فرش 700 شانه', image: '', ...extra });
+
+  it('opens the rug of a tapped card and marks discounts on the picture', () => {
+    vi.useFakeTimers({ now: NOW });
+    renderWith(<OffersStrip offers={[card({ percent: 15 }), card({ product_id: 13, percent: 0 })]} />);
+
+    expect(screen.getByText('فرصت‌های ویژهٔ خرید')).toBeInTheDocument();
+    expect(screen.getAllByText('تابلو فرش ۷۰۰ شانه')).toHaveLength(2);
+    expect(screen.getAllByText('٪۱۵')).toHaveLength(1);
+
+    fireEvent.click(screen.getAllByRole('button')[1]!);
+    expect(push).toHaveBeenCalledWith('/product', 13);
+  });
+});
