@@ -68,6 +68,17 @@ interface PageEntry extends RouteInfo {
   returnFocus: Element | null;
 }
 
+/** Draws an overlay; `close` removes it and settles the promise that opened it. */
+export type OverlayRender<R> = (close: (result?: R) => void) => ReactNode;
+
+interface OverlayEntry {
+  readonly id: number;
+  element: ReactNode;
+  readonly close: (result?: unknown) => void;
+}
+
+const NO_OVERLAYS: readonly OverlayEntry[] = [];
+
 interface HistoryMark {
   readonly id: string;
   readonly url: string;
@@ -81,6 +92,7 @@ interface HistoryState {
 interface BackHandlerReg {
   readonly id: number;
   readonly pageKey: string | null;
+  readonly priority: number;
   fn: () => boolean;
   enabled: boolean;
 }
@@ -99,6 +111,8 @@ class NavController {
 
   private stack: readonly PageEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  private overlays = new Map<string, readonly OverlayEntry[]>();
+  private overlaySeq = 0;
   private handlers: BackHandlerReg[] = [];
   private handlerSeq = 0;
 
@@ -151,7 +165,10 @@ class NavController {
     win.removeEventListener('popstate', this.onPopState);
     this.clearAwait();
     this.win = null;
-    for (const p of this.stack) p.resolve(undefined);
+    for (const p of this.stack) {
+      this.dropOverlays(p.key);
+      p.resolve(undefined);
+    }
     this.stack = [this.homeEntry()];
     this.marks = [];
   }
@@ -173,6 +190,7 @@ class NavController {
     const below = this.stack.slice(0, -1);
     const { entry, result } = this.makeEntry(r.name, r.arg, below[below.length - 1]?.url ?? HOME, false);
     this.stack = [...below, entry];
+    this.dropOverlays(old.key);
     old.resolve(undefined);
     for (const o of [...this.observers]) o.didReplace?.(info(entry), info(old));
     this.changed();
@@ -190,6 +208,7 @@ class NavController {
     this.stack = [first, entry];
     for (const o of [...this.observers]) o.didPush?.(info(entry), info(first));
     for (const p of removed) {
+      this.dropOverlays(p.key);
       p.resolve(undefined);
       for (const o of [...this.observers]) o.didRemove?.(info(p), info(first));
     }
@@ -218,10 +237,46 @@ class NavController {
     return true;
   }
 
+  // ---- overlays (dialogs and sheets opened without a screen's own state) -------------------
+
+  openOverlay(render: OverlayRender<unknown>): Promise<unknown> {
+    const owner = this.stack[this.stack.length - 1]!.key;
+    return new Promise<unknown>((resolve) => {
+      const id = ++this.overlaySeq;
+      let done = false;
+      const close = (result?: unknown): void => {
+        if (done) return;
+        done = true;
+        const list = this.overlays.get(owner) ?? [];
+        this.overlays.set(
+          owner,
+          list.filter((o) => o.id !== id),
+        );
+        resolve(result);
+        this.emit();
+      };
+      const entry: OverlayEntry = { id, element: null, close };
+      entry.element = render(close);
+      this.overlays.set(owner, [...(this.overlays.get(owner) ?? []), entry]);
+      this.emit();
+    });
+  }
+
+  getOverlays(pageKey: string): readonly OverlayEntry[] {
+    return this.overlays.get(pageKey) ?? NO_OVERLAYS;
+  }
+
+  private dropOverlays(pageKey: string): void {
+    const list = this.overlays.get(pageKey);
+    if (!list) return;
+    this.overlays.delete(pageKey);
+    for (const o of list) o.close(undefined);
+  }
+
   // ---- back handlers ----------------------------------------------------------------------------
 
-  addBackHandler(pageKey: string | null, fn: () => boolean, enabled: boolean): BackHandlerReg {
-    const reg: BackHandlerReg = { id: ++this.handlerSeq, pageKey, fn, enabled };
+  addBackHandler(pageKey: string | null, fn: () => boolean, enabled: boolean, priority = 0): BackHandlerReg {
+    const reg: BackHandlerReg = { id: ++this.handlerSeq, pageKey, priority, fn, enabled };
     this.handlers = [...this.handlers, reg];
     this.guardSuppressed = false;
     this.scheduleReconcile();
@@ -246,9 +301,10 @@ class NavController {
     return this.handlers.filter((h) => h.enabled && (h.pageKey === null || h.pageKey === top));
   }
 
-  /** Runs the active handlers, the most recently registered first; true when one consumed the press. */
+  /** Runs the active handlers, higher priority first, then the most recent first; true when one consumed the press. */
   private runHandlers(): boolean {
-    for (const h of this.activeHandlers().reverse()) {
+    const order = this.activeHandlers().sort((a, b) => b.priority - a.priority || b.id - a.id);
+    for (const h of order) {
       if (h.fn()) return true;
     }
     return false;
@@ -339,6 +395,7 @@ class NavController {
       const top = this.stack[this.stack.length - 1]!;
       this.stack = this.stack.slice(0, -1);
       const below = this.stack[this.stack.length - 1]!;
+      this.dropOverlays(top.key);
       top.resolve(i === 0 ? result : undefined);
       for (const o of [...this.observers]) o.didPop?.(info(top), info(below));
       restoreFocus(top.returnFocus);
@@ -521,6 +578,14 @@ export const nav = {
   maybePop(): boolean {
     return current?.maybePop() ?? false;
   },
+  /**
+   * Shows a dialog or sheet above the top page (it closes with that page); resolves with the value
+   * given to `close`, or undefined when it is dismissed or no Navigator is mounted.
+   */
+  showOverlay<R = unknown>(render: OverlayRender<R>): Promise<R | undefined> {
+    if (!current?.attached) return Promise.resolve(undefined);
+    return current.openOverlay(render as OverlayRender<unknown>) as Promise<R | undefined>;
+  },
   /** Observers live with the handle, so they may be added before the Navigator mounts. */
   addObserver(observer: NavObserver): () => void {
     pendingObservers.add(observer);
@@ -553,9 +618,10 @@ export function usePage(): PageInfo | null {
 
 /**
  * Registers a back-key handler for the page it is used in (or for the whole app outside a page).
- * It runs before the page is popped while `enabled`; returning true consumes the press.
+ * It runs before the page is popped while `enabled`; returning true consumes the press. Handlers
+ * of higher `priority` run first (modals use 1, so they answer before their page's own handler).
  */
-export function useBackHandler(fn: () => boolean, enabled = true): void {
+export function useBackHandler(fn: () => boolean, enabled = true, priority = 0): void {
   const ctrl = useContext(ControllerContext) ?? current;
   const page = useContext(PageContext);
   const pageKey = page?.key ?? null;
@@ -566,7 +632,7 @@ export function useBackHandler(fn: () => boolean, enabled = true): void {
   });
   useEffect(() => {
     if (!ctrl) return;
-    const r = ctrl.addBackHandler(pageKey, () => latest.current(), enabled);
+    const r = ctrl.addBackHandler(pageKey, () => latest.current(), enabled, priority);
     reg.current = r;
     return () => {
       ctrl.removeBackHandler(r);
@@ -574,7 +640,7 @@ export function useBackHandler(fn: () => boolean, enabled = true): void {
     };
     // `enabled` is handled below without re-registering, which would change the handlers' order.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ctrl, pageKey]);
+  }, [ctrl, pageKey, priority]);
   useEffect(() => {
     if (ctrl && reg.current) ctrl.updateBackHandler(reg.current, () => latest.current(), enabled);
   }, [ctrl, enabled]);
@@ -639,6 +705,12 @@ interface PageFrameProps {
 
 const PageFrame = memo(function PageFrame({ entry, index, isTop }: PageFrameProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
+  const ctrl = useContext(ControllerContext)!;
+  const overlays = useSyncExternalStore(
+    ctrl.subscribe,
+    () => ctrl.getOverlays(entry.key),
+    () => ctrl.getOverlays(entry.key),
+  );
   const page = useMemo<PageInfo>(() => ({ key: entry.key, name: entry.name, index, isTop }), [entry.key, entry.name, index, isTop]);
   useEffect(() => {
     // A newly opened page takes the focus so screen readers and keyboards start on it.
@@ -660,6 +732,11 @@ const PageFrame = memo(function PageFrame({ entry, index, isTop }: PageFrameProp
         <PageBoundary canPop={index > 0}>
           <PageContent entry={entry} />
         </PageBoundary>
+        {overlays.map((o) => (
+          <PageBoundary key={o.id} canPop={false}>
+            {o.element}
+          </PageBoundary>
+        ))}
       </PageContext.Provider>
     </div>
   );

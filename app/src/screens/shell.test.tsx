@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Api } from '../core/api';
+import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
+import { CartItem, createStores, type AppStores } from '../state/app_state';
+import { MessengerHost, messenger } from '../toolkit/messenger';
+import { Navigator, defineRoute, type RouteTable } from '../toolkit/navigator';
+import { StoresProvider } from '../toolkit/stores';
+import { Shell, _maybeUpdate, _v } from './shell';
+
+function storesWithConfig(config: Record<string, unknown> | null): AppStores {
+  const fetchConfig = vi.fn(async () =>
+    config === null ? new Response('', { status: 500 }) : Response.json(config),
+  );
+  const api = new Api({ base: '/api/app/v1', prefs: new MemoryPrefStore(), fetch: fetchConfig as unknown as typeof fetch });
+  return createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
+}
+
+const routes: RouteTable = {
+  fallback: '/home',
+  routes: { '/home': defineRoute({ parse: () => ({ arg: undefined }), render: () => null }) },
+};
+
+function mountShell(stores: AppStores): void {
+  render(
+    <StoresProvider stores={stores}>
+      <Navigator
+        routes={routes}
+        home={<Shell tabs={{ home: <h2>home tab</h2>, wishlist: <h2>wishlist tab</h2> }} />}
+      />
+      <MessengerHost />
+    </StoresProvider>,
+  );
+}
+
+const selectedTab = (): string | null => screen.getByRole('tab', { selected: true }).textContent;
+
+afterEach(() => {
+  act(() => messenger.hide());
+  vi.restoreAllMocks();
+});
+
+describe('_v', () => {
+  it.each([
+    ['1.2.3', 1002003],
+    ['1.0.0', 1000000],
+    ['2.0', 2000],
+    ['1.x.3', 1000003],
+    ['', 0],
+  ])('reads %j as %d', (text, value) => {
+    expect(_v(text)).toBe(value);
+  });
+});
+
+describe('_maybeUpdate', () => {
+  const url = 'https://kalinor.ir/app';
+  it.each([
+    ['equal versions', { latest_version: '1.0.0', min_version: '1.2.0', update_url: url }, null],
+    ['a newer optional version', { latest_version: '1.0.1', min_version: '1.0.0', update_url: url }, false],
+    ['a version under the minimum', { latest_version: '1.1.0', min_version: '1.0.5', update_url: url }, true],
+    ['a two-part version', { latest_version: '2.0', update_url: url }, null],
+    ['no update address', { latest_version: '9.0.0', min_version: '9.0.0' }, null],
+    ['versions that are not text', { latest_version: 2, min_version: 3, update_url: url }, null],
+  ])('answers %s', (_label, config, forced) => {
+    const offer = _maybeUpdate(config);
+    expect(offer === null ? null : offer.forced).toBe(forced);
+  });
+
+  it('uses the note when there is one and otherwise names the version as written', () => {
+    expect(_maybeUpdate({ latest_version: '1.1', update_url: 'https://x.ir' })).toBeNull();
+    expect(_maybeUpdate({ latest_version: '1.0.1', update_url: 'https://x.ir' })?.note).toBe('نسخهٔ 1.0.1 آماده است.');
+    expect(_maybeUpdate({ latest_version: '1.0.1', update_url: 'https://x.ir', update_note: 'تازه' })?.note).toBe('تازه');
+  });
+});
+
+describe('Shell', () => {
+  it('offers an optional update once: "بعداً" closes it and it does not come back', async () => {
+    const stores = storesWithConfig({ latest_version: '1.0.1', min_version: '1.0.0', update_url: 'https://kalinor.ir/app' });
+    mountShell(stores);
+    await act(() => stores.config.load());
+    const dialog = await screen.findByRole('dialog', { name: 'نسخهٔ تازهٔ کالینور' });
+    expect(dialog).toHaveTextContent('نسخهٔ 1.0.1 آماده است.');
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'دریافت نسخهٔ تازه' }));
+    expect(open).toHaveBeenCalledWith('https://kalinor.ir/app', '_blank', 'noopener,noreferrer');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'بعداً' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // A later notification of the configuration does not check again.
+    act(() => Shell.goTab(1));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps a forced update on screen through the back key and outside taps', async () => {
+    const stores = storesWithConfig({ latest_version: '1.1.0', min_version: '1.0.5', update_url: 'https://kalinor.ir/app' });
+    mountShell(stores);
+    await act(() => stores.config.load());
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByRole('button', { name: 'بعداً' })).toBeNull();
+    act(() => dialog.click());
+    await waitFor(() => expect(history.state).toMatchObject({ pos: 1 }));
+    act(() => history.back());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(selectedTab()).toBe('خانه');
+  });
+
+  it('shows no dialog when the configuration never arrives', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const stores = storesWithConfig(null);
+    mountShell(stores);
+    await act(() => stores.config.load());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('returns to the first tab on the back key from tab 3, and leaves the second press alone', async () => {
+    mountShell(storesWithConfig({}));
+    act(() => Shell.goTab(3));
+    expect(selectedTab()).toBe('علاقه‌مندی');
+    expect(screen.getByText('wishlist tab')).toBeVisible();
+    await waitFor(() => expect(history.state).toMatchObject({ pos: 1 }));
+    act(() => history.back());
+    await waitFor(() => expect(selectedTab()).toBe('خانه'));
+    // On the first tab there is nothing left to catch: the next press leaves the app.
+    await waitFor(() => expect(history.state).toMatchObject({ pos: 0 }));
+  });
+
+  it('keeps every tab mounted and hides the snack bar on a tab change', async () => {
+    mountShell(storesWithConfig({}));
+    act(() => messenger.show({ content: 'ذخیره شد' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'تالارها' }));
+    expect(screen.queryByText('ذخیره شد')).toBeNull();
+    expect(screen.getByText('home tab')).toBeInTheDocument();
+    expect(screen.getAllByText('این بخش به‌زودی آماده می‌شود.')).toHaveLength(3);
+  });
+
+  it('shows the cart count on the badge only from 1 on, in ink on the selected tab', async () => {
+    const stores = storesWithConfig({});
+    mountShell(stores);
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    await act(() =>
+      stores.cart.add(new CartItem({ variation: 7, qty: 2, productId: 1, title: 'فرش', size: '۲×۳', price: 1000 })),
+    );
+    const badge = screen.getByTestId('cart-badge');
+    expect(badge).toHaveTextContent(/^2$/);
+    expect(badge.className).not.toMatch(/badgeSelected/);
+    act(() => Shell.goTab(2));
+    expect(screen.getByTestId('cart-badge').className).toMatch(/badgeSelected/);
+  });
+});

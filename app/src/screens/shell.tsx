@@ -1,0 +1,229 @@
+// The main frame: five tabs kept alive side by side under the navigation bar, the cart badge,
+// back-key handling that returns to the first tab, and the one-time update check.
+
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Heart, House, LayoutGrid, ShoppingBag, User, type LucideIcon } from 'lucide-react';
+import { APP_VERSION } from '../core/flavor';
+import { launchUrl } from '../platform/launcher';
+import { FilledButton, TextButton } from '../toolkit/buttons';
+import { Dialog } from '../toolkit/dialogs';
+import { messenger } from '../toolkit/messenger';
+import { useBackHandler, usePage } from '../toolkit/navigator';
+import { useStore, useStores } from '../toolkit/stores';
+import styles from './shell.module.css';
+
+export interface ShellTabs {
+  home?: ReactNode;
+  categories?: ReactNode;
+  cart?: ReactNode;
+  wishlist?: ReactNode;
+  account?: ReactNode;
+}
+
+interface TabSpec {
+  slot: keyof ShellTabs;
+  label: string;
+  icon: LucideIcon;
+}
+
+const TABS: readonly TabSpec[] = [
+  { slot: 'home', label: 'خانه', icon: House },
+  { slot: 'categories', label: 'تالارها', icon: LayoutGrid },
+  { slot: 'cart', label: 'سبد', icon: ShoppingBag },
+  { slot: 'wishlist', label: 'علاقه‌مندی', icon: Heart },
+  { slot: 'account', label: 'حساب من', icon: User },
+];
+
+export const CART_TAB = 2;
+export const TAB_PLACEHOLDER = 'این بخش به‌زودی آماده می‌شود.';
+// The bar's height; the snack bar floats above it while the shell is on top.
+const NAV_BAR_HEIGHT = 66;
+
+// ---- update check ---------------------------------------------------------------------------------
+
+/** A dotted version as one number: each piece (0 when not an integer) folded as value × 1000 + piece. */
+export function _v(text: string): number {
+  return text.split('.').reduce((value, piece) => {
+    const t = piece.trim();
+    return value * 1000 + (/^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0);
+  }, 0);
+}
+
+export interface UpdateOffer {
+  forced: boolean;
+  /** The latest version as the configuration writes it. */
+  latest: string;
+  url: string;
+  note: string;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** What the configuration asks of this version: null when it is up to date or names no address. */
+export function _maybeUpdate(config: Record<string, unknown>, version: string = APP_VERSION): UpdateOffer | null {
+  const latest = text(config.latest_version) ?? '1.0.0';
+  const minimum = text(config.min_version) ?? '1.0.0';
+  const url = text(config.update_url) ?? '';
+  if (url === '') return null;
+  if (_v(version) >= _v(latest)) return null;
+  const note = text(config.update_note);
+  return {
+    forced: _v(version) < _v(minimum),
+    latest,
+    url,
+    note: note !== null && note !== '' ? note : 'نسخهٔ ' + latest + ' آماده است.',
+  };
+}
+
+function UpdateDialog({ offer, onLater }: { offer: UpdateOffer; onLater: () => void }): ReactNode {
+  return (
+    <Dialog
+      open
+      dismissible={!offer.forced}
+      onClose={onLater}
+      title="نسخهٔ تازهٔ کالینور"
+      actions={
+        <>
+          {!offer.forced && <TextButton onClick={onLater}>بعداً</TextButton>}
+          {/* The dialog stays open: the shopper may come back without updating. */}
+          <FilledButton onClick={() => launchUrl(offer.url)}>دریافت نسخهٔ تازه</FilledButton>
+        </>
+      }
+    >
+      <p>{offer.note}</p>
+    </Dialog>
+  );
+}
+
+// ---- the shell ------------------------------------------------------------------------------------
+
+interface ShellHandle {
+  go(index: number): void;
+}
+
+// The most recently created shell; there is one in practice.
+let activeShell: ShellHandle | null = null;
+
+export interface ShellProps {
+  /** The five tab screens; a missing one shows a placeholder. */
+  tabs?: ShellTabs;
+}
+
+function ShellView({ tabs = {} }: ShellProps): ReactNode {
+  const stores = useStores();
+  const cart = useStore(stores.cart);
+  const config = useStore(stores.config);
+  const page = usePage();
+  const onTop = page?.isTop ?? true;
+  const [tab, setTab] = useState(0);
+  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const updateChecked = useRef(false);
+  const ids = useId();
+
+  const go = (index: number): void => {
+    messenger.hide();
+    setTab(index);
+  };
+  const goRef = useRef(go);
+  goRef.current = go;
+
+  useLayoutEffect(() => {
+    const handle: ShellHandle = { go: (i) => goRef.current(i) };
+    activeShell = handle;
+    return () => {
+      if (activeShell === handle) activeShell = null;
+    };
+  }, []);
+
+  useBackHandler(() => {
+    go(0);
+    return true;
+  }, tab !== 0);
+
+  // After the first draw and whenever the configuration changes, until it has arrived once.
+  const configData = config.data;
+  useEffect(() => {
+    if (updateChecked.current || Object.keys(configData).length === 0) return;
+    updateChecked.current = true;
+    setOffer(_maybeUpdate(configData));
+  }, [configData]);
+
+  useEffect(() => {
+    if (!onTop) return;
+    const root = document.documentElement.style;
+    root.setProperty('--snack-bottom', `${NAV_BAR_HEIGHT}px`);
+    return () => {
+      root.removeProperty('--snack-bottom');
+    };
+  }, [onTop]);
+
+  const count = cart.count;
+  return (
+    <div className={styles.shell}>
+      <div className={styles.tabs}>
+        {TABS.map((t, i) => (
+          <div
+            key={t.slot}
+            id={`${ids}-panel-${i}`}
+            role="tabpanel"
+            aria-labelledby={`${ids}-tab-${i}`}
+            className={styles.panel}
+            data-active={i === tab ? 'true' : 'false'}
+            inert={i !== tab}
+            aria-hidden={i === tab ? undefined : true}
+          >
+            {tabs[t.slot] ?? <p className={styles.placeholder}>{TAB_PLACEHOLDER}</p>}
+          </div>
+        ))}
+      </div>
+      <nav className={styles.bar} aria-label="بخش‌های اصلی">
+        <div role="tablist" className={styles.tablist}>
+          {TABS.map((t, i) => {
+            const selected = i === tab;
+            const Icon = t.icon;
+            return (
+              <button
+                key={t.slot}
+                id={`${ids}-tab-${i}`}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={`${ids}-panel-${i}`}
+                tabIndex={selected ? 0 : -1}
+                className={`${styles.destination} ${selected ? styles.selected : ''}`}
+                onClick={() => go(i)}
+                onKeyDown={(e) => {
+                  // Arrow keys move along the bar; in right-to-left the left arrow goes forward.
+                  const step = e.key === 'ArrowLeft' ? 1 : e.key === 'ArrowRight' ? -1 : 0;
+                  if (step === 0) return;
+                  e.preventDefault();
+                  const next = (i + step + TABS.length) % TABS.length;
+                  go(next);
+                  document.getElementById(`${ids}-tab-${next}`)?.focus();
+                }}
+              >
+                <span className={styles.indicator}>
+                  <Icon size={24} strokeWidth={selected ? 2.2 : 1.8} fill={selected ? 'currentColor' : 'none'} aria-hidden="true" />
+                  {i === CART_TAB && count >= 1 && (
+                    <span className={`${styles.badge} ${selected ? styles.badgeSelected : ''}`} data-testid="cart-badge">
+                      {String(count)}
+                    </span>
+                  )}
+                </span>
+                <span className={styles.label}>{t.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+      {offer && <UpdateDialog offer={offer} onLater={() => setOffer(null)} />}
+    </div>
+  );
+}
+
+/** The tabbed main frame. `Shell.goTab(i)` switches the tab of the shell on screen, if any. */
+export const Shell = Object.assign(ShellView, {
+  goTab(index: number): void {
+    activeShell?.go(index);
+  },
+});
