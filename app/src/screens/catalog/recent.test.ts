@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPrefStore } from '../../platform/fakes';
-import type { PrefStore } from '../../platform/prefs';
 import { pushRecent, RecentSearches, RECENT_KEY } from './recent';
 
 describe('the recent list', () => {
@@ -25,7 +24,8 @@ describe('the stored recent searches', () => {
   });
 
   it('shows an empty list when nothing is stored or the store cannot be read', async () => {
-    const broken: PrefStore = { ...new MemoryPrefStore(), getStringList: () => Promise.reject(new Error('blocked')) };
+    const broken = new MemoryPrefStore();
+    broken.getStringList = () => Promise.reject(new Error('blocked'));
     const recent = new RecentSearches(broken);
     await recent.loaded;
     expect(recent.list).toEqual([]);
