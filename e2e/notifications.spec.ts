@@ -76,6 +76,7 @@ test.describe('notices in the background', () => {
     await expect.poll(async () => (await shownNotifications(page)).length).toBeGreaterThan(0);
     const shown = await shownNotifications(page);
     const expected = (await newestNotices(page, OLD_MARK)).slice(0, 3);
+    // Chromium lists shown notifications newest-shown first; the order of showing is a unit test's.
     expect(shown.map((n) => n.title).sort()).toEqual(expected.map((n) => n.title).sort());
     for (const n of shown) {
       expect(n.tag).toMatch(/^\d+$/);

@@ -80,4 +80,28 @@ test.describe('offline', () => {
     });
     expect(cached).toEqual([]);
   });
+
+  test('rug photos come from the cache once seen, also offline', async ({ page, context }) => {
+    await openApp(page);
+    await serviceWorkerActivated(page);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const photo = await page.evaluate(async () => {
+      const list = (await (await fetch('/api/app/v1/products/')).json()) as { results: { image: string }[] };
+      const image = list.results.map((p) => p.image).find((src) => src !== '')!;
+      await (await fetch(image)).blob();
+      return new URL(image, location.href).href;
+    });
+    expect(new URL(photo).pathname).toMatch(/^\/media\//);
+    await expect.poll(() => page.evaluate(async (url) => (await caches.open('rug-images')).match(url).then(Boolean), photo)).toBe(true);
+
+    await context.setOffline(true);
+    const offline = await page.evaluate(async (url) => {
+      const answer = await fetch(url);
+      return { status: answer.status, type: answer.headers.get('content-type') };
+    }, photo);
+    await context.setOffline(false);
+    expect(offline.status).toBe(200);
+    expect(offline.type).toMatch(/^image\//);
+  });
 });

@@ -133,7 +133,9 @@ export async function setupNotifications(): Promise<void> {
   const launch = takeLaunchPayload();
   if (launch !== null) setTimeout(() => _openTapped(launch), LAUNCH_DELAY_MS);
 
-  await requestNotificationPermission();
+  // Not awaited: a prompt the shopper leaves open must not hold up the schedule. Without the
+  // permission a poll still moves its mark and simply shows nothing.
+  requestNotificationPermission().catch(() => undefined);
 
   const registration = await activeRegistration();
   if (registration === null) return;
