@@ -93,7 +93,10 @@ function termValues(db: Db, attributeKey: string): Map<string, string> {
 }
 
 function addTextSearch(f: Filter, q: string) {
-  for (const word of queryWords(q)) {
+  const words = queryWords(q);
+  // A text of punctuation alone searches for nothing, rather than listing every rug.
+  if (words.length === 0) f.where.push('0');
+  for (const word of words) {
     f.where.push("p.search_text LIKE ? ESCAPE '\\'");
     f.params.push(likePattern(word));
   }
