@@ -3,9 +3,29 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SORTS } from '../shop_config.js';
 import { createTestServer, type TestServer } from '../testing.js';
 
-type Json = Record<string, unknown> & { [key: string]: never | unknown };
+type Json = Record<string, unknown>;
 type Summary = { id: number; title: string; image: string; crop: number[]; reeds: string; price: number; price_is_from: boolean; in_stock: boolean };
 type Page = { page: number; pages: number; count: number; results: Summary[] };
+type Detail = Summary &
+  Json & {
+    images: Json[];
+    sizes: Json[];
+    colors: { id: number; color: string; image: string; current: boolean }[];
+    specs: { name: unknown; value: unknown }[];
+    faqs: Json[];
+    reviews: Json[];
+    related: Summary[];
+  };
+interface Home {
+  notice: string;
+  reeds: { name: string; term_id: number; products: Summary[] }[];
+  categories: Json[];
+  newest: Summary[];
+  popular: Summary[];
+  offers: Json[];
+  rating: Json;
+  trust_points: Json[];
+}
 
 let server: TestServer;
 const API = '/api/app/v1';
@@ -41,7 +61,7 @@ describe('product detail', () => {
       `SELECT p.id FROM products p WHERE p.video_url IS NOT NULL AND p.rating_count > 0
        AND (SELECT COUNT(*) FROM products f WHERE f.family_id = p.family_id) > 1 LIMIT 1`,
     ) as [{ id: number }];
-    const p = await get<Json & Summary & Record<string, never[]>>(`/products/${id}/`);
+    const p = await get<Detail>(`/products/${id}/`);
     expectSummary(p);
     expect(p).toMatchObject({
       url: expect.stringMatching(/^https:\/\//),
@@ -54,7 +74,7 @@ describe('product detail', () => {
       video: { url: expect.any(String) },
     });
     for (const key of ['images', 'sizes', 'colors', 'specs', 'faqs', 'reviews', 'related', 'special_offers']) {
-      expect(Array.isArray(p[key]), key).toBe(true);
+      expect(Array.isArray((p as Json)[key]), key).toBe(true);
     }
     expect(p.images[0]).toMatchObject({ thumb: expect.any(String), image: expect.any(String), crop: expect.any(Array) });
     expect(p.sizes[0]).toEqual({
@@ -71,14 +91,14 @@ describe('product detail', () => {
       on_sale: expect.any(Boolean),
       pair_only: expect.any(Boolean),
     });
-    const colors = p.colors as unknown as { id: number; color: string; image: string; current: boolean }[];
+    const colors = p.colors;
     expect(colors.length).toBeGreaterThan(1);
     expect(colors.filter((c) => c.current).map((c) => c.id)).toEqual([id]);
-    for (const s of p.specs as unknown as { name: unknown; value: unknown }[]) expect([typeof s.name, typeof s.value]).toEqual(['string', 'string']);
+    for (const s of p.specs) expect([typeof s.name, typeof s.value]).toEqual(['string', 'string']);
     expect(p.faqs[0]).toEqual({ q: expect.any(String), a: expect.any(String) });
     expect(p.reviews[0]).toMatchObject({ author: expect.any(String), rating: expect.any(Number), text: expect.any(String), verified: expect.any(Boolean) });
     expect(p.related.length).toBeGreaterThan(0);
-    (p.related as unknown as Summary[]).forEach(expectSummary);
+    p.related.forEach(expectSummary);
   });
 
   it.each(['999999', 'abc', '0', '1.5'])('answers %s with a 404 in the error shape', async (id) => {
@@ -139,9 +159,9 @@ describe('seeded catalogue', () => {
 
 describe('home and categories', () => {
   it('gives the home document every section the house draws', async () => {
-    const home = await get<Record<string, never>>('/home/');
+    const home = await get<Home>('/home/');
     expect(home.notice).toEqual(expect.any(String));
-    const halls = home.reeds as { name: string; term_id: number; products: Summary[] }[];
+    const halls = home.reeds;
     expect(halls.map((h) => h.name)).toEqual(['700', '1000', '1200', '1500']);
     for (const hall of halls) {
       expect(hall.products.length).toBeGreaterThan(0);
@@ -149,11 +169,11 @@ describe('home and categories', () => {
       // The hall's "all" tile opens the list with reeds = term_id.
       expect((await list(`reeds=${hall.term_id}`)).results.every((p) => p.reeds === hall.name)).toBe(true);
     }
-    for (const key of ['newest', 'popular'] as const) (home[key] as Summary[]).forEach(expectSummary);
+    for (const key of ['newest', 'popular'] as const) home[key].forEach(expectSummary);
     expect(home.categories[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), image: expect.any(String), crop: expect.any(Array) });
     expect(home.offers[0]).toMatchObject({ product_id: expect.any(Number), title: expect.any(String), image: expect.any(String), price: expect.any(Number) });
     expect(home.rating).toMatchObject({ avg: expect.stringMatching(/^\d\.\d$/), count: expect.any(Number) });
-    expect((home.trust_points as Json[]).length).toBeGreaterThanOrEqual(4);
+    expect(home.trust_points.length).toBeGreaterThanOrEqual(4);
   });
 
   it('keeps an offer that just ended on the home strip, after the running ones', async () => {
