@@ -1,17 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { clampHall, homeRoutes, newestLine, ratingLine, readHome, roomShouldStart, trustLine } from './document';
 
-const rug = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `فرش نقشه افشان ${id}`, ...extra });
+const rug = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `فرش نقشه افشان ${id}`,
+  ...extra,
+});
 
 describe('readHome', () => {
   it('reads a document with only popular rugs as a house without halls, courtyard, room or offers', () => {
     const view = readHome({ popular: [rug(1), rug(2)] });
-    expect(view).toMatchObject({ notice: '', halls: [], categories: [], newest: null, offers: [], rating: null, trust: [] });
+    expect(view).toMatchObject({
+      notice: '',
+      halls: [],
+      categories: [],
+      newest: null,
+      offers: [],
+      rating: null,
+      trust: [],
+    });
     expect(view.popular.map((p) => p.id)).toEqual([1, 2]);
   });
 
   it('reads an empty document with every list empty', () => {
-    expect(readHome({})).toEqual({ notice: '', halls: [], categories: [], newest: null, offers: [], popular: [], rating: null, trust: [] });
+    expect(readHome({})).toEqual({
+      notice: '',
+      halls: [],
+      categories: [],
+      newest: null,
+      offers: [],
+      popular: [],
+      rating: null,
+      trust: [],
+    });
   });
 
   it.each([
@@ -20,12 +41,29 @@ describe('readHome', () => {
     ['null', null],
     ['an object', { a: 1 }],
   ])('treats a list key holding %s as an empty list', (_label, value) => {
-    const view = readHome({ reeds: value, categories: value, newest: value, offers: value, popular: value, trust_points: value });
-    expect(view).toMatchObject({ halls: [], categories: [], newest: null, offers: [], popular: [], trust: [] });
+    const view = readHome({
+      reeds: value,
+      categories: value,
+      newest: value,
+      offers: value,
+      popular: value,
+      trust_points: value,
+    });
+    expect(view).toMatchObject({
+      halls: [],
+      categories: [],
+      newest: null,
+      offers: [],
+      popular: [],
+      trust: [],
+    });
   });
 
   it('skips list entries that are not objects', () => {
-    const view = readHome({ popular: [null, 'x', rug(3), 7], newest: ['bad', rug(9)] });
+    const view = readHome({
+      popular: [null, 'x', rug(3), 7],
+      newest: ['bad', rug(9)],
+    });
     expect(view.popular.map((p) => p.id)).toEqual([3]);
     expect(view.newest?.id).toBe(9);
   });
@@ -57,7 +95,10 @@ describe('readHome', () => {
   });
 
   it('keeps the first four trust points only', () => {
-    const points = ['یک', 'دو', 'سه', 'چهار', 'پنج', 'شش'].map((title) => ({ title, subtitle: '' }));
+    const points = ['یک', 'دو', 'سه', 'چهار', 'پنج', 'شش'].map((title) => ({
+      title,
+      subtitle: '',
+    }));
     expect(readHome({ trust_points: points }).trust.map((p) => p.title)).toEqual(['یک', 'دو', 'سه', 'چهار']);
   });
 
@@ -103,8 +144,12 @@ describe('clampHall', () => {
   });
 
   it('shows the last hall when a refresh leaves fewer halls than the selected index', () => {
-    const before = readHome({ reeds: [{ name: '700' }, { name: '1000' }, { name: '1500', products: [rug(1)] }] });
-    const after = readHome({ reeds: [{ name: '700' }, { name: '1200', products: [rug(7)] }] });
+    const before = readHome({
+      reeds: [{ name: '700' }, { name: '1000' }, { name: '1500', products: [rug(1)] }],
+    });
+    const after = readHome({
+      reeds: [{ name: '700' }, { name: '1200', products: [rug(7)] }],
+    });
     const selected = before.halls.length - 1;
     expect(after.halls[clampHall(selected, after.halls.length)]?.products.map((p) => p.id)).toEqual([7]);
   });
@@ -129,8 +174,14 @@ describe('texts', () => {
 
 describe('homeRoutes', () => {
   it('opens a product by its integer id, a numeric text id included', () => {
-    expect(homeRoutes.product({ id: '42' })).toEqual({ route: '/product', arg: 42 });
-    expect(homeRoutes.product({ id: 7.9 })).toEqual({ route: '/product', arg: 7 });
+    expect(homeRoutes.product({ id: '42' })).toEqual({
+      route: '/product',
+      arg: 42,
+    });
+    expect(homeRoutes.product({ id: 7.9 })).toEqual({
+      route: '/product',
+      arg: 7,
+    });
   });
 
   it("opens a hall's list titled with its density and filtered by its term", () => {
@@ -148,7 +199,10 @@ describe('homeRoutes', () => {
   });
 
   it('opens the list of all rugs with an empty filter', () => {
-    expect(homeRoutes.allRugs()).toEqual({ route: '/products', arg: { title: 'همهٔ فرش\u200cها', query: {} } });
+    expect(homeRoutes.allRugs()).toEqual({
+      route: '/products',
+      arg: { title: 'همهٔ فرش\u200cها', query: {} },
+    });
   });
 });
 

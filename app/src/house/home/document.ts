@@ -50,7 +50,11 @@ export function ratingLine(rating: unknown): string | null {
 export function readHome(doc: Json): HomeView {
   return {
     notice: text(doc.notice),
-    halls: maps(doc.reeds).map((h) => ({ name: label(h.name), termId: h.term_id, products: maps(h.products) })),
+    halls: maps(doc.reeds).map((h) => ({
+      name: label(h.name),
+      termId: h.term_id,
+      products: maps(h.products),
+    })),
     categories: maps(doc.categories),
     newest: maps(doc.newest)[0] ?? null,
     offers: maps(doc.offers),
@@ -98,16 +102,28 @@ export const ALL_RUGS_TITLE = 'همهٔ فرش\u200cها';
 export const homeRoutes = {
   search: (): Destination => ({ route: '/search' }),
   notifications: (): Destination => ({ route: '/notifications' }),
-  product: (product: Json): Destination => ({ route: '/product', arg: asInt(product.id) }),
+  product: (product: Json): Destination => ({
+    route: '/product',
+    arg: asInt(product.id),
+  }),
   hall: (hall: Hall): Destination => ({
     route: '/products',
-    arg: { title: 'فرش ' + faDigits(hall.name) + ' شانه', query: { reeds: hall.termId } },
+    arg: {
+      title: 'فرش ' + faDigits(hall.name) + ' شانه',
+      query: { reeds: hall.termId },
+    },
   }),
   category: (category: Json): Destination => ({
     route: '/products',
-    arg: { title: text(category.name), query: { category: asInt(category.id) } },
+    arg: {
+      title: text(category.name),
+      query: { category: asInt(category.id) },
+    },
   }),
-  allRugs: (): Destination => ({ route: '/products', arg: { title: ALL_RUGS_TITLE, query: {} } }),
+  allRugs: (): Destination => ({
+    route: '/products',
+    arg: { title: ALL_RUGS_TITLE, query: {} },
+  }),
 };
 
 // ---- the unroll of the five-door room --------------------------------------------------------------
