@@ -68,6 +68,13 @@ export class Tween extends Observable implements ProgressSource {
     this._finish();
   }
 
+  /** Back to 0, stopped. */
+  reset(): void {
+    this.stop();
+    this._raw = 0;
+    this.notify();
+  }
+
   stop(): void {
     if (this._frame !== 0) cancelAnimationFrame(this._frame);
     this._frame = 0;

@@ -43,12 +43,11 @@ function boxFromEntry(entry: ResizeObserverEntry): Box {
   const { width, height } = entry.contentRect;
   const device = entry.devicePixelContentBoxSize?.[0];
   const ratio = dpr();
-  return {
-    width,
-    height,
-    deviceWidth: device ? device.inlineSize : Math.round(width * ratio),
-    deviceHeight: device ? device.blockSize : Math.round(height * ratio),
-  };
+  // The exact device box avoids resampling; it is trusted only when it agrees with the ratio,
+  // as emulated ratios (device emulation in dev tools and test browsers) report CSS pixels here.
+  const pick = (exact: number | undefined, logical: number): number =>
+    exact !== undefined && Math.abs(exact - logical * ratio) <= 1.5 ? exact : Math.round(logical * ratio);
+  return { width, height, deviceWidth: pick(device?.inlineSize, width), deviceHeight: pick(device?.blockSize, height) };
 }
 
 export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
@@ -121,7 +120,7 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
 
   useLayoutEffect(() => {
     const last = painted.current;
-    if (!last) return;
+    if (!last || (last.painter === painter && last.props === props)) return;
     if (last.painter !== painter || painter.shouldRepaint(last.props, props)) draw();
   });
 

@@ -1,0 +1,53 @@
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PainterCanvas, type Painter } from './painter';
+
+const transforms: number[][] = [];
+
+beforeEach(() => {
+  transforms.length = 0;
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(40);
+  vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2.625);
+  const ctx = {
+    setTransform: (...m: number[]) => transforms.push(m),
+    clearRect: () => {},
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function counting<P>(shouldRepaint: (prev: P, next: P) => boolean) {
+  const paint = vi.fn<(ctx: CanvasRenderingContext2D, w: number, h: number, props: P) => void>();
+  const painter: Painter<P> = { paint, shouldRepaint };
+  return { painter, paint };
+}
+
+describe('PainterCanvas', () => {
+  it('sizes the canvas to its box at the device pixel ratio and paints in logical pixels', () => {
+    const { painter, paint } = counting<{ n: number }>(() => true);
+    const { container } = render(<PainterCanvas painter={painter} props={{ n: 1 }} />);
+    const canvas = container.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([263, 105]);
+    expect(paint).toHaveBeenCalledOnce();
+    expect(paint.mock.calls[0]!.slice(1)).toEqual([100, 40, { n: 1 }]);
+    expect(transforms.at(-1)).toEqual([2.63, 0, 0, 2.625, 0, 0]);
+  });
+
+  it('repaints for new props only when the painter asks for it', () => {
+    const { painter, paint } = counting<{ n: number }>((a, b) => a.n !== b.n);
+    const { rerender } = render(<PainterCanvas painter={painter} props={{ n: 1 }} />);
+    rerender(<PainterCanvas painter={painter} props={{ n: 1 }} />);
+    expect(paint).toHaveBeenCalledOnce();
+    rerender(<PainterCanvas painter={painter} props={{ n: 2 }} />);
+    expect(paint).toHaveBeenCalledTimes(2);
+    expect(paint.mock.calls[1]![3]).toEqual({ n: 2 });
+  });
+
+  it('keeps the drawing of a static painter through any number of renders', () => {
+    const { painter, paint } = counting<void>(() => false);
+    const { rerender } = render(<PainterCanvas painter={painter} />);
+    for (let i = 0; i < 3; i++) rerender(<PainterCanvas painter={painter} />);
+    expect(paint).toHaveBeenCalledOnce();
+  });
+});
