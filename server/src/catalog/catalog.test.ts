@@ -2,6 +2,7 @@ import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SORTS } from '../shop_config.js';
 import { createTestServer, type TestServer } from '../testing.js';
+import { invalidateCatalog } from './index.js';
 
 type Json = Record<string, unknown>;
 type Summary = { id: number; title: string; image: string; crop: number[]; reeds: string; price: number; price_is_from: boolean; in_stock: boolean };
@@ -374,5 +375,15 @@ describe('rug photos', () => {
 
   it.each(['/media/rugs/v1/999999-thumb.jpg', '/media/rugs/v1/1-huge.jpg', '/media/rugs/v1/..%2F..%2Fkalinor.sqlite'])('answers %s with a 404', async (url) => {
     expect(await get(url, 404)).toMatchObject({ error: expect.any(String) });
+  });
+});
+
+describe('cached answers', () => {
+  it('shows a change to a rug at once after the catalogue is invalidated', async () => {
+    const before = await get<{ rating_count: number }>('/products/2/');
+    server.ctx.db.prepare('UPDATE products SET rating_count = rating_count + 1 WHERE id = 2').run();
+    expect((await get<{ rating_count: number }>('/products/2/')).rating_count).toBe(before.rating_count);
+    invalidateCatalog(server.ctx.db);
+    expect((await get<{ rating_count: number }>('/products/2/')).rating_count).toBe(before.rating_count + 1);
   });
 });

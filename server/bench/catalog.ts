@@ -1,0 +1,176 @@
+// Load test of the catalogue endpoints on loopback: `npm run bench:server`.
+//
+// The server runs in a child process so the load generator's own work does not sit in the server's
+// event loop. For each endpoint: a fixed rate (default 1,000 requests per second) for a few seconds,
+// reporting p50/p99 latency, then a closed loop of concurrent clients for the throughput ceiling.
+// Bounded: BENCH_SECONDS (default 3) per phase, four endpoints, two phases each.
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const RATE = Number(process.env.BENCH_RATE ?? 1000);
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 32);
+const API = '/api/app/v1';
+
+async function serve(): Promise<void> {
+  const { buildServer } = await import('../src/app.js');
+  const dataDir = process.env.BENCH_DATA_DIR as string;
+  const app = await buildServer({ dataDir, logger: false, host: '127.0.0.1', port: 0 });
+  // Time spent inside the server per request, to tell its share of the latency from the network's and the client's.
+  let handled: number[] = [];
+  app.server.prependListener('request', (_req, res) => {
+    const started = process.hrtime.bigint();
+    res.once('finish', () => handled.push(Number(process.hrtime.bigint() - started) / 1e6));
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+  process.on('message', async (m) => {
+    if (m === 'stats') {
+      process.send?.({ handled });
+      handled = [];
+      return;
+    }
+    await app.close();
+    process.exit(0);
+  });
+}
+
+function serverStats(child: ChildProcess): Promise<number[]> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve((m as { handled: number[] }).handled));
+    child.send('stats');
+  });
+}
+
+interface Result {
+  count: number;
+  errors: number;
+  seconds: number;
+  latencies: number[];
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+function request(port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const req = http.get({ host: '127.0.0.1', port, path, agent }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        if (res.statusCode === 200) resolve(ms);
+        else reject(new Error(`${path}: ${res.statusCode}`));
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+/** Sends requests at a fixed rate (open loop): a slow answer does not slow the sending down. */
+async function fixedRate(port: number, paths: () => string, rate: number, seconds: number): Promise<Result> {
+  const latencies: number[] = [];
+  let errors = 0;
+  let sent = 0;
+  const inFlight = new Set<Promise<void>>();
+  const start = performance.now();
+  const total = Math.round(rate * seconds);
+  while (sent < total) {
+    const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate));
+    for (; sent < due; sent++) {
+      const p: Promise<void> = request(port, paths())
+        .then((ms) => void latencies.push(ms))
+        .catch(() => void errors++)
+        .finally(() => inFlight.delete(p));
+      inFlight.add(p);
+    }
+    // A 1 ms timer rather than a spin, so the generator leaves the CPU to the server between sends.
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await Promise.all(inFlight);
+  return { count: latencies.length, errors, seconds: (performance.now() - start) / 1000, latencies };
+}
+
+/** `clients` loops that each send the next request when the previous answer arrives. */
+async function closedLoop(port: number, paths: () => string, clients: number, seconds: number): Promise<Result> {
+  const latencies: number[] = [];
+  let errors = 0;
+  const start = performance.now();
+  const end = start + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < end) {
+        try {
+          latencies.push(await request(port, paths()));
+        } catch {
+          errors++;
+        }
+      }
+    }),
+  );
+  return { count: latencies.length, errors, seconds: (performance.now() - start) / 1000, latencies };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0) : 0;
+}
+
+function line(name: string, phase: string, r: Result, handled: number[]): string {
+  const sorted = [...r.latencies].sort((a, b) => a - b);
+  const inServer = [...handled].sort((a, b) => a - b);
+  const cells = [
+    name.padEnd(18),
+    phase.padEnd(14),
+    `${Math.round(r.count / r.seconds)} req/s`.padStart(12),
+    `p50 ${percentile(sorted, 50).toFixed(2)} ms`.padStart(14),
+    `p99 ${percentile(sorted, 99).toFixed(2)} ms`.padStart(14),
+    `max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms`.padStart(14),
+    `in server p50 ${percentile(inServer, 50).toFixed(2)} / p99 ${percentile(inServer, 99).toFixed(2)} ms`,
+    r.errors ? `${r.errors} errors` : '',
+  ];
+  return cells.join('  ');
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kalinor-bench-'));
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['serve'], {
+    env: { ...process.env, BENCH_DATA_DIR: dataDir },
+    stdio: 'inherit',
+  });
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      child.once('message', (m) => resolve((m as { port: number }).port));
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    let id = 0;
+    const scenarios: [string, () => string][] = [
+      ['home', () => `${API}/home/`],
+      ['filtered list', () => `${API}/products/?category=1&reeds=1200&instock=1&min=1000000&sort=price_asc&page=1`],
+      ['text search', () => `${API}/products/?q=${encodeURIComponent('سرمه\u200cای افشان')}`],
+      ['product detail', () => `${API}/products/${(id++ % 250) + 1}/`],
+    ];
+    console.log(`catalogue bench: ${RATE} req/s fixed rate and ${CLIENTS} concurrent clients, ${SECONDS} s each, loopback`);
+    for (const [name, paths] of scenarios) {
+      await closedLoop(port, paths, 8, 0.5); // warm-up: statement cache, JIT, home cache
+      await serverStats(child);
+      const rated = await fixedRate(port, paths, RATE, SECONDS);
+      console.log(line(name, `${RATE}/s`, rated, await serverStats(child)));
+      const loaded = await closedLoop(port, paths, CLIENTS, SECONDS);
+      console.log(line(name, `${CLIENTS} clients`, loaded, await serverStats(child)));
+    }
+  } finally {
+    agent.destroy();
+    if (child.connected) {
+      child.send('stop');
+      await new Promise((r) => child.once('exit', r));
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'serve') await serve();
+else await main();
