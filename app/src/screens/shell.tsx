@@ -20,18 +20,57 @@ export interface ShellTabs {
   account?: ReactNode;
 }
 
+type Glyph = (props: { selected: boolean }) => ReactNode;
+
+/** An outline icon, filled when selected. */
+const outlined =
+  (Icon: LucideIcon): Glyph =>
+  ({ selected }) => <Icon size={24} strokeWidth={selected ? 2.2 : 1.8} fill={selected ? 'currentColor' : 'none'} aria-hidden="true" />;
+
+/**
+ * An outline icon whose filled form keeps its inner lines (the door, the bag's handle) as cut-outs
+ * in the indicator's colour, the way filled icon sets draw them.
+ */
+const withCutOut =
+  (Icon: LucideIcon, body: string, cutOut: string): Glyph =>
+  ({ selected }) =>
+    selected ? (
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
+        <path d={body} fill="currentColor" stroke="currentColor" />
+        <path d={cutOut} fill="none" stroke="var(--c-rose)" />
+      </svg>
+    ) : (
+      <Icon size={24} strokeWidth={1.8} aria-hidden="true" />
+    );
+
 interface TabSpec {
   slot: keyof ShellTabs;
   label: string;
-  icon: LucideIcon;
+  glyph: Glyph;
 }
 
 const TABS: readonly TabSpec[] = [
-  { slot: 'home', label: 'خانه', icon: House },
-  { slot: 'categories', label: 'تالارها', icon: LayoutGrid },
-  { slot: 'cart', label: 'سبد', icon: ShoppingBag },
-  { slot: 'wishlist', label: 'علاقه‌مندی', icon: Heart },
-  { slot: 'account', label: 'حساب من', icon: User },
+  {
+    slot: 'home',
+    label: 'خانه',
+    glyph: withCutOut(
+      House,
+      'M3 10a2 2 0 0 1 .709-1.528l7-6a2 2 0 0 1 2.582 0l7 6A2 2 0 0 1 21 10v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z',
+      'M15 21v-7a1 1 0 0 0-1-1h-4a1 1 0 0 0-1 1v7',
+    ),
+  },
+  { slot: 'categories', label: 'تالارها', glyph: outlined(LayoutGrid) },
+  {
+    slot: 'cart',
+    label: 'سبد',
+    glyph: withCutOut(
+      ShoppingBag,
+      'M3.4 5.467a2 2 0 0 0-.4 1.2V20a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6.667a2 2 0 0 0-.4-1.2l-2-2.667A2 2 0 0 0 17 2H7a2 2 0 0 0-1.6.8z',
+      'M16 10a4 4 0 0 1-8 0M4 6.034h16',
+    ),
+  },
+  { slot: 'wishlist', label: 'علاقه‌مندی', glyph: outlined(Heart) },
+  { slot: 'account', label: 'حساب من', glyph: outlined(User) },
 ];
 
 export const CART_TAB = 2;
@@ -180,7 +219,7 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
         <div role="tablist" className={styles.tablist}>
           {TABS.map((t, i) => {
             const selected = i === tab;
-            const Icon = t.icon;
+            const Glyph = t.glyph;
             return (
               <button
                 key={t.slot}
@@ -203,7 +242,7 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
                 }}
               >
                 <span className={styles.indicator}>
-                  <Icon size={24} strokeWidth={selected ? 2.2 : 1.8} fill={selected ? 'currentColor' : 'none'} aria-hidden="true" />
+                  <Glyph selected={selected} />
                   {i === CART_TAB && count >= 1 && (
                     <span className={`${styles.badge} ${selected ? styles.badgeSelected : ''}`} data-testid="cart-badge">
                       {String(count)}

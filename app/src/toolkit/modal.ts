@@ -18,6 +18,8 @@ export function useModal(
   open: boolean,
   dismissible: boolean,
   onDismiss: () => void,
+  /** Focus the modal itself rather than its first control, so a sheet with a field does not open the keyboard. */
+  focusSelf = false,
 ): ModalBehaviour {
   const wanted = useRef(open);
   wanted.current = open;
@@ -27,9 +29,12 @@ export function useModal(
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (open && !el.open) el.showModal();
+    if (open && !el.open) {
+      el.showModal();
+      if (focusSelf) el.focus();
+    }
     if (!open && el.open) el.close();
-  }, [ref, open]);
+  }, [ref, open, focusSelf]);
 
   // A consumed back press: a dismissible modal closes, a forced one stays.
   useBackHandler(() => {

@@ -67,15 +67,17 @@ export function Scaffold({
   return (
     <div className={styles.scaffold} style={background ? { background } : undefined}>
       {!noAppBar && <AppBar {...bar} scrolled={scrolled} />}
-      {onRefresh ? (
-        <PullToRefresh onRefresh={onRefresh} className={bodyClass} onScroll={onScroll} scrollRef={bodyRef}>
-          {children}
-        </PullToRefresh>
-      ) : (
-        <main className={bodyClass} onScroll={onScroll} ref={bodyRef}>
-          {children}
-        </main>
-      )}
+      <main className={styles.main}>
+        {onRefresh ? (
+          <PullToRefresh onRefresh={onRefresh} className={bodyClass} onScroll={onScroll} scrollRef={bodyRef}>
+            {children}
+          </PullToRefresh>
+        ) : (
+          <div className={bodyClass} onScroll={onScroll} ref={bodyRef}>
+            {children}
+          </div>
+        )}
+      </main>
       {bottom && <div className={styles.bottom}>{bottom}</div>}
     </div>
   );

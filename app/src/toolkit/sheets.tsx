@@ -38,11 +38,12 @@ export function useKeyboardInset(active: boolean): number {
 
 export function BottomSheet({ open, onClose, label, dismissible = true, children, background, className }: BottomSheetProps): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
-  const modal = useModal(ref, open, dismissible, onClose);
+  const modal = useModal(ref, open, dismissible, onClose, true);
   const keyboard = useKeyboardInset(open);
   return (
     <dialog
       ref={ref}
+      tabIndex={-1}
       aria-label={label}
       className={`${styles.sheet} ${className ?? ''}`}
       style={{ marginBottom: keyboard, maxHeight: `calc(100dvh - 48px - ${keyboard}px)`, background }}
@@ -77,7 +78,7 @@ export function DraggableSheet({
   stops = [0.8, 0.94],
 }: DraggableSheetProps): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
-  const modal = useModal(ref, open, dismissible, onClose);
+  const modal = useModal(ref, open, dismissible, onClose, true);
   const keyboard = useKeyboardInset(open);
   const [stop, setStop] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
@@ -123,6 +124,7 @@ export function DraggableSheet({
   return (
     <dialog
       ref={ref}
+      tabIndex={-1}
       aria-label={label}
       className={`${styles.sheet} ${styles.draggable} ${drag !== null ? styles.dragging : ''} ${className ?? ''}`}
       style={{ height: Math.max(0, height - keyboard), marginBottom: keyboard, background }}

@@ -1,7 +1,7 @@
 // Text inputs with input filters: allowed characters, a maximum length without a counter,
 // direction and alignment, the keyboard type and autofill hints.
 
-import { useId, useLayoutEffect, useRef, type ChangeEvent, type HTMLAttributes, type ReactNode } from 'react';
+import { useId, type ChangeEvent, type HTMLAttributes, type ReactNode } from 'react';
 import styles from './text_field.module.css';
 
 export interface TextFieldProps {
@@ -74,22 +74,16 @@ export function TextField({
   const autoId = useId();
   const fieldId = id ?? autoId;
   const errorId = `${fieldId}-error`;
-  const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const caret = useRef<number | null>(null);
-
-  useLayoutEffect(() => {
-    // A filtered edit puts the caret where the kept characters end, not at the end of the text.
-    const el = ref.current;
-    if (el && caret.current !== null && document.activeElement === el) el.setSelectionRange(caret.current, caret.current);
-    caret.current = null;
-  });
-
   const handle = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
-    const raw = e.target.value;
+    const el = e.target;
+    const raw = el.value;
     const next = filterText(raw, allow, maxLength);
     if (next !== raw) {
-      const at = e.target.selectionStart ?? raw.length;
-      caret.current = filterText(raw.slice(0, at), allow, maxLength).length;
+      // Write the filtered text into the element now, with the caret after the kept characters:
+      // React then finds nothing to change and leaves the caret where the shopper was typing.
+      const at = filterText(raw.slice(0, el.selectionStart ?? raw.length), allow, maxLength).length;
+      el.value = next;
+      el.setSelectionRange?.(at, at);
     }
     onChange(next);
   };
@@ -122,10 +116,9 @@ export function TextField({
       )}
       <div className={styles.box}>
         {multiline ? (
-          <textarea ref={ref} rows={rows} {...common} />
+          <textarea rows={rows} {...common} />
         ) : (
           <input
-            ref={ref}
             type={type}
             {...common}
             onKeyDown={(e) => {
