@@ -6,6 +6,8 @@ import { defineRoute, type RouteTable } from './toolkit/navigator';
 
 const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
 const ProductPlaceholder = lazy(() => import('./screens/product_placeholder'));
+const ProductListScreen = lazy(() => import('./screens/catalog/product_list').then((m) => ({ default: m.ProductListScreen })));
+const SearchScreen = lazy(() => import('./screens/catalog/search_screen').then((m) => ({ default: m.SearchScreen })));
 
 const page = (node: ReactNode): ReactNode => <Suspense fallback={null}>{node}</Suspense>;
 
@@ -23,6 +25,11 @@ export interface OrderArg {
   just_paid: boolean;
 }
 
+export interface ProductsArg {
+  title: string;
+  query: Record<string, unknown>;
+}
+
 export function buildRoutes(shell: () => ReactNode): RouteTable {
   return {
     fallback: '/home',
@@ -36,6 +43,33 @@ export function buildRoutes(shell: () => ReactNode): RouteTable {
         render: (id) => page(<ProductPlaceholder id={id} />),
         toUrl: (id) => `/product/${id}`,
         fromUrl: (url) => intFromText(segment(url, '/product')),
+      }),
+      '/products': defineRoute<ProductsArg>({
+        parse: (arg) => {
+          if (!isRecord(arg) || typeof arg.title !== 'string') return null;
+          const query = arg.query ?? {};
+          return isRecord(query) ? { arg: { title: arg.title, query } } : null;
+        },
+        render: (arg) => page(<ProductListScreen title={arg.title} query={arg.query} />),
+        toUrl: (arg) => {
+          const params = new URLSearchParams({ title: arg.title });
+          for (const [key, value] of Object.entries(arg.query)) {
+            if (value !== null && value !== undefined && key !== 'title') params.append(key, String(value));
+          }
+          return `/products?${params.toString()}`;
+        },
+        fromUrl: (url) => {
+          const title = url.searchParams.get('title');
+          if (title === null) return null;
+          const query: Record<string, string> = {};
+          for (const [key, value] of url.searchParams) if (key !== 'title') query[key] = value;
+          return { title, query };
+        },
+      }),
+      '/search': defineRoute<null>({
+        parse: () => ({ arg: null }),
+        render: () => page(<SearchScreen />),
+        toUrl: () => '/search',
       }),
       '/order': defineRoute<OrderArg>({
         parse: (arg) => {

@@ -1,0 +1,231 @@
+// A paged, sortable, filterable grid of rugs for one query (a category, a knot density, a search
+// text or all rugs), fetched page by page as the shopper scrolls. Only the rows near the viewport
+// are in the document: every card draws canvases, and a long list would otherwise hold hundreds.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
+import { Api, type JsonMap } from '../../core/api';
+import { faDigits, sep } from '../../core/format';
+import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
+import { useBoxSize } from '../../toolkit/painter';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { Scaffold } from '../../toolkit/scaffold';
+import { BottomSheet } from '../../toolkit/sheets';
+import { useStore, useStores } from '../../toolkit/stores';
+import { Loading, ProductCard, StatusView } from '../../widgets/common';
+import { _FilterSheet } from './filter_sheet';
+import { PageLoader } from './pager';
+import { activeFilterCount, DEFAULT_SORT, effectiveQuery, queryText, type ListQuery } from './query';
+import styles from './product_list.module.css';
+
+export const NOT_FOUND = 'فرشی با این مشخصات پیدا نشد.';
+export const SORT_LABEL = 'مرتب\u200cسازی';
+export const FILTER_LABEL = 'فیلتر';
+
+/** Fetch the next page once the shopper is this close to the end of the grid. */
+export const MORE_WITHIN = 800;
+
+// Grid geometry: cells at least this wide, so a phone shows two columns and a tablet more.
+const MIN_CELL = 160;
+const COLUMN_GAP = 12;
+const ROW_GAP = 18;
+const SIDE = 16;
+// Name, chips and price under the niche (0.62 wide to 1 high).
+const TEXT_BELOW = 86;
+
+export interface SortOption {
+  key: string;
+  label: string;
+}
+
+/** The sort options of the configuration, or newest first alone when it names none. */
+export function sortOptions(sorts: readonly JsonMap[]): SortOption[] {
+  const options = sorts
+    .filter((s) => typeof s.key === 'string' || typeof s.key === 'number')
+    .map((s) => ({ key: String(s.key), label: typeof s.label === 'string' ? s.label : String(s.key) }));
+  return options.length > 0 ? options : [{ key: DEFAULT_SORT, label: 'جدیدترین' }];
+}
+
+export function columnsFor(width: number): number {
+  return Math.max(2, Math.floor((width - 2 * SIDE + COLUMN_GAP) / (MIN_CELL + COLUMN_GAP)));
+}
+
+export interface ProductListScreenProps {
+  title: string;
+  /** The initial query; a new one with another text form replaces the list. */
+  query: ListQuery;
+  /** Drawn without a title bar of its own, inside the search screen. */
+  embedded?: boolean;
+}
+
+export function ProductListScreen({ title, query, embedded = false }: ProductListScreenProps): ReactNode {
+  const [loader] = useState(() => new PageLoader((q) => Api.i.get('/products/', { query: q }), effectiveQuery(query)));
+  const state = useSyncExternalStore(loader.subscribe, () => loader.state);
+  const [sheet, setSheet] = useState<'sort' | 'filters' | null>(null);
+  const shownQuery = useRef(queryText(query));
+
+  useEffect(() => {
+    void loader.more();
+  }, [loader]);
+
+  useEffect(() => {
+    const text = queryText(query);
+    if (text === shownQuery.current) return;
+    shownQuery.current = text;
+    loader.q = effectiveQuery(query, loader.q.sort);
+    void loader.reload();
+  }, [query, loader]);
+
+  const _sort = (key?: string): void => {
+    setSheet(null);
+    if (key === undefined) return;
+    // The same sort chosen again still reloads: the shopper asked for a fresh list.
+    loader.q = { ...loader.q, sort: key };
+    void loader.reload();
+  };
+
+  const _filters = (next?: ListQuery): void => {
+    setSheet(null);
+    if (next === undefined) return;
+    loader.q = next;
+    void loader.reload();
+  };
+
+  const filters = activeFilterCount(loader.q);
+  const toolbar = (
+    <div className={styles.toolbar}>
+      <span className={styles.count} aria-live="polite">
+        {state.page > 0 ? faDigits(sep(state.count)) + ' فرش' : ''}
+      </span>
+      <OutlinedButton className={styles.sortButton} onClick={() => setSheet('sort')}>
+        <ArrowDownUp size={18} aria-hidden="true" />
+        {SORT_LABEL}
+      </OutlinedButton>
+      <FilledButton
+        className={styles.filterButton}
+        onClick={() => setSheet('filters')}
+        aria-label={filters > 0 ? `${FILTER_LABEL}، ${faDigits(filters)} فیلتر فعال` : FILTER_LABEL}
+      >
+        <SlidersHorizontal size={18} aria-hidden="true" />
+        {FILTER_LABEL}
+        {filters >= 1 && (
+          <span className={styles.badge} data-testid="filter-badge">
+            {faDigits(filters)}
+          </span>
+        )}
+      </FilledButton>
+    </div>
+  );
+
+  let body: ReactNode;
+  if (state.products.length > 0) body = <ProductGrid loader={loader} />;
+  // Before the first request has gone out the list is as good as loading.
+  else if (state.loading || (state.page === 0 && state.error === null)) body = <Loading />;
+  else if (state.error === null) body = <StatusView message={NOT_FOUND} icon={SearchX} />;
+  else body = <StatusView message={state.error} icon={WifiOff} onRetry={() => void loader.reload()} />;
+
+  const column = (
+    <div className={styles.column}>
+      {toolbar}
+      <div className={styles.body}>{body}</div>
+      {sheet === 'sort' && <SortSheet current={loader.q.sort} onDone={_sort} />}
+      {sheet === 'filters' && <_FilterSheet query={loader.q} onDone={_filters} />}
+    </div>
+  );
+  if (embedded) return column;
+  return (
+    <Scaffold title={title} bodyClassName={styles.frame}>
+      {column}
+    </Scaffold>
+  );
+}
+
+function SortSheet({ current, onDone }: { current: unknown; onDone: (key?: string) => void }): ReactNode {
+  const config = useStore(useStores().config);
+  const options = sortOptions(config.sorts);
+  return (
+    <BottomSheet open onClose={() => onDone(undefined)} label={SORT_LABEL} background="#FFFFFF">
+      <ul className={styles.sorts} role="listbox" aria-label={SORT_LABEL}>
+        {options.map((o) => {
+          const selected = String(current) === o.key;
+          return (
+            <li key={o.key} role="option" aria-selected={selected}>
+              <button type="button" className={styles.sortRow} onClick={() => onDone(o.key)}>
+                <span>{o.label}</span>
+                {selected && <Check size={22} color="#8C1D25" aria-hidden="true" />}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </BottomSheet>
+  );
+}
+
+function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
+  const state = useSyncExternalStore(loader.subscribe, () => loader.state);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const { width } = useBoxSize(scroller);
+  const columns = columnsFor(width);
+  const cellWidth = Math.max(0, (width - 2 * SIDE - (columns - 1) * COLUMN_GAP) / columns);
+  const hasMore = state.page < state.pages;
+  const cells = state.products.length + (hasMore ? 1 : 0);
+  const rows = Math.ceil(cells / columns);
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cellWidth / 0.62 + TEXT_BELOW + ROW_GAP,
+    overscan: 3,
+    paddingStart: 4,
+    paddingEnd: 24,
+  });
+
+  // A new column count or cell width changes every row's height.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, columns, cellWidth]);
+
+  const nearEnd = useCallback((): void => {
+    const el = scroller.current;
+    if (el && el.scrollTop > el.scrollHeight - el.clientHeight - MORE_WITHIN) void loader.more();
+  }, [loader]);
+
+  // A page that does not fill the screen cannot be scrolled: look again whenever one arrives.
+  useEffect(() => {
+    nearEnd();
+  }, [state.page, width, nearEnd]);
+
+  return (
+    <PullToRefresh onRefresh={() => loader.reload()} color="#8C1D25" strokeWidth={2.5} className={styles.scroller} scrollRef={scroller} onScroll={nearEnd}>
+      <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }} role="list" aria-label="فرش‌ها" aria-busy={state.loading}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * columns;
+          const slots = Array.from({ length: columns }, (_, i) => first + i).filter((i) => i < cells);
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className={styles.row}
+              style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+            >
+              {slots.map((i) => {
+                const product = state.products[i];
+                return product ? (
+                  <div key={`${String(product.id)}-${i}`} role="listitem" className={styles.cell}>
+                    <ProductCard product={product} />
+                  </div>
+                ) : (
+                  <div key="more" className={styles.moreCell} data-testid="more-cell">
+                    <Loading />
+                  </div>
+                );
+              })}
+            </div>
+          );
+        })}
+      </div>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../core/api';
+import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
+import { createStores } from '../../state/app_state';
+import { StoresProvider } from '../../toolkit/stores';
+import { RECENT_KEY } from './recent';
+import { RECENT_TITLE, SEARCH_EMPTY, SearchScreen } from './search_screen';
+
+vi.mock('../../toolkit/navigator', async (original) => ({
+  ...(await original<typeof import('../../toolkit/navigator')>()),
+  nav: { push: vi.fn(async () => undefined), exists: true, maybePop: () => false },
+}));
+
+let get: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
+  get = vi.spyOn(Api.i, 'get').mockResolvedValue({ page: 1, pages: 1, count: 0, results: [] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function open(stored?: string[]) {
+  const prefs = new MemoryPrefStore(stored ? { [RECENT_KEY]: stored } : {});
+  const stores = createStores({ prefs, secure: new MemorySecureStore(), api: new Api({ prefs }) });
+  render(
+    <StoresProvider stores={stores}>
+      <SearchScreen prefs={prefs} />
+    </StoresProvider>,
+  );
+  await act(async () => {});
+  return prefs;
+}
+
+const input = () => screen.getByRole('textbox', { name: 'جستجوی فرش' });
+const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
+const submit = async () => {
+  fireEvent.keyDown(input(), { key: 'Enter' });
+  await act(async () => {});
+};
+const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
+const searched = () => get.mock.calls.filter(([path]) => path === '/products/').map(([, options]) => (options as { query: Record<string, unknown> }).query.q);
+const recentChips = () => screen.queryAllByRole('button').filter((b) => b.closest('div')?.previousElementSibling?.textContent === RECENT_TITLE);
+
+describe('the search screen', () => {
+  it('opens with the input focused and the hint for an empty recent list', async () => {
+    await open();
+    expect(input()).toHaveFocus();
+    expect(input()).toHaveAttribute('enterkeyhint', 'search');
+    expect(screen.getByText(SEARCH_EMPTY)).toBeInTheDocument();
+  });
+
+  it('keeps the start view for one letter, and searches 450 ms after the second keystroke', async () => {
+    await open();
+    type('ا');
+    await wait(500);
+    expect(searched()).toEqual([]);
+    expect(screen.getByText(SEARCH_EMPTY)).toBeInTheDocument();
+    type('اف');
+    await wait(449);
+    expect(searched()).toEqual([]);
+    await wait(1);
+    expect(searched()).toEqual(['اف']);
+  });
+
+  it('searches only for the text the typing stopped at, and remembers nothing', async () => {
+    const prefs = await open();
+    type('اف');
+    await wait(200);
+    type('افش');
+    await wait(450);
+    expect(searched()).toEqual(['افش']);
+    expect(prefs.values.get(RECENT_KEY)).toBeUndefined();
+  });
+
+  it('submits at once, trimmed, and stores the text first', async () => {
+    const prefs = await open(['قرمز', 'کرم']);
+    type('  سرمه‌ای ');
+    await submit();
+    expect(searched()).toEqual(['سرمه‌ای']);
+    expect(prefs.values.get(RECENT_KEY)).toEqual(['سرمه‌ای', 'قرمز', 'کرم']);
+  });
+
+  it('moves a text already in the list to the front, and a ninth submission drops the oldest', async () => {
+    const prefs = await open(['۸', '۷', '۶', '۵', '۴', '۳', '۲', '۱']);
+    type('۳');
+    await submit();
+    expect(prefs.values.get(RECENT_KEY)).toEqual(['۳', '۸', '۷', '۶', '۵', '۴', '۲', '۱']);
+    type('۹');
+    await submit();
+    expect(prefs.values.get(RECENT_KEY)).toEqual(['۹', '۳', '۸', '۷', '۶', '۵', '۴', '۲']);
+  });
+
+  it('changes nothing when only spaces are submitted', async () => {
+    const prefs = await open(['قرمز']);
+    type('   ');
+    await submit();
+    await wait(450);
+    expect(prefs.writes).toBe(0);
+    expect(screen.getByText(RECENT_TITLE)).toBeInTheDocument();
+  });
+
+  it('stores a submitted single letter but keeps the start view', async () => {
+    const prefs = await open();
+    type('ک');
+    await submit();
+    expect(prefs.values.get(RECENT_KEY)).toEqual(['ک']);
+    expect(searched()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'ک' })).toBeInTheDocument();
+  });
+
+  it('searches a recent chip as if it were typed and submitted', async () => {
+    const prefs = await open(['قرمز', 'افشان']);
+    expect(recentChips().map((b) => b.textContent)).toEqual(['قرمز', 'افشان']);
+    fireEvent.click(screen.getByRole('button', { name: 'افشان' }));
+    await act(async () => {});
+    expect(input()).toHaveValue('افشان');
+    expect(searched()).toEqual(['افشان']);
+    expect(prefs.values.get(RECENT_KEY)).toEqual(['افشان', 'قرمز']);
+  });
+
+  it('clears the input and brings back the start view, even with a keystroke pending', async () => {
+    await open(['قرمز']);
+    type('افشان');
+    await submit();
+    type('افشان ک');
+    fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
+    await wait(450);
+    expect(input()).toHaveValue('');
+    expect(screen.getByText(RECENT_TITLE)).toBeInTheDocument();
+    expect(searched()).toEqual(['افشان']);
+    expect(screen.queryByRole('button', { name: 'پاک کردن' })).not.toBeInTheDocument();
+  });
+
+  it('starts a fresh list for every new text', async () => {
+    await open();
+    type('افشان');
+    await submit();
+    type('کاشان');
+    await submit();
+    expect(searched()).toEqual(['افشان', 'کاشان']);
+  });
+});
