@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { Api, ApiError } from '../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import { createStores } from '../state/app_state';
@@ -13,7 +14,7 @@ vi.mock('../toolkit/navigator', async (original) => ({
   nav: { push, exists: true, maybePop: () => false },
 }));
 
-let get: ReturnType<typeof vi.spyOn>;
+let get: MockInstance<Api['get']>;
 
 beforeEach(() => {
   get = vi.spyOn(Api.i, 'get');

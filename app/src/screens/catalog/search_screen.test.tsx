@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
 import { createStores } from '../../state/app_state';
@@ -12,7 +13,7 @@ vi.mock('../../toolkit/navigator', async (original) => ({
   nav: { push: vi.fn(async () => undefined), exists: true, maybePop: () => false },
 }));
 
-let get: ReturnType<typeof vi.spyOn>;
+let get: MockInstance<Api['get']>;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
@@ -42,7 +43,7 @@ const submit = async () => {
   await act(async () => {});
 };
 const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
-const searched = () => get.mock.calls.filter(([path]) => path === '/products/').map(([, options]) => (options as { query: Record<string, unknown> }).query.q);
+const searched = () => get.mock.calls.filter(([path]) => path === '/products/').map(([, options]) => options?.query?.q);
 const recentChips = () => screen.queryAllByRole('button').filter((b) => b.closest('div')?.previousElementSibling?.textContent === RECENT_TITLE);
 
 describe('the search screen', () => {
