@@ -373,7 +373,7 @@ describe('rug photos', () => {
     expect(x + w).toBeLessThan(97);
   });
 
-  it.each(['/media/rugs/v1/999999-thumb.jpg', '/media/rugs/v1/1-huge.jpg', '/media/rugs/v1/..%2F..%2Fkalinor.sqlite'])('answers %s with a 404', async (url) => {
+  it.each(['/media/rugs/v2/999999-thumb.jpg', '/media/rugs/v2/1-huge.jpg', '/media/rugs/v2/..%2F..%2Fkalinor.sqlite'])('answers %s with a 404', async (url) => {
     expect(await get(url, 404)).toMatchObject({ error: expect.any(String) });
   });
 });
@@ -385,5 +385,14 @@ describe('cached answers', () => {
     expect((await get<{ rating_count: number }>('/products/2/')).rating_count).toBe(before.rating_count);
     invalidateCatalog(server.ctx.db);
     expect((await get<{ rating_count: number }>('/products/2/')).rating_count).toBe(before.rating_count + 1);
+  });
+});
+
+describe('size filter', () => {
+  it('lists only rugs woven in the chosen size, by term name or id', async () => {
+    const twelve = await list(`size=${encodeURIComponent('۱۲ متری')}`);
+    expect(twelve.count).toBe(sql("SELECT DISTINCT product_id FROM sizes WHERE label LIKE '۱۲ متری%'").length);
+    const [{ id }] = sql<{ id: number }>("SELECT id FROM terms WHERE name = '۱۲ متری'") as [{ id: number }];
+    expect((await list(`size=${id}`)).count).toBe(twelve.count);
   });
 });

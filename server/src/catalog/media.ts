@@ -12,7 +12,7 @@ import { paintRugPhoto, type Backdrop, type Rendition, type RugArt, type RugDesi
  * Bumped whenever the drawing changes: it is part of every photo address, so browsers holding a photo
  * "immutable" for a year never keep an old drawing under a new meaning.
  */
-export const ART_VERSION = 'v1';
+export const ART_VERSION = 'v2';
 const JPEG_QUALITY = 84;
 
 export function artOf(db: Db, imageId: number): RugArt | undefined {

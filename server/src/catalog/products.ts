@@ -51,8 +51,9 @@ export function summaryRecord(r: SummaryRow, media: Media) {
   return {
     id: r.id,
     title: r.title,
-    image: r.image_id === null ? '' : media.full(r.image_id),
-    thumb: r.image_id === null ? '' : media.thumb(r.image_id),
+    // Cards, cart lines and the compare table show rugs a few hundred pixels wide: the smaller rendition.
+    // The full photo is in the detail's `images`.
+    image: r.image_id === null ? '' : media.thumb(r.image_id),
     crop: cropOf(r),
     reeds: r.reeds,
     price: r.price,
@@ -158,6 +159,11 @@ function fullFilter(db: Db, query: Query): Filter {
     const byId = termValues(db, 'attr_color').get(color);
     f.where.push('p.color = ?');
     f.params.push(byId ?? [...termValues(db, 'attr_color').values()].find((c) => foldText(c) === foldText(color)) ?? color);
+  }
+  const size = text(query, 'size');
+  if (size !== undefined) {
+    const attribute = stmt(db, "SELECT id FROM attributes WHERE key = 'attr_size'").get() as { id: number } | undefined;
+    addTerms(f, attribute ? termIds(db, attribute.id, size) : []);
   }
   const term = text(query, 'term');
   if (term !== undefined) addTerms(f, idList(term));

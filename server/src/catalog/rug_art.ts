@@ -21,7 +21,7 @@ export interface RugArt {
 /** Renditions of every photo. Both share one composition, so one crop serves both. */
 export const RENDITIONS = {
   full: { width: 900, height: 1200, knot: 3 },
-  thumb: { width: 450, height: 600, knot: 2 },
+  thumb: { width: 540, height: 720, knot: 2 },
 } as const;
 export type Rendition = keyof typeof RENDITIONS;
 
