@@ -1,5 +1,5 @@
 // The process entry and the application root.
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, Suspense, lazy, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './toolkit/base.css';
 import { Api } from './core/api';
@@ -14,7 +14,25 @@ import { createStores, loadStores, CartItem, type AppStores } from './state/app_
 import { MessengerHost, _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteInfo } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
-import { StartPage } from './start_page';
+import { HouseHome } from './house/home';
+import { HouseSplash } from './house/splash';
+import { Shell } from './screens/shell';
+
+// Tab 0 is on the first page; the other tabs load on demand.
+const HouseCategories = lazy(() => import('./house/categories').then((m) => ({ default: m.HouseCategories })));
+
+const shell = (): ReactNode => (
+  <Shell
+    tabs={{
+      home: <HouseHome goTab={Shell.goTab} />,
+      categories: (
+        <Suspense fallback={null}>
+          <HouseCategories />
+        </Suspense>
+      ),
+    }}
+  />
+);
 
 const theme = buildTheme();
 const snackCleaner = new _SnackCleaner();
@@ -31,13 +49,13 @@ function RugvanaApp({ stores }: { stores: AppStores }): ReactNode {
   );
   return (
     <StoresProvider stores={stores}>
-      <Navigator routes={routes} home={<StartPage />} observers={observers} />
+      <Navigator routes={routes} home={<HouseSplash next={shell} />} observers={observers} />
       <MessengerHost />
     </StoresProvider>
   );
 }
 
-const routes = buildRoutes(() => <StartPage />);
+const routes = buildRoutes(shell);
 
 function applySystemBars(): void {
   const root = document.documentElement;

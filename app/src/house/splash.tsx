@@ -24,6 +24,9 @@ export interface HouseSplashProps {
 
 type Phase = 'running' | 'handing' | 'done';
 
+// The next screen fills the page, so a shell of full height lays out inside it.
+const NEXT_FILLS_PAGE = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
 export function HouseSplash({ next, onDone }: HouseSplashProps): JSX.Element {
   const controller = useRef<Tween | null>(null);
   const [t, setT] = useState(0);
@@ -86,7 +89,7 @@ export function HouseSplash({ next, onDone }: HouseSplashProps): JSX.Element {
         </div>
       )}
       {phase !== 'running' && (
-        <div key="next" className={phase === 'handing' ? styles.fadeIn : undefined} onAnimationEnd={phase === 'handing' ? finish : undefined}>
+        <div key="next" className={phase === 'handing' ? styles.fadeIn : undefined} style={NEXT_FILLS_PAGE} onAnimationEnd={phase === 'handing' ? finish : undefined}>
           {next()}
         </div>
       )}
