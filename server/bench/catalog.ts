@@ -146,12 +146,25 @@ async function main(): Promise<void> {
       child.once('message', (m) => resolve((m as { port: number }).port));
       child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
-    let id = 0;
+    // Each endpoint rotates through realistic variants, so the answer cache sees many keys, not one.
+    const cycle = <T>(items: T[]) => {
+      let i = 0;
+      return () => items[i++ % items.length] as T;
+    };
+    const filtered = cycle(
+      ['1', '5', '12', '2', '3'].flatMap((category) =>
+        ['700', '1000', '1200', '1500'].map(
+          (reeds, k) => `category=${category}&reeds=${reeds}&instock=1&min=1000000&sort=${['new', 'popular', 'price_asc', 'price_desc'][k]}&page=1`,
+        ),
+      ),
+    );
+    const words = cycle(['سرمه\u200cای افشان', 'لاكي', 'کرم ۱۲۰۰', 'ماهی', 'گرد', 'KL-41', 'شاه عباسی', 'فیلي', 'برجسته', 'کناره']);
+    const ids = cycle(Array.from({ length: 250 }, (_, i) => i + 1));
     const scenarios: [string, () => string][] = [
       ['home', () => `${API}/home/`],
-      ['filtered list', () => `${API}/products/?category=1&reeds=1200&instock=1&min=1000000&sort=price_asc&page=1`],
-      ['text search', () => `${API}/products/?q=${encodeURIComponent('سرمه\u200cای افشان')}`],
-      ['product detail', () => `${API}/products/${(id++ % 250) + 1}/`],
+      ['filtered list', () => `${API}/products/?${filtered()}`],
+      ['text search', () => `${API}/products/?q=${encodeURIComponent(words())}`],
+      ['product detail', () => `${API}/products/${ids()}/`],
     ];
     console.log(`catalogue bench: ${RATE} req/s fixed rate and ${CLIENTS} concurrent clients, ${SECONDS} s each, loopback`);
     for (const [name, paths] of scenarios) {
