@@ -188,13 +188,17 @@ function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
 
   const nearEnd = useCallback((): void => {
     const el = scroller.current;
-    if (el && el.scrollTop > el.scrollHeight - el.clientHeight - MORE_WITHIN) void loader.more();
-  }, [loader]);
+    // Until the grid has its width, its rows have no height and every list looks short.
+    if (!el || el.clientWidth === 0) return;
+    // The rows just laid out may not be in the document yet: trust the larger of the two heights.
+    const height = Math.max(el.scrollHeight, virtualizer.getTotalSize());
+    if (el.scrollTop > height - el.clientHeight - MORE_WITHIN) void loader.more();
+  }, [loader, virtualizer]);
 
   // A page that does not fill the screen cannot be scrolled: look again whenever one arrives.
   useEffect(() => {
-    nearEnd();
-  }, [state.page, width, nearEnd]);
+    if (cellWidth > 0) nearEnd();
+  }, [state.page, cellWidth, nearEnd]);
 
   return (
     <PullToRefresh onRefresh={() => loader.reload()} color="#8C1D25" strokeWidth={2.5} className={styles.scroller} scrollRef={scroller} onScroll={nearEnd}>

@@ -131,6 +131,7 @@ describe('the search screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
     await wait(450);
     expect(input()).toHaveValue('');
+    expect(input()).toHaveFocus();
     expect(screen.getByText(RECENT_TITLE)).toBeInTheDocument();
     expect(searched()).toEqual(['افشان']);
     expect(screen.queryByRole('button', { name: 'پاک کردن' })).not.toBeInTheDocument();

@@ -32,6 +32,7 @@ export function SearchScreen({ prefs }: SearchScreenProps): ReactNode {
   const [recent] = useState(() => new RecentSearches(prefs ?? devicePrefs()));
   useStore(recent);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const box = useRef<HTMLDivElement>(null);
 
   const cancel = (): void => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -61,10 +62,11 @@ export function SearchScreen({ prefs }: SearchScreenProps): ReactNode {
     cancel();
     setText('');
     setQ('');
+    box.current?.querySelector('input')?.focus();
   };
 
   const input = (
-    <div className={styles.box}>
+    <div className={styles.box} ref={box}>
       <span className="visually-hidden">جستجو</span>
       <TextField
         value={text}
