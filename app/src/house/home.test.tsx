@@ -77,15 +77,24 @@ beforeEach(() => {
     prefs: new MemoryPrefStore(),
     fetch,
   });
-  Object.defineProperty(window, 'innerHeight', {
-    configurable: true,
-    value: 800,
-  });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
+  // Every slot counts as near the screen, so the whole house is drawn.
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private readonly cb: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        this.cb([{ isIntersecting: true, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+      }
+      disconnect() {}
+    },
+  );
 });
 
 afterEach(() => {
   push.mockClear();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function renderHome(goTab = vi.fn()) {
@@ -103,10 +112,16 @@ function renderHome(goTab = vi.fn()) {
   return { ...view, goTab };
 }
 
+/** Waits for the page and for the slots that its first draw brought near the screen. */
+async function loaded(): Promise<void> {
+  await screen.findByText('نام نقشه، رنگ یا کد فرش');
+  await act(async () => {});
+}
+
 async function shown(doc: Json) {
   serve([200, doc]);
   const out = renderHome();
-  await screen.findByText('نام نقشه، رنگ یا کد فرش');
+  await loaded();
   return out;
 }
 
@@ -199,7 +214,7 @@ describe('loading', () => {
     await screen.findByText('سرور در دسترس نیست');
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await screen.findByText('نام نقشه، رنگ یا کد فرش');
+    await loaded();
     expect(requests).toEqual(['http://shop.test/api/app/v1/home/', 'http://shop.test/api/app/v1/home/']);
   });
 
@@ -212,7 +227,7 @@ describe('loading', () => {
   it('keeps the page as it was when a refresh fails', async () => {
     serve([200, FULL], [500, { error: 'خطای سرور' }]);
     renderHome();
-    await screen.findByText('نام نقشه، رنگ یا کد فرش');
+    await loaded();
     pullToRefresh(scrollArea());
     await waitFor(() => expect(requests).toHaveLength(2));
     await waitFor(() => expect(scrollArea()).not.toHaveAttribute('aria-busy'));
@@ -251,12 +266,12 @@ describe('the halls', () => {
     };
     serve([200, FULL], [200, fewer]);
     renderHome();
-    await screen.findByText('نام نقشه، رنگ یا کد فرش');
+    await loaded();
     fireEvent.click(screen.getByRole('button', { name: '۱۵۰۰ شانه' }));
     pullToRefresh(scrollArea());
     await screen.findByRole('button', { name: '۱۲۰۰ شانه' });
     expect(screen.getByRole('button', { name: '۱۲۰۰ شانه' })).toHaveAttribute('aria-pressed', 'true');
-    expect(cardNames()).toEqual(['افشان ۸']);
+    await waitFor(() => expect(cardNames()).toEqual(['افشان ۸']));
   });
 });
 
@@ -381,7 +396,7 @@ describe('the five-door room', () => {
   it('stays unrolled across a refresh', async () => {
     serve([200, FULL], [200, FULL]);
     renderHome();
-    await screen.findByText('نام نقشه، رنگ یا کد فرش');
+    await loaded();
     placeRoom(100);
     scroll();
     runFrames(2300);

@@ -26,6 +26,7 @@ import {
   type TrustPoint,
 } from './document';
 import styles from './home.module.css';
+import { Near } from './near';
 
 const go = ({ route, arg }: Destination): void => void nav.push(route, arg);
 
@@ -113,7 +114,9 @@ export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: 
       </div>
       <div className={styles.hallRow} data-testid="hall-row">
         {hall.products.map((p, i) => (
-          <NicheCard key={`${asInt(p.id)}-${i}`} product={p} width={158} />
+          <Near key={`${asInt(p.id)}-${i}`} className={styles.hallSlot}>
+            <NicheCard product={p} width={158} />
+          </Near>
         ))}
         <div className={styles.hallMore}>
           <OutlinedButton onClick={() => go(homeRoutes.hall(hall))}>{'همهٔ ' + hallLabel(hall)}</OutlinedButton>
@@ -132,9 +135,11 @@ export function Hayat({ categories, onAllCategories }: { categories: Json[]; onA
         <div className={styles.arches}>
           {categories.map((c, i) => (
             <button key={`${asInt(c.id)}-${i}`} type="button" className={styles.arch} onClick={() => go(homeRoutes.category(c))}>
-              <Niche aspect={RugCrop.of(c.crop).aspect} margin={0.14} height={160}>
-                <RecordImage record={c} />
-              </Niche>
+              <Near className={styles.archNiche}>
+                <Niche aspect={RugCrop.of(c.crop).aspect} margin={0.14} height={160}>
+                  <RecordImage record={c} />
+                </Niche>
+              </Near>
               <span className={styles.archName}>{faDigits(text(c.name))}</span>
             </button>
           ))}
@@ -162,18 +167,18 @@ export function Panjdari({ rug, progress, sectionRef }: PanjdariProps): JSX.Elem
     <section ref={sectionRef} className={styles.panjdari} aria-label={'پنج\u200cدری'}>
       <div className={styles.orosiBand}>
         <Kotibeh text="فرش را باید روی زمین دید" size={24} kind="wood" />
-        <div className={styles.orosi}>
+        <Near className={styles.orosi}>
           <PainterCanvas painter={_Orosi} />
-        </div>
+        </Near>
       </div>
       <BrickFloor insets="24px 20px">
         <div className={styles.floorColumn}>
           {/* The rug lies along the floor: its own top edge turned to the right-hand side. */}
-          <div className={styles.rugBox} style={{ '--aspect': aspect } as CSSProperties} data-testid="room-rug">
-            <div className={styles.rugTurned}>
+          <Near className={styles.rugBox} style={{ '--aspect': aspect } as CSSProperties}>
+            <div className={styles.rugTurned} data-testid="room-rug">
               <UnrollRug progress={progress} aspect={aspect} picture={<RecordImage record={rug} />} />
             </div>
-          </div>
+          </Near>
           <div className={styles.roomInfo}>
             <div className={styles.roomText}>
               <div className={styles.roomName} style={nast(28, undefined, 1.7)}>
@@ -197,9 +202,9 @@ export function ShahNeshin({ popular }: { popular: Json[] }): JSX.Element {
       {_title('شاه\u200cنشین', 'پرطرفدارترین فرش\u200cهای این روزها، در بهترین جای خانه.', 'gach')}
       <div className={styles.grid}>
         {popular.map((p, i) => (
-          <div key={`${asInt(p.id)}-${i}`} className={styles.cell}>
+          <Near key={`${asInt(p.id)}-${i}`} className={styles.cell}>
             <NicheCard product={p} />
-          </div>
+          </Near>
         ))}
       </div>
       <div className={styles.centre}>

@@ -1,0 +1,34 @@
+// Draws a slot's content only once the slot comes near the screen, and keeps it from then on.
+// The house is long and each rug card paints several canvases: drawing only what the shopper is
+// about to see keeps the first screen quick on a mid-range phone. Slots have fixed sizes, so
+// content that arrives later moves nothing around it.
+import { useEffect, useRef, useState, type CSSProperties, type JSX, type ReactNode } from 'react';
+
+// Half a screen above and below the viewport, and a couple of cards either side inside rows that
+// scroll sideways (scrollMargin widens the clip of scroll containers; older engines ignore it).
+const OPTIONS = { rootMargin: '50% 0px', scrollMargin: '0px 320px' } as IntersectionObserverInit;
+
+export interface NearProps {
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+export function Near({ className, style, children }: NearProps): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setNear(true);
+    }, OPTIONS);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+  return (
+    <div ref={ref} className={className} style={style}>
+      {near ? children : null}
+    </div>
+  );
+}
