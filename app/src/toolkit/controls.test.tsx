@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Segmented, SwitchRow } from './controls';
 import { Dialog } from './dialogs';
 import { DraggableSheet } from './sheets';
+import { Navigator, defineRoute, nav } from './navigator';
 import { TextField, filterText } from './text_field';
 
 describe('filterText', () => {
@@ -105,6 +106,31 @@ describe('modals', () => {
     act(() => screen.getByRole('dialog').click());
     fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('steps a page\'s modal out of the way while another page covers it', () => {
+    const routes = {
+      fallback: '/search',
+      routes: { '/search': defineRoute({ parse: () => ({ arg: undefined }), render: () => <h1>search</h1> }) },
+    };
+    render(
+      <Navigator
+        routes={routes}
+        home={
+          <Dialog open dismissible={false} onClose={() => {}} title="اجباری">
+            متن
+          </Dialog>
+        }
+      />,
+    );
+    const dialog = document.querySelector('dialog')!;
+    expect(dialog.open).toBe(true);
+    act(() => {
+      void nav.push('/search');
+    });
+    expect(dialog.open).toBe(false);
+    act(() => nav.pop());
+    expect(dialog.open).toBe(true);
   });
 
   it('opens a draggable sheet at its first stop and raises it to the second from the handle', async () => {

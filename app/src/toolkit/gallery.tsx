@@ -175,6 +175,9 @@ export function ToolkitGallery(): ReactNode {
       >
         <div className={styles.sheetBody}>
           <h2 className={styles.heading}>فیلتر فرش‌ها</h2>
+          <OutlinedButton onClick={() => messenger.show({ content: 'کد کپی شد', action: { label: 'باشه', onPress: () => {} } })}>
+            کپی کد
+          </OutlinedButton>
           {Array.from({ length: 12 }, (_, i) => (
             <p key={i}>گروه {fa(i + 1)}</p>
           ))}

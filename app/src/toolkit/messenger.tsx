@@ -1,7 +1,7 @@
 // The snack-bar messenger: one floating message at a time at the bottom of the screen, reachable
 // without a screen through the `messenger` handle.
 
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavObserver } from './navigator';
 import styles from './messenger.module.css';
 
@@ -88,9 +88,19 @@ export function MessengerHost(): ReactNode {
     return () => clearTimeout(timer);
   }, [snack]);
 
+  // A message raised inside a sheet or dialog must show above it: the host joins the top layer
+  // (as a manual popover) each time a message appears, after any modal already there.
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || typeof el.showPopover !== 'function') return;
+    if (el.matches(':popover-open')) el.hidePopover();
+    if (snack) el.showPopover();
+  }, [snack]);
+
   // The live region stays mounted so a message that appears in it is announced.
   return (
-    <div className={styles.host} role="status" aria-live="polite">
+    <div ref={host} popover="manual" className={styles.host} role="status" aria-live="polite">
       {snack && (
         <div key={snack.id} className={styles.snack}>
           <div className={styles.content}>{snack.content}</div>

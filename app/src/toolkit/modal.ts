@@ -3,7 +3,7 @@
 // browser's close request only when it is dismissible.
 
 import { useEffect, useRef, type MouseEvent, type RefObject, type SyntheticEvent } from 'react';
-import { useBackHandler } from './navigator';
+import { useBackHandler, usePage } from './navigator';
 
 const MODAL_PRIORITY = 1;
 
@@ -21,20 +21,24 @@ export function useModal(
   /** Focus the modal itself rather than its first control, so a sheet with a field does not open the keyboard. */
   focusSelf = false,
 ): ModalBehaviour {
-  const wanted = useRef(open);
-  wanted.current = open;
+  // A modal of a page that another page now covers steps out of the top layer until its page is
+  // on top again, so the covering page stays usable.
+  const page = usePage();
+  const shown = open && (page?.isTop ?? true);
+  const wanted = useRef(shown);
+  wanted.current = shown;
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
 
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (open && !el.open) {
+    if (shown && !el.open) {
       el.showModal();
       if (focusSelf) el.focus();
     }
-    if (!open && el.open) el.close();
-  }, [ref, open, focusSelf]);
+    if (!shown && el.open) el.close();
+  }, [ref, shown, focusSelf]);
 
   // A consumed back press: a dismissible modal closes, a forced one stays.
   useBackHandler(() => {
