@@ -73,9 +73,10 @@ test.describe('notices in the background', () => {
     await deletePref(page, 'notif_last_poll');
     await page.reload();
 
-    await expect.poll(async () => (await shownNotifications(page)).length).toBeGreaterThan(0);
-    const shown = await shownNotifications(page);
     const expected = (await newestNotices(page, OLD_MARK)).slice(0, 3);
+    // The poll shows its notices one after another: wait for all of them, not the first.
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(expected.length);
+    const shown = await shownNotifications(page);
     // Chromium lists shown notifications newest-shown first; the order of showing is a unit test's.
     expect(shown.map((n) => n.title).sort()).toEqual(expected.map((n) => n.title).sort());
     for (const n of shown) {
