@@ -2,7 +2,7 @@
 // view and the short message helper.
 
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { sep } from '../core/format';
+import { PRICE_ON_REQUEST, sep } from '../core/format';
 import { messenger } from '../toolkit/messenger';
 import { NicheCard } from '../house/cards';
 import { KnotIcon, KnotLogo } from './brand';
@@ -39,7 +39,6 @@ export function FieldLabel({ label, htmlFor, id }: { label: string; htmlFor?: st
   );
 }
 
-export const PRICE_ON_REQUEST = 'استعلام قیمت';
 export const TOMAN = 'تومان';
 
 /** An amount in toman with thousands separators, or "price on request" for 0. */
