@@ -105,9 +105,10 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  const gallery = import.meta.env.DEV ? (await import('./dev_pages')).devPage(location.search) : null;
   createRoot(container).render(
     <StrictMode>
-      <RugvanaApp stores={stores} />
+      {gallery ? <StoresProvider stores={stores}>{gallery}</StoresProvider> : <RugvanaApp stores={stores} />}
     </StrictMode>,
   );
 
