@@ -145,6 +145,7 @@ export async function setupNotifications(): Promise<void> {
     prefs: devicePrefs(),
     lastRunKey: LAST_POLL_KEY,
     periodMs: POLL_PERIOD_MS,
+    needsNetwork: true,
     run: () => checkNotifications({ registration }),
   }).stop;
 }

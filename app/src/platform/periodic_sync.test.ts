@@ -120,6 +120,24 @@ describe('runInForeground', () => {
     task.stop();
   });
 
+  it('waits offline, without recording a run, until the page is back online', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const prefs = new MemoryPrefStore();
+    const run = vi.fn(async () => undefined);
+    const task = runInForeground({ prefs, lastRunKey: 'last', periodMs: 4 * HOUR, run, needsNetwork: true, now: () => 7 * HOUR });
+    await settle();
+    expect(run).not.toHaveBeenCalled();
+    expect(await prefs.getString('last')).toBeNull();
+
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(await prefs.getString('last')).toBe(String(7 * HOUR));
+    task.stop();
+    online.mockRestore();
+  });
+
   it('does not start a second run while one is still going', async () => {
     const prefs = new MemoryPrefStore();
     let finish = () => {};

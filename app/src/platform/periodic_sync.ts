@@ -60,19 +60,22 @@ export interface ForegroundTask {
   lastRunKey: string;
   periodMs: number;
   run(): Promise<unknown>;
+  /** Like a scheduler's network constraint: offline the run waits (unrecorded) until the page is online. */
+  needsNetwork?: boolean;
   now?: () => number;
 }
 
 /**
  * Runs the task now when its period has passed since its last run, and again whenever the page
- * comes back to the foreground with the period passed. Failures end a run quietly. Returns a
- * function that stops listening.
+ * comes back to the foreground (or back online, for a task that needs the network) with the period
+ * passed. Failures end a run quietly. Returns a function that stops listening.
  */
 export function runInForeground(task: ForegroundTask): { stop(): void; due(): Promise<void> } {
   const now = task.now ?? Date.now;
   let running = false;
   const due = async (): Promise<void> => {
     if (running) return;
+    if (task.needsNetwork && navigator.onLine === false) return;
     running = true;
     try {
       const last = Number((await task.prefs.getString(task.lastRunKey)) ?? '');
@@ -91,10 +94,15 @@ export function runInForeground(task: ForegroundTask): { stop(): void; due(): Pr
   const onVisible = () => {
     if (document.visibilityState === 'visible') void due();
   };
+  const onOnline = () => void due();
   document.addEventListener('visibilitychange', onVisible);
+  if (task.needsNetwork) window.addEventListener('online', onOnline);
   void due();
   return {
-    stop: () => document.removeEventListener('visibilitychange', onVisible),
+    stop: () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('online', onOnline);
+    },
     due,
   };
 }
