@@ -187,6 +187,13 @@ describe('install id', () => {
     expect(api.installId).not.toBe(before);
   });
 
+  it('keeps the new id for this run when the device cannot store it, and reports the failure', async () => {
+    const prefs = Object.assign(new MemoryPrefStore(), { failWrites: true });
+    const api = new Api({ base: server().base, prefs });
+    await expect(api.init()).rejects.toThrow('preference write failed');
+    expect(api.installId).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('writes the random bytes as two hex digits each', async () => {
     const bytes = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
     const api = new Api({ base: server().base, prefs: new MemoryPrefStore(), randomBytes: () => bytes });

@@ -121,9 +121,9 @@ export class Api {
     const prefs = this._prefs();
     this.installId = (await prefs.getString('install_id')) ?? '';
     if (this.installId !== '') return;
-    const fresh = toHex(this._random(16));
-    await prefs.setString('install_id', fresh);
-    this.installId = fresh;
+    // Kept before the write, so a device that cannot store it still identifies this run.
+    this.installId = toHex(this._random(16));
+    await prefs.setString('install_id', this.installId);
   }
 
   get(path: string, { query }: { query?: Query } = {}): Promise<unknown> {
