@@ -35,6 +35,15 @@ describe('app links', () => {
     expect(clearCart).toHaveBeenCalledTimes(clears);
   });
 
+  it('opens the paid order even when the emptied cart cannot be written', async () => {
+    const { nav, calls } = fakeNav();
+    const clearCart = vi.fn(async () => {
+      throw new Error('preference write failed');
+    });
+    await expect(_onLink('kalinor://order/105?paid=1', { nav, clearCart })).rejects.toThrow('preference write failed');
+    expect(calls).toEqual([['untilFirst', '/order', { number: 105, just_paid: true }]]);
+  });
+
   it('does nothing, not even clearing the cart, before the navigator exists', async () => {
     const { nav, calls } = fakeNav(false);
     const clearCart = vi.fn(async () => {});

@@ -37,8 +37,12 @@ export async function _onLink(uri: string, deps: LinkDeps): Promise<void> {
     const number = parseIntStrict(path[0]);
     if (number === null) return;
     const paid = url.searchParams.get('paid') === '1';
-    if (paid && deps.nav.exists) await deps.clearCart();
-    if (deps.nav.exists) void deps.nav.pushAndRemoveUntilFirst('/order', { number, just_paid: paid });
+    try {
+      if (paid && deps.nav.exists) await deps.clearCart();
+    } finally {
+      // A paid order opens even when the emptied cart could not be written to the device.
+      if (deps.nav.exists) void deps.nav.pushAndRemoveUntilFirst('/order', { number, just_paid: paid });
+    }
     return;
   }
   if (host === 'product' && path.length > 0 && deps.nav.exists) {
