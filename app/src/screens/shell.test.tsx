@@ -5,7 +5,7 @@ import { Api } from '../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import { CartItem, createStores, type AppStores } from '../state/app_state';
 import { MessengerHost, messenger } from '../toolkit/messenger';
-import { Navigator, defineRoute, type RouteTable } from '../toolkit/navigator';
+import { Navigator, defineRoute, nav, type RouteTable } from '../toolkit/navigator';
 import { StoresProvider } from '../toolkit/stores';
 import { Shell, _maybeUpdate, _v } from './shell';
 
@@ -19,7 +19,10 @@ function storesWithConfig(config: Record<string, unknown> | null): AppStores {
 
 const routes: RouteTable = {
   fallback: '/home',
-  routes: { '/home': defineRoute({ parse: () => ({ arg: undefined }), render: () => null }) },
+  routes: {
+    '/home': defineRoute({ parse: () => ({ arg: undefined }), render: () => null }),
+    '/pricelist': defineRoute({ parse: () => ({ arg: undefined }), render: () => <h1>price list</h1> }),
+  },
 };
 
 function mountShell(stores: AppStores): void {
@@ -39,6 +42,8 @@ const selectedTab = (): string | null => screen.getByRole('tab', { selected: tru
 afterEach(() => {
   act(() => messenger.hide());
   vi.restoreAllMocks();
+  // The next navigator would otherwise reopen the page whose address a test left behind.
+  history.replaceState(null, '', '/');
 });
 
 describe('_v', () => {
@@ -104,6 +109,21 @@ describe('Shell', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(selectedTab()).toBe('خانه');
+  });
+
+  it('shows a forced update above a page that covers the shell, and the back key leaves it there', async () => {
+    const stores = storesWithConfig({ latest_version: '1.1.0', min_version: '1.0.5', update_url: 'https://kalinor.ir/app' });
+    mountShell(stores);
+    act(() => void nav.push('/pricelist'));
+    await screen.findByRole('heading', { name: 'price list' });
+    await act(() => stores.config.load());
+    const dialog = await screen.findByRole('dialog', { name: 'نسخهٔ تازهٔ کالینور' });
+    expect((dialog as HTMLDialogElement).open).toBe(true);
+    await waitFor(() => expect(history.state).toMatchObject({ pos: 2 }));
+    act(() => history.back());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'price list' })).toBeInTheDocument();
   });
 
   it('shows no dialog when the configuration never arrives', async () => {

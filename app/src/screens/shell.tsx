@@ -118,6 +118,7 @@ function UpdateDialog({ offer, onLater }: { offer: UpdateOffer; onLater: () => v
   return (
     <Dialog
       open
+      overPages
       dismissible={!offer.forced}
       onClose={onLater}
       title="نسخهٔ تازهٔ کالینور"

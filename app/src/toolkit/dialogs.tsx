@@ -1,6 +1,7 @@
 // Dialogs: barrier-dismissible or forced (no barrier, Escape or back key closes a forced one).
 
 import { useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useModal } from './modal';
 import styles from './dialogs.module.css';
 
@@ -15,13 +16,28 @@ export interface DialogProps {
   /** The buttons row at the end of the dialog. */
   actions?: ReactNode;
   className?: string;
+  /**
+   * Shows above every page, also when the page that opened it is covered by a later one (an update
+   * the shopper must see wherever they are). Drawn at the document's end, outside the covered
+   * page, which is inert.
+   */
+  overPages?: boolean;
 }
 
-export function Dialog({ open, onClose, dismissible = true, title, children, actions, className }: DialogProps): ReactNode {
+export function Dialog({
+  open,
+  onClose,
+  dismissible = true,
+  title,
+  children,
+  actions,
+  className,
+  overPages = false,
+}: DialogProps): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
-  const modal = useModal(ref, open, dismissible, onClose);
-  return (
+  const modal = useModal(ref, open, dismissible, onClose, false, overPages);
+  const dialog = (
     <dialog
       ref={ref}
       className={`${styles.dialog} ${className ?? ''}`}
@@ -43,4 +59,5 @@ export function Dialog({ open, onClose, dismissible = true, title, children, act
       )}
     </dialog>
   );
+  return overPages ? createPortal(dialog, document.body) : dialog;
 }

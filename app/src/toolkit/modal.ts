@@ -20,11 +20,13 @@ export function useModal(
   onDismiss: () => void,
   /** Focus the modal itself rather than its first control, so a sheet with a field does not open the keyboard. */
   focusSelf = false,
+  /** Stays above whatever page is on top (the caller draws it outside its page), with an app-wide back handler. */
+  overPages = false,
 ): ModalBehaviour {
   // A modal of a page that another page now covers steps out of the top layer until its page is
   // on top again, so the covering page stays usable.
   const page = usePage();
-  const shown = open && (page?.isTop ?? true);
+  const shown = open && (overPages || (page?.isTop ?? true));
   const wanted = useRef(shown);
   wanted.current = shown;
   const dismiss = useRef(onDismiss);
@@ -44,7 +46,7 @@ export function useModal(
   useBackHandler(() => {
     if (dismissible) dismiss.current();
     return true;
-  }, open, MODAL_PRIORITY);
+  }, open, MODAL_PRIORITY, overPages);
 
   return {
     onBarrierClick: (e) => {

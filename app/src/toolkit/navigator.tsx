@@ -617,14 +617,15 @@ export function usePage(): PageInfo | null {
 }
 
 /**
- * Registers a back-key handler for the page it is used in (or for the whole app outside a page).
- * It runs before the page is popped while `enabled`; returning true consumes the press. Handlers
- * of higher `priority` run first (modals use 1, so they answer before their page's own handler).
+ * Registers a back-key handler for the page it is used in (or for the whole app outside a page, or
+ * when `appWide`). It runs before the page is popped while `enabled`; returning true consumes the
+ * press. Handlers of higher `priority` run first (modals use 1, so they answer before their page's
+ * own handler).
  */
-export function useBackHandler(fn: () => boolean, enabled = true, priority = 0): void {
+export function useBackHandler(fn: () => boolean, enabled = true, priority = 0, appWide = false): void {
   const ctrl = useContext(ControllerContext) ?? current;
   const page = useContext(PageContext);
-  const pageKey = page?.key ?? null;
+  const pageKey = appWide ? null : (page?.key ?? null);
   const reg = useRef<BackHandlerReg | null>(null);
   const latest = useRef(fn);
   useLayoutEffect(() => {
