@@ -1,4 +1,5 @@
-// Dialogs: barrier-dismissible or forced (no barrier, Escape or back key closes a forced one).
+// Dialogs: dismissible (barrier, Escape and the back key close them) or forced (none of those do;
+// only the dialog's own buttons close it).
 
 import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
