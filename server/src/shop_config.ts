@@ -2,7 +2,8 @@ import type { Settings } from './context.js';
 
 // The shop's own settings, answered at GET /config/. Other modules (product list sorting,
 // instalment quotes, orders and the gateway) read the same lists from here, so the app never
-// offers a choice the server does not honour.
+// offers a choice the server does not honour. Texts for the shopper carry Persian digits: the app
+// shows labels and notes exactly as sent.
 
 /** Provinces of Iran, in the order the forms list them. */
 export const PROVINCES: readonly string[] = [
@@ -102,10 +103,10 @@ export const INSTALLMENT_PLANS: readonly InstallmentPlan[] = [
   {
     id: 1,
     title: 'خرید اقساطی با چک صیادی',
-    describe: 'پیش‌پرداخت از 25٪، بازپرداخت تا 12 ماه با چک صیادی',
+    describe: 'پیش‌پرداخت از ۲۵٪، بازپرداخت تا ۱۲ ماه با چک صیادی',
     description:
       'پیش‌پرداخت را همین حالا آنلاین می‌پردازید و برای باقی مبلغ، چک‌های صیادی ماهانه یا دوماهه می‌دهید. ' +
-      'سود ماهانهٔ 2.5٪ روی مبلغ باقی‌مانده حساب می‌شود و فرش پس از تأیید چک‌ها ارسال می‌شود.',
+      'سود ماهانهٔ ۲٫۵٪ روی مبلغ باقی‌مانده حساب می‌شود و فرش پس از تأیید چک‌ها ارسال می‌شود.',
     kind: 'cheque',
     down: [25, 35, 50],
     steps: [1, 2],
@@ -116,7 +117,7 @@ export const INSTALLMENT_PLANS: readonly InstallmentPlan[] = [
     fields: [
       { key: 'holder_name', type: 'text', label: 'نام و نام خانوادگی صاحب چک' },
       { key: 'national_code', type: 'national_code', label: 'کد ملی صاحب چک' },
-      { key: 'sayad', type: 'sayad', label: 'شناسهٔ صیادی چک (16 رقم)' },
+      { key: 'sayad', type: 'sayad', label: 'شناسهٔ صیادی چک (۱۶ رقم)' },
       { key: 'holder_mobile', type: 'mobile', label: 'موبایل صاحب چک' },
       { key: 'cheque_image', type: 'image', label: 'عکس یک برگ چک' },
     ],
@@ -126,11 +127,11 @@ export const INSTALLMENT_PLANS: readonly InstallmentPlan[] = [
   {
     id: 2,
     title: 'اقساط ویژهٔ بازنشستگان',
-    describe: 'بدون ضامن و با کسر از حقوق، تا 18 ماه',
+    describe: 'بدون ضامن و با کسر از حقوق، تا ۱۸ ماه',
     description:
       'ویژهٔ بازنشستگان و مستمری‌بگیران صندوق‌های کشوری، لشکری و تأمین اجتماعی. ' +
       'پس از ثبت سفارش، کارشناس ما حکم را بررسی می‌کند؛ پیش‌پرداخت بعد از تأیید از صفحهٔ سفارش پرداخت می‌شود. ' +
-      'سود ماهانهٔ 2٪ روی مبلغ باقی‌مانده حساب می‌شود.',
+      'سود ماهانهٔ ۲٪ روی مبلغ باقی‌مانده حساب می‌شود.',
     kind: 'pension',
     down: [0, 10, 20],
     steps: [1],
@@ -156,7 +157,7 @@ export const SHOP_RULES = {
   allow_deposit: true,
   deposit_percent: 10,
   free_shipping_min: 30_000_000,
-  note: 'فرش‌ها با بیمهٔ کامل به سراسر ایران ارسال می‌شوند؛ تحویل در تهران 2 تا 4 روز کاری.',
+  note: 'فرش‌ها با بیمهٔ کامل به سراسر ایران ارسال می‌شوند؛ تحویل در تهران ۲ تا ۴ روز کاری.',
 } as const;
 
 export const SHOP_MOBILE = '09121457890';

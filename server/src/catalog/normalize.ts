@@ -25,6 +25,11 @@ export function latinDigits(text: string): string {
   });
 }
 
+/** ASCII digits as Persian digits, for texts the app shows exactly as sent (notices, descriptions, notes). */
+export function persianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+}
+
 /** Folds one word or phrase: letters unified, digits Latin, case and marks dropped, no spaces or joiners left. */
 export function foldText(text: string): string {
   return latinDigits(text)

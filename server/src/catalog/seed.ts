@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { foldText } from './normalize.js';
+import { foldText, persianDigits } from './normalize.js';
 import { PALETTES, type Palette } from './palettes.js';
 import { Random } from './random.js';
 import { layoutCrop, type Backdrop, type RugDesign } from './rug_art.js';
@@ -151,7 +151,13 @@ function sizesFor(kind: Kind, rnd: Random): { size: SizeSeed; pair: boolean }[] 
   return list;
 }
 
+// Titles, descriptions and spec values carry Persian digits, as the shop writes them: several screens
+// (the compare table, the room view, cart and order lines, phone notifications) show them exactly as sent.
 function titleOf(f: FamilyPlan, colour: string, sizeCount: number): string {
+  return persianDigits(latinTitleOf(f, colour, sizeCount));
+}
+
+function latinTitleOf(f: FamilyPlan, colour: string, sizeCount: number): string {
   const tail = `${f.reeds} شانه${sizeCount >= 6 ? ' تمام سایز' : ''}`;
   switch (f.kind) {
     case 'round':
@@ -212,7 +218,9 @@ function seedProducts(db: Database.Database, rnd: Random, families: FamilyPlan[]
         color: colour.name,
         reeds: f.reeds,
         sku,
-        short: `نقشهٔ ${f.name} با زمینهٔ ${colour.name}، ${f.reeds} شانه با تراکم ${density}؛ ${DESIGN_TERMS[f.design]} با رنگ\u200cهای ماندگار.`,
+        short: persianDigits(
+          `نقشهٔ ${f.name} با زمینهٔ ${colour.name}، ${f.reeds} شانه با تراکم ${density}؛ ${DESIGN_TERMS[f.design]} با رنگ\u200cهای ماندگار.`,
+        ),
         content: contentText(f, colour.name, density),
         video: rnd.chance(0.15) ? `https://kalinor.ir/videos/${sku.toLowerCase()}.mp4` : null,
         popularity: Math.round(rnd.next() ** 2 * 1000),
@@ -269,7 +277,7 @@ function seedProducts(db: Database.Database, rnd: Random, families: FamilyPlan[]
         ['ارتفاع پرز', `${PILE_HEIGHT[f.reeds] ?? '10'} میلی\u200cمتر`],
         ['شیوهٔ بافت', f.kind === 'embossed' ? 'برجسته (دو ارتفاع پرز)' : 'ماشینی ژاکارد'],
         ['کد', sku],
-      ].forEach(([name, value], pos) => insSpec.run(id, pos, name, value));
+      ].forEach(([name, value], pos) => insSpec.run(id, pos, name, persianDigits(value ?? '')));
       rnd.sample(FAQ_POOL, rnd.int(2, 4)).forEach(([q, a], pos) => insFaq.run(id, pos, q, a));
 
       insTerm.run(id, attrs.reeds.get(f.reeds));
@@ -280,11 +288,11 @@ function seedProducts(db: Database.Database, rnd: Random, families: FamilyPlan[]
 }
 
 function contentText(f: FamilyPlan, colour: string, density: string): string {
-  return [
+  return persianDigits([
     `فرش ${f.name} از ${DESIGN_TERMS[f.design]}\u200cهای پرطرفدار کالینور است. زمینهٔ ${colour} آن با حاشیهٔ پهن و ترنج و لچک\u200cهای ظریف، هم در خانه\u200cهای سنتی و هم در دکور امروزی جا می\u200cافتد.`,
     `این فرش با ${f.reeds} شانه و تراکم ${density} بافته شده است؛ یعنی در هر متر عرض آن ${f.reeds} گره کنار هم نشسته\u200cاند و هرچه این عدد بیشتر باشد، نقش\u200cها ریزتر و لبه\u200cهای رنگ نرم\u200cتر دیده می\u200cشوند.`,
     'نخ خاب آن رنگ ثابت و ضد حساسیت است و پشت فرش با آهار طبیعی محکم شده تا سال\u200cها صاف روی زمین بماند. برای نگهداری، فرش را هفته\u200cای یک بار در جهت خواب پرز جارو کنید و لکه\u200cها را بی\u200cدرنگ با آب سرد بگیرید.',
-  ].join('\n\n');
+  ].join('\n\n'));
 }
 
 /** Keeps the listing columns of products in step with their sizes. */
@@ -353,10 +361,11 @@ export function anchorOffers(db: Database.Database, now: number): void {
 }
 
 function seedNotices(db: Database.Database) {
-  const pick = (sql: string) => (db.prepare(sql).get() as { id: number; title: string } | undefined) ?? { id: 1, title: '' };
+  const pick = (sql: string) =>
+    (db.prepare(sql).get() as { id: number; title: string; category: number | null } | undefined) ?? { id: 1, title: '', category: null };
   const offer = pick('SELECT p.id, p.title FROM offers o JOIN products p ON p.id = o.product_id ORDER BY o.position LIMIT 1');
   const newest = pick('SELECT id, title FROM products ORDER BY created_at DESC, id DESC LIMIT 1');
-  const popular = pick('SELECT id, title FROM products WHERE in_stock = 1 ORDER BY popularity DESC LIMIT 1');
+  const popular = pick('SELECT id, title, category_id AS category FROM products WHERE in_stock = 1 ORDER BY popularity DESC LIMIT 1');
   // A notice about a rug shows that rug's photo (filled in when read).
   const ins = db.prepare(`INSERT INTO notices (kind, title, body, image, url, product_id, category_id, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -365,7 +374,8 @@ function seedNotices(db: Database.Database) {
     ['info', 'راهنمای نگهداری فرش ماشینی', 'چطور فرش را سال\u200cها نو نگه داریم؛ از جاروکشیدن تا شست\u200cوشو.', '', 'https://kalinor.ir/blog/rug-care/', null, null, at(20, 2)],
     ['new', 'مجموعهٔ وینتیج رسید', 'فرش\u200cهای کهنه\u200cنما با رنگ\u200cهای آرام، تازه به انبار آمده\u200cاند.', '', '', null, 8, at(12, 5)],
     ['deal', 'حراج فرش\u200cهای گرد', 'تا ۲۰٪ تخفیف روی فرش\u200cهای گرد، فقط تا پایان هفته.', '', '', null, 10, at(7, 3)],
-    ['new', 'پرطرفدارترین فرش این ماه', popular.title, '', '', popular.id, 9, at(4, 6)],
+    // The rug's own hall, so a reader that opens the category instead of the rug lands among its peers.
+    ['new', 'پرطرفدارترین فرش این ماه', popular.title, '', '', popular.id, popular.category, at(4, 6)],
     ['info', 'ساعت کاری فروشگاه در تعطیلات', 'پاسخ\u200cگویی تلفنی روز جمعه از ساعت ۱۰ تا ۱۸ است.', '', '', null, null, at(3, 1)],
     ['new', 'فرش تازه در پنج\u200cدری', newest.title, '', '', newest.id, null, at(1, 4)],
     ['deal', 'فرصت ویژهٔ خرید', `${offer.title} با تخفیف ویژه؛ فقط چند تخته.`, '', '', offer.id, null, at(0, 2)],
