@@ -19,6 +19,17 @@ test.describe('the app comes up', () => {
     await page.waitForFunction(() => window.__kalinorTest !== undefined);
     expect(await page.evaluate(() => window.__kalinorTest!.api.installId)).toBe(first);
   });
+
+  test('starts on a device whose storage refuses every write', async ({ page }) => {
+    await page.addInitScript(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('storage full', 'QuotaExceededError');
+      };
+    });
+    await openApp(page);
+    expect(await page.evaluate(() => window.__kalinorTest!.api.installId)).toMatch(/^[0-9a-f]{32}$/);
+    await expect(page.locator('#root')).not.toBeEmpty();
+  });
 });
 
 test.describe('app links and navigation', () => {

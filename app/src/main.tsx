@@ -98,7 +98,9 @@ async function main(): Promise<void> {
   applySystemBars();
   // The entry address may carry an app link; take it before the navigator reads the address.
   startAppLinks();
-  await Promise.all([Api.i.init(), _loadNastaliq()]);
+  // A device that cannot store the install id (storage full or blocked) still gets the app; the
+  // id made for this run is kept in memory.
+  await Promise.all([Api.i.init().catch(() => {}), _loadNastaliq()]);
   const stores = createStores();
   await loadStores(stores);
   installTestHooks(stores);
