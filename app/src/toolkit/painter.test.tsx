@@ -1,6 +1,7 @@
-import { render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PainterCanvas, type Painter } from './painter';
+import { PainterCanvas, useBoxSize, type Painter } from './painter';
 
 const transforms: number[][] = [];
 
@@ -15,7 +16,10 @@ beforeEach(() => {
   };
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 function counting<P>(shouldRepaint: (prev: P, next: P) => boolean) {
   const paint = vi.fn<(ctx: CanvasRenderingContext2D, w: number, h: number, props: P) => void>();
@@ -49,5 +53,38 @@ describe('PainterCanvas', () => {
     const { rerender } = render(<PainterCanvas painter={painter} />);
     for (let i = 0; i < 3; i++) rerender(<PainterCanvas painter={painter} />);
     expect(paint).toHaveBeenCalledOnce();
+  });
+});
+
+describe('useBoxSize', () => {
+  function Sized() {
+    const ref = useRef<HTMLDivElement>(null);
+    const { width, height } = useBoxSize(ref);
+    return (
+      <div ref={ref}>
+        {width}×{height}
+      </div>
+    );
+  }
+
+  it('starts from the rounded offset size and follows the exact fractional size the observer reports', () => {
+    let report: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(99);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(160);
+    render(<Sized />);
+    expect(screen.getByText('99×160')).toBeInTheDocument();
+    const entry = { borderBoxSize: [{ inlineSize: 99.1875, blockSize: 159.96875 }] } as unknown as ResizeObserverEntry;
+    act(() => report([entry], {} as ResizeObserver));
+    expect(screen.getByText('99.1875×159.96875')).toBeInTheDocument();
   });
 });

@@ -127,7 +127,12 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
   return <canvas ref={canvasRef} className={className} style={{ display: 'block', width: '100%', height: '100%', ...style }} aria-hidden="true" />;
 }
 
-/** The logical size of an element's box, measured before the first paint and on every resize. */
+/**
+ * The logical size of an element's border box, measured before the first paint and on every resize.
+ * The observer's sizes are fractional: a clip outline computed from the rounded offsetWidth would
+ * cut up to half a pixel off one side of a box of fractional width. Neither reading is affected by
+ * transforms, so a turned view still reports its own width and height.
+ */
 export function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -137,7 +142,11 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number;
       setSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
     update(el.offsetWidth, el.offsetHeight);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => update(el.offsetWidth, el.offsetHeight));
+    const observer = new ResizeObserver((entries) => {
+      const border = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (border) update(border.inlineSize, border.blockSize);
+      else update(el.offsetWidth, el.offsetHeight);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
