@@ -10,6 +10,7 @@ import { OffersStrip } from '../widgets/offers';
 import { readHome, roomShouldStart, type Json } from './home/document';
 import { Hashti, Hayat, Header, Notice, Panjdari, Sardar, ShahNeshin, Talar } from './home/sections';
 import styles from './home/home.module.css';
+import { Near } from './home/near';
 import { Tween, prefersReducedMotion } from './tween';
 import { easeInOutCubic } from './ui';
 
@@ -20,6 +21,20 @@ export const ROOM_UNROLL_MS = 2200;
 
 /** The categories tab of the shell. */
 export const CATEGORIES_TAB = 1;
+
+// About how high each room below the first screen stands (in the page's own width), so the page
+// is as long as the house before the rooms are drawn.
+const ROOM_TITLE = 147;
+const roomHeights = {
+  hayat: `${ROOM_TITLE + 289 + 50}px`,
+  panjdari: 'calc(449px + min(100cqw - 40px, 520px) * 0.6667)',
+  offers: '401px',
+  shahNeshin: (cards: number): string => {
+    const rows = Math.ceil(cards / 2);
+    return `calc(${ROOM_TITLE + 12 + 44 + Math.max(0, rows - 1) * 18}px + ${rows} * (100cqw - 46px) / 0.9)`;
+  },
+  hashti: (lines: number): string => `${128 + lines * 31}px`,
+};
 
 export interface HouseHomeProps {
   /**
@@ -113,11 +128,27 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
         <Sardar hero={hero} rating={view.rating} />
         {view.notice !== '' && <Notice text={view.notice} />}
         {view.halls.length > 0 && <Talar halls={view.halls} selected={state.hall} onSelect={(hall) => setState((s) => ({ ...s, hall }))} />}
-        {view.categories.length > 0 && <Hayat categories={view.categories} onAllCategories={() => goTab?.(CATEGORIES_TAB)} />}
-        {view.newest && <Panjdari rug={view.newest} progress={roomA()} sectionRef={room} />}
-        {view.offers.length > 0 && <OffersStrip offers={view.offers} style={{ marginTop: 18 }} />}
-        <ShahNeshin popular={view.popular} />
-        <Hashti trust={view.trust} />
+        {view.categories.length > 0 && (
+          <Near holdHeight={roomHeights.hayat}>
+            <Hayat categories={view.categories} onAllCategories={() => goTab?.(CATEGORIES_TAB)} />
+          </Near>
+        )}
+        {view.newest && (
+          <Near holdHeight={roomHeights.panjdari}>
+            <Panjdari rug={view.newest} progress={roomA()} sectionRef={room} />
+          </Near>
+        )}
+        {view.offers.length > 0 && (
+          <Near holdHeight={roomHeights.offers}>
+            <OffersStrip offers={view.offers} style={{ marginTop: 18 }} />
+          </Near>
+        )}
+        <Near holdHeight={roomHeights.shahNeshin(view.popular.length)}>
+          <ShahNeshin popular={view.popular} />
+        </Near>
+        <Near holdHeight={roomHeights.hashti(view.trust.length)}>
+          <Hashti trust={view.trust} />
+        </Near>
       </div>
     </PullToRefresh>
   );

@@ -1,7 +1,8 @@
 // Draws a slot's content only once the slot comes near the screen, and keeps it from then on.
 // The house is long and each rug card paints several canvases: drawing only what the shopper is
-// about to see keeps the first screen quick on a mid-range phone. Slots have fixed sizes, so
-// content that arrives later moves nothing around it.
+// about to see keeps the first screen quick on a mid-range phone. Card slots have fixed sizes;
+// whole rooms hold about their height, and arrive half a screen before they can be seen, so what
+// shifts when they come is below the screen.
 import { useEffect, useRef, useState, type CSSProperties, type JSX, type ReactNode } from 'react';
 
 // Half a screen above and below the viewport, and a couple of cards either side inside rows that
@@ -11,10 +12,12 @@ const OPTIONS = { rootMargin: '50% 0px', scrollMargin: '0px 320px' } as Intersec
 export interface NearProps {
   className?: string;
   style?: CSSProperties;
+  /** The height the slot holds while it is empty (CSS length), when its content has no fixed size. */
+  holdHeight?: string;
   children: ReactNode;
 }
 
-export function Near({ className, style, children }: NearProps): JSX.Element {
+export function Near({ className, style, holdHeight, children }: NearProps): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
@@ -27,7 +30,7 @@ export function Near({ className, style, children }: NearProps): JSX.Element {
     return () => observer.disconnect();
   }, [near]);
   return (
-    <div ref={ref} className={className} style={style}>
+    <div ref={ref} className={className} style={near || holdHeight === undefined ? style : { ...style, minHeight: holdHeight }}>
       {near ? children : null}
     </div>
   );
