@@ -141,8 +141,10 @@ describe('NicheCard', () => {
     const matrix = container.querySelector('feColorMatrix')!;
     expect(matrix.getAttribute('values')).toBe('0.5 0.3 0.2 0 0  0.3 0.5 0.2 0 0  0.3 0.3 0.4 0 0  0 0 0 0.85 0');
     const filterId = matrix.parentElement!.id;
-    const picture = container.querySelector('img')!.closest('[style*="filter"]') as HTMLElement;
-    expect(picture.style.filter).toBe(`url(#${filterId})`);
+    const greyed = container.querySelector('img')!.closest('[style*="filter"]') as HTMLElement;
+    expect(greyed.style.filter).toBe(`url(#${filterId})`);
+    // the rug is greyed, not the niche's picture box that casts the drop shadow
+    expect(greyed.parentElement!.className).toMatch(/picture/);
   });
 
   it.each([null, true, undefined])('counts in_stock %s as in stock', (inStock) => {

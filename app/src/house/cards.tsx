@@ -167,8 +167,11 @@ export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
           </filter>
         </svg>
       )}
-      <Niche aspect={crop.aspect} margin={0.14} overlay={overlay} pictureStyle={inStock ? undefined : { filter: `url(#${filterId})` }}>
-        <RugImage image={image} crop={crop} id={id} />
+      <Niche aspect={crop.aspect} margin={0.14} overlay={overlay}>
+        {/* Inside the picture's box, so the niche's drop shadow under the rug keeps its strength. */}
+        <div className={styles.greyable} style={inStock ? undefined : { filter: `url(#${filterId})` }}>
+          <RugImage image={image} crop={crop} id={id} />
+        </div>
       </Niche>
       <div className={styles.name}>{name}</div>
       <div className={styles.chips}>
