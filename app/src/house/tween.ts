@@ -44,9 +44,12 @@ export class Tween extends Observable implements ProgressSource {
       return;
     }
     const from = this._raw;
-    const start = performance.now();
-    const tick = (): void => {
-      const raw = Math.min(1, from + (performance.now() - start) / this.duration);
+    // The clock starts with the first frame, not with the call: a first frame that comes late (the
+    // app's first render, a busy page) must not skip the opening of the animation.
+    let start: number | null = null;
+    const tick = (now: number): void => {
+      start ??= now;
+      const raw = Math.min(1, from + (now - start) / this.duration);
       this._raw = raw;
       this.notify();
       if (raw >= 1) {
