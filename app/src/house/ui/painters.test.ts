@@ -209,6 +209,18 @@ describe('_Orosi', () => {
       expect(px(paneX + e / 2, paneY + e / 2)).not.toEqual(px(Math.ceil(paneX), Math.ceil(paneY)));
     }
   });
+
+  it.each([
+    [0.8, 'no room for the frames'],
+    [72, 'frames with no glass'],
+    [100, 'glass too narrow for panes'],
+  ])('paints a window %f wide (%s) without failing or running away', (w) => {
+    const canvas = createCanvas(100, 120);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    expect(() => _Orosi.paint(ctx, w, 120)).not.toThrow();
+    const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+    expectColor([r!, g!, b!, 255], rgb('#E6D3B0'));
+  });
 });
 
 describe('_MuqPainter', () => {

@@ -217,6 +217,9 @@ export const _Orosi: Painter<void> = {
       const right = fx + p - 6 - 3;
       const bottom = h - 9;
       const c = right - left;
+      // A window too narrow for glass (a slot still being laid out) keeps its frames only: the
+      // fan's radius would be negative, and panes of no size would never fill the lattice.
+      if (c <= 0) continue;
       const cx = left + c / 2;
       const cy = top + 0.55 * c;
       for (let j = 0; j < 6; j++) {
@@ -230,6 +233,7 @@ export const _Orosi: Painter<void> = {
       }
       const q = c / 4;
       const e = q - 2;
+      if (e <= 0) continue;
       for (let y0 = top + 0.55 * c + 3; y0 + q <= bottom; y0 += q) {
         for (let x = left; x + q <= right + 0.5; x += q) {
           const px = x + 1;
