@@ -153,6 +153,29 @@ describe('_BrickWall', () => {
 });
 
 describe('_FloorPainter', () => {
+  // Tiles take the generator's doubles row by row; over them lies the warm light centred at
+  // (0.85·W, 0.1·H), reaching 1.1 × the shorter side: #40FFF0C8, transparent, #55281405.
+  it.each([
+    [0, 8, 'by the light'],
+    [4, 4, 'in the middle'],
+    [9, 0, 'in the far corner'],
+  ])('lights tile (%i, %i) %s as the radial gradient says', (row, col) => {
+    const side = 340;
+    const px = paint(_FloorPainter, side, side, undefined);
+    const next = seededRandom(3);
+    let t = 0;
+    for (let n = 0; n <= row * 10 + col; n++) t = next();
+    const [a, b] = [rgb('#A9603A'), rgb('#C57E52')];
+    const tile = a.map((v, i) => v + (b[i]! - v) * t);
+    const [x, y] = [col * 34 + 17, row * 34 + 17];
+    const f = Math.min(1, Math.hypot(x + 0.5 - 0.85 * side, y + 0.5 - 0.1 * side) / (1.1 * side));
+    const [from, to, u] = f < 0.5 ? [rgb('#40FFF0C8'), rgb('#00000000'), f / 0.5] : [rgb('#00000000'), rgb('#55281405'), (f - 0.5) / 0.5];
+    const light = from.map((v, i) => v + (to[i]! - v) * u);
+    const alpha = light[3]! / 255;
+    const expected = tile.map((v, i) => (i === 3 ? 255 : Math.round(v * (1 - alpha) + light[i]! * alpha))) as Pixel;
+    expectColor(px(x, y), expected, 3);
+  });
+
   it('draws grout every 34 pixels and the same tiles on every paint', () => {
     const a = paint(_FloorPainter, 100, 100, undefined);
     const b = paint(_FloorPainter, 100, 100, undefined);
