@@ -5,9 +5,10 @@
 // shifts when they come is below the screen.
 import { useEffect, useRef, useState, type CSSProperties, type JSX, type ReactNode } from 'react';
 
-// Half a screen above and below the viewport, and a couple of cards either side inside rows that
-// scroll sideways (scrollMargin widens the clip of scroll containers; older engines ignore it).
-const OPTIONS = { rootMargin: '50% 0px', scrollMargin: '0px 320px' } as IntersectionObserverInit;
+// About half a screen above and below, and a couple of cards either side inside rows that scroll
+// sideways. The page itself scrolls inside an element, so the margin has to widen the clip of
+// scroll containers (scrollMargin; engines without it see only what is on screen).
+const OPTIONS = { rootMargin: '50% 0px', scrollMargin: '450px 320px' } as IntersectionObserverInit;
 
 export interface NearProps {
   className?: string;
