@@ -1,7 +1,7 @@
 // A paged, sortable, filterable grid of rugs for one query (a category, a knot density, a search
 // text or all rugs), fetched page by page as the shopper scrolls. Only the rows near the viewport
 // are in the document: every card draws canvases, and a long list would otherwise hold hundreds.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { Api, type JsonMap } from '../../core/api';
@@ -162,6 +162,15 @@ function SortSheet({ current, onDone }: { current: unknown; onDone: (key?: strin
   );
 }
 
+// The grid draws again on every scroll frame; a card only when its record changes.
+const Cell = memo(function Cell({ product }: { product: JsonMap }): ReactNode {
+  return (
+    <div role="listitem" className={styles.cell}>
+      <ProductCard product={product} />
+    </div>
+  );
+});
+
 function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
   const state = useSyncExternalStore(loader.subscribe, () => loader.state);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -177,6 +186,7 @@ function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
     getScrollElement: () => scroller.current,
     estimateSize: () => cellWidth / 0.62 + TEXT_BELOW + ROW_GAP,
     overscan: 3,
+    useFlushSync: false,
     paddingStart: 4,
     paddingEnd: 24,
   });
@@ -186,23 +196,29 @@ function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
     virtualizer.measure();
   }, [virtualizer, columns, cellWidth]);
 
-  const nearEnd = useCallback((): void => {
-    const el = scroller.current;
-    // Until the grid has its width, its rows have no height and every list looks short.
-    if (!el || el.clientWidth === 0) return;
-    // The rows just laid out may not be in the document yet: trust the larger of the two heights.
-    const height = Math.max(el.scrollHeight, virtualizer.getTotalSize());
-    if (el.scrollTop > height - el.clientHeight - MORE_WITHIN) void loader.more();
-  }, [loader, virtualizer]);
-
-  // A page that does not fill the screen cannot be scrolled: look again whenever one arrives.
+  // Read from the virtualizer, not the document: a layout read on every scroll frame would force
+  // the rows just drawn to be laid out again.
+  const offset = virtualizer.scrollOffset ?? 0;
+  const viewport = virtualizer.scrollRect?.height ?? 0;
+  const extent = virtualizer.getTotalSize() - viewport;
+  // Until the grid has its width its rows have no height, and every list would look short; a page
+  // that does not fill the screen cannot be scrolled, so this is looked at again whenever one arrives.
+  const near = cellWidth > 0 && viewport > 0 && offset > extent - MORE_WITHIN;
   useEffect(() => {
-    if (cellWidth > 0) nearEnd();
-  }, [state.page, cellWidth, nearEnd]);
+    if (near) void loader.more();
+  }, [near, offset, state.page, loader]);
 
   return (
-    <PullToRefresh onRefresh={() => loader.reload()} color="#8C1D25" strokeWidth={2.5} className={styles.scroller} scrollRef={scroller} onScroll={nearEnd}>
-      <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }} role="list" aria-label="فرش‌ها" aria-busy={state.loading}>
+    <PullToRefresh onRefresh={() => loader.reload()} color="#8C1D25" strokeWidth={2.5} className={styles.scroller} scrollRef={scroller}>
+      <div
+        className={styles.grid}
+        style={{ height: virtualizer.getTotalSize() }}
+        role="list"
+        aria-label="فرش‌ها"
+        aria-busy={state.loading}
+        data-loaded={state.products.length}
+        data-more={hasMore}
+      >
         {virtualizer.getVirtualItems().map((row) => {
           const first = row.index * columns;
           const slots = Array.from({ length: columns }, (_, i) => first + i).filter((i) => i < cells);
@@ -217,9 +233,7 @@ function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
               {slots.map((i) => {
                 const product = state.products[i];
                 return product ? (
-                  <div key={`${String(product.id)}-${i}`} role="listitem" className={styles.cell}>
-                    <ProductCard product={product} />
-                  </div>
+                  <Cell key={`${String(product.id)}-${i}`} product={product} />
                 ) : (
                   <div key="more" className={styles.moreCell} data-testid="more-cell">
                     <Loading />
