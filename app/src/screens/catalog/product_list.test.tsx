@@ -57,7 +57,7 @@ function show(query: ListQuery, { sorts }: { sorts?: unknown[] } = {}) {
   if (sorts) stores.config.data = { sorts };
   const ui = (q: ListQuery) => (
     <StoresProvider stores={stores}>
-      <ProductListScreen title="فرش‌ها" query={q} />
+      <ProductListScreen title="فرش 1200 شانه" query={q} />
     </StoresProvider>
   );
   const view = render(ui(query));
@@ -75,6 +75,7 @@ describe('the product list', () => {
     expect(cards()).toHaveLength(4);
     expect(screen.getByText('۱٬۲۳۴ فرش')).toBeInTheDocument();
     expect(moreCell()).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'فرش ۱۲۰۰ شانه' })).toBeInTheDocument();
   });
 
   it.each([0, 1])('stops after a first answer of %i pages, with no loading cell', async (pages) => {

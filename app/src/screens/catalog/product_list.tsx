@@ -134,7 +134,7 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
   );
   if (embedded) return column;
   return (
-    <Scaffold title={title} bodyClassName={styles.frame}>
+    <Scaffold title={faDigits(title)} bodyClassName={styles.frame}>
       {column}
     </Scaffold>
   );
