@@ -27,20 +27,89 @@ function counting<P>(shouldRepaint: (prev: P, next: P) => boolean) {
   return { painter, paint };
 }
 
+/** A ResizeObserver that reports only when the test says so, as the browser does after layout. */
+function fakeObserver(): { report: (width: number, height: number, device?: [number, number]) => void; observed: () => number } {
+  let callback: ResizeObserverCallback = () => {};
+  let targets = 0;
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(cb: ResizeObserverCallback) {
+        callback = cb;
+      }
+      observe() {
+        targets += 1;
+      }
+      disconnect() {}
+    },
+  );
+  return {
+    report: (width, height, device) => {
+      const entry = {
+        contentRect: { width, height },
+        devicePixelContentBoxSize: device ? [{ inlineSize: device[0], blockSize: device[1] }] : undefined,
+      } as unknown as ResizeObserverEntry;
+      act(() => callback([entry], {} as ResizeObserver));
+    },
+    observed: () => targets,
+  };
+}
+
 describe('PainterCanvas', () => {
-  it('sizes the canvas to its box at the device pixel ratio and paints in logical pixels', () => {
+  it('sizes the canvas from the observer\'s first report at the device pixel ratio, without measuring on mount', () => {
+    const observer = fakeObserver();
     const { painter, paint } = counting<{ n: number }>(() => true);
     const { container } = render(<PainterCanvas painter={painter} props={{ n: 1 }} />);
     const canvas = container.querySelector('canvas')!;
+    expect(observer.observed()).toBe(1);
+    expect(paint).not.toHaveBeenCalled();
+    observer.report(100, 40, [263, 105]);
     expect([canvas.width, canvas.height]).toEqual([263, 105]);
     expect(paint).toHaveBeenCalledOnce();
     expect(paint.mock.calls[0]!.slice(1)).toEqual([100, 40, { n: 1 }]);
     expect(transforms.at(-1)).toEqual([2.63, 0, 0, 2.625, 0, 0]);
   });
 
+  it.each([
+    ['no device box', 99.5, undefined, [261, 105]],
+    ['a device box in CSS pixels, as under emulation', 99.5, [99.5, 40] as [number, number], [261, 105]],
+    ['an exact device box', 99.5, [262, 105] as [number, number], [262, 105]],
+  ])('rounds a fractional width from %s', (_name, width, device, expected) => {
+    const observer = fakeObserver();
+    const { painter, paint } = counting<void>(() => false);
+    const { container } = render(<PainterCanvas painter={painter} />);
+    observer.report(width, 40, device);
+    const canvas = container.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual(expected);
+    expect(paint.mock.calls[0]!.slice(1, 3)).toEqual([99.5, 40]);
+  });
+
+  it('repaints on a resize and not on a report of the same size', () => {
+    const observer = fakeObserver();
+    const { painter, paint } = counting<void>(() => false);
+    render(<PainterCanvas painter={painter} />);
+    observer.report(100, 40);
+    observer.report(100, 40);
+    expect(paint).toHaveBeenCalledOnce();
+    observer.report(120, 40);
+    expect(paint).toHaveBeenCalledTimes(2);
+    expect(paint.mock.calls[1]!.slice(1, 3)).toEqual([120, 40]);
+  });
+
+  it('measures its box at once where there is no ResizeObserver', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const { painter, paint } = counting<void>(() => false);
+    const { container } = render(<PainterCanvas painter={painter} />);
+    const canvas = container.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([263, 105]);
+    expect(paint).toHaveBeenCalledOnce();
+  });
+
   it('repaints for new props only when the painter asks for it', () => {
+    const observer = fakeObserver();
     const { painter, paint } = counting<{ n: number }>((a, b) => a.n !== b.n);
     const { rerender } = render(<PainterCanvas painter={painter} props={{ n: 1 }} />);
+    observer.report(100, 40);
     rerender(<PainterCanvas painter={painter} props={{ n: 1 }} />);
     expect(paint).toHaveBeenCalledOnce();
     rerender(<PainterCanvas painter={painter} props={{ n: 2 }} />);
@@ -49,8 +118,10 @@ describe('PainterCanvas', () => {
   });
 
   it('keeps the drawing of a static painter through any number of renders', () => {
+    const observer = fakeObserver();
     const { painter, paint } = counting<void>(() => false);
     const { rerender } = render(<PainterCanvas painter={painter} />);
+    observer.report(100, 40);
     for (let i = 0; i < 3; i++) rerender(<PainterCanvas painter={painter} />);
     expect(paint).toHaveBeenCalledOnce();
   });

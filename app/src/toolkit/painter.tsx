@@ -76,8 +76,10 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
     painted.current = { painter: p, props: current };
   };
 
-  // Size: measured at once for the first frame, then followed by a ResizeObserver in device pixels
-  // (which also reports ratio changes such as zoom); the media query covers browsers without it.
+  // Size: from a ResizeObserver in device pixels (which also reports ratio changes such as zoom);
+  // the media query covers browsers without it. The observer's first report comes after layout and
+  // before the first paint, so the canvas is drawn for that frame without reading clientWidth here,
+  // which would force a layout of the whole page once per canvas while the first screen mounts.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
@@ -86,9 +88,10 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
       box.current = next;
       draw();
     };
-    resize(measure(canvas));
     let observer: ResizeObserver | undefined;
-    if (typeof ResizeObserver !== 'undefined') {
+    if (typeof ResizeObserver === 'undefined') {
+      resize(measure(canvas));
+    } else {
       observer = new ResizeObserver((entries) => {
         const entry = entries[entries.length - 1];
         if (entry) resize(boxFromEntry(entry));
