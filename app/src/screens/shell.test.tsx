@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -146,13 +147,51 @@ describe('Shell', () => {
     await waitFor(() => expect(history.state).toMatchObject({ pos: 0 }));
   });
 
-  it('keeps every tab mounted and hides the snack bar on a tab change', async () => {
+  it('hides the snack bar on a tab change', async () => {
     mountShell(storesWithConfig({}));
     act(() => messenger.show({ content: 'ذخیره شد' }));
     await userEvent.click(screen.getByRole('tab', { name: 'تالارها' }));
     expect(screen.queryByText('ذخیره شد')).toBeNull();
-    expect(screen.getByText('home tab')).toBeInTheDocument();
-    expect(screen.getAllByText('این بخش به‌زودی آماده می‌شود.')).toHaveLength(3);
+  });
+
+  it('mounts a tab the first time it is shown and keeps it alive, state and scroll, once left', async () => {
+    function Counter({ name }: { name: string }) {
+      const [n, setN] = useState(0);
+      return (
+        <button type="button" onClick={() => setN(n + 1)}>
+          {name} {n}
+        </button>
+      );
+    }
+    render(
+      <StoresProvider stores={storesWithConfig({})}>
+        <Navigator routes={routes} home={<Shell tabs={{ home: <Counter name="home" />, wishlist: <Counter name="wishlist" /> }} />} />
+      </StoresProvider>,
+    );
+    expect(screen.queryByText(/^wishlist/)).toBeNull();
+    expect(screen.queryByText('این بخش به‌زودی آماده می‌شود.')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    const homePanel = screen.getByRole('tabpanel', { name: 'خانه' });
+    homePanel.scrollTop = 640;
+    await userEvent.click(screen.getByRole('tab', { name: 'علاقه‌مندی' }));
+    await userEvent.click(screen.getByRole('button', { name: 'wishlist 0' }));
+    expect(homePanel).toHaveAttribute('aria-hidden', 'true');
+    expect(homePanel).toHaveTextContent('home 1');
+
+    await userEvent.click(screen.getByRole('tab', { name: 'خانه' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'علاقه‌مندی' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'خانه' }));
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+    expect(screen.getByRole('tabpanel', { name: 'خانه' }).scrollTop).toBe(640);
+    expect(screen.getByText('wishlist 1')).toBeInTheDocument();
+  });
+
+  it('shows the placeholder in a tab that has no screen once it is opened', async () => {
+    mountShell(storesWithConfig({}));
+    act(() => Shell.goTab(4));
+    expect(screen.getByRole('tabpanel', { name: 'حساب من' })).toHaveTextContent('این بخش به‌زودی آماده می‌شود.');
+    expect(screen.getAllByText('این بخش به‌زودی آماده می‌شود.')).toHaveLength(1);
   });
 
   it('shows the cart count on the badge only from 1 on, in ink on the selected tab', async () => {

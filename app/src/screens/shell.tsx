@@ -1,5 +1,6 @@
-// The main frame: five tabs kept alive side by side under the navigation bar, the cart badge,
-// back-key handling that returns to the first tab, and the one-time update check.
+// The main frame: five tabs, each mounted the first time it is shown and then kept alive side by
+// side under the navigation bar, the cart badge, back-key handling that returns to the first tab,
+// and the one-time update check.
 
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Heart, House, LayoutGrid, ShoppingBag, User, type LucideIcon } from 'lucide-react';
@@ -156,6 +157,9 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   const page = usePage();
   const onTop = page?.isTop ?? true;
   const [tab, setTab] = useState(0);
+  // Tabs shown so far. The first screen builds only the home; the others cost nothing until
+  // visited, and once built stay mounted (hidden) so their state and scroll survive.
+  const [shown, setShown] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const updateChecked = useRef(false);
   const ids = useId();
@@ -163,6 +167,7 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   const go = (index: number): void => {
     messenger.hide();
     setTab(index);
+    setShown((prev) => (prev[index] ? prev : prev.map((seen, i) => seen || i === index)));
   };
   const goRef = useRef(go);
   goRef.current = go;
@@ -212,7 +217,7 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
             inert={i !== tab}
             aria-hidden={i === tab ? undefined : true}
           >
-            {tabs[t.slot] ?? <p className={styles.placeholder}>{TAB_PLACEHOLDER}</p>}
+            {shown[i] && (tabs[t.slot] ?? <p className={styles.placeholder}>{TAB_PLACEHOLDER}</p>)}
           </div>
         ))}
       </div>
