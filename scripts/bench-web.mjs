@@ -6,7 +6,7 @@
 // JavaScript that the first page loads, against the goals.
 //
 //   npm run bench:web [-- --runs 5 --no-build --json out.json]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { buildIfStale } from './build-if-stale.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -55,14 +56,6 @@ function freePort() {
   });
 }
 
-function build() {
-  console.log('Building the app ...');
-  const res = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (res.status !== 0) process.exit(res.status ?? 1);
-}
 
 async function startServer(port, dataDir) {
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
@@ -206,7 +199,8 @@ function summarise(label, runs) {
 
 async function main() {
   const chromePath = ensureChromium();
-  if (!flag('--no-build')) build();
+  // The same build as the shop's, with the precompressed copies the server sends.
+  if (!flag('--no-build')) buildIfStale({ force: true });
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: build the app first');
 
   const port = await freePort();

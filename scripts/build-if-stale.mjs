@@ -1,10 +1,12 @@
-// Builds the app when app/dist is missing or older than any source of the app.
+// Builds the app when app/dist is missing or older than any source of the app, then writes the
+// precompressed copies of its text files that the server sends.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const SOURCES = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'package-lock.json'];
+const SOURCES = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'package-lock.json', 'scripts/precompress.mjs'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -26,6 +28,7 @@ export function buildIfStale({ force = false } = {}) {
     stdio: 'inherit',
   });
   if (res.status !== 0) process.exit(res.status ?? 1);
+  precompress(join(ROOT, 'app/dist'));
   return true;
 }
 

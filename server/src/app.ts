@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 import { registerAppFiles } from './app_files.js';
 import { registerCatalog } from './catalog/index.js';
+import { registerCompression } from './compression.js';
 import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
@@ -37,6 +38,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     app.decorate('ctx', ctx);
     app.decorateRequest('user', null);
     installErrorHandling(app);
+    // Before every route, so each answer registered below may be compressed.
+    await registerCompression(app);
     await registerAppFiles(app, ctx);
 
     await app.register(

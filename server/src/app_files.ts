@@ -14,9 +14,9 @@ const REVALIDATE = 'no-cache';
 const underPrefix = (path: string, prefix: string) => path === prefix || path.startsWith(prefix + '/');
 
 /**
- * Serves the built app: its files as they are, and index.html for every other page address so
- * that a reload or a shared link opens the route inside the app. API and media addresses, and
- * addresses that name a file, get the JSON 404 instead.
+ * Serves the built app: its files (as the build's .br or .gz copy when the client takes one), and
+ * index.html for every other page address so that a reload or a shared link opens the route inside
+ * the app. API and media addresses, and addresses that name a file, get the JSON 404 instead.
  */
 export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const appDir = ctx.settings.appDir;
@@ -27,6 +27,8 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
       decorateReply: false,
       cacheControl: false,
       dotfiles: 'ignore',
+      // The build writes .br and .gz copies of the text files beside them (scripts/precompress.mjs).
+      preCompressed: true,
       setHeaders(reply, filePath) {
         const rel = filePath.slice(appDir.length).replaceAll('\\', '/');
         reply.header('Cache-Control', rel.startsWith('/assets/') ? IMMUTABLE : REVALIDATE);
