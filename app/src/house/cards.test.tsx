@@ -82,6 +82,16 @@ describe('RugImage', () => {
     expect(container.querySelector('canvas')).toBeNull();
     expect(img.style.width).toBe('125%');
   });
+
+  it.each([
+    [false, 'lazy', 'auto'],
+    [true, 'eager', 'high'],
+  ])('with eager %s loads the photo %s at priority %s', (eager, loading, priority) => {
+    const { container } = render(<RugImage image="/media/rug.jpg" crop={RugCrop.whole} id={3} eager={eager} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('loading')).toBe(loading);
+    expect(img.getAttribute('fetchpriority')).toBe(priority);
+  });
 });
 
 describe('NicheCard', () => {

@@ -66,10 +66,15 @@ export interface RugImageProps {
   crop: RugCrop;
   /** Picks the placeholder's colours. */
   id: number;
+  /**
+   * Loads the photo at once and ahead of other images, for the picture that is the largest thing on
+   * the first screen; every other photo waits until it is near the viewport.
+   */
+  eager?: boolean;
 }
 
 /** A product photo cut to the rug alone, filling its parent; the placeholder stands in until it shows. */
-export const RugImage = memo(function RugImage({ image, crop, id }: RugImageProps): JSX.Element {
+export const RugImage = memo(function RugImage({ image, crop, id, eager = false }: RugImageProps): JSX.Element {
   const [load, setLoad] = useState<{ src: string; state: Load }>({ src: image, state: 'loading' });
   const state: Load = load.src === image ? load.state : 'loading';
   const set = (next: Load): void => setLoad({ src: image, state: next });
@@ -83,7 +88,8 @@ export const RugImage = memo(function RugImage({ image, crop, id }: RugImageProp
           alt=""
           draggable={false}
           decoding="async"
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
+          fetchPriority={eager ? 'high' : 'auto'}
           className={[styles.photo, state === 'loaded' || state === 'shown' ? styles.shown : ''].join(' ')}
           style={photoBox(crop)}
           onLoad={() => set(reducedMotion() ? 'shown' : 'loaded')}

@@ -165,6 +165,18 @@ describe('the home page', () => {
     expect(screen.queryByRole('note')).toBeNull();
   });
 
+  it('loads the portal rug\'s photo at once and at high priority, the other rugs\' photos lazily', async () => {
+    const withPhoto = (id: number): Json => rug(id, { image: `/media/rugs/v2/${id}-thumb.jpg` });
+    await shown({ popular: [withPhoto(1), withPhoto(2)] });
+    const photos = (room: string) =>
+      [...region(room)!.querySelectorAll('img')].map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]);
+    expect(photos('سردر')).toEqual([['eager', 'high']]);
+    expect(photos('شاه\u200cنشین')).toEqual([
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+    ]);
+  });
+
   it('keeps the tablet, the search bar and the all-rugs button when popular is empty', async () => {
     await shown({ popular: [] });
     const sardar = region('سردر')!;

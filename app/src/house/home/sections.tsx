@@ -33,8 +33,8 @@ const go = ({ route, arg }: Destination): void => void nav.push(route, arg);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A rug's picture, cut to the rug, from a product or category record. */
-function RecordImage({ record }: { record: Json }): JSX.Element {
-  return <RugImage image={text(record.image)} crop={RugCrop.of(record.crop)} id={asInt(record.id)} />;
+function RecordImage({ record, eager }: { record: Json; eager?: boolean }): JSX.Element {
+  return <RugImage image={text(record.image)} crop={RugCrop.of(record.crop)} id={asInt(record.id)} eager={eager} />;
 }
 
 /** The room title: an inscription tablet and the line under it. */
@@ -79,7 +79,8 @@ export function Sardar({ hero, rating }: { hero: Json | undefined; rating: strin
         {hero && (
           <button type="button" className={styles.hero} aria-label={shortName(hero)} onClick={() => go(homeRoutes.product(hero))}>
             <Niche aspect={RugCrop.of(hero.crop).aspect} margin={0.12}>
-              <RecordImage record={hero} />
+              {/* The portal's rug is the largest picture of the first screen. */}
+              <RecordImage record={hero} eager />
             </Niche>
           </button>
         )}
