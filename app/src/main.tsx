@@ -14,7 +14,7 @@ import { createStores, loadStores, CartItem, type AppStores } from './state/app_
 import { MessengerHost, _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteInfo } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
-import { HouseHome } from './house/home';
+import { HouseHome, prefetchHome } from './house/home';
 import { HouseSplash } from './house/splash';
 import { Shell } from './screens/shell';
 
@@ -118,6 +118,7 @@ async function main(): Promise<void> {
   requestAnimationFrame(() => {
     setTimeout(() => {
       void stores.config.load();
+      prefetchHome();
       setNotificationTapHandler((payload) => _openPayload(payload, nav));
       void registerServiceWorker();
       setupNotifications().catch(() => {});

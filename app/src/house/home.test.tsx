@@ -4,7 +4,7 @@ import { Api } from '../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import { createStores } from '../state/app_state';
 import { StoresProvider } from '../toolkit/stores';
-import { HouseHome } from './home';
+import { HouseHome, prefetchHome } from './home';
 import type { Json } from './home/document';
 
 const push = vi.hoisted(() => vi.fn(async (_name: string, _arg?: unknown) => undefined));
@@ -228,6 +228,17 @@ describe('loading', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await loaded();
     expect(requests).toEqual(['http://shop.test/api/app/v1/home/', 'http://shop.test/api/app/v1/home/']);
+  });
+
+  it('takes a request started during the splash for its first load and asks afresh on a refresh', async () => {
+    serve([200, FULL]);
+    prefetchHome();
+    expect(requests).toHaveLength(1);
+    renderHome();
+    await loaded();
+    expect(requests).toHaveLength(1);
+    pullToRefresh(scrollArea());
+    await waitFor(() => expect(requests).toHaveLength(2));
   });
 
   it('reports an answer that is not an object as an error, not as an empty house', async () => {

@@ -36,6 +36,24 @@ const roomHeights = {
   hashti: (lines: number): string => `${128 + lines * 31}px`,
 };
 
+// The first "/home/" request may start while the splash is still shown, so the house is ready
+// when the splash hands over; the first load takes it, every later load asks afresh.
+let _early: Promise<unknown> | null = null;
+
+/** Starts the home document's request ahead of the first load. */
+export function prefetchHome(): void {
+  if (_early !== null) return;
+  _early = Api.i.get('/home/');
+  // Unhandled until the home takes it; its failure is shown then.
+  _early.catch(() => {});
+}
+
+function _homeRequest(): Promise<unknown> {
+  const early = _early;
+  _early = null;
+  return early ?? Api.i.get('/home/');
+}
+
 export interface HouseHomeProps {
   /**
    * Switches the tab host to another tab (the shell's `goTab`). The house sits below the screens,
@@ -66,7 +84,7 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
 
   const _load = useCallback(async (): Promise<void> => {
     try {
-      const answer = await Api.i.get('/home/');
+      const answer = await _homeRequest();
       // A 2xx answer that is not an object would otherwise pass for an empty house.
       if (!isMap(answer)) throw new ApiError(msgInvalid(200), 200);
       if (!mounted.current) return;
