@@ -303,7 +303,7 @@ describe("records the app reads", () => {
       { id: "int", color: "text", image: "text", current: "bool" },
     ],
     [
-      "spec entry",
+      "specs entry",
       () => details().flatMap((d) => d.specs),
       { name: "text", value: "text" },
     ],
@@ -418,7 +418,7 @@ describe("texts shown exactly as sent", () => {
         ]),
     ],
     [
-      "spec values other than the code",
+      "specs values other than the code",
       () =>
         details().flatMap((d) =>
           d.specs.filter((s) => s.name !== "کد").map((s) => s.value as string),

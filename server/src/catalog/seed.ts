@@ -151,7 +151,7 @@ function sizesFor(kind: Kind, rnd: Random): { size: SizeSeed; pair: boolean }[] 
   return list;
 }
 
-// Titles, descriptions and spec values carry Persian digits, as the shop writes them: several screens
+// Titles, descriptions and "specs" values carry Persian digits, as the shop writes them: several screens
 // (the compare table, the room view, cart and order lines, phone notifications) show them exactly as sent.
 function titleOf(f: FamilyPlan, colour: string, sizeCount: number): string {
   return persianDigits(latinTitleOf(f, colour, sizeCount));
