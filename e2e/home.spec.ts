@@ -120,4 +120,20 @@ test.describe('the home page', () => {
     await page.waitForTimeout(300);
     expect(await rugOpen(page)).toBe(true);
   });
+
+  test("the five-door room's calligraphic name is drawn whole, its tails not clipped", async ({ page }) => {
+    await openHome(page);
+    const room = page.locator('section[aria-label="پنج\u200cدری"]');
+    await scrollTo(page, 1100);
+    await room.scrollIntoViewIfNeeded();
+    // The rug's short name, in the information panel beside "دیدن فرش".
+    const name = room.locator('[class*="roomName"]');
+    await expect(name).toBeVisible();
+    const clipped = await name.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      return clips && el.scrollHeight > el.clientHeight;
+    });
+    expect(clipped).toBe(false);
+  });
 });
