@@ -241,6 +241,18 @@ describe('loading', () => {
     await waitFor(() => expect(requests).toHaveLength(2));
   });
 
+  it('starts no early request once the home is shown, so a refresh gets a fresh document', async () => {
+    const fresher = { ...FULL, notice: 'حراج پاییزه' };
+    serve([200, FULL], [200, fresher]);
+    renderHome();
+    await loaded();
+    prefetchHome();
+    expect(requests).toHaveLength(1);
+    pullToRefresh(scrollArea());
+    await waitFor(() => expect(screen.getByRole('note')).toHaveTextContent('حراج پاییزه'));
+    expect(requests).toHaveLength(2);
+  });
+
   it('reports an answer that is not an object as an error, not as an empty house', async () => {
     serve([200, [1, 2]]);
     renderHome();

@@ -39,10 +39,14 @@ const roomHeights = {
 // The first "/home/" request may start while the splash is still shown, so the house is ready
 // when the splash hands over; the first load takes it, every later load asks afresh.
 let _early: Promise<unknown> | null = null;
+// Homes on screen now. One that is already shown has asked for its own document (the splash may
+// hand over before the prefetch runs, at once under reduced motion); a request started then would
+// wait for the next refresh and hand it the document of launch time.
+let _shown = 0;
 
 /** Starts the home document's request ahead of the first load. */
 export function prefetchHome(): void {
-  if (_early !== null) return;
+  if (_early !== null || _shown > 0) return;
   _early = Api.i.get('/home/');
   // Unhandled until the home takes it; its failure is shown then.
   _early.catch(() => {});
@@ -113,8 +117,10 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
 
   useEffect(() => {
     mounted.current = true;
+    _shown++;
     void _load();
     return () => {
+      _shown--;
       mounted.current = false;
       roomTween.current?.stop();
     };
