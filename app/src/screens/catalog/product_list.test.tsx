@@ -122,7 +122,7 @@ describe('the product list', () => {
     show({}, { sorts: [] });
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: SORT_LABEL }));
-    const only = screen.getByRole('option', { name: 'جدیدترین' });
+    const only = screen.getByRole('option', { name: 'جدید‌ترین' });
     expect(only).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(within(only).getByRole('button'));
     expect(lists[1]!.query).toEqual({ sort: 'new', page: 1 });
@@ -130,7 +130,7 @@ describe('the product list', () => {
   });
 
   it('sorts by an option of the configuration and keeps the rest of the query', async () => {
-    show({ category: 2 }, { sorts: [{ key: 'new', label: 'جدیدترین' }, { key: 'price', label: 'ارزان‌ترین' }] });
+    show({ category: 2 }, { sorts: [{ key: 'new', label: 'جدید‌ترین' }, { key: 'price', label: 'ارزان‌ترین' }] });
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: SORT_LABEL }));
     fireEvent.click(within(screen.getByRole('option', { name: 'ارزان‌ترین' })).getByRole('button'));
@@ -182,7 +182,7 @@ describe('the product list', () => {
 
 describe('list helpers', () => {
   it('offers newest first alone when the configuration has no sorts', () => {
-    expect(sortOptions([])).toEqual([{ key: 'new', label: 'جدیدترین' }]);
+    expect(sortOptions([])).toEqual([{ key: 'new', label: 'جدید‌ترین' }]);
     expect(sortOptions([{ key: 'price', label: 'ارزان' }, { label: 'no key' }])).toEqual([{ key: 'price', label: 'ارزان' }]);
   });
 

@@ -21,6 +21,8 @@ import styles from './product_list.module.css';
 export const NOT_FOUND = 'فرشی با این مشخصات پیدا نشد.';
 export const SORT_LABEL = 'مرتب\u200cسازی';
 export const FILTER_LABEL = 'فیلتر';
+/** The one sort offered while the configuration names none; spelt as the shop spells its own. */
+export const NEWEST_LABEL = 'جدید\u200cترین';
 
 /** Fetch the next page once the shopper is this close to the end of the grid. */
 export const MORE_WITHIN = 800;
@@ -43,7 +45,7 @@ export function sortOptions(sorts: readonly JsonMap[]): SortOption[] {
   const options = sorts
     .filter((s) => typeof s.key === 'string' || typeof s.key === 'number')
     .map((s) => ({ key: String(s.key), label: typeof s.label === 'string' ? s.label : String(s.key) }));
-  return options.length > 0 ? options : [{ key: DEFAULT_SORT, label: 'جدیدترین' }];
+  return options.length > 0 ? options : [{ key: DEFAULT_SORT, label: NEWEST_LABEL }];
 }
 
 export function columnsFor(width: number): number {
@@ -188,7 +190,8 @@ function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
     overscan: 3,
     useFlushSync: false,
     paddingStart: 4,
-    paddingEnd: 24,
+    // Every row carries the row gap below it; the last one's gap is part of the 24 under the grid.
+    paddingEnd: 24 - ROW_GAP,
   });
 
   // A new column count or cell width changes every row's height.
