@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { archPath, archPolygon, archSpring, easeOutBack, lerpColor, argb } from './geometry';
+import { archPath, archPolygon, archPolygonOfWidth, archSpring, easeOutBack, lerpColor, argb } from './geometry';
 
 describe('archPath', () => {
   it('outlines a tall 100 × 200 box with 35 vertices, sides rising to about 60.83 and the apex at (50, 0)', () => {
@@ -46,6 +46,28 @@ describe('archPath', () => {
     expect(polygon.startsWith('polygon(0px 200px, 0px 60.83px, ')).toBe(true);
     expect(polygon.split(',')).toHaveLength(35);
     expect(polygon).toContain('50px 0px');
+  });
+
+  it.each([
+    [100, 200],
+    [183.5, 296],
+  ])('gives a measure-free clip polygon whose vertices, resolved for a %s × %s box, are those of archPath', (width, height) => {
+    const polygon = archPolygonOfWidth('var(--w)');
+    const vertices = polygon
+      .slice('polygon('.length, -1)
+      .split(', ')
+      .map((pair) => {
+        const [x, y] = pair.split(/ (?=\d|calc)/) as [string, string];
+        const resolve = (v: string, whole: number): number =>
+          v.endsWith('%') ? (parseFloat(v) / 100) * whole : parseFloat(v.slice('calc('.length)) * width;
+        return [resolve(x, width), resolve(y, height)];
+      });
+    const expected = archPath(width, height);
+    expect(vertices).toHaveLength(expected.length);
+    vertices.forEach(([x, y], i) => {
+      expect(x).toBeCloseTo(expected[i]![0], 2);
+      expect(y).toBeCloseTo(expected[i]![1], 2);
+    });
   });
 });
 

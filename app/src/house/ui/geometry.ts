@@ -49,6 +49,22 @@ export function archPolygon(width: number, height: number): string {
     .join(', ')})`;
 }
 
+/**
+ * The arch outline of a tall box (one whose height reaches the spring point) as a CSS `clip-path`
+ * that needs no measuring: x in percent of the box's own width, the spring and arc heights as
+ * multiples of `width`, a CSS length of that same width (a container unit, say), and the bottom at
+ * 100 %. The vertices are those of `archPath`, so a box can be clipped in the stylesheet alone.
+ */
+export function archPolygonOfWidth(width: string): string {
+  // Any box taller than the spring point has these vertices, scaled by its width.
+  const unit = archPath(1, 2);
+  const last = unit.length - 1;
+  const num = (v: number, digits: number): string => String(Math.round(v * 10 ** digits) / 10 ** digits);
+  return `polygon(${unit
+    .map(([x, y], i) => `${num(100 * x, 4)}% ${i === 0 || i === last ? '100%' : `calc(${num(y, 6)} * ${width})`}`)
+    .join(', ')})`;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Easing curves
 

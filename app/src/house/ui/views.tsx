@@ -1,7 +1,7 @@
 // The framed views of the house, built from the painters and the arch outline.
 import { useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { PainterCanvas, useBoxSize } from '../../toolkit/painter';
-import { archPolygon } from './geometry';
+import { archPolygon, archPolygonOfWidth } from './geometry';
 import { _FloorPainter, _GirihPainter, _MuqPainter, housePalette, lapisGirih, type GirihColors } from './painters';
 import styles from './ui.module.css';
 
@@ -53,6 +53,12 @@ export interface NicheProps {
   height?: number;
 }
 
+// The niche is a size container: its arch and its panel's arch are set from its width in the style
+// sheet alone, so a card that mounts reads no layout and waits for no resize report to be clipped.
+const nicheArch = archPolygonOfWidth('100cqw');
+// The panel is inset 3 from the left, top and right of the niche.
+const panelArch = archPolygonOfWidth('(100cqw - 6px)');
+
 /**
  * The arched alcove in which a rug hangs, 0.62 wide to 1 high. The rug hangs from a rod at 30 % of
  * the height, as large as the side margins and 68 % of the height allow.
@@ -65,15 +71,17 @@ export function Niche({ children, aspect, margin, className, style, pictureStyle
   } as CSSProperties;
   return (
     <div className={className} style={{ position: 'relative', ...style }}>
-      <ArchClipper className={styles.niche} style={vars}>
-        <ArchClipper className={styles.nichePanel}>
-          <_Muqarnas />
-        </ArchClipper>
-        <div className={styles.rod} />
-        <div className={styles.picture} style={pictureStyle}>
-          {children}
+      <div className={styles.niche} style={vars}>
+        <div className={styles.nicheArch} style={{ clipPath: nicheArch }}>
+          <div className={styles.nichePanel} style={{ clipPath: panelArch }}>
+            <_Muqarnas />
+          </div>
+          <div className={styles.rod} />
+          <div className={styles.picture} style={pictureStyle}>
+            {children}
+          </div>
         </div>
-      </ArchClipper>
+      </div>
       {overlay}
     </div>
   );
