@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PainterCanvas, useBoxSize, type Painter } from './painter';
+import { PaintedBox, PainterCanvas, useBoxSize, type Painter } from './painter';
 
 const transforms: number[][] = [];
 
@@ -28,24 +28,31 @@ function counting<P>(shouldRepaint: (prev: P, next: P) => boolean) {
 }
 
 /** A ResizeObserver that reports only when the test says so, as the browser does after layout. */
-function fakeObserver(): { report: (width: number, height: number, device?: [number, number]) => void; observed: () => number } {
+function fakeObserver(): {
+  report: (width: number, height: number, device?: [number, number], to?: Element) => void;
+  observed: () => number;
+} {
   let callback: ResizeObserverCallback = () => {};
   let targets = 0;
+  let target: Element | null = null;
   vi.stubGlobal(
     'ResizeObserver',
     class {
       constructor(cb: ResizeObserverCallback) {
         callback = cb;
       }
-      observe() {
+      observe(el: Element) {
         targets += 1;
+        target = el;
       }
+      unobserve() {}
       disconnect() {}
     },
   );
   return {
-    report: (width, height, device) => {
+    report: (width, height, device, to) => {
       const entry = {
+        target: to ?? target,
         contentRect: { width, height },
         devicePixelContentBoxSize: device ? [{ inlineSize: device[0], blockSize: device[1] }] : undefined,
       } as unknown as ResizeObserverEntry;
@@ -127,6 +134,62 @@ describe('PainterCanvas', () => {
   });
 });
 
+describe('PaintedBox', () => {
+  beforeEach(() => {
+    let n = 0;
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => `data:image/png;base64,${++n}`);
+  });
+
+  const boxes = (container: HTMLElement): HTMLElement[] => Array.from(container.querySelectorAll<HTMLElement>('div[aria-hidden="true"]'));
+
+  it('draws boxes of one size with props the painter would keep once, and shares that drawing', () => {
+    const observer = fakeObserver();
+    const { painter, paint } = counting<{ tone: number; id: number }>((a, b) => a.tone !== b.tone);
+    const { container } = render(
+      <>
+        <PaintedBox painter={painter} props={{ tone: 1, id: 1 }} />
+        <PaintedBox painter={painter} props={{ tone: 1, id: 2 }} />
+        <PaintedBox painter={painter} props={{ tone: 2, id: 3 }} />
+      </>,
+    );
+    const [a, b, c] = boxes(container) as [HTMLElement, HTMLElement, HTMLElement];
+    for (const el of [a, b, c]) observer.report(100, 40, [263, 105], el);
+    expect(paint).toHaveBeenCalledTimes(2);
+    expect(paint.mock.calls.map((call) => call.slice(1))).toEqual([
+      [100, 40, { tone: 1, id: 1 }],
+      [100, 40, { tone: 2, id: 3 }],
+    ]);
+    expect(transforms.at(-1)).toEqual([2.63, 0, 0, 2.625, 0, 0]);
+    expect(a.dataset.painting).toBeTruthy();
+    expect(b.dataset.painting).toBe(a.dataset.painting);
+    expect(c.dataset.painting).not.toBe(a.dataset.painting);
+    const rule = Array.from(document.querySelector<HTMLStyleElement>('style[data-painted]')!.sheet!.cssRules)
+      .map((r) => r.cssText)
+      .find((text) => text.includes(`"${a.dataset.painting}"`));
+    expect(rule).toMatch(/background-image: url\("?data:image\/png;base64,\d+"?\)/);
+  });
+
+  it('draws again for a new size and for props the painter repaints for, and not for others', () => {
+    const observer = fakeObserver();
+    const { painter, paint } = counting<{ tone: number }>((a, b) => a.tone !== b.tone);
+    const { container, rerender } = render(<PaintedBox painter={painter} props={{ tone: 1 }} />);
+    const [el] = boxes(container) as [HTMLElement];
+    observer.report(100, 40, undefined, el);
+    const first = el.dataset.painting;
+    rerender(<PaintedBox painter={painter} props={{ tone: 1 }} />);
+    observer.report(100, 40, undefined, el);
+    expect(paint).toHaveBeenCalledOnce();
+    observer.report(120, 40, undefined, el);
+    expect(paint.mock.calls[1]!.slice(1, 3)).toEqual([120, 40]);
+    rerender(<PaintedBox painter={painter} props={{ tone: 2 }} />);
+    expect(paint).toHaveBeenCalledTimes(3);
+    expect(paint.mock.calls[2]!.slice(1)).toEqual([120, 40, { tone: 2 }]);
+    expect(el.dataset.painting).not.toBe(first);
+    observer.report(0, 0, undefined, el);
+    expect(el.dataset.painting).toBeUndefined();
+  });
+});
+
 describe('useBoxSize', () => {
   function Sized() {
     const ref = useRef<HTMLDivElement>(null);
@@ -140,13 +203,17 @@ describe('useBoxSize', () => {
 
   it('starts from the rounded offset size and follows the exact fractional size the observer reports', () => {
     let report: ResizeObserverCallback = () => {};
+    let target: Element | null = null;
     vi.stubGlobal(
       'ResizeObserver',
       class {
         constructor(callback: ResizeObserverCallback) {
           report = callback;
         }
-        observe() {}
+        observe(el: Element) {
+          target = el;
+        }
+        unobserve() {}
         disconnect() {}
       },
     );
@@ -154,7 +221,7 @@ describe('useBoxSize', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(160);
     render(<Sized />);
     expect(screen.getByText('99×160')).toBeInTheDocument();
-    const entry = { borderBoxSize: [{ inlineSize: 99.1875, blockSize: 159.96875 }] } as unknown as ResizeObserverEntry;
+    const entry = { target, borderBoxSize: [{ inlineSize: 99.1875, blockSize: 159.96875 }] } as unknown as ResizeObserverEntry;
     act(() => report([entry], {} as ResizeObserver));
     expect(screen.getByText('99.1875×159.96875')).toBeInTheDocument();
   });

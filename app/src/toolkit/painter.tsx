@@ -50,6 +50,80 @@ function boxFromEntry(entry: ResizeObserverEntry): Box {
   return { width, height, deviceWidth: pick(device?.inlineSize, width), deviceHeight: pick(device?.blockSize, height) };
 }
 
+// One ResizeObserver for every painted box and measured element: a grid mounting a row of cards
+// then adds targets to one observer instead of building an observer per canvas.
+type SizeListener = (entry: ResizeObserverEntry) => void;
+const sizeListeners = new WeakMap<Element, SizeListener>();
+let sharedObserver: { observer: ResizeObserver; made: typeof ResizeObserver } | null = null;
+
+function observeSize(el: Element, listener: SizeListener, box: ResizeObserverBoxOptions): () => void {
+  // Made again when the global changes (tests install their own).
+  if (sharedObserver?.made !== ResizeObserver) {
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) sizeListeners.get(entry.target)?.(entry);
+    });
+    sharedObserver = { observer, made: ResizeObserver };
+  }
+  const { observer } = sharedObserver;
+  sizeListeners.set(el, listener);
+  try {
+    observer.observe(el, { box });
+  } catch {
+    observer.observe(el);
+  }
+  return () => {
+    sizeListeners.delete(el);
+    observer.unobserve(el);
+  };
+}
+
+// Browsers without device-pixel boxes report no ratio change (zoom, a moved window): one media
+// query at a time follows the ratio and tells every painted box to measure itself again.
+const ratioListeners = new Set<() => void>();
+let ratioQuery: MediaQueryList | undefined;
+
+function onRatioChange(): void {
+  ratioQuery?.removeEventListener('change', onRatioChange);
+  ratioQuery = undefined;
+  listenForRatio();
+  for (const listener of [...ratioListeners]) listener();
+}
+
+function listenForRatio(): void {
+  if (ratioQuery || ratioListeners.size === 0 || typeof window === 'undefined' || !window.matchMedia) return;
+  ratioQuery = window.matchMedia(`(resolution: ${dpr()}dppx)`);
+  ratioQuery.addEventListener('change', onRatioChange);
+}
+
+function followRatio(listener: () => void): () => void {
+  ratioListeners.add(listener);
+  listenForRatio();
+  return () => {
+    ratioListeners.delete(listener);
+    if (ratioListeners.size === 0) {
+      ratioQuery?.removeEventListener('change', onRatioChange);
+      ratioQuery = undefined;
+    }
+  };
+}
+
+/**
+ * Calls `resize` with the element's box before its first paint and on every change of size or
+ * device pixel ratio; returns the function that stops it.
+ */
+function followBox(el: HTMLElement, resize: (box: Box) => void): () => void {
+  const stopRatio = followRatio(() => resize(measure(el)));
+  if (typeof ResizeObserver === 'undefined') {
+    resize(measure(el));
+    return stopRatio;
+  }
+  const stopSize = observeSize(el, (entry) => resize(boxFromEntry(entry)), 'device-pixel-content-box');
+  return () => {
+    stopSize();
+    stopRatio();
+  };
+}
+
 export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
   const { painter, className, style } = allProps;
   const props = allProps.props as P;
@@ -83,41 +157,11 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const resize = (next: Box): void => {
+    return followBox(canvas, (next) => {
       if (sameBox(box.current, next)) return;
       box.current = next;
       draw();
-    };
-    let observer: ResizeObserver | undefined;
-    if (typeof ResizeObserver === 'undefined') {
-      resize(measure(canvas));
-    } else {
-      observer = new ResizeObserver((entries) => {
-        const entry = entries[entries.length - 1];
-        if (entry) resize(boxFromEntry(entry));
-      });
-      try {
-        observer.observe(canvas, { box: 'device-pixel-content-box' });
-      } catch {
-        observer.observe(canvas);
-      }
-    }
-    let query: MediaQueryList | undefined;
-    const onRatio = (): void => {
-      query?.removeEventListener('change', onRatio);
-      resize(measure(canvas));
-      listen();
-    };
-    const listen = (): void => {
-      if (typeof window === 'undefined' || !window.matchMedia) return;
-      query = window.matchMedia(`(resolution: ${dpr()}dppx)`);
-      query.addEventListener('change', onRatio);
-    };
-    listen();
-    return () => {
-      observer?.disconnect();
-      query?.removeEventListener('change', onRatio);
-    };
+    });
     // Mounted once: draw reads the latest painter and props through refs.
   }, []);
 
@@ -145,13 +189,166 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number;
       setSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
     update(el.offsetWidth, el.offsetHeight);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const border = entries[entries.length - 1]?.borderBoxSize?.[0];
-      if (border) update(border.inlineSize, border.blockSize);
-      else update(el.offsetWidth, el.offsetHeight);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeSize(
+      el,
+      (entry) => {
+        const border = entry.borderBoxSize?.[0];
+        if (border) update(border.inlineSize, border.blockSize);
+        else update(el.offsetWidth, el.offsetHeight);
+      },
+      'border-box',
+    );
   }, [ref]);
   return size;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared drawings
+
+/**
+ * One drawing of a painter at one size, kept as a PNG in one rule of a shared style sheet: every
+ * box showing the same picture at the same size uses it, so a grid of identical niches draws its
+ * vault once instead of holding a canvas per card, each of which the compositor would copy.
+ */
+interface Drawing {
+  painter: Painter<never>;
+  props: unknown;
+  box: Box;
+  name: string;
+  users: number;
+}
+
+const drawings: Drawing[] = [];
+// Drawings no box shows any more are kept for boxes that come back (rows scrolled into view again),
+// up to this many.
+const KEPT_UNUSED = 24;
+let drawingSheet: CSSStyleSheet | null = null;
+let drawingCount = 0;
+
+function sheet(): CSSStyleSheet | null {
+  if (drawingSheet?.ownerNode?.isConnected) return drawingSheet;
+  // A new sheet (the old one was taken out of the document) holds none of the old drawings.
+  drawings.length = 0;
+  const el = document.createElement('style');
+  el.dataset.painted = '';
+  document.head.appendChild(el);
+  drawingSheet = el.sheet;
+  return drawingSheet;
+}
+
+/** A painter's drawing at `box` as a PNG data address; null where the browser has no 2D canvas. */
+function render<P>(painter: Painter<P>, props: P, box: Box): string | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = box.deviceWidth;
+  canvas.height = box.deviceHeight;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(box.deviceWidth / box.width, 0, 0, box.deviceHeight / box.height, 0, 0);
+  painter.paint(ctx, box.width, box.height, props);
+  // A data address loads at once: the first frame of a new box already shows its picture.
+  const url = canvas.toDataURL('image/png');
+  canvas.width = canvas.height = 0;
+  return url;
+}
+
+function selector(name: string): string {
+  return `[data-painting="${name}"]`;
+}
+
+/** The drawing for these props at this size, drawn now if no box shows an equal one. */
+function acquire<P>(painter: Painter<P>, props: P, box: Box): Drawing | null {
+  const found = drawings.find(
+    (d) => d.painter === painter && sameBox(d.box, box) && (d.props === props || !painter.shouldRepaint(d.props as P, props)),
+  );
+  if (found) {
+    found.users += 1;
+    // Most recently used last: eviction takes from the front.
+    drawings.splice(drawings.indexOf(found), 1);
+    drawings.push(found);
+    return found;
+  }
+  const url = render(painter, props, box);
+  const target = url === null ? null : sheet();
+  if (url === null || !target) return null;
+  const name = String(++drawingCount);
+  target.insertRule(`${selector(name)}{background-image:url("${url}");background-size:100% 100%;background-repeat:no-repeat}`, target.cssRules.length);
+  const drawing: Drawing = { painter: painter as Painter<never>, props, box, name, users: 1 };
+  drawings.push(drawing);
+  evict();
+  return drawing;
+}
+
+function release(drawing: Drawing): void {
+  drawing.users -= 1;
+  evict();
+}
+
+function evict(): void {
+  let unused = drawings.filter((d) => d.users <= 0).length;
+  for (let i = 0; i < drawings.length && unused > KEPT_UNUSED; ) {
+    const d = drawings[i]!;
+    if (d.users > 0) {
+      i += 1;
+      continue;
+    }
+    drawings.splice(i, 1);
+    unused -= 1;
+    const rules = drawingSheet ? Array.from(drawingSheet.cssRules) : [];
+    const at = rules.findIndex((r) => r instanceof CSSStyleRule && r.selectorText === selector(d.name));
+    if (at >= 0) drawingSheet?.deleteRule(at);
+  }
+}
+
+/**
+ * A box whose background is the painter's drawing at its own size and the device pixel ratio.
+ * For pictures that many boxes show alike (the ornaments of every card): boxes of one size with
+ * props the painter would not repaint for share one drawing, and a box holds no canvas. The
+ * drawing follows resizes and ratio changes; `shouldRepaint` decides as for `PainterCanvas`.
+ */
+export function PaintedBox<P>(allProps: PainterCanvasProps<P>): JSX.Element {
+  const { painter, className, style } = allProps;
+  const props = allProps.props as P;
+  const ref = useRef<HTMLDivElement>(null);
+  const box = useRef<Box | null>(null);
+  const shown = useRef<Drawing | null>(null);
+  const latest = useRef({ painter, props });
+  latest.current = { painter, props };
+
+  // The picture is set on the element directly (not through a render): a new size is drawn within
+  // the frame the observer reports it in.
+  const show = (): void => {
+    const el = ref.current;
+    const b = box.current;
+    const { painter: p, props: current } = latest.current;
+    const next = el && b && b.width > 0 && b.height > 0 ? acquire(p, current, b) : null;
+    if (shown.current) release(shown.current);
+    shown.current = next;
+    if (!el) return;
+    if (next) el.dataset.painting = next.name;
+    else delete el.dataset.painting;
+  };
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const stop = followBox(el, (next) => {
+      if (sameBox(box.current, next)) return;
+      box.current = next;
+      show();
+    });
+    return () => {
+      stop();
+      if (shown.current) release(shown.current);
+      shown.current = null;
+    };
+    // Mounted once: show reads the latest painter and props through refs.
+  }, []);
+
+  useLayoutEffect(() => {
+    const d = shown.current;
+    if (!d || (d.painter === painter && d.props === props)) return;
+    if (d.painter !== painter || painter.shouldRepaint(d.props as P, props)) show();
+  });
+
+  return <div ref={ref} className={className} style={style} aria-hidden="true" />;
 }
