@@ -1,6 +1,6 @@
 // The framed views of the house, built from the painters and the arch outline.
 import { useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
-import { PainterCanvas, useBoxSize } from '../../toolkit/painter';
+import { PaintedBox, PainterCanvas, useBoxSize } from '../../toolkit/painter';
 import { archPolygon, archPolygonOfWidth } from './geometry';
 import { _FloorPainter, _GirihPainter, _MuqPainter, housePalette, lapisGirih, type GirihColors } from './painters';
 import styles from './ui.module.css';
@@ -28,9 +28,12 @@ export function ArchClipper({ className, style, children }: BoxProps): JSX.Eleme
   );
 }
 
-/** The muqarnas vault: fills its (positioned) parent. */
+/**
+ * The muqarnas vault: fills its (positioned) parent. Every niche of one size shows the same vault,
+ * so they share one drawing.
+ */
 export function _Muqarnas(): JSX.Element {
-  return <PainterCanvas painter={_MuqPainter} className={styles.fill} />;
+  return <PaintedBox painter={_MuqPainter} className={styles.fill} />;
 }
 
 export interface NicheProps {
