@@ -30,6 +30,9 @@ function renderCard(product: Record<string, unknown>, wishlist = new FakeWishlis
 
 afterEach(() => vi.restoreAllMocks());
 
+/** The placeholder rug: the painted box of the image's view. */
+const placeholder = (container: HTMLElement): Element | null => container.querySelector('div[aria-hidden="true"]');
+
 describe('RugCrop.of', () => {
   it.each([
     ['a partial crop', [10, 5, 80, 90, 0.7], [10, 5, 80, 90, 0.7], true],
@@ -62,13 +65,13 @@ describe('RugImage', () => {
   it('shows only the placeholder when there is no address, and keeps it when the photo fails', () => {
     const { container, rerender } = render(<RugImage image="" crop={RugCrop.whole} id={3} />);
     expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector('canvas')).not.toBeNull();
+    expect(placeholder(container)).not.toBeNull();
     rerender(<RugImage image="/media/missing.jpg" crop={RugCrop.whole} id={3} />);
     const img = container.querySelector('img')!;
     expect(img.style.opacity).toBe('');
     fireEvent.error(img);
     expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector('canvas')).not.toBeNull();
+    expect(placeholder(container)).not.toBeNull();
   });
 
   it('fades the photo in over the placeholder, which goes once the fade has ended', () => {
@@ -77,9 +80,9 @@ describe('RugImage', () => {
     expect(img.className).not.toMatch(/shown/);
     fireEvent.load(img);
     expect(img.className).toMatch(/shown/);
-    expect(container.querySelector('canvas')).not.toBeNull();
+    expect(placeholder(container)).not.toBeNull();
     fireEvent.transitionEnd(img);
-    expect(container.querySelector('canvas')).toBeNull();
+    expect(placeholder(container)).toBeNull();
     expect(img.style.width).toBe('125%');
   });
 

@@ -3,7 +3,7 @@ import { Heart } from 'lucide-react';
 import { memo, useId, useState, type CSSProperties, type JSX } from 'react';
 import { asInt, faDigits, rugName, sep } from '../core/format';
 import { nav } from '../toolkit/navigator';
-import { PainterCanvas } from '../toolkit/painter';
+import { PaintedBox } from '../toolkit/painter';
 import { useStore, useStores } from '../toolkit/stores';
 import { Niche, _PhPainter } from './ui';
 import styles from './cards.module.css';
@@ -41,9 +41,12 @@ export class RugCrop {
   }
 }
 
-/** The stylised rug shown while a photo loads or when there is none; its colours follow the id. */
+/**
+ * The stylised rug shown while a photo loads or when there is none; its colours follow the id.
+ * Rugs of one palette and size share one drawing.
+ */
 export const RugPlaceholder = memo(function RugPlaceholder({ id }: { id: number }): JSX.Element {
-  return <PainterCanvas painter={_PhPainter} props={{ id }} className={styles.fill} />;
+  return <PaintedBox painter={_PhPainter} props={{ id }} className={styles.fill} />;
 });
 
 /** The image's box: the crop box stretched to fill the view (percentages of the view's size). */
