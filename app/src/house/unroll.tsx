@@ -11,7 +11,7 @@ export const ROLL_GONE_AT = 0.985;
 
 export const defaultRollColors = ['#6E4B33', '#8A7A66', '#A58E6E', '#8A7A66', '#6E4B33'] as const;
 
-/** `_TopClip`: the part of the picture that shows at progress p, from (−2, −2) to (W + 2, p·H). */
+/** `_TopClip`: the region of the picture shown at progress p, from (−2, −2) to (W + 2, p·H). */
 export function _TopClip(p: number, width: number, height: number): { left: number; top: number; right: number; bottom: number } {
   return { left: -2, top: -2, right: width + 2, bottom: clamp01(p) * height };
 }
