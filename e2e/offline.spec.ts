@@ -57,6 +57,9 @@ test.describe('offline', () => {
       ),
     );
     expect(config).toBe('failed');
+    // The home, which needs the shop, shows its own error with a retry once the splash hands over.
+    await expect(page.getByText('اتصال به اینترنت برقرار نیست.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
 
     // A deep address is a navigation too: it also falls back to the precached shell.
     await page.goto('/some/route/of/the/app');
