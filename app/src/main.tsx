@@ -17,6 +17,7 @@ import { StoresProvider } from './toolkit/stores';
 import { HouseHome, prefetchHome } from './house/home';
 import { HouseSplash } from './house/splash';
 import { Shell } from './screens/shell';
+import { Loading } from './widgets/common';
 
 // Tab 0 is on the first page; the other tabs load on demand.
 const HouseCategories = lazy(() => import('./house/categories').then((m) => ({ default: m.HouseCategories })));
@@ -26,7 +27,7 @@ const shell = (): ReactNode => (
     tabs={{
       home: <HouseHome goTab={Shell.goTab} />,
       categories: (
-        <Suspense fallback={null}>
+        <Suspense fallback={<Loading />}>
           <HouseCategories />
         </Suspense>
       ),

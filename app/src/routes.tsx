@@ -3,13 +3,15 @@
 // unknown name. Screens load on demand, so the first page carries only what it draws.
 import { lazy, Suspense, type ReactNode } from 'react';
 import { defineRoute, type RouteTable } from './toolkit/navigator';
+import { Loading } from './widgets/common';
 
 const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
 const ProductPlaceholder = lazy(() => import('./screens/product_placeholder'));
 const ProductListScreen = lazy(() => import('./screens/catalog/product_list').then((m) => ({ default: m.ProductListScreen })));
 const SearchScreen = lazy(() => import('./screens/catalog/search_screen').then((m) => ({ default: m.SearchScreen })));
 
-const page = (node: ReactNode): ReactNode => <Suspense fallback={null}>{node}</Suspense>;
+// A screen's code arrives on first use; the knot logo stands in while it does.
+const page = (node: ReactNode): ReactNode => <Suspense fallback={<Loading />}>{node}</Suspense>;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
