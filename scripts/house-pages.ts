@@ -24,7 +24,7 @@ const PAGES = {
       async toggle(id) { if (!this.ids.delete(id)) this.ids.add(id); this.notify(); }
     }
     const font = document.createElement('style');
-    font.textContent = ['arabic', 'latin'].map((s) => "@font-face { font-family: 'Nast'; font-weight: 400; src: url(/assets/house/noto-nastaliq-urdu-" + s + "-400-normal.woff2) format('woff2'); }").join('\\n');
+    font.textContent = ['nastaliq-fa-400', 'noto-nastaliq-urdu-latin-400-normal'].map((f) => "@font-face { font-family: 'Nast'; font-weight: 400; src: url(/assets/house/" + f + ".woff2) format('woff2'); }").join('\\n');
     document.head.append(font);
     createRoot(document.getElementById('root')).render(h(StoresProvider, { stores: { wishlist: new MemoryWishlist() } }, h(HouseGallery)));
   `,

@@ -46,7 +46,7 @@ describe('_loadNastaliq', () => {
     expect(started).toHaveLength(2);
     failShopFace();
     await done;
-    expect(added).toEqual([expect.stringContaining('noto-nastaliq-urdu-arabic-400-normal.woff2')]);
+    expect(added).toEqual([expect.stringContaining('nastaliq-fa-400.woff2')]);
   });
 
   it('lets the shop face win even when the fallback arrives first', async () => {

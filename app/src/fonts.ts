@@ -12,7 +12,7 @@ import '@fontsource/vazirmatn/900.css';
  */
 const NASTALIQ_SOURCES = [
   'url(/assets/house/IranNastaliq.ttf) format("truetype")',
-  'url(/assets/house/noto-nastaliq-urdu-arabic-400-normal.woff2) format("woff2")',
+  'url(/assets/house/nastaliq-fa-400.woff2) format("woff2")',
 ];
 
 /**
