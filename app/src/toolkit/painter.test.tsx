@@ -137,7 +137,10 @@ describe('PainterCanvas', () => {
 describe('PaintedBox', () => {
   beforeEach(() => {
     let n = 0;
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => `data:image/png;base64,${++n}`);
+    // Encoding is asynchronous in browsers; here it answers at once with a numbered address.
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done: BlobCallback) => done(new Blob(['png'])));
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:drawing-${++n}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   });
 
   const boxes = (container: HTMLElement): HTMLElement[] => Array.from(container.querySelectorAll<HTMLElement>('div[aria-hidden="true"]'));
@@ -166,7 +169,7 @@ describe('PaintedBox', () => {
     const rule = Array.from(document.querySelector<HTMLStyleElement>('style[data-painted]')!.sheet!.cssRules)
       .map((r) => r.cssText)
       .find((text) => text.includes(`"${a.dataset.painting}"`));
-    expect(rule).toMatch(/background-image: url\("?data:image\/png;base64,\d+"?\)/);
+    expect(rule).toMatch(/background-image: url\("?blob:drawing-\d+"?\)/);
   });
 
   it('draws again for a new size and for props the painter repaints for, and not for others', () => {

@@ -216,6 +216,9 @@ interface Drawing {
   box: Box;
   name: string;
   users: number;
+  /** The PNG's address once encoded; its style rule goes in then. */
+  url: string | null;
+  dropped: boolean;
 }
 
 const drawings: Drawing[] = [];
@@ -236,19 +239,24 @@ function sheet(): CSSStyleSheet | null {
   return drawingSheet;
 }
 
-/** A painter's drawing at `box` as a PNG data address; null where the browser has no 2D canvas. */
-function render<P>(painter: Painter<P>, props: P, box: Box): string | null {
+/**
+ * Draws a painter at `box` and hands the drawing over as a PNG blob address once encoded; false
+ * where the browser has no 2D canvas. The encoding is the browser's asynchronous one: done at once
+ * it would block the page for tens of milliseconds per drawing on a phone.
+ */
+function render<P>(painter: Painter<P>, props: P, box: Box, done: (url: string) => void): boolean {
   const canvas = document.createElement('canvas');
   canvas.width = box.deviceWidth;
   canvas.height = box.deviceHeight;
   const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
+  if (!ctx) return false;
   ctx.setTransform(box.deviceWidth / box.width, 0, 0, box.deviceHeight / box.height, 0, 0);
   painter.paint(ctx, box.width, box.height, props);
-  // A data address loads at once: the first frame of a new box already shows its picture.
-  const url = canvas.toDataURL('image/png');
-  canvas.width = canvas.height = 0;
-  return url;
+  canvas.toBlob((blob) => {
+    canvas.width = canvas.height = 0;
+    if (blob) done(URL.createObjectURL(blob));
+  }, 'image/png');
+  return true;
 }
 
 function selector(name: string): string {
@@ -267,12 +275,21 @@ function acquire<P>(painter: Painter<P>, props: P, box: Box): Drawing | null {
     drawings.push(found);
     return found;
   }
-  const url = render(painter, props, box);
-  const target = url === null ? null : sheet();
-  if (url === null || !target) return null;
-  const name = String(++drawingCount);
-  target.insertRule(`${selector(name)}{background-image:url("${url}");background-size:100% 100%;background-repeat:no-repeat}`, target.cssRules.length);
-  const drawing: Drawing = { painter: painter as Painter<never>, props, box, name, users: 1 };
+  if (!sheet()) return null;
+  const drawing: Drawing = { painter: painter as Painter<never>, props, box, name: String(++drawingCount), users: 1, url: null, dropped: false };
+  const drawn = render(painter, props, box, (url) => {
+    const target = drawingSheet;
+    if (drawing.dropped || !target) {
+      URL.revokeObjectURL(url);
+      return;
+    }
+    drawing.url = url;
+    target.insertRule(
+      `${selector(drawing.name)}{background-image:url("${url}");background-size:100% 100%;background-repeat:no-repeat}`,
+      target.cssRules.length,
+    );
+  });
+  if (!drawn) return null;
   drawings.push(drawing);
   evict();
   return drawing;
@@ -293,9 +310,11 @@ function evict(): void {
     }
     drawings.splice(i, 1);
     unused -= 1;
+    d.dropped = true;
     const rules = drawingSheet ? Array.from(drawingSheet.cssRules) : [];
     const at = rules.findIndex((r) => r instanceof CSSStyleRule && r.selectorText === selector(d.name));
     if (at >= 0) drawingSheet?.deleteRule(at);
+    if (d.url !== null) URL.revokeObjectURL(d.url);
   }
 }
 
@@ -314,8 +333,8 @@ export function PaintedBox<P>(allProps: PainterCanvasProps<P>): JSX.Element {
   const latest = useRef({ painter, props });
   latest.current = { painter, props };
 
-  // The picture is set on the element directly (not through a render): a new size is drawn within
-  // the frame the observer reports it in.
+  // The picture is set on the element directly (not through a render): a new size is drawn in the
+  // frame the observer reports it in, and shows as soon as the browser has encoded it.
   const show = (): void => {
     const el = ref.current;
     const b = box.current;
