@@ -8,12 +8,12 @@
 // (--speed: pixels per frame; 40 px at 60 Hz is a brisk 2400 px/s fling.)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildIfStale } from './build-if-stale.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
+import { freePort } from './free_port.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -24,19 +24,6 @@ const THROTTLE = throttleAt >= 0 ? Number(args[throttleAt + 1]) || 4 : 4;
 const BUDGET_MS = 16.7;
 // rAF timestamps jitter by a few tenths of a millisecond around the vsync.
 const JITTER_MS = 1;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function startShop(): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
@@ -85,19 +72,9 @@ const SCROLL = `(speed) => new Promise((resolve) => {
 
 if (!args.includes('--no-build')) buildIfStale();
 const shop = await startShop();
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   const total = ((await (await fetch(`${shop.url}/api/app/v1/products/?page=1`)).json()) as { count: number }).count;
   await page.goto(`${shop.url}/products?title=${encodeURIComponent('همهٔ فرش‌ها')}`);

@@ -2,7 +2,7 @@
 // CPU slowed 4× (CDP Emulation.setCPUThrottlingRate). Reports the share of display frames that
 // came within 16.7 ms; the aim is at least 95 %. Usage: npm run bench:unroll [-- --runs 5]
 import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
 import { startHousePages } from './house-pages';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -13,24 +13,9 @@ const BUDGET_MS = 16.7;
 const JITTER_MS = 1;
 
 const { server, url } = await startHousePages();
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

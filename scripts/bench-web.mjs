@@ -16,7 +16,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildIfStale } from './build-if-stale.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { chromiumArgs, ensureChromium } from './chromium.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'app/dist');
@@ -33,16 +33,7 @@ const JSON_OUT = option('--json', null);
 const GOALS = { score: 95, lcp: 2000, tbt: 100, cls: 0.02, js: 100 * 1024 };
 
 // Flags that keep Chromium quiet on a closed network; no sandbox when running as root.
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-default-apps',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+const CHROME_FLAGS = ['--headless=new', ...chromiumArgs(), '--disable-default-apps'];
 
 async function startServer(port, dataDir) {
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {

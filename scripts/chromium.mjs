@@ -64,6 +64,18 @@ export const CHROMIUM_FLAGS = [
   '--no-first-run',
 ];
 
+/** The quiet-network flags, plus the sandbox switch Chromium needs when it runs as root. */
+export const chromiumArgs = () => [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
+/** The mid-range phone the benchmarks measure on. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa-IR',
+};
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const path = ensureChromium();
   try {
