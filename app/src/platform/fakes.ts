@@ -1,5 +1,6 @@
 import type { PrefStore } from './prefs';
 import type { SecureStore } from './secure_store';
+import type { StoreChannel, StoreTopic } from './store_channel';
 
 /**
  * In-memory preference store for tests. `values` is open so a test can plant damaged data or look
@@ -64,5 +65,36 @@ export class MemorySecureStore implements SecureStore {
 
   async deleteAll(): Promise<void> {
     this.values.clear();
+  }
+}
+
+/**
+ * Channels between copies of the app in one test: each `channel()` is one copy's end. Like a
+ * BroadcastChannel, a post reaches every other end a moment later, never the sender.
+ */
+export class MemoryChannelHub {
+  private readonly _ends = new Set<Map<StoreTopic, Set<() => void>>>();
+  posts: StoreTopic[] = [];
+
+  channel(): StoreChannel {
+    const own = new Map<StoreTopic, Set<() => void>>();
+    this._ends.add(own);
+    return {
+      post: (topic) => {
+        this.posts.push(topic);
+        for (const end of this._ends) {
+          if (end === own) continue;
+          for (const listener of [...(end.get(topic) ?? [])]) setTimeout(listener, 0);
+        }
+      },
+      listen: (topic, listener) => {
+        let set = own.get(topic);
+        if (!set) own.set(topic, (set = new Set()));
+        set.add(listener);
+        return () => {
+          set.delete(listener);
+        };
+      },
+    };
   }
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
-import { createStores, loadStores } from './app_state';
+import { CartItem, createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './app_state';
 
 function deps(prefs: Record<string, unknown>, secure: Record<string, string> = {}) {
   return {
@@ -36,5 +36,24 @@ describe('createStores and loadStores', () => {
     first.toggle(1);
     expect(stores.compare).toBe(first);
     expect(stores.compare.ids).toEqual([1]);
+  });
+});
+
+describe('keepWhenWorthKeeping', () => {
+  const line = new CartItem({ variation: 1, qty: 1, productId: 1, title: 't', size: 's', price: 5 });
+  it.each<[string, Record<string, string>, (s: AppStores) => Promise<void>, number]>([
+    ['nothing to lose', {}, async () => {}, 0],
+    ['a restored session', { token: 'tok' }, async () => {}, 1],
+    ['the first cart line', {}, (s) => s.cart.add(line), 1],
+    ['a login', {}, (s) => s.auth.signIn({ token: 'tok', user: {} }), 1],
+    ['a cart line and then a login', {}, async (s) => { await s.cart.add(line); await s.auth.signIn({ token: 'tok', user: {} }); }, 1],
+    ['a heart alone', {}, async (s) => { await s.wishlist.toggle(3); }, 0],
+  ])('asks to keep storage once, after %s', async (_name, secure, act, asks) => {
+    const stores = createStores(deps({}, secure));
+    await loadStores(stores);
+    const keep = vi.fn();
+    keepWhenWorthKeeping(stores, keep);
+    await act(stores);
+    expect(keep).toHaveBeenCalledTimes(asks);
   });
 });

@@ -3,6 +3,7 @@ import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import type { SecureStore } from '../platform/secure_store';
 import { deviceSecureStore } from '../platform/secure_store_web';
+import { deviceChannel, type StoreChannel } from '../platform/store_channel';
 import { AppConfig } from './app_config';
 import { Auth } from './auth';
 import { Cart } from './cart';
@@ -27,6 +28,8 @@ export interface StoreDeps {
   prefs: PrefStore;
   secure: SecureStore;
   api: Api;
+  /** Word between copies of the app over the same storage. */
+  channel: StoreChannel;
 }
 
 /** Creates the stores over the device's storage and `Api.i`, or over what the caller passes. */
@@ -34,11 +37,13 @@ export function createStores(deps: Partial<StoreDeps> = {}): AppStores {
   const prefs = deps.prefs ?? devicePrefs();
   const secure = deps.secure ?? deviceSecureStore();
   const api = deps.api ?? Api.i;
+  // Stores over storage the caller made up share it with no other copy; only the device's are linked.
+  const channel = deps.channel ?? (deps.prefs || deps.secure ? undefined : deviceChannel());
   let compare: Compare | null = null;
   return {
-    auth: new Auth({ secure, api }),
-    cart: new Cart({ prefs }),
-    wishlist: new Wishlist({ prefs, api }),
+    auth: new Auth({ secure, api, channel }),
+    cart: new Cart({ prefs, channel }),
+    wishlist: new Wishlist({ prefs, api, channel }),
     config: new AppConfig({ api }),
     get compare() {
       compare ??= new Compare();
@@ -50,4 +55,25 @@ export function createStores(deps: Partial<StoreDeps> = {}): AppStores {
 /** Restores what the device keeps, before the first frame: session, cart and wishlist together. */
 export async function loadStores(stores: AppStores): Promise<void> {
   await Promise.all([stores.auth.load(), stores.cart.load(), stores.wishlist.load()]);
+}
+
+/**
+ * Calls `keep` once the shopper has something on this device to lose: a cart line or a session
+ * (now or later). The caller adds the installation as a third reason. Stops watching after the call.
+ */
+export function keepWhenWorthKeeping(stores: Pick<AppStores, 'auth' | 'cart'>, keep: () => void): () => void {
+  let done = false;
+  const stops: (() => void)[] = [];
+  const stop = (): void => {
+    for (const s of stops.splice(0)) s();
+  };
+  const check = (): void => {
+    if (done || (stores.cart.items.length === 0 && !stores.auth.loggedIn)) return;
+    done = true;
+    stop();
+    keep();
+  };
+  stops.push(stores.cart.subscribe(check), stores.auth.subscribe(check));
+  check();
+  return stop;
 }

@@ -1,6 +1,7 @@
 import { Api, ApiError, msgInvalid, type JsonMap } from '../core/api';
 import { isMap } from '../core/format';
 import type { SecureStore } from '../platform/secure_store';
+import type { StoreChannel } from '../platform/store_channel';
 import { Observable } from './observable';
 
 function text(value: unknown): string {
@@ -10,20 +11,30 @@ function text(value: unknown): string {
 export interface AuthDeps {
   secure: SecureStore;
   api: Api;
+  channel?: StoreChannel;
 }
 
-/** The logged-in shopper: the token lives in the API client, the profile here. */
+/**
+ * The logged-in shopper: the token lives in the API client, the profile here. Other copies of the
+ * app hear of each change of the stored session and take it over: a login or a logout in one copy
+ * holds in all of them.
+ */
 export class Auth extends Observable {
   /** The profile record as the backend returned it; null while unknown or logged out. */
   user: JsonMap | null = null;
 
   private readonly _secure: SecureStore;
   private readonly _api: Api;
+  private readonly _channel: StoreChannel | null;
+  /** Counts local changes, so a re-read that a change overtook is not applied over it. */
+  private _edits = 0;
 
-  constructor({ secure, api }: AuthDeps) {
+  constructor({ secure, api, channel }: AuthDeps) {
     super();
     this._secure = secure;
     this._api = api;
+    this._channel = channel ?? null;
+    channel?.listen('session', () => void this.reload());
   }
 
   get loggedIn(): boolean {
@@ -52,6 +63,31 @@ export class Auth extends Observable {
     if (this.loggedIn) void this.refresh();
   }
 
+  /**
+   * Takes over the session another copy stored: its login, its logout (without a second request to
+   * the backend) or its refreshed profile. An unreadable store changes nothing.
+   */
+  async reload(): Promise<void> {
+    const edits = this._edits;
+    let token: string | null;
+    let user: JsonMap | null = null;
+    try {
+      token = await this._secure.read('token');
+      const stored = await this._secure.read('user');
+      if (stored !== null) {
+        const decoded: unknown = JSON.parse(stored);
+        if (isMap(decoded)) user = decoded;
+      }
+    } catch {
+      return;
+    }
+    if (edits !== this._edits) return;
+    if (token === this._api.token && JSON.stringify(user) === JSON.stringify(this.user)) return;
+    this._api.token = token;
+    this.user = token === null ? null : user;
+    this.notify();
+  }
+
   /** Takes the answer of a successful login: "token" (text) and "user" (object). */
   async signIn(response: JsonMap): Promise<void> {
     const token = response['token'];
@@ -59,9 +95,11 @@ export class Auth extends Observable {
     const user = isMap(response['user']) ? response['user'] : null;
     this._api.token = token;
     this.user = user;
+    this._edits++;
     try {
       await this._secure.write('token', token);
       await this._secure.write('user', JSON.stringify(user));
+      this._channel?.post('session');
     } catch {
       // The session still holds for this run; it just will not survive a restart.
     }
@@ -83,8 +121,10 @@ export class Auth extends Observable {
     // A late answer for a session that has since ended or changed must not bring its profile back.
     if (!isMap(answer) || this._api.token !== token) return;
     this.user = answer;
+    this._edits++;
     try {
       await this._secure.write('user', JSON.stringify(answer));
+      this._channel?.post('session');
     } catch {
       // Kept in memory for this run.
     }
@@ -101,8 +141,10 @@ export class Auth extends Observable {
     }
     this._api.token = null;
     this.user = null;
+    this._edits++;
     try {
       await this._secure.deleteAll();
+      this._channel?.post('session');
     } catch {
       // Nothing the shopper could do about it; the session is over in memory.
     }

@@ -124,8 +124,9 @@ describe('stored cart', () => {
     ['JSON that is not a list', JSON.stringify({ items: [good] }), 0],
     ['a list of good lines', JSON.stringify([good, { ...good, variation: 5 }]), 2],
     ['a line without "pair_only"', JSON.stringify([{ ...good, pair_only: undefined }]), 1],
-    ['a bad line after a good one', JSON.stringify([good, { ...good, variation: '5' }, { ...good, variation: 6 }]), 1],
-    ['a line missing "title" first', JSON.stringify([{ ...good, title: undefined }, good]), 0],
+    ['a damaged line between good ones (only it is lost)', JSON.stringify([good, { ...good, variation: '5' }, { ...good, variation: 6 }]), 2],
+    ['a line missing "title" first', JSON.stringify([{ ...good, title: undefined }, good]), 1],
+    ['a second line of one variation', JSON.stringify([good, { ...good, qty: 6 }]), 1],
     ['a fractional price', JSON.stringify([{ ...good, price: 10.5 }]), 0],
     ['a "pair_only" that is not a boolean', JSON.stringify([{ ...good, pair_only: 'yes' }]), 0],
   ])('from %s loads that many lines, and notifies', async (_name, stored, lines) => {

@@ -1,4 +1,5 @@
 import type { PrefStore } from '../platform/prefs';
+import type { StoreChannel } from '../platform/store_channel';
 import { Observable } from './observable';
 
 /** A cart line as it is stored on the device. */
@@ -104,15 +105,22 @@ function clampQty(qty: number): number {
 
 /**
  * The shopper's cart, kept on the device. Each operation changes the list at once (so two quick
- * taps see each other), then awaits the preference write and only then notifies.
+ * taps see each other), then awaits the preference write and only then notifies. Other copies of
+ * the app over the same storage hear of each write and read the cart again, so none of them writes
+ * back lines another copy has removed (the paid cart emptied by the payment return).
  */
 export class Cart extends Observable {
   private readonly _items: CartItem[] = [];
   private readonly _prefs: PrefStore;
+  private readonly _channel: StoreChannel | null;
+  /** Counts local changes, so a re-read that a change overtook is not applied over it. */
+  private _edits = 0;
 
-  constructor({ prefs }: { prefs: PrefStore }) {
+  constructor({ prefs, channel }: { prefs: PrefStore; channel?: StoreChannel }) {
     super();
     this._prefs = prefs;
+    this._channel = channel ?? null;
+    channel?.listen('cart', () => void this.reload());
   }
 
   get items(): readonly CartItem[] {
@@ -132,6 +140,24 @@ export class Cart extends Observable {
     } catch {
       // Storage that cannot be read starts an empty cart rather than stopping the app.
     }
+    this.notify();
+  }
+
+  /**
+   * Reads the stored cart again (another copy changed it) and notifies. Unreadable storage keeps
+   * the lines in memory; a local change made meanwhile wins, since its own write follows.
+   */
+  async reload(): Promise<void> {
+    const edits = this._edits;
+    let lines: CartItem[];
+    try {
+      const stored = await this._prefs.getString('cart');
+      lines = stored === null ? [] : decodeLines(stored);
+    } catch {
+      return;
+    }
+    if (edits !== this._edits) return;
+    this._items.splice(0, this._items.length, ...lines);
     this.notify();
   }
 
@@ -184,10 +210,12 @@ export class Cart extends Observable {
   }
 
   private async _save(): Promise<void> {
+    this._edits++;
     // Serialised now, so the write carries exactly the state this operation produced.
     const text = JSON.stringify(this._items.map((line) => line.toJson()));
     try {
       await this._prefs.setString('cart', text);
+      this._channel?.post('cart');
     } finally {
       // The list has changed either way; a failed write still reaches the caller.
       this.notify();
@@ -195,7 +223,11 @@ export class Cart extends Observable {
   }
 }
 
-/** Lines up to the first unreadable one; nothing when the text is not a JSON list. */
+/**
+ * Every readable line, in order: a damaged line is skipped on its own (one line lost, not the rest
+ * of the cart), and a second line of a variation already read is dropped. Nothing when the text is
+ * not a JSON list.
+ */
 function decodeLines(stored: string): CartItem[] {
   let decoded: unknown;
   try {
@@ -206,11 +238,13 @@ function decodeLines(stored: string): CartItem[] {
   if (!Array.isArray(decoded)) return [];
   const lines: CartItem[] = [];
   for (const entry of decoded) {
+    let line: CartItem;
     try {
-      lines.push(CartItem.fromJson(entry));
+      line = CartItem.fromJson(entry);
     } catch {
-      break;
+      continue;
     }
+    if (!lines.some((kept) => kept.variation === line.variation)) lines.push(line);
   }
   return lines;
 }

@@ -60,6 +60,19 @@ describe('Wishlist', () => {
     expect(prefs.values.get('wish')).toEqual(['9']);
   });
 
+  it.each([
+    ['logged out', null, []],
+    ['logged in', 'tok', [{ add: [6] }]],
+  ])('when the device refuses the write (%s): the heart turns, listeners hear, nothing rejects', async (_name, token, mirrored) => {
+    server().handle('POST /wishlist/', (_req, res) => json(res, 200, { ids: [6] }));
+    const { wishlist, prefs, notified } = setup({ token });
+    prefs.failWrites = true;
+    await expect(wishlist.toggle(6)).resolves.toBeUndefined();
+    expect(wishlist.has(6)).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(sent()).toEqual(mirrored);
+  });
+
   it('notifies after the device write, before the mirror answers', async () => {
     server().handle('POST /wishlist/', (_req, res) => setTimeout(() => json(res, 200, {}), 50));
     const { wishlist, prefs, notified } = setup({ token: 'tok' });
