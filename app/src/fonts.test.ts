@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _loadNastaliq } from './fonts';
+import { _forgetNastaliq, _loadNastaliq, _loadShopNastaliq } from './fonts';
 
-/** A FontFace whose load the test settles by source, recording when each load started. */
-function fakeFaces(outcome: (source: string) => Promise<void>) {
+type Outcome = 'loads' | 'fails' | 'stalls';
+
+/** FontFaces settled by source, and a face set that records what is in it. */
+function fakeFaces(outcome: (source: string) => Outcome) {
   const started: string[] = [];
+  const settle: Record<string, () => void> = {};
   class FakeFace {
     status: FontFaceLoadStatus = 'unloaded';
     constructor(
@@ -13,58 +16,80 @@ function fakeFaces(outcome: (source: string) => Promise<void>) {
     load(): Promise<FakeFace> {
       started.push(this.source);
       this.status = 'loading';
-      return outcome(this.source).then(
-        () => {
+      const how = outcome(this.source);
+      if (how === 'fails') {
+        this.status = 'error';
+        return Promise.reject(new Error('404'));
+      }
+      return new Promise<FakeFace>((resolve) => {
+        settle[this.source] = () => {
           this.status = 'loaded';
-          return this;
-        },
-        (err: unknown) => {
-          this.status = 'error';
-          throw err;
-        },
-      );
+          resolve(this);
+        };
+        if (how === 'loads') settle[this.source]!();
+      });
     }
   }
   vi.stubGlobal('FontFace', FakeFace);
-  const added: string[] = [];
-  const fonts = { add: (face: FakeFace) => void added.push(face.source) } as unknown as FontFaceSet;
-  return { started, added, fonts };
+  const set = new Set<FakeFace>();
+  const fonts = { add: (f: FakeFace) => void set.add(f), delete: (f: FakeFace) => set.delete(f) } as unknown as FontFaceSet;
+  const inSet = () => [...set].map((f) => (f.source.includes('IranNastaliq') ? 'shop' : 'bundled'));
+  const arrive = (which: 'shop' | 'bundled') => {
+    const key = Object.keys(settle).find((s) => s.includes('IranNastaliq') === (which === 'shop'));
+    settle[key!]!();
+  };
+  return { started, fonts, inSet, arrive };
 }
 
-const isShopFace = (source: string): boolean => source.includes('IranNastaliq');
+const shop = (source: string) => source.includes('IranNastaliq');
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  _forgetNastaliq();
+});
 
-describe('_loadNastaliq', () => {
-  it('asks for both faces at once and takes the fallback when the shop supplies none', async () => {
-    let failShopFace: () => void = () => {};
-    const { started, added, fonts } = fakeFaces((source) =>
-      isShopFace(source) ? new Promise<void>((_, reject) => (failShopFace = () => reject(new Error('404')))) : Promise.resolve(),
-    );
-    const done = _loadNastaliq(fonts);
-    // The fallback is already on its way while the shop's face is still unanswered.
-    expect(started).toHaveLength(2);
-    failShopFace();
-    await done;
-    expect(added).toEqual([expect.stringContaining('nastaliq-fa-400.woff2')]);
+describe('the Nastaliq face at start-up', () => {
+  it('waits for the bundled face only, never asking for the shop face before the first frame', async () => {
+    const { started, fonts, inSet } = fakeFaces((s) => (shop(s) ? 'stalls' : 'loads'));
+    await _loadNastaliq(fonts);
+    expect(started).toEqual([expect.stringContaining('nastaliq-fa-400.woff2')]);
+    expect(inSet()).toEqual(['bundled']);
   });
 
-  it('lets the shop face win even when the fallback arrives first', async () => {
-    let loadShopFace: () => void = () => {};
-    const { added, fonts } = fakeFaces((source) =>
-      isShopFace(source) ? new Promise<void>((resolve) => (loadShopFace = resolve)) : Promise.resolve(),
-    );
-    const done = _loadNastaliq(fonts);
-    await Promise.resolve();
-    expect(added).toEqual([]);
-    loadShopFace();
-    await done;
-    expect(added).toEqual([expect.stringContaining('IranNastaliq.ttf')]);
+  it('gives up waiting after the cap when the bundled face stalls, and takes it when it comes', async () => {
+    vi.useFakeTimers();
+    const { fonts, inSet, arrive } = fakeFaces(() => 'stalls');
+    let done = false;
+    const start = _loadNastaliq(fonts, 1200).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await start;
+    expect(inSet()).toEqual([]);
+    arrive('bundled');
+    await vi.waitFor(() => expect(inSet()).toEqual(['bundled']));
   });
 
-  it('registers nothing and still resolves when no face loads', async () => {
-    const { added, fonts } = fakeFaces(() => Promise.reject(new Error('offline')));
-    await expect(_loadNastaliq(fonts)).resolves.toBeUndefined();
-    expect(added).toEqual([]);
+  it.each<[string, Outcome, string[]]>([
+    ['a shop face replaces the bundled one', 'loads', ['shop']],
+    ['a missing shop face leaves the bundled one', 'fails', ['bundled']],
+  ])('after the first frame: %s', async (_name, shopOutcome, faces) => {
+    const { fonts, inSet } = fakeFaces((s) => (shop(s) ? shopOutcome : 'loads'));
+    await _loadNastaliq(fonts);
+    await _loadShopNastaliq(fonts);
+    expect(inSet()).toEqual(faces);
+  });
+
+  it('keeps the shop face when the bundled one arrives after it', async () => {
+    vi.useFakeTimers();
+    const { fonts, inSet, arrive } = fakeFaces((s) => (shop(s) ? 'loads' : 'stalls'));
+    const start = _loadNastaliq(fonts, 100);
+    await vi.advanceTimersByTimeAsync(100);
+    await start;
+    await _loadShopNastaliq(fonts);
+    arrive('bundled');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inSet()).toEqual(['shop']);
   });
 });

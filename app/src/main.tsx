@@ -5,12 +5,13 @@ import './toolkit/base.css';
 import { Api } from './core/api';
 import { setNotificationTapHandler, setupNotifications } from './core/notify';
 import { buildTheme, themeVars } from './core/theme';
-import { _loadNastaliq } from './fonts';
+import { _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { _onLink, _openPayload } from './links';
 import { onAppLink, startAppLinks } from './platform/app_links';
+import { keepStorage, whenInstalled } from './platform/keep_storage';
 import { registerServiceWorker } from './platform/sw_register';
 import { buildRoutes } from './routes';
-import { createStores, loadStores, CartItem, type AppStores } from './state/app_state';
+import { createStores, keepWhenWorthKeeping, loadStores, CartItem, type AppStores } from './state/app_state';
 import { MessengerHost, _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteInfo } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
@@ -104,6 +105,9 @@ async function main(): Promise<void> {
   await Promise.all([Api.i.init().catch(() => {}), _loadNastaliq()]);
   const stores = createStores();
   await loadStores(stores);
+  // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
+  keepWhenWorthKeeping(stores, () => void keepStorage());
+  whenInstalled(() => void keepStorage());
   installTestHooks(stores);
 
   const container = document.getElementById('root');
@@ -119,6 +123,7 @@ async function main(): Promise<void> {
   requestAnimationFrame(() => {
     setTimeout(() => {
       void stores.config.load();
+      void _loadShopNastaliq();
       prefetchHome();
       setNotificationTapHandler((payload) => _openPayload(payload, nav));
       void registerServiceWorker();
