@@ -8,7 +8,7 @@ import { CartItem, createStores, type AppStores } from '../state/app_state';
 import { MessengerHost, messenger } from '../toolkit/messenger';
 import { Navigator, defineRoute, nav, type RouteTable } from '../toolkit/navigator';
 import { StoresProvider } from '../toolkit/stores';
-import { Shell, _maybeUpdate, _v } from './shell';
+import { Shell, _maybeUpdate } from './shell';
 
 function storesWithConfig(config: Record<string, unknown> | null): AppStores {
   const fetchConfig = vi.fn(async () =>
@@ -47,25 +47,15 @@ afterEach(() => {
   history.replaceState(null, '', '/');
 });
 
-describe('_v', () => {
-  it.each([
-    ['1.2.3', 1002003],
-    ['1.0.0', 1000000],
-    ['2.0', 2000],
-    ['1.x.3', 1000003],
-    ['', 0],
-  ])('reads %j as %d', (text, value) => {
-    expect(_v(text)).toBe(value);
-  });
-});
-
 describe('_maybeUpdate', () => {
   const url = 'https://kalinor.ir/app';
   it.each([
     ['equal versions', { latest_version: '1.0.0', min_version: '1.2.0', update_url: url }, null],
     ['a newer optional version', { latest_version: '1.0.1', min_version: '1.0.0', update_url: url }, false],
     ['a version under the minimum', { latest_version: '1.1.0', min_version: '1.0.5', update_url: url }, true],
-    ['a two-part version', { latest_version: '2.0', update_url: url }, null],
+    ['a newer two-part version', { latest_version: '2.0', update_url: url }, false],
+    ['a two-part minimum above this version', { latest_version: '2.0', min_version: '1.1', update_url: url }, true],
+    ['a two-part version equal to this one', { latest_version: '1.0', min_version: '1.0', update_url: url }, null],
     ['no update address', { latest_version: '9.0.0', min_version: '9.0.0' }, null],
     ['versions that are not text', { latest_version: 2, min_version: 3, update_url: url }, null],
   ])('answers %s', (_label, config, forced) => {
@@ -74,7 +64,7 @@ describe('_maybeUpdate', () => {
   });
 
   it('uses the note when there is one and otherwise names the version as written', () => {
-    expect(_maybeUpdate({ latest_version: '1.1', update_url: 'https://x.ir' })).toBeNull();
+    expect(_maybeUpdate({ latest_version: '1.1', update_url: 'https://x.ir' })?.note).toBe('نسخهٔ 1.1 آماده است.');
     expect(_maybeUpdate({ latest_version: '1.0.1', update_url: 'https://x.ir' })?.note).toBe('نسخهٔ 1.0.1 آماده است.');
     expect(_maybeUpdate({ latest_version: '1.0.1', update_url: 'https://x.ir', update_note: 'تازه' })?.note).toBe('تازه');
   });

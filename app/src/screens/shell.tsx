@@ -5,6 +5,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Heart, House, LayoutGrid, ShoppingBag, User, type LucideIcon } from 'lucide-react';
 import { APP_VERSION } from '../core/flavor';
+import { compareVersions } from '../core/version';
 import { launchUrl } from '../platform/launcher';
 import { FilledButton, TextButton } from '../toolkit/buttons';
 import { Dialog } from '../toolkit/dialogs';
@@ -81,14 +82,6 @@ const NAV_BAR_HEIGHT = 66;
 
 // ---- update check ---------------------------------------------------------------------------------
 
-/** A dotted version as one number: each piece (0 when not an integer) folded as value × 1000 + piece. */
-export function _v(text: string): number {
-  return text.split('.').reduce((value, piece) => {
-    const t = piece.trim();
-    return value * 1000 + (/^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0);
-  }, 0);
-}
-
 export interface UpdateOffer {
   forced: boolean;
   /** The latest version as the configuration writes it. */
@@ -105,10 +98,10 @@ export function _maybeUpdate(config: Record<string, unknown>, version: string = 
   const minimum = text(config.min_version) ?? '1.0.0';
   const url = text(config.update_url) ?? '';
   if (url === '') return null;
-  if (_v(version) >= _v(latest)) return null;
+  if (compareVersions(version, latest) >= 0) return null;
   const note = text(config.update_note);
   return {
-    forced: _v(version) < _v(minimum),
+    forced: compareVersions(version, minimum) < 0,
     latest,
     url,
     note: note !== null && note !== '' ? note : 'نسخهٔ ' + latest + ' آماده است.',
