@@ -16,7 +16,7 @@ export class ApiError extends Error {
     /** HTTP status; 0 when no usable response arrived or the client raised the error itself. */
     readonly status = 0,
     /** Per-field messages keyed by request field name; empty when there are none. */
-    readonly errors: JsonMap = {},
+    readonly errors: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
   }
@@ -38,8 +38,18 @@ export const msgInvalid = (status: number): string => `پاسخ نامعتبر �
 /** The product's request limit: the whole exchange, body included. */
 export const REQUEST_TIMEOUT_MS = 25_000;
 
-/** Query parameters: entries that are null, undefined or empty in text form are left out. */
-export type Query = Record<string, unknown>;
+export interface RequestOptions {
+  /**
+   * Cancels the request: the answer is dropped and the call never settles, so nothing of it reaches
+   * the shopper (a closed screen's request, or one a newer request replaced).
+   */
+  signal?: AbortSignal;
+}
+
+export interface GetOptions extends RequestOptions {
+  /** Query parameters: entries that are null, undefined or empty in text form are left out. */
+  query?: Readonly<Record<string, unknown>>;
+}
 
 /** A file part: its bytes and the file name sent with them. */
 export type FilePart = readonly [bytes: Uint8Array | Blob, fileName: string];
@@ -69,6 +79,9 @@ function queryText(value: unknown): string | null {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+// A fresh one each time: whatever a caller chains onto it goes when the caller lets go of it.
+const never = (): Promise<never> => new Promise(() => {});
 
 /** The single gateway to the shop's REST backend. */
 export class Api {
@@ -126,7 +139,7 @@ export class Api {
     await prefs.setString('install_id', this.installId);
   }
 
-  get(path: string, { query }: { query?: Query } = {}): Promise<unknown> {
+  get(path: string, { query, signal }: GetOptions = {}): Promise<unknown> {
     let url = this.base + path;
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query ?? {})) {
@@ -135,25 +148,34 @@ export class Api {
     }
     const search = params.toString();
     if (search !== '') url += '?' + search;
-    return this._send(url, { method: 'GET', headers: this._headers(false) });
+    return this._send(url, { method: 'GET', headers: this._headers(false) }, signal);
   }
 
-  post(path: string, body?: unknown): Promise<unknown> {
-    return this._send(this.base + path, {
-      method: 'POST',
-      headers: this._headers(false),
-      body: JSON.stringify(body ?? {}),
-    });
+  post(path: string, body?: unknown, { signal }: RequestOptions = {}): Promise<unknown> {
+    return this._send(
+      this.base + path,
+      {
+        method: 'POST',
+        headers: this._headers(false),
+        body: JSON.stringify(body ?? {}),
+      },
+      signal,
+    );
   }
 
-  postMultipart(path: string, fields: Record<string, string>, files: Record<string, FilePart> = {}): Promise<unknown> {
+  postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    files: Record<string, FilePart> = {},
+    { signal }: RequestOptions = {},
+  ): Promise<unknown> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     for (const [name, [bytes, fileName]] of Object.entries(files)) {
       const blob = bytes instanceof Blob ? bytes : new Blob([new Uint8Array(bytes)]);
       form.append(name, blob, fileName);
     }
-    return this._send(this.base + path, { method: 'POST', headers: this._headers(true), body: form });
+    return this._send(this.base + path, { method: 'POST', headers: this._headers(true), body: form }, signal);
   }
 
   /** Taken at the moment each request is sent, so a login or logout applies to the next one. */
@@ -171,13 +193,36 @@ export class Api {
     return headers;
   }
 
-  async _send(url: string, init: RequestInit): Promise<unknown> {
+  /** Sends one request; a cancelled one never settles (see `RequestOptions.signal`). */
+  _send(url: string, init: RequestInit, signal?: AbortSignal): Promise<unknown> {
+    if (signal === undefined) return this._exchange(url, init);
+    if (signal.aborted) return never();
+    return new Promise((resolve, reject) => {
+      const controller = new AbortController();
+      const cancel = (): void => controller.abort();
+      signal.addEventListener('abort', cancel, { once: true });
+      this._exchange(url, init, controller.signal)
+        .then(
+          (value) => {
+            if (!signal.aborted) resolve(value);
+          },
+          (error: unknown) => {
+            if (!signal.aborted) reject(error);
+          },
+        )
+        .finally(() => signal.removeEventListener('abort', cancel));
+    });
+  }
+
+  private async _exchange(url: string, init: RequestInit, cancelled?: AbortSignal): Promise<unknown> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this._timeoutMs);
+    const cancel = (): void => controller.abort();
+    cancelled?.addEventListener('abort', cancel, { once: true });
 
     let status: number;
     let bytes: ArrayBuffer;
@@ -189,6 +234,7 @@ export class Api {
       throw new ApiError(timedOut ? MSG_TIMEOUT : MSG_OFFLINE, 0);
     } finally {
       clearTimeout(timer);
+      cancelled?.removeEventListener('abort', cancel);
     }
 
     let value: unknown;

@@ -1,0 +1,39 @@
+// The lenient readers every record is read with: a value of an unexpected type never breaks a
+// screen; it reads as the key's default. Integers go through `asInt` and objects through `asMap`.
+import { asInt, asMap, isMap } from '../format';
+
+export { asInt, asMap, isMap };
+
+/** The keys of a wire record, each of any JSON type: a reader names keys only through this. */
+export type Loose<W> = { readonly [K in keyof W]?: unknown };
+
+/** `raw` as an object whose keys are those of the wire type `W` (an empty one when it is no object). */
+export const loose = <W>(raw: unknown): Loose<W> => asMap(raw) as Loose<W>;
+
+/** A text, or empty for anything else. */
+export const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A text, or a number's digits (some labels arrive as numbers), else empty. */
+export const asLabel = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+/** True only for JSON true; `fallback` when the key is missing. */
+export const asFlag = (v: unknown, fallback = false): boolean => (v === undefined || v === null ? fallback : v === true);
+
+/** A decimal number (a length in metres): a finite number or a numeric text, else 0. */
+export function asNumber(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v !== 'string' || v.trim() === '') return 0;
+  const n = Number(v.trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A value sent on as it came (an id or filter value): a number or a text, else null. */
+export type Scalar = string | number;
+export const asScalar = (v: unknown): Scalar | null =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : null;
+
+/** The objects of a list read one by one; a missing list, or one that is no list, is empty, and entries that are no objects are skipped. */
+export function listOf<T>(v: unknown, read: (raw: unknown) => T): T[] {
+  return Array.isArray(v) ? v.filter(isMap).map(read) : [];
+}
