@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { createCanvas } from '@napi-rs/canvas';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { RugPixels } from '../../state/rug_pixels';
+import { KnotPainter, knotCanvas, LENS_GROUND, type KnotProps } from './knot_painter';
+import { paintKnotsPerCell } from './knot_reference';
+
+type Ctx = CanvasRenderingContext2D;
+
+beforeAll(() => {
+  knotCanvas.create = (w, h) => createCanvas(w, h) as unknown as OffscreenCanvas;
+});
+
+/** A photo whose left half is red and right half blue, with a green band across the top fifth. */
+function photo(width = 200, height = 100): RugPixels {
+  const bytes = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const top = y < height / 5;
+      bytes.set(top ? [0, 200, 0, 255] : x < width / 2 ? [220, 30, 20, 255] : [20, 40, 210, 255], (x + width * y) * 4);
+    }
+  }
+  return new RugPixels(width, height, bytes, {} as ImageBitmap);
+}
+
+const whole = { x: 0, y: 0, w: 100, h: 100, aspect: 2 };
+
+function draw(props: KnotProps, side: number, scale: number, paint: (ctx: Ctx) => void = (ctx) => KnotPainter.paint(ctx, side, side, props)) {
+  const device = Math.round(side * scale);
+  const canvas = createCanvas(device, device);
+  const ctx = canvas.getContext('2d') as unknown as Ctx;
+  ctx.scale(device / side, device / side);
+  paint(ctx);
+  const data = ctx.getImageData(0, 0, device, device).data;
+  const at = (x: number, y: number): number[] => {
+    const o = (Math.floor(y * scale) * device + Math.floor(x * scale)) * 4;
+    return [data[o]!, data[o + 1]!, data[o + 2]!, data[o + 3]!];
+  };
+  return { data, at };
+}
+
+describe('KnotPainter', () => {
+  it('draws a dark disc without knots or glare while there are no pixels', () => {
+    const { at } = draw({ pixels: null, crop: whole, lensX: 0.5, lensY: 0.5, window: 0.2, knots: 28 }, 100, 1);
+    expect(at(50, 50)).toEqual([0x1a, 0x12, 0x0c, 255]);
+    expect(at(30, 20)).toEqual([0x1a, 0x12, 0x0c, 255]);
+    expect(LENS_GROUND).toBe('#1A120C');
+    // Outside the inscribed circle nothing is drawn.
+    expect(at(1, 1)[3]).toBe(0);
+  });
+
+  it('shows the rug unmirrored: the left of the window at the left of the lens', () => {
+    // The window straddles the red and blue halves.
+    const { at } = draw({ pixels: photo(), crop: whole, lensX: 0.5, lensY: 0.6, window: 0.2, knots: 8 }, 160, 1);
+    const [r1, , b1] = at(30, 110);
+    const [r2, , b2] = at(130, 110);
+    expect(r1).toBeGreaterThan(b1!);
+    expect(b2).toBeGreaterThan(r2!);
+  });
+
+  it('keeps the loupe square on the real rug: the window is as tall as its width times the aspect', () => {
+    // Aspect 2: the window's height is 0.4 of the rug, so near the top it reaches into the green band.
+    const { at } = draw({ pixels: photo(), crop: whole, lensX: 0.25, lensY: 0.2, window: 0.2, knots: 10 }, 100, 1);
+    const [, gTop] = at(50, 16);
+    const [rBottom, gBottom] = at(50, 84);
+    expect(gTop).toBeGreaterThan(100);
+    expect(rBottom).toBeGreaterThan(gBottom!);
+  });
+
+  it.each([
+    { knots: 28, side: 150 },
+    { knots: 60, side: 150 },
+    { knots: 40, side: 96 },
+    { knots: 60, side: 96 },
+  ])('matches the cell-by-cell drawing for $knots knots at $side', ({ knots, side }) => {
+    const props: KnotProps = { pixels: photo(), crop: { x: 10, y: 5, w: 80, h: 90, aspect: 0.7 }, lensX: 0.48, lensY: 0.25, window: 0.2, knots };
+    const scale = 2.625;
+    const fast = draw(props, side, scale).data;
+    const slow = draw(props, side, scale, (ctx) => paintKnotsPerCell(ctx, side, props)).data;
+    let diff = 0;
+    for (let i = 0; i < fast.length; i++) diff += Math.abs(fast[i]! - slow[i]!);
+    const mean = diff / fast.length;
+    expect(mean).toBeLessThan(1.5);
+  });
+
+  it.each([
+    ['pixels', { pixels: photo() }],
+    ['lens x', { lensX: 0.3 }],
+    ['lens y', { lensY: 0.3 }],
+    ['knots', { knots: 40 }],
+    ['window', { window: 0.1 }],
+    ['crop', { crop: { ...whole } }],
+  ])('repaints when the %s change', (_, change) => {
+    const prev: KnotProps = { pixels: null, crop: whole, lensX: 0.5, lensY: 0.5, window: 0.2, knots: 28 };
+    expect(KnotPainter.shouldRepaint(prev, { ...prev, ...change })).toBe(true);
+    expect(KnotPainter.shouldRepaint(prev, { ...prev })).toBe(false);
+  });
+});
