@@ -11,12 +11,34 @@ export interface Recorded {
 
 export type Handler = (req: Recorded, res: ServerResponse) => void;
 
+/** An answer other than 200: `backend.reply('GET /home/', status(500, { error: '…' }), doc)`. */
+class StatusAnswer {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+export const status = (code: number, body: unknown): StatusAnswer => new StatusAnswer(code, body);
+
+/** A JSON body answered with 200, or a `status(code, body)`. */
+export type Answer = unknown;
+
+const pathOf = (url: string, prefix: string): string => url.split('?')[0]?.slice(prefix.length) ?? '';
+
 /** A real HTTP server on 127.0.0.1 for client tests; it records every request it receives. */
 export interface TestBackend {
   base: string;
   requests: Recorded[];
   /** Routes by "METHOD /path" (path without the base and query); unknown routes answer 404. */
   handle(route: string, handler: Handler): void;
+  /**
+   * Answers "METHOD /path" with JSON: one answer per request in turn, the last one repeating. An
+   * answer is a body (status 200) or a `status(code, body)`.
+   */
+  reply(route: string, ...answers: Answer[]): void;
+  /** The requests that reached "METHOD /path" (query left out of the match). */
+  hits(route: string): Recorded[];
   close(): Promise<void>;
 }
 
@@ -34,7 +56,7 @@ export async function startBackend(prefix = '/api/app/v1'): Promise<TestBackend>
     req.on('end', () => {
       const recorded: Recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
       requests.push(recorded);
-      const path = (req.url ?? '').split('?')[0]?.slice(prefix.length) ?? '';
+      const path = pathOf(req.url ?? '', prefix);
       const handler = routes.get(`${recorded.method} ${path}`);
       if (handler) handler(recorded, res);
       else json(res, 404, { error: 'یافت نشد' });
@@ -46,6 +68,15 @@ export async function startBackend(prefix = '/api/app/v1'): Promise<TestBackend>
     base: `http://127.0.0.1:${port}${prefix}`,
     requests,
     handle: (route, handler) => routes.set(route, handler),
+    reply: (route, ...answers) => {
+      const queue = [...answers];
+      routes.set(route, (_req, res) => {
+        const answer = queue.length > 1 ? queue.shift() : queue[0];
+        if (answer instanceof StatusAnswer) json(res, answer.status, answer.body);
+        else json(res, 200, answer);
+      });
+    },
+    hits: (route) => requests.filter((r) => `${r.method} ${pathOf(r.url, prefix)}` === route),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

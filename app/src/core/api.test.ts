@@ -161,6 +161,47 @@ describe('failures before an answer', () => {
   });
 });
 
+describe('cancelled requests', () => {
+  const pending = Symbol('pending');
+  /** What the call has come to after the server had time to answer: its value, its error, or still pending. */
+  const outcome = (call: Promise<unknown>) =>
+    Promise.race([call.then((v) => ({ value: v }), (e: unknown) => ({ error: e })), new Promise((r) => setTimeout(() => r(pending), 300))]);
+
+  it.each([
+    ['get', (api: Api, signal: AbortSignal) => api.get('/slow/', { signal })],
+    ['post', (api: Api, signal: AbortSignal) => api.post('/slow/', { a: 1 }, { signal })],
+    ['postMultipart', (api: Api, signal: AbortSignal) => api.postMultipart('/slow/', { a: '1' }, {}, { signal })],
+  ])('%s: closes the exchange and never settles, so nothing reaches the shopper', async (_name, send) => {
+    let closed = false;
+    const reply = (_req: unknown, res: import('node:http').ServerResponse) => {
+      res.on('close', () => (closed = !res.writableEnded));
+      setTimeout(() => {
+        if (!res.destroyed) json(res, 200, { late: true });
+      }, 150);
+    };
+    server().handle('GET /slow/', reply);
+    server().handle('POST /slow/', reply);
+    const controller = new AbortController();
+    const call = send(client(), controller.signal);
+    await new Promise((r) => setTimeout(r, 50));
+    controller.abort();
+    expect(await outcome(call)).toBe(pending);
+    expect(closed).toBe(true);
+  });
+
+  it('sends nothing for a signal that has already aborted', async () => {
+    const call = client().get('/home/', { signal: AbortSignal.abort() });
+    expect(await outcome(call)).toBe(pending);
+    expect(server().requests).toHaveLength(0);
+  });
+
+  it('answers as usual while its signal stays unaborted, failures included', async () => {
+    server().handle('GET /home/', (_req, res) => json(res, 404, { error: 'یافت نشد' }));
+    const error = await failure(client().get('/home/', { signal: new AbortController().signal }));
+    expect([error.message, error.status]).toEqual(['یافت نشد', 404]);
+  });
+});
+
 describe('install id', () => {
   it('is created once as 32 lowercase hex digits and kept across init calls', async () => {
     const prefs = new MemoryPrefStore();
