@@ -81,10 +81,12 @@ export function buildRoutes(shell: () => ReactNode): RouteTable {
           return { arg: { number: arg.number, just_paid: paid ?? false } };
         },
         render: (arg) => page(<OrderPlaceholder number={arg.number} justPaid={arg.just_paid} />),
-        toUrl: (arg) => `/order/${arg.number}${arg.just_paid ? '?paid=1' : ''}`,
+        // "Just paid" comes only with the payment return link, never from the address: a reload or a
+        // typed address reopens the order as it stands.
+        toUrl: (arg) => `/order/${arg.number}`,
         fromUrl: (url) => {
           const number = intFromText(segment(url, '/order'));
-          return number === null ? null : { number, just_paid: url.searchParams.get('paid') === '1' };
+          return number === null ? null : { number };
         },
       }),
     },
