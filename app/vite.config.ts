@@ -41,6 +41,9 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
         protocol_handlers: [{ protocol: 'web+kalinor', url: '/link?uri=%s' }],
+        // A link opened while the app runs reaches the running app (platform/app_links.ts reads the
+        // launch queue) instead of reloading it, so the back stack and the session's screens stay.
+        launch_handler: { client_mode: 'focus-existing' },
       },
       injectManifest: {
         // The shell: code, styles, fonts and the shop's pictures; rug photos are cached as they are seen.

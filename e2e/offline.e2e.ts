@@ -18,6 +18,7 @@ test.describe('the installable app', () => {
       theme_color: '#F2EADA',
       background_color: '#E8DDC7',
       protocol_handlers: [{ protocol: 'web+kalinor', url: '/link?uri=%s' }],
+      launch_handler: { client_mode: 'focus-existing' },
     });
     for (const icon of manifest.icons as { src: string; type: string }[]) {
       const answer = await request.get(icon.src);
