@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker: the app shell offline, rug photos from a cache, the periodic notice poll and
-// notification taps. A new version waits for the next launch; there is no skipWaiting.
+// notification taps. A new version waits for the next launch, unless a page of the app asks it to
+// take over now (the shopper's choice in the update dialog).
 
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -9,6 +10,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { NOTIFICATION_TASK, runNotificationTask } from './core/notify';
 import { launchUrl, payloadOf, TAP_MESSAGE, type TapMessage } from './platform/notifications';
+import { SKIP_WAITING } from './platform/sw_register';
 import type { PeriodicSyncEvent } from './platform/periodic_sync';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
@@ -39,6 +41,11 @@ registerRoute(
     plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true })],
   }),
 );
+
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === SKIP_WAITING) void self.skipWaiting();
+});
 
 self.addEventListener('periodicsync', (event) => {
   const sync = event as PeriodicSyncEvent;

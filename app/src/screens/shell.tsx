@@ -7,6 +7,7 @@ import { Heart, House, LayoutGrid, ShoppingBag, User, type LucideIcon } from 'lu
 import { APP_VERSION } from '../core/flavor';
 import { compareVersions } from '../core/version';
 import { launchUrl } from '../platform/launcher';
+import { applyUpdate } from '../platform/sw_register';
 import { FilledButton, TextButton } from '../toolkit/buttons';
 import { Dialog } from '../toolkit/dialogs';
 import { messenger } from '../toolkit/messenger';
@@ -108,7 +109,22 @@ export function _maybeUpdate(config: Record<string, unknown>, version: string = 
   };
 }
 
+/**
+ * The dialog's button: switch to the newer version the service worker already holds (the page
+ * reloads into it), or, when it holds none, open the update address.
+ */
+async function takeUpdate(url: string): Promise<void> {
+  let switching = false;
+  try {
+    switching = await applyUpdate();
+  } catch {
+    // No worker to ask: the address is the way to the new version.
+  }
+  if (!switching) launchUrl(url);
+}
+
 function UpdateDialog({ offer, onLater }: { offer: UpdateOffer; onLater: () => void }): ReactNode {
+  const [busy, setBusy] = useState(false);
   return (
     <Dialog
       open
@@ -120,7 +136,15 @@ function UpdateDialog({ offer, onLater }: { offer: UpdateOffer; onLater: () => v
         <>
           {!offer.forced && <TextButton onClick={onLater}>بعداً</TextButton>}
           {/* The dialog stays open: the shopper may come back without updating. */}
-          <FilledButton onClick={() => launchUrl(offer.url)}>دریافت نسخهٔ تازه</FilledButton>
+          <FilledButton
+            disabled={busy}
+            onClick={() => {
+              setBusy(true);
+              void takeUpdate(offer.url).finally(() => setBusy(false));
+            }}
+          >
+            دریافت نسخهٔ تازه
+          </FilledButton>
         </>
       }
     >
@@ -133,10 +157,17 @@ function UpdateDialog({ offer, onLater }: { offer: UpdateOffer; onLater: () => v
 
 interface ShellHandle {
   go(index: number): void;
+  /** True while the shell's page is the one on screen. */
+  shown(): boolean;
 }
 
-// The most recently created shell; there is one in practice.
-let activeShell: ShellHandle | null = null;
+// The shells that exist, oldest first; there is one in practice. `goTab` acts on the one on screen,
+// else the newest, so a shell that has closed never leaves the others unreachable.
+const shells: ShellHandle[] = [];
+
+// The configuration stores whose update policy has been checked: one per run of the app, so a
+// second shell, or the shell coming back, never offers a dismissed update again.
+const updateChecked = new WeakSet<object>();
 
 export interface ShellProps {
   /** The five tab screens; a missing one shows a placeholder. */
@@ -154,7 +185,6 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   // visited, and once built stay mounted (hidden) so their state and scroll survive.
   const [shown, setShown] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
-  const updateChecked = useRef(false);
   const ids = useId();
 
   const go = (index: number): void => {
@@ -164,12 +194,14 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   };
   const goRef = useRef(go);
   goRef.current = go;
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
 
   useLayoutEffect(() => {
-    const handle: ShellHandle = { go: (i) => goRef.current(i) };
-    activeShell = handle;
+    const handle: ShellHandle = { go: (i) => goRef.current(i), shown: () => onTopRef.current };
+    shells.push(handle);
     return () => {
-      if (activeShell === handle) activeShell = null;
+      shells.splice(shells.indexOf(handle), 1);
     };
   }, []);
 
@@ -181,10 +213,10 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   // After the first draw and whenever the configuration changes, until it has arrived once.
   const configData = config.data;
   useEffect(() => {
-    if (updateChecked.current || Object.keys(configData).length === 0) return;
-    updateChecked.current = true;
+    if (updateChecked.has(config) || Object.keys(configData).length === 0) return;
+    updateChecked.add(config);
     setOffer(_maybeUpdate(configData));
-  }, [configData]);
+  }, [config, configData]);
 
   useEffect(() => {
     if (!onTop) return;
@@ -262,6 +294,6 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
 /** The tabbed main frame. `Shell.goTab(i)` switches the tab of the shell on screen, if any. */
 export const Shell = Object.assign(ShellView, {
   goTab(index: number): void {
-    activeShell?.go(index);
+    (shells.findLast((s) => s.shown()) ?? shells.at(-1))?.go(index);
   },
 });
