@@ -2,7 +2,7 @@
 // whose screen is not part of the app yet is simply absent, so it opens the shell like any other
 // unknown name. Screens load on demand, so the first page carries only what it draws.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { defineRoute, type RouteTable } from './toolkit/navigator';
+import type { RouteDefs, RouteTable } from './toolkit/navigator';
 import { Loading } from './widgets/common';
 
 const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
@@ -22,40 +22,30 @@ const intFromText = (text: string | undefined): number | null =>
 /** The first path segment after the route's own path, e.g. "12" of "/product/12". */
 const segment = (url: URL, route: string): string | undefined => url.pathname.slice(route.length + 1).split('/')[0];
 
-export interface OrderArg {
-  number: number;
-  just_paid: boolean;
-}
-
-export interface ProductsArg {
-  title: string;
-  query: Record<string, unknown>;
-}
-
 export function buildRoutes(shell: () => ReactNode): RouteTable {
   return {
     fallback: '/home',
     routes: {
-      '/home': defineRoute<null>({
-        parse: () => ({ arg: null }),
+      '/home': {
+        parse: () => ({ arg: undefined }),
         render: () => shell(),
-      }),
-      '/product': defineRoute<number>({
+      },
+      '/product': {
         parse: (arg) => (isInt(arg) ? { arg } : null),
         render: (id) => page(<ProductPlaceholder id={id} />),
         toUrl: (id) => `/product/${id}`,
         fromUrl: (url) => intFromText(segment(url, '/product')),
-      }),
-      '/products': defineRoute<ProductsArg>({
+      },
+      '/products': {
         parse: (arg) => {
           if (!isRecord(arg) || typeof arg.title !== 'string') return null;
           const query = arg.query ?? {};
           return isRecord(query) ? { arg: { title: arg.title, query } } : null;
         },
-        render: (arg) => page(<ProductListScreen title={arg.title} query={arg.query} />),
+        render: (arg) => page(<ProductListScreen title={arg.title} query={arg.query ?? {}} />),
         toUrl: (arg) => {
           const params = new URLSearchParams({ title: arg.title });
-          for (const [key, value] of Object.entries(arg.query)) {
+          for (const [key, value] of Object.entries(arg.query ?? {})) {
             if (value !== null && value !== undefined && key !== 'title') params.append(key, String(value));
           }
           return `/products?${params.toString()}`;
@@ -67,28 +57,26 @@ export function buildRoutes(shell: () => ReactNode): RouteTable {
           for (const [key, value] of url.searchParams) if (key !== 'title') query[key] = value;
           return { title, query };
         },
-      }),
-      '/search': defineRoute<null>({
-        parse: () => ({ arg: null }),
+      },
+      '/search': {
+        parse: () => ({ arg: undefined }),
         render: () => page(<SearchScreen />),
         toUrl: () => '/search',
-      }),
-      '/order': defineRoute<OrderArg>({
+      },
+      '/order': {
         parse: (arg) => {
           if (!isRecord(arg) || !isInt(arg.number)) return null;
           const paid = arg.just_paid;
           if (paid !== undefined && typeof paid !== 'boolean') return null;
           return { arg: { number: arg.number, just_paid: paid ?? false } };
         },
-        render: (arg) => page(<OrderPlaceholder number={arg.number} justPaid={arg.just_paid} />),
-        // "Just paid" comes only with the payment return link, never from the address: a reload or a
-        // typed address reopens the order as it stands.
-        toUrl: (arg) => `/order/${arg.number}`,
+        render: (arg) => page(<OrderPlaceholder number={arg.number} justPaid={arg.just_paid === true} />),
+        toUrl: (arg) => `/order/${arg.number}${arg.just_paid ? '?paid=1' : ''}`,
         fromUrl: (url) => {
           const number = intFromText(segment(url, '/order'));
-          return number === null ? null : { number };
+          return number === null ? null : { number, just_paid: url.searchParams.get('paid') === '1' };
         },
-      }),
-    },
+      },
+    } satisfies RouteDefs,
   };
 }

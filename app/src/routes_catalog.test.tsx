@@ -27,7 +27,7 @@ describe('the catalogue routes', () => {
   });
 
   it('opens "/search" without an argument', () => {
-    expect(search.parse(undefined)).toEqual({ arg: null });
-    expect(search.toUrl!(null)).toBe('/search');
+    expect(search.parse(undefined)).toEqual({ arg: undefined });
+    expect(search.toUrl!(undefined)).toBe('/search');
   });
 });

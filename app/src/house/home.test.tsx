@@ -8,7 +8,9 @@ import { HouseHome, prefetchHome } from './home';
 import type { Json } from './home/document';
 
 const push = vi.hoisted(() => vi.fn(async (_name: string, _arg?: unknown) => undefined));
-vi.mock('../toolkit/navigator', () => ({ nav: { push, exists: true } }));
+vi.mock('../toolkit/navigator', () => ({
+  nav: { push, open: ({ route, arg }: { route: string; arg?: unknown }) => push(route, arg), exists: true },
+}));
 
 const rug = (id: number, extra: Json = {}): Json => ({
   id,

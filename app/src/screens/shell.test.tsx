@@ -6,7 +6,7 @@ import { Api } from '../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import { CartItem, createStores, type AppStores } from '../state/app_state';
 import { MessengerHost, messenger } from '../toolkit/messenger';
-import { Navigator, defineRoute, nav, type RouteTable } from '../toolkit/navigator';
+import { Navigator, nav, type RouteTable } from '../toolkit/navigator';
 import { StoresProvider } from '../toolkit/stores';
 import { Shell, _maybeUpdate } from './shell';
 
@@ -21,8 +21,8 @@ function storesWithConfig(config: Record<string, unknown> | null): AppStores {
 const routes: RouteTable = {
   fallback: '/home',
   routes: {
-    '/home': defineRoute({ parse: () => ({ arg: undefined }), render: () => null }),
-    '/pricelist': defineRoute({ parse: () => ({ arg: undefined }), render: () => <h1>price list</h1> }),
+    '/home': { parse: () => ({ arg: undefined }), render: () => null },
+    '/pricelist': { parse: () => ({ arg: undefined }), render: () => <h1>price list</h1> },
   },
 };
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Segmented, SwitchRow } from './controls';
 import { Dialog } from './dialogs';
 import { DraggableSheet } from './sheets';
-import { Navigator, defineRoute, nav } from './navigator';
+import { Navigator, nav, type RouteTable } from './navigator';
 import { TextField, filterText } from './text_field';
 
 describe('filterText', () => {
@@ -109,9 +109,9 @@ describe('modals', () => {
   });
 
   it('steps a page\'s modal out of the way while another page covers it', () => {
-    const routes = {
+    const routes: RouteTable = {
       fallback: '/search',
-      routes: { '/search': defineRoute({ parse: () => ({ arg: undefined }), render: () => <h1>search</h1> }) },
+      routes: { '/search': { parse: () => ({ arg: undefined }), render: () => <h1>search</h1> } },
     };
     render(
       <Navigator

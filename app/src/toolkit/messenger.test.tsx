@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MessengerHost, _SnackCleaner, messenger } from './messenger';
-import { Navigator, defineRoute, nav, type RouteTable } from './navigator';
+import { Navigator, nav, type RouteTable } from './navigator';
 
 const table: RouteTable = {
   fallback: '/search',
-  routes: { '/search': defineRoute({ parse: () => ({ arg: undefined }), render: () => <h1>search</h1> }) },
+  routes: { '/search': { parse: () => ({ arg: undefined }), render: () => <h1>search</h1> } },
 };
 
 afterEach(() => {

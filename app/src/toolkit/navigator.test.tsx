@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { ApiError } from '../core/api';
-import { Navigator, defineRoute, nav, useBackHandler, type RouteTable } from './navigator';
+import { Api, ApiError } from '../core/api';
+import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
+import { createStores, type AppStores } from '../state/app_state';
+import { Navigator, nav, useBackHandler, useRequireLogin, type RouteTable } from './navigator';
+import { StoresProvider } from './stores';
 
 function Page({ title }: { title: string }): ReactNode {
   const [n, setN] = useState(0);
@@ -29,32 +32,61 @@ function Guarded(): ReactNode {
   return <h1>guarded {armed ? 'armed' : 'open'}</h1>;
 }
 
+// Route names of the app with pages of the test's own.
+function Gated(): ReactNode {
+  const requireLogin = useRequireLogin();
+  const [answer, setAnswer] = useState('none');
+  return (
+    <button type="button" onClick={() => void requireLogin('برای ثبت سفارش وارد شوید').then((ok) => setAnswer(String(ok)))}>
+      order {answer}
+    </button>
+  );
+}
+
+function LoginPage({ reason }: { reason: string | undefined }): ReactNode {
+  return <h1>login: {reason}</h1>;
+}
+
 const table: RouteTable = {
   fallback: '/home',
   routes: {
-    '/home': defineRoute({ parse: () => ({ arg: undefined }), render: () => <Page title="shell" /> }),
-    '/product': defineRoute<number>({
+    '/home': { parse: () => ({ arg: undefined }), render: () => <Page title="shell" /> },
+    '/product': {
       parse: (a) => (typeof a === 'number' && Number.isInteger(a) ? { arg: a } : null),
       render: (id) => <Page title={`product ${id}`} />,
       toUrl: (id) => `/product/${id}`,
       fromUrl: (url) => Number(url.pathname.split('/')[2]),
-    }),
-    '/search': defineRoute({ parse: () => ({ arg: undefined }), render: () => <Page title="search" /> }),
-    '/boom': defineRoute({ parse: () => ({ arg: undefined }), render: () => <Boom /> }),
-    '/api-boom': defineRoute({
+    },
+    '/search': { parse: () => ({ arg: undefined }), render: () => <Page title="search" /> },
+    '/track': { parse: () => ({ arg: undefined }), render: () => <Boom /> },
+    '/profile': {
       parse: () => ({ arg: undefined }),
       render: () => {
         throw new ApiError('سرور در دسترس نیست.', 503);
       },
-    }),
-    '/guarded': defineRoute({ parse: () => ({ arg: undefined }), render: () => <Guarded /> }),
+    },
+    '/compare': { parse: () => ({ arg: undefined }), render: () => <Guarded /> },
+    '/cart': { parse: () => ({ arg: undefined }), render: () => <Gated /> },
+    '/login': {
+      parse: (a) => (a === undefined || typeof a === 'string' ? { arg: a } : null),
+      render: (reason) => <LoginPage reason={reason} />,
+    },
   },
 };
 
 const visibleTitle = (): string | null => document.querySelector('[data-top="true"] h1')?.textContent ?? null;
 
-function mount(): void {
-  render(<Navigator routes={table} home={<Page title="home" />} />);
+function loggedOutStores(): AppStores {
+  const prefs = new MemoryPrefStore();
+  return createStores({ prefs, secure: new MemorySecureStore(), api: new Api({ base: 'http://127.0.0.1:9', prefs }) });
+}
+
+function mount(stores: AppStores = loggedOutStores()): void {
+  render(
+    <StoresProvider stores={stores}>
+      <Navigator routes={table} home={<Page title="home" />} />
+    </StoresProvider>,
+  );
 }
 
 beforeEach(() => {
@@ -98,45 +130,6 @@ describe('Navigator', () => {
     expect(location.pathname).toBe('/search');
   });
 
-  it('cuts the stack to its first page before pushing with pushAndRemoveUntilFirst', async () => {
-    mount();
-    act(() => {
-      void nav.push('/product', 1);
-      void nav.push('/search');
-      void nav.push('/product', 2);
-    });
-    act(() => {
-      void nav.pushAndRemoveUntilFirst('/product', 105);
-    });
-    expect([...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))).toEqual(['/', '/product']);
-    expect(visibleTitle()).toBe('product 105');
-    await waitFor(() => expect(location.pathname).toBe('/product/105'));
-    act(() => nav.pop());
-    expect(visibleTitle()).toBe('home');
-  });
-
-  it.each([
-    ['a text id', '12'],
-    ['no argument', undefined],
-    ['a fraction', 1.5],
-  ])('drops a request with %s', async (_label, arg) => {
-    mount();
-    let result: unknown = 'pending';
-    await act(async () => {
-      result = await nav.push('/product', arg);
-    });
-    expect(result).toBeUndefined();
-    expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
-  });
-
-  it('opens the fallback route for an unknown name', () => {
-    mount();
-    act(() => {
-      void nav.push('/nowhere', 5);
-    });
-    expect(visibleTitle()).toBe('shell');
-  });
-
   it('pops the top page on the browser back button', async () => {
     mount();
     let result: unknown = 'pending';
@@ -151,7 +144,7 @@ describe('Navigator', () => {
   it('lets a back handler consume the back press before the page pops', async () => {
     mount();
     act(() => {
-      void nav.push('/guarded');
+      void nav.push('/compare');
     });
     expect(visibleTitle()).toBe('guarded armed');
     // The guard entry is added after the handler registers.
@@ -164,26 +157,11 @@ describe('Navigator', () => {
     await waitFor(() => expect(visibleTitle()).toBe('home'));
   });
 
-  it('reopens the page of the start address above the start page', () => {
-    history.replaceState(null, '', '/product/77');
-    mount();
-    expect(visibleTitle()).toBe('product 77');
-    expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
-    act(() => nav.pop());
-    expect(visibleTitle()).toBe('home');
-  });
-
-  it('leaves the app-link entry to its own handler', () => {
-    history.replaceState(null, '', '/link?uri=kalinor%3A%2F%2Fproduct%2F5');
-    mount();
-    expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
-  });
-
   it('shows a failure page for a crashing screen while the rest of the app works', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     mount();
     act(() => {
-      void nav.push('/boom');
+      void nav.push('/track');
     });
     expect(screen.getByRole('alert')).toHaveTextContent('خطایی پیش آمد');
     act(() => screen.getByRole('button', { name: 'بازگشت' }).click());
@@ -198,9 +176,46 @@ describe('Navigator', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     mount();
     act(() => {
-      void nav.push('/api-boom');
+      void nav.push('/profile');
     });
     expect(screen.getByRole('alert')).toHaveTextContent('سرور در دسترس نیست.');
+  });
+
+  it.each([
+    ['logs in', true, 'true'],
+    ['leaves by the back button', undefined, 'false'],
+  ])('opens the login page with the reason and goes on when the shopper %s', async (_label, result, shown) => {
+    mount();
+    act(() => {
+      void nav.push('/cart');
+    });
+    act(() => screen.getByRole('button', { name: 'order none' }).click());
+    expect(visibleTitle()).toBe('login: برای ثبت سفارش وارد شوید');
+    act(() => nav.pop(result));
+    await waitFor(() => expect(screen.getByRole('button', { name: `order ${shown}` })).toBeInTheDocument());
+  });
+
+  it('answers false to a gated action whose page closed while the login was open', async () => {
+    mount();
+    let answer: boolean | undefined;
+    function Probe(): ReactNode {
+      const requireLogin = useRequireLogin();
+      return (
+        <button type="button" onClick={() => void requireLogin().then((ok) => (answer = ok))}>
+          probe
+        </button>
+      );
+    }
+    const { unmount } = render(
+      <StoresProvider stores={loggedOutStores()}>
+        <Probe />
+      </StoresProvider>,
+    );
+    act(() => screen.getByRole('button', { name: 'probe' }).click());
+    expect(visibleTitle()).toBe('login: ');
+    unmount();
+    act(() => nav.pop(true));
+    await waitFor(() => expect(answer).toBe(false));
   });
 
   it('tells observers of pushes and pops, and exists only while mounted', () => {

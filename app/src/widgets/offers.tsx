@@ -173,7 +173,7 @@ export function OfferBox({ offer, product }: { offer: Offer; product: ProductRec
 
 function OfferCard({ offer }: { offer: Offer }) {
   const percent = percentOf(offer);
-  const open = () => void nav.push('/product', offer.product_id);
+  const open = () => void nav.push('/product', asInt(offer.product_id));
   return (
     <button type="button" className={s.card} onClick={open}>
       <div className={s.cardImage}>

@@ -1,6 +1,7 @@
 // The home document as the storefront reads it: every key optional, lists that are missing or not
 // lists count as empty, entries that are not objects are skipped, texts that are not texts are empty.
 import { asInt, asMap, faDigits, isMap, rugName, sep } from '../../core/format';
+import type { RouteTarget } from '../../toolkit/nav/route_args';
 
 export type Json = Record<string, unknown>;
 
@@ -92,10 +93,7 @@ export const shortName = (product: Json): string => faDigits(rugName(text(produc
 
 // ---- where each control leads --------------------------------------------------------------------
 
-export interface Destination {
-  route: string;
-  arg?: unknown;
-}
+export type Destination = RouteTarget;
 
 export const ALL_RUGS_TITLE = 'همهٔ فرش\u200cها';
 

@@ -28,7 +28,7 @@ import {
 import styles from './home.module.css';
 import { Near } from './near';
 
-const go = ({ route, arg }: Destination): void => void nav.push(route, arg);
+const go = (target: Destination): void => void nav.open(target);
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
