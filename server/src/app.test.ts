@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runMigrations } from './db.js';
 import { installErrorHandling } from './error_handling.js';
-import { PROVINCES } from './shop_config.js';
-import { createUser } from './sessions.js';
+import { ajvOptions, integer, integerList, MESSAGE, object, text } from './schema.js';
+import { PROVINCES } from './config/shop_config.js';
+import { createUser } from './account/queries.js';
 import { createTestServer, signInTestUser, type TestServer } from './testing.js';
 
 const API = '/api/app/v1';
@@ -51,29 +52,62 @@ describe('error answers', () => {
 });
 
 describe('schema validation errors', () => {
+  const Body = object(
+    {
+      sort: text(10),
+      qty: integer(1, 10),
+      ids: integerList(5, 'فهرست شناسه‌ها نامعتبر است.'),
+      name: text(5, 'نام حداکثر ۵ حرف است.'),
+      address: object({ city: text(20) }, { required: ['city'] }),
+    },
+    { required: ['sort'], message: 'فرم خوانده نشد.' },
+  );
+
   it.each([
-    [{ qty: 2 }, { sort: 'این مورد لازم است.' }],
-    [{ sort: 'new', qty: 'two' }, { qty: 'مقدار نامعتبر است.' }],
-  ])('answer %j with 400 and the offending fields', async (payload, errors) => {
-    const app = Fastify();
+    ['a missing member', { qty: 2 }, 'این مورد لازم است.', { sort: 'این مورد لازم است.' }],
+    ['a number sent as text, not coerced', { sort: 'new', qty: '2' }, 'مقدار نامعتبر است.', { qty: 'مقدار نامعتبر است.' }],
+    [
+      'a bad list item, under the list with its text',
+      { sort: 'new', ids: [1, 'x'] },
+      'فهرست شناسه‌ها نامعتبر است.',
+      { ids: 'فهرست شناسه‌ها نامعتبر است.' },
+    ],
+    ['a nested member, under its top-level field', { sort: 'new', address: {} }, 'این مورد لازم است.', { address: 'این مورد لازم است.' }],
+    [
+      'every bad member at once, the first as the headline',
+      { qty: 0, name: 'بیش از پنج' },
+      'این مورد لازم است.',
+      { sort: 'این مورد لازم است.', qty: 'مقدار نامعتبر است.', name: 'نام حداکثر ۵ حرف است.' },
+    ],
+    ["a body that is not an object, with the form's own text", [1, 2], 'فرم خوانده نشد.', {}],
+  ])('answers %s with 400 and Persian texts keyed by field', async (_what, payload, error, errors) => {
+    const app = Fastify({ ajv: ajvOptions });
     installErrorHandling(app);
-    app.post(
+    app.post('/x/', { schema: { body: Body } }, async () => ({}));
+    const res = await app.inject({ method: 'POST', url: '/x/', payload });
+    await app.close();
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error, errors });
+  });
+
+  it('answers a query key that is not text under its name', async () => {
+    const app = Fastify({ ajv: ajvOptions });
+    installErrorHandling(app);
+    app.get(
       '/x/',
       {
         schema: {
-          body: {
+          querystring: {
             type: 'object',
-            required: ['sort'],
-            properties: { sort: { type: 'string' }, qty: { type: 'integer' } },
+            properties: { page: { type: 'string', pattern: '^[0-9]+$', [MESSAGE]: 'شمارهٔ صفحه نامعتبر است.' } },
           },
         },
       },
       async () => ({}),
     );
-    const res = await app.inject({ method: 'POST', url: '/x/', payload });
+    const res = await app.inject({ url: '/x/?page=two' });
     await app.close();
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: 'درخواست نامعتبر است.', errors });
+    expect(res.json()).toEqual({ error: 'شمارهٔ صفحه نامعتبر است.', errors: { page: 'شمارهٔ صفحه نامعتبر است.' } });
   });
 });
 
@@ -90,14 +124,24 @@ describe('configuration', () => {
     expect(new Set(cfg.provinces).size).toBe(31);
     expect(cfg.provinces).toContain('تهران');
     expect(cfg.sorts.map((s: { key: string }) => s.key)).toEqual(['new', 'popular', 'price_asc', 'price_desc']);
-    expect(cfg.shop).toMatchObject({ allow_full: true, allow_deposit: true, deposit_percent: expect.any(Number), note: expect.any(String) });
+    expect(cfg.shop).toMatchObject({
+      allow_full: true,
+      allow_deposit: true,
+      deposit_percent: expect.any(Number),
+      note: expect.any(String),
+    });
     expect(cfg).toMatchObject({ mobile: expect.any(String), phone: expect.any(String), license_url: expect.stringMatching(/^https:/) });
     const keys = cfg.socials.map((s: { key: string }) => s.key);
     expect(keys).toEqual(expect.arrayContaining(['whatsapp', 'telegram', 'eitaa', 'instagram']));
 
     expect(cfg.installment.plans).toHaveLength(2);
     for (const plan of cfg.installment.plans) {
-      expect(plan).toMatchObject({ id: expect.any(Number), title: expect.any(String), kind: expect.any(String), pay_at: expect.any(String) });
+      expect(plan).toMatchObject({
+        id: expect.any(Number),
+        title: expect.any(String),
+        kind: expect.any(String),
+        pay_at: expect.any(String),
+      });
       expect(plan.down.length).toBeGreaterThan(0);
       // Every spacing offered has its durations, so the calculator never shows an empty choice.
       for (const step of plan.steps) expect(plan.months[String(step)]?.length).toBeGreaterThan(0);

@@ -1,16 +1,19 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 import { registerAppFiles } from './app_files.js';
-import { registerCatalog } from './catalog/index.js';
+import { registerAccount } from './account/routes.js';
+import { registerMedia } from './catalog/media.js';
+import { registerCatalog } from './catalog/routes.js';
 import { registerCompression } from './compression.js';
 import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
-import { registerAccount } from './routes/account.js';
-import { registerConfig } from './routes/config.js';
-import { registerWishlist } from './routes/wishlist.js';
-import { deleteExpiredSessions } from './sessions.js';
+import { registerConfig } from './config/routes.js';
+import { registerNotices } from './notices/routes.js';
+import { ajvOptions } from './schema.js';
+import { seedDatabase } from './seeding.js';
 import { defaultSettings } from './settings.js';
+import { registerWishlist } from './wishlist/routes.js';
 
 export const API_PREFIX = '/api/app/v1';
 export const MEDIA_PREFIX = '/media';
@@ -22,14 +25,20 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
   if (settings.appDir) settings.appDir = resolve(settings.appDir);
 
   const db = openDatabase(settings.dataDir);
+  try {
+    seedDatabase(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const ctx: ServerContext = { db, settings, apiPrefix: API_PREFIX, mediaPrefix: MEDIA_PREFIX };
-  deleteExpiredSessions(db);
 
   const app = Fastify({
     logger: settings.logger ? { level: 'info' } : false,
     // A body naming __proto__ or constructor.prototype is refused rather than silently cleaned.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    ajv: ajvOptions,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -42,17 +51,19 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     await registerCompression(app);
     await registerAppFiles(app, ctx);
 
+    // Every domain's routes under the API prefix (API domains: one line each).
     await app.register(
       async (api) => {
         registerConfig(api, ctx);
+        registerCatalog(api, ctx);
+        registerNotices(api, ctx);
         registerAccount(api, ctx);
         registerWishlist(api, ctx);
       },
       { prefix: API_PREFIX },
     );
-    // The catalogue gets the root instance: it places its routes under ctx.apiPrefix and its
-    // photos under ctx.mediaPrefix itself.
-    await registerCatalog(app, ctx);
+    // Generated photos live outside the API, where their addresses do not change with its version.
+    await app.register(async (media) => registerMedia(media, ctx), { prefix: MEDIA_PREFIX });
     await app.ready();
   } catch (err) {
     await app.close();

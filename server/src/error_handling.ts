@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, HttpError } from './errors.js';
+import { MESSAGE } from './schema.js';
 
 export const MSG_BAD_REQUEST = 'درخواست نامعتبر است.';
 export const MSG_NOT_FOUND = 'پیدا نشد.';
@@ -21,16 +22,43 @@ const byStatus: Record<number, string> = {
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
-/** Field errors keyed by the request field the schema complained about. */
-function fieldErrors(issues: ValidationIssue[]): Record<string, string> {
+/** The deepest `x-message` below the part's own schema on the way to where an issue failed. */
+function messageAlong(schema: unknown, schemaPath: string): string | undefined {
+  let found: string | undefined;
+  let node = schema;
+  for (const step of schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean)) {
+    if (typeof node !== 'object' || node === null) break;
+    node = (node as Record<string, unknown>)[step.replace(/~1/g, '/').replace(/~0/g, '~')];
+    const m = (node as Record<string, unknown> | null | undefined)?.[MESSAGE];
+    if (typeof m === 'string') found = m;
+  }
+  return found;
+}
+
+/**
+ * Field errors keyed by the top-level member the schema complained about: the `x-message` of the
+ * member's schema (or of one inside it) when given, else a general text.
+ */
+function fieldErrors(issues: ValidationIssue[], schema: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   for (const issue of issues) {
     const missing = (issue.params as { missingProperty?: unknown } | undefined)?.missingProperty;
-    const field =
-      typeof missing === 'string' ? missing : issue.instancePath.split('/').filter(Boolean)[0];
-    if (field && !(field in out)) out[field] = typeof missing === 'string' ? MSG_REQUIRED : MSG_INVALID;
+    const field = issue.instancePath.split('/').filter(Boolean)[0] ?? (typeof missing === 'string' ? missing : undefined);
+    if (!field || field in out) continue;
+    const own =
+      issue.instancePath === ''
+        ? messageAlong(schema, `#/properties/${field.replace(/~/g, '~0').replace(/\//g, '~1')}`)
+        : messageAlong(schema, issue.schemaPath);
+    out[field] = own ?? (typeof missing === 'string' ? MSG_REQUIRED : MSG_INVALID);
   }
   return out;
+}
+
+/** The schema of the request part that failed ("body", "querystring", ...), as the route declared it. */
+function partSchema(request: FastifyRequest, part: string | undefined): unknown {
+  const schema = request.routeOptions.schema as Record<string, unknown> | undefined;
+  if (!schema || !part) return undefined;
+  return schema[part] ?? (part === 'querystring' ? schema.query : undefined);
 }
 
 function answer(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) {
@@ -39,7 +67,13 @@ function answer(error: FastifyError | HttpError | Error, request: FastifyRequest
   }
   const fe = error as FastifyError;
   if (fe.validation) {
-    return reply.code(400).send(errorBody(MSG_BAD_REQUEST, fieldErrors(fe.validation)));
+    const schema = partSchema(request, fe.validationContext);
+    const errors = fieldErrors(fe.validation, schema);
+    // The headline is the first field's text, as a form shows it above its fields; a part wrong as a
+    // whole (a list where an object belongs) gets the part's own text.
+    const whole = (schema as Record<string, unknown> | undefined)?.[MESSAGE];
+    const headline = Object.values(errors)[0] ?? (typeof whole === 'string' ? whole : MSG_BAD_REQUEST);
+    return reply.code(400).send(errorBody(headline, errors));
   }
   const status = fe.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -12,6 +12,5 @@ export class HttpError extends Error {
 export const errorBody = (message: string, errors: Record<string, string> = {}) => ({ error: message, errors });
 
 export const notFound = (message = 'پیدا نشد.') => new HttpError(404, message);
-export const badRequest = (message: string, errors: Record<string, string> = {}) =>
-  new HttpError(400, message, errors);
+export const badRequest = (message: string, errors: Record<string, string> = {}) => new HttpError(400, message, errors);
 export const unauthorized = () => new HttpError(401, 'لطفاً دوباره وارد شوید.');

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { buildServer } from './app.js';
 import type { ServerContext, Settings } from './context.js';
 import type { Db } from './db.js';
-import { createSession, createUser, profileOf, userByMobile, type NewUser, type Profile } from './sessions.js';
+import { createUser, profileOf, userByMobile, type NewUser, type Profile } from './account/queries.js';
+import { createSession } from './account/sessions.js';
 
 export interface TestServer {
   app: FastifyInstance;

@@ -1,8 +1,8 @@
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SORTS } from '../shop_config.js';
+import { SORTS } from '../config/shop_config.js';
 import { createTestServer, type TestServer } from '../testing.js';
-import { invalidateCatalog } from './index.js';
+import { invalidateCatalog } from './routes.js';
 
 type Json = Record<string, unknown>;
 type Summary = { id: number; title: string; image: string; crop: number[]; reeds: string; price: number; price_is_from: boolean; in_stock: boolean };

@@ -1,21 +1,18 @@
 import type { Db } from '../db.js';
 import { stmt } from '../db.js';
-import { offerRecords, summariesWhere, type Media } from './products.js';
+import { CATEGORY_AND_BELOW, cropOf, offerRecords, summariesWhere, type Media } from './products.js';
+import type { Crop } from './rug_art.js';
 import { REEDS } from './seed_data.js';
 
 const meta = (db: Db, key: string): string | undefined =>
   (stmt(db, 'SELECT value FROM catalog_meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
-
-/** Ids of a category and all its descendants, as a SQL fragment over one parameter. */
-const TREE = `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id)
-  SELECT id FROM tree`;
 
 export interface CategoryRecord {
   id: number;
   name: string;
   count: number;
   image: string;
-  crop: number[];
+  crop: Crop;
   children: CategoryRecord[];
 }
 
@@ -28,22 +25,20 @@ interface CategoryRow {
 /** Categories as a tree: each with the number of designs in it and below it, and a photo of its most popular rug. */
 export function categoryTree(db: Db, media: Media): CategoryRecord[] {
   const rows = stmt(db, 'SELECT id, parent_id, name FROM categories ORDER BY position, id').all() as CategoryRow[];
-  const count = stmt(db, `SELECT COUNT(*) AS n FROM products WHERE category_id IN (${TREE})`);
+  const count = stmt(db, `SELECT COUNT(*) AS n FROM products WHERE category_id IN (${CATEGORY_AND_BELOW})`);
   const cover = stmt(
     db,
     `SELECT i.id, i.crop_x, i.crop_y, i.crop_w, i.crop_h, i.aspect FROM products p JOIN images i ON i.product_id = p.id AND i.position = 0
-     WHERE p.category_id IN (${TREE}) ORDER BY p.in_stock DESC, p.popularity DESC, p.id LIMIT 1`,
+     WHERE p.category_id IN (${CATEGORY_AND_BELOW}) ORDER BY p.in_stock DESC, p.popularity DESC, p.id LIMIT 1`,
   );
   const record = (c: CategoryRow) => {
-    const img = cover.get(c.id) as
-      | { id: number; crop_x: number; crop_y: number; crop_w: number; crop_h: number; aspect: number }
-      | undefined;
+    const img = cover.get(c.id) as { id: number; crop_x: number; crop_y: number; crop_w: number; crop_h: number; aspect: number } | undefined;
     return {
       id: c.id,
       name: c.name,
       count: (count.get(c.id) as { n: number }).n,
       image: img ? media.thumb(img.id) : '',
-      crop: img ? [img.crop_x, img.crop_y, img.crop_w, img.crop_h, img.aspect] : [0, 0, 100, 100, 0.6667],
+      crop: cropOf(img),
     };
   };
   const build = (parent: number | null): CategoryRecord[] =>
@@ -131,36 +126,4 @@ export function priceList(db: Db) {
     products: groups.reduce((n, g) => n + g.albums.reduce((m, a) => m + a.count, 0), 0),
     groups,
   };
-}
-
-/** Notices, newest first; with `since`, only those created after it. */
-export function notices(db: Db, media: Media, since: string | undefined) {
-  const rows = stmt(
-    db,
-    `SELECT n.id, n.kind, n.title, n.body, n.image, n.url, n.product_id, n.category_id, n.created_at, i.id AS image_id
-     FROM notices n LEFT JOIN images i ON i.product_id = n.product_id AND i.position = 0
-     WHERE n.created_at > ? ORDER BY n.created_at DESC, n.id DESC LIMIT 50`,
-  ).all(since ?? '') as {
-    id: number;
-    kind: string;
-    title: string;
-    body: string;
-    image: string;
-    url: string;
-    product_id: number | null;
-    category_id: number | null;
-    created_at: string;
-    image_id: number | null;
-  }[];
-  return rows.map((n) => ({
-    id: n.id,
-    kind: n.kind,
-    title: n.title,
-    body: n.body,
-    image: n.image || (n.image_id === null ? '' : media.thumb(n.image_id)),
-    url: n.url,
-    product_id: n.product_id,
-    category_id: n.category_id,
-    created_at: n.created_at,
-  }));
 }

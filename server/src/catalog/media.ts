@@ -87,10 +87,13 @@ export function mediaPath(mediaPrefix: string): string {
   return `${mediaPrefix}/rugs/${ART_VERSION}`;
 }
 
-/** Serves rug photos: long-lived, open to pages of any origin (the loupe reads their pixels). */
-export function registerMedia(app: FastifyInstance, ctx: ServerContext): void {
+/**
+ * Serves rug photos under the media prefix (`media` is the instance registered there): long-lived, open
+ * to pages of any origin (the loupe reads their pixels).
+ */
+export function registerMedia(media: FastifyInstance, ctx: ServerContext): void {
   const store = new PhotoStore(ctx.db, ctx.settings.dataDir);
-  app.get<{ Params: { file: string } }>(`${mediaPath(ctx.mediaPrefix)}/:file`, async (request, reply) => {
+  media.get<{ Params: { file: string } }>(`${mediaPath('')}/:file`, async (request, reply) => {
     const m = FILE.exec(request.params.file);
     const photo = m ? await store.photo(Number(m[1]), m[2] as Rendition) : undefined;
     if (!photo) throw notFound('عکس پیدا نشد.');

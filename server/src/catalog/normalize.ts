@@ -3,6 +3,11 @@
  * zero-width non-joiner, and in any of three digit sets; the stored text and the query are folded the same
  * way so that "سرمه اي", "سرمه‌ای" and "سرمهای" all meet.
  */
+import { latinDigits } from '../text.js';
+
+// Older import path of the digit helpers, kept while code still imports them from here.
+export { latinDigits, persianDigits } from '../text.js';
+
 const LETTERS: Record<string, string> = {
   'ي': 'ی',
   'ى': 'ی',
@@ -16,19 +21,6 @@ const LETTERS: Record<string, string> = {
   'آ': 'ا',
   'ؤ': 'و',
 };
-
-/** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits as ASCII digits; everything else kept. */
-export function latinDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const c = d.charCodeAt(0);
-    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
-  });
-}
-
-/** ASCII digits as Persian digits, for texts the app shows exactly as sent (notices, descriptions, notes). */
-export function persianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-}
 
 /** Folds one word or phrase: letters unified, digits Latin, case and marks dropped, no spaces or joiners left. */
 export function foldText(text: string): string {

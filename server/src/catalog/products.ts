@@ -1,12 +1,17 @@
 import type { Db } from '../db.js';
 import { stmt } from '../db.js';
-import { DEFAULT_SORT, isSortKey, type SortKey } from '../shop_config.js';
+import { DEFAULT_SORT, isSortKey, type SortKey } from '../config/shop_config.js';
 import { mediaPath } from './media.js';
 import { foldText, likePattern, queryWords } from './normalize.js';
-import { flag, idList, text, wholeNumber, type Query } from './params.js';
+import { flag, idList, text, wholeNumber, type Query } from '../params.js';
+import type { Crop } from './rug_art.js';
 import { REEDS, SITE_URL } from './seed_data.js';
 
 export const PAGE_SIZE = 20;
+
+/** Ids of a category and all its descendants, as a SQL fragment over one parameter. */
+export const CATEGORY_AND_BELOW = `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id)
+  SELECT id FROM tree`;
 
 /** Builds photo addresses; one per server, from its media prefix. */
 export interface Media {
@@ -21,8 +26,6 @@ export function mediaUrls(mediaPrefix: string): Media {
     full: (id) => `${base}/${id}-full.jpg`,
   };
 }
-
-type Crop = [number, number, number, number, number];
 
 interface SummaryRow {
   id: number;
@@ -39,8 +42,9 @@ interface SummaryRow {
   aspect: number | null;
 }
 
-const cropOf = (r: Pick<SummaryRow, 'crop_x' | 'crop_y' | 'crop_w' | 'crop_h' | 'aspect'>): Crop =>
-  r.crop_x === null ? [0, 0, 100, 100, 0.6667] : [r.crop_x, r.crop_y ?? 0, r.crop_w ?? 100, r.crop_h ?? 100, r.aspect ?? 0.6667];
+/** The rug's box in a photo; a rug without a photo gets the whole frame of a portrait placeholder. */
+export const cropOf = (r: Pick<SummaryRow, 'crop_x' | 'crop_y' | 'crop_w' | 'crop_h' | 'aspect'> | undefined): Crop =>
+  !r || r.crop_x === null ? [0, 0, 100, 100, 0.6667] : [r.crop_x, r.crop_y ?? 0, r.crop_w ?? 100, r.crop_h ?? 100, r.aspect ?? 0.6667];
 
 /** Columns of a product summary: the product and its main photo (alias i). */
 export const SUMMARY_COLUMNS = `p.id, p.title, p.reeds, p.price, p.price_is_from, p.in_stock,
@@ -111,8 +115,7 @@ function baseFilter(query: Query): Filter {
   const f: Filter = { where: [], params: [] };
   const category = wholeNumber(query, 'category');
   if (category !== undefined) {
-    f.where.push(`p.category_id IN (WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL
-      SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id) SELECT id FROM tree)`);
+    f.where.push(`p.category_id IN (${CATEGORY_AND_BELOW})`);
     f.params.push(category);
   }
   const album = wholeNumber(query, 'album');

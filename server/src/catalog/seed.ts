@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { foldText, persianDigits } from './normalize.js';
+import { persianDigits } from '../text.js';
+import { foldText } from './normalize.js';
 import { PALETTES, type Palette } from './palettes.js';
 import { Random } from './random.js';
 import { layoutCrop, type Backdrop, type RugDesign } from './rug_art.js';

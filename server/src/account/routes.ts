@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { stmt } from '../db.js';
 import { badRequest } from '../errors.js';
-import { MSG_BAD_REQUEST } from '../error_handling.js';
-import { PROVINCES } from '../shop_config.js';
-import { currentUser, deleteSession, profileOf, requestToken, requireUser, userById, type Profile } from '../sessions.js';
-
-/** The profile members a shopper edits; the mobile number belongs to the login. */
-const EDITABLE = ['first_name', 'last_name', 'email', 'province', 'city', 'address', 'postal_code'] as const;
-type Editable = (typeof EDITABLE)[number];
-
-const latinDigits = (s: string) =>
-  s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+import { PROVINCES } from '../config/shop_config.js';
+import { object, textOrNull } from '../schema.js';
+import { latinDigits } from '../text.js';
+import { EDITABLE, profileOf, updateProfile, userById, type Editable, type Profile } from './queries.js';
+import { currentUser, deleteSession, requestToken, requireUser } from './sessions.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// Types only: the lengths are counted after trimming, with each field's own text, below.
+const ProfileBody = object(Object.fromEntries(EDITABLE.map((k) => [k, textOrNull(10_000)])));
+type ProfileBody = Partial<Record<Editable, string | null>>;
 
 /** Field errors of a profile about to be stored. */
 function profileErrors(p: Record<Editable, string>): Record<string, string> {
@@ -34,33 +32,20 @@ function profileErrors(p: Record<Editable, string>): Record<string, string> {
 export function registerAccount(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  api.get('/me/', { preHandler: requireUser }, async (request): Promise<Profile> => profileOf(currentUser(request)));
+  api.get('/me/', { onRequest: requireUser }, async (request): Promise<Profile> => profileOf(currentUser(request)));
 
   // Members left out keep their stored value; the app always sends all of them.
-  api.post('/me/', { preHandler: requireUser }, async (request): Promise<Profile> => {
+  api.post<{ Body: ProfileBody }>('/me/', { onRequest: requireUser, schema: { body: ProfileBody } }, async (request): Promise<Profile> => {
     const user = currentUser(request);
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest(MSG_BAD_REQUEST);
-    const given = body as Record<string, unknown>;
     const next = Object.fromEntries(EDITABLE.map((k) => [k, user[k]])) as Record<Editable, string>;
-    const typeErrors: Record<string, string> = {};
     for (const key of EDITABLE) {
-      const v = given[key];
-      if (v === undefined || v === null) continue;
-      if (typeof v !== 'string') {
-        typeErrors[key] = 'مقدار نامعتبر است.';
-        continue;
-      }
-      next[key] = key === 'postal_code' ? latinDigits(v.trim()) : v.trim();
+      const v = request.body[key];
+      if (typeof v === 'string') next[key] = key === 'postal_code' ? latinDigits(v.trim()) : v.trim();
     }
-    const errors = { ...profileErrors(next), ...typeErrors };
+    const errors = profileErrors(next);
     const first = Object.values(errors)[0];
     if (first) throw badRequest(first, errors);
-    stmt(
-      db,
-      `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, province = @province,
-         city = @city, address = @address, postal_code = @postal_code WHERE id = @id`,
-    ).run({ ...next, id: user.id });
+    updateProfile(db, user.id, next);
     return profileOf(userById(db, user.id)!);
   });
 

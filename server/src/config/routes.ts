@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { shopConfig } from '../shop_config.js';
+import { shopConfig } from './shop_config.js';
 
 export function registerConfig(api: FastifyInstance, ctx: ServerContext): void {
   const doc = shopConfig(ctx.settings);

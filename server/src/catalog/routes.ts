@@ -2,11 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { Db } from '../db.js';
 import { notFound } from '../errors.js';
-import { categoryTree, homeDocument, notices, priceList } from './documents.js';
-import { registerMedia } from './media.js';
-import { dateTime, type Query } from './params.js';
+import { type Query } from '../params.js';
+import { query, queryValue } from '../schema.js';
+import { categoryTree, homeDocument, priceList } from './documents.js';
 import { listProducts, mediaUrls, productDetail, productFilters } from './products.js';
-import { anchorOffers, catalogIsEmpty, seedCatalog } from './seed.js';
 
 /** How long a catalogue answer is reused; stock and offers change slowly next to the load this saves. */
 const DOCUMENT_TTL_MS = 15_000;
@@ -60,29 +59,30 @@ class AnswerCache {
   }
 }
 
-/** Registers the catalogue's routes (under the API prefix) and seeds the catalogue on a fresh database. */
-export async function registerCatalog(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db } = ctx;
-  if (catalogIsEmpty(db)) seedCatalog(db);
-  anchorOffers(db, Date.now());
+// Keys the product list reads; attribute filters ("attr_…") come on top, one per attribute.
+const LIST_KEYS = ['q', 'category', 'album', 'reeds', 'color', 'size', 'term', 'min', 'max', 'instock', 'page', 'ids', 'sort'];
+const ListQuery = { ...query(LIST_KEYS), patternProperties: { '^attr_': queryValue } };
+const FilterQuery = query(['q', 'category', 'album']);
 
+/** Registers the catalogue's routes under the API prefix. The photos have their own, registerMedia. */
+export function registerCatalog(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
   const media = mediaUrls(ctx.mediaPrefix);
-  const api = ctx.apiPrefix;
   // Catalogue answers repeat a great deal (the home page, a hall, a category, page 1 of a popular search,
   // a rug everyone opens): recent ones are kept as text, in a bounded map that forgets the oldest first.
   const answers = new AnswerCache(db, 2000);
   const JSON_TYPE = 'application/json; charset=utf-8';
   const send = (reply: FastifyReply, key: string, build: () => unknown) => reply.type(JSON_TYPE).send(answers.get(key, build));
 
-  app.get(`${api}/home/`, async (_request, reply) => send(reply, 'home', () => homeDocument(db, media, Date.now())));
-  app.get(`${api}/categories/`, async (_request, reply) => send(reply, 'categories', () => categoryTree(db, media)));
-  app.get<{ Querystring: Query }>(`${api}/products/`, async (request, reply) =>
+  api.get('/home/', async (_request, reply) => send(reply, 'home', () => homeDocument(db, media, Date.now())));
+  api.get('/categories/', async (_request, reply) => send(reply, 'categories', () => categoryTree(db, media)));
+  api.get<{ Querystring: Query }>('/products/', { schema: { querystring: ListQuery } }, async (request, reply) =>
     send(reply, `list ${queryKey(request.query)}`, () => listProducts(db, media, request.query)),
   );
-  app.get<{ Querystring: Query }>(`${api}/products/filters/`, async (request, reply) =>
+  api.get<{ Querystring: Query }>('/products/filters/', { schema: { querystring: FilterQuery } }, async (request, reply) =>
     send(reply, `filters ${queryKey(request.query)}`, () => productFilters(db, request.query)),
   );
-  app.get<{ Params: { id: string } }>(`${api}/products/:id/`, async (request, reply) => {
+  api.get<{ Params: { id: string } }>('/products/:id/', async (request, reply) => {
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
     return send(reply, `product ${id}`, () => {
       const product = id > 0 ? productDetail(db, media, id) : undefined;
@@ -91,10 +91,5 @@ export async function registerCatalog(app: FastifyInstance, ctx: ServerContext):
     });
   });
 
-  app.get(`${api}/pricelist/`, async () => priceList(db));
-  app.get<{ Querystring: Query }>(`${api}/notifications/`, async (request) =>
-    notices(db, media, dateTime(request.query, 'since')),
-  );
-
-  registerMedia(app, ctx);
+  api.get('/pricelist/', async () => priceList(db));
 }

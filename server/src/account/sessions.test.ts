@@ -2,9 +2,10 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DB_FILE } from './db.js';
-import { createSession, createUser, SESSION_DAYS, userForToken } from './sessions.js';
-import { createTestServer, signInTestUser, type TestServer } from './testing.js';
+import { DB_FILE } from '../db.js';
+import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { createUser } from './queries.js';
+import { createSession, SESSION_DAYS, userForToken } from './sessions.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -12,8 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const me = (authorization?: string) =>
-  t.app.inject({ url: '/api/app/v1/me/', headers: authorization ? { authorization } : {} });
+const me = (authorization?: string) => t.app.inject({ url: '/api/app/v1/me/', headers: authorization ? { authorization } : {} });
 
 describe('sessions', () => {
   it('stores only a hash of a long random token', () => {
@@ -45,7 +45,7 @@ describe('sessions', () => {
     expect(res.json()).toEqual({ error: 'لطفاً دوباره وارد شوید.', errors: {} });
   });
 
-  it('accepts a session opened through a second connection to the running server\'s file', async () => {
+  it("accepts a session opened through a second connection to the running server's file", async () => {
     const other = new Database(join(t.ctx.settings.dataDir, DB_FILE));
     const { token } = signInTestUser(other, { first_name: 'پرستو' });
     other.close();

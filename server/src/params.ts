@@ -1,5 +1,5 @@
-import { badRequest } from '../errors.js';
-import { latinDigits } from './normalize.js';
+import { badRequest } from './errors.js';
+import { latinDigits } from './text.js';
 
 /** A query string as fastify parses it: repeated keys give arrays. */
 export type Query = Record<string, string | string[] | undefined>;

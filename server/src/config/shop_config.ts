@@ -1,4 +1,4 @@
-import type { Settings } from './context.js';
+import type { Settings } from '../context.js';
 
 // The shop's own settings, answered at GET /config/. Other modules (product list sorting,
 // instalment quotes, orders and the gateway) read the same lists from here, so the app never
@@ -121,8 +121,7 @@ export const INSTALLMENT_PLANS: readonly InstallmentPlan[] = [
       { key: 'holder_mobile', type: 'mobile', label: 'موبایل صاحب چک' },
       { key: 'cheque_image', type: 'image', label: 'عکس یک برگ چک' },
     ],
-    submit_note:
-      'چک‌ها باید صیادی، به نام خریدار یا یکی از بستگان درجهٔ یک و در سامانهٔ صیاد ثبت شده باشند.',
+    submit_note: 'چک‌ها باید صیادی، به نام خریدار یا یکی از بستگان درجهٔ یک و در سامانهٔ صیاد ثبت شده باشند.',
   },
   {
     id: 2,

@@ -52,12 +52,14 @@ describe('profile', () => {
     ['address', { address: 'ب'.repeat(301) }, 'نشانی حداکثر ۳۰۰ حرف است.'],
     ['city', { city: 42 }, 'مقدار نامعتبر است.'],
   ])('refuses a bad %s with its message under that field', async (field, change, message) => {
-    const { token } = await saveProfile(valid);
-    const { status, body } = await saveProfile({ ...valid, ...change }, token);
+    // An e-mail names one account: each shopper here gets an address of their own.
+    const own = { ...valid, email: `sara.${field}.${[...message].length}@example.com` };
+    const { token } = await saveProfile(own);
+    const { status, body } = await saveProfile({ ...own, ...change }, token);
     expect(status).toBe(400);
     expect(body).toEqual({ error: message, errors: { [field]: message } });
     const stored = await t.app.inject({ url: '/api/app/v1/me/', headers: { authorization: `Token ${token}` } });
-    expect(stored.json()).toMatchObject(valid);
+    expect(stored.json()).toMatchObject(own);
   });
 
   it('reports every bad field at once', async () => {

@@ -1,0 +1,59 @@
+import { stmt, type Db } from '../db.js';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  province: string;
+  city: string;
+  address: string;
+  postal_code: string;
+  password_hash: string | null;
+  created_at: string;
+}
+
+export const PROFILE_KEYS = ['first_name', 'last_name', 'mobile', 'email', 'province', 'city', 'address', 'postal_code'] as const;
+export type ProfileKey = (typeof PROFILE_KEYS)[number];
+/** The profile record the app keeps and shows: every member a text. */
+export type Profile = Record<ProfileKey, string>;
+
+export const profileOf = (u: UserRow): Profile => Object.fromEntries(PROFILE_KEYS.map((k) => [k, u[k] ?? ''])) as Profile;
+
+export type NewUser = { mobile: string } & Partial<Omit<Profile, 'mobile'>> & { password_hash?: string | null };
+
+export function createUser(db: Db, fields: NewUser): UserRow {
+  const { lastInsertRowid } = stmt(
+    db,
+    `INSERT INTO users (mobile, first_name, last_name, email, province, city, address, postal_code, password_hash)
+     VALUES (@mobile, @first_name, @last_name, @email, @province, @city, @address, @postal_code, @password_hash)`,
+  ).run({
+    first_name: '',
+    last_name: '',
+    email: '',
+    province: '',
+    city: '',
+    address: '',
+    postal_code: '',
+    password_hash: null,
+    ...fields,
+  });
+  return userById(db, Number(lastInsertRowid))!;
+}
+
+export const userById = (db: Db, id: number) => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+
+export const userByMobile = (db: Db, mobile: string) => stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+
+/** The profile members a shopper edits; the mobile number belongs to the login. */
+export const EDITABLE = ['first_name', 'last_name', 'email', 'province', 'city', 'address', 'postal_code'] as const;
+export type Editable = (typeof EDITABLE)[number];
+
+export function updateProfile(db: Db, id: number, p: Record<Editable, string>): void {
+  stmt(
+    db,
+    `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, province = @province,
+       city = @city, address = @address, postal_code = @postal_code WHERE id = @id`,
+  ).run({ ...p, id });
+}

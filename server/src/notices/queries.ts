@@ -1,0 +1,62 @@
+import type { Media } from '../catalog/products.js';
+import { stmt, type Db } from '../db.js';
+
+/** The side colour a notice gets in the app; the app shows any other kind in the shop's gold. */
+export const NOTICE_KINDS = ['info', 'new', 'deal'] as const;
+export type NoticeKind = (typeof NOTICE_KINDS)[number];
+
+/** Notices, newest first; with `since`, only those created after it. */
+export function notices(db: Db, media: Media, since: string | undefined) {
+  const rows = stmt(
+    db,
+    `SELECT n.id, n.kind, n.title, n.body, n.image, n.url, n.product_id, n.category_id, n.created_at, i.id AS image_id
+     FROM notices n LEFT JOIN images i ON i.product_id = n.product_id AND i.position = 0
+     WHERE n.created_at > ? ORDER BY n.created_at DESC, n.id DESC LIMIT 50`,
+  ).all(since ?? '') as {
+    id: number;
+    kind: string;
+    title: string;
+    body: string;
+    image: string;
+    url: string;
+    product_id: number | null;
+    category_id: number | null;
+    created_at: string;
+    image_id: number | null;
+  }[];
+  return rows.map((n) => ({
+    id: n.id,
+    kind: n.kind,
+    title: n.title,
+    body: n.body,
+    image: n.image || (n.image_id === null ? '' : media.thumb(n.image_id)),
+    url: n.url,
+    product_id: n.product_id,
+    category_id: n.category_id,
+    created_at: n.created_at,
+  }));
+}
+
+export interface NewNotice {
+  kind: NoticeKind;
+  title: string;
+  body: string;
+  image: string;
+  url: string;
+  product_id: number | null;
+  category_id: number | null;
+  created_at: string;
+}
+
+export function addNotice(db: Db, n: NewNotice): number {
+  const { lastInsertRowid } = stmt(
+    db,
+    `INSERT INTO notices (kind, title, body, image, url, product_id, category_id, created_at)
+     VALUES (@kind, @title, @body, @image, @url, @product_id, @category_id, @created_at)`,
+  ).run(n);
+  return Number(lastInsertRowid);
+}
+
+export function removeNotice(db: Db, id: number): boolean {
+  return stmt(db, 'DELETE FROM notices WHERE id = ?').run(id).changes > 0;
+}

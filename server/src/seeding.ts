@@ -1,0 +1,15 @@
+import { deleteExpiredSessions } from './account/sessions.js';
+import { anchorOffers, catalogIsEmpty, seedCatalog } from './catalog/seed.js';
+import type { Db } from './db.js';
+
+/**
+ * The database work of a server start, done before any route is registered: the demonstration data
+ * a fresh database is given, and upkeep. Each seed writes only into an empty table, so a shop's own
+ * data is never overwritten.
+ */
+export function seedDatabase(db: Db, now = Date.now()): void {
+  deleteExpiredSessions(db, now);
+  if (catalogIsEmpty(db)) seedCatalog(db);
+  // Seeded offers run for a while from each start, so a demonstration shop always has some.
+  anchorOffers(db, now);
+}
