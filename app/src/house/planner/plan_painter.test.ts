@@ -92,7 +92,10 @@ describe('the plan drawing', () => {
     p.fillRect(0, 0, 20, 15);
     p.fillStyle = '#0000FF';
     p.fillRect(0, 15, 20, 15);
-    const px = plan({ rug: { long: 300, short: 200, index: 0, label: '' }, photo: photo as unknown as PlanPhoto });
+    const px = plan({
+      rug: { long: 300, short: 200, index: 0, label: '' },
+      photo: { image: photo as unknown as CanvasImageSource, width: 20, height: 30 },
+    });
     // Rotated: 300 along the 500 cm length, the photo's top (red) towards the right wall.
     expect(near(px(320, 150), '#FF0000', 30)).toBe(true);
     expect(near(px(180, 150), '#0000FF', 30)).toBe(true);

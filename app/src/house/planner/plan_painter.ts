@@ -6,8 +6,12 @@ import { MARGIN_CM, faM, gaps, tooBig, type RugLay } from './plan_model';
 
 type Ctx = CanvasRenderingContext2D;
 
-/** A decoded photo the plan can draw. */
-export type PlanPhoto = CanvasImageSource & { readonly width: number; readonly height: number };
+/** A decoded photo the plan can draw (a `RugPixels` is one). */
+export interface PlanPhoto {
+  readonly image: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
 
 /** Where the rug lies in its photo, in percent of the photo. */
 export interface PhotoCrop {
@@ -183,7 +187,7 @@ function rug(ctx: Ctx, p: PlanProps, big: boolean): void {
     ctx.imageSmoothingQuality = 'medium';
     const sx = (photo.width * crop.x) / 100;
     const sy = (photo.height * crop.y) / 100;
-    ctx.drawImage(photo, sx, sy, (photo.width * crop.w) / 100, (photo.height * crop.h) / 100, -short / 2, -long / 2, short, long);
+    ctx.drawImage(photo.image, sx, sy, (photo.width * crop.w) / 100, (photo.height * crop.h) / 100, -short / 2, -long / 2, short, long);
   }
   ctx.restore();
 
