@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stmt } from '../db.js';
+import { defaultSettings } from '../settings.js';
+import { createTestServer, type TestServer } from '../testing.js';
+import { CommandError, type ShopCommand } from './command.js';
+import { COMMANDS } from './registry.js';
+import { runShop } from './run.js';
+
+let dataDir: string;
+let t: TestServer;
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kalinor-tool-'));
+  t = await createTestServer({ dataDir });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const shop = (...argv: string[]) => runShop(argv, { ...defaultSettings, dataDir, logger: false });
+const count = (table: string) => stmt(t.ctx.db, `SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+
+describe('the shop tool', () => {
+  it('lists every command under --help', async () => {
+    const r = await shop('--help');
+    expect(r.code).toBe(0);
+    for (const c of COMMANDS) expect(r.out).toContain(c.name);
+  });
+
+  it('gives every command its own name', () => {
+    const names = COMMANDS.map((c) => c.name);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it("tells a command's options under its --help", async () => {
+    const r = await shop('notice', 'add', '--help');
+    expect(r.code).toBe(0);
+    expect(r.out).toMatch(/--title <value>[\s\S]*--kind/);
+  });
+
+  it.each([
+    [[], /Usage/],
+    [['frobnicate'], /Unknown command "frobnicate"/],
+    [['notice', 'add', '--body', 'x'], /Missing --title/],
+    [['notice', 'add', '--title', 'a', '--body', 'b', '--kind', 'red'], /--kind must be one of/],
+    [['notice', 'add', '--title', 'a', '--body', 'b', '--colour', 'red'], /Unknown option --colour/],
+    [['notice', 'add', '--title'], /--title needs a value/],
+    [['notice', 'add', '--title', 'a', '--body', 'b', '--url', 'javascript:alert(1)'], /--url must be an https/],
+    [['notice', 'remove', 'seven'], /id must be a positive whole number/],
+    [['notice', 'remove', '1', '2'], /Too many arguments: 2/],
+  ])('refuses %j with a clear message and exit code 2', async (argv, message) => {
+    const before = count('notices');
+    const r = await shop(...argv);
+    expect(r.code).toBe(2);
+    expect(r.err).toMatch(message);
+    expect(count('notices')).toBe(before);
+  });
+
+  it('writes all of a command or nothing of it', async () => {
+    const failing: ShopCommand = {
+      name: 'half',
+      summary: 'writes, then fails',
+      run(_input, { db }) {
+        db.prepare("INSERT INTO catalog_meta (key, value) VALUES ('half', 'x')").run();
+        throw new CommandError('stopped halfway');
+      },
+    };
+    const r = await runShop(['half'], { ...defaultSettings, dataDir }, [failing]);
+    expect(r).toMatchObject({ code: 1, err: 'stopped halfway\n' });
+    expect(stmt(t.ctx.db, "SELECT value FROM catalog_meta WHERE key = 'half'").get()).toBeUndefined();
+  });
+});
+
+describe('notices', () => {
+  const list = async () => (await t.app.inject({ url: '/api/app/v1/notifications/' })).json() as Record<string, unknown>[];
+
+  it('adds a notice the notices screen shows first, its numbers in Persian digits', async () => {
+    const product = stmt(t.ctx.db, 'SELECT id FROM products ORDER BY id LIMIT 1').pluck().get() as number;
+    const r = await shop('notice', 'add', '--title', 'حراج 20 درصدی', '--body', 'تا 5 دی', '--kind', 'deal', `--product=${product}`);
+    expect(r.code).toBe(0);
+    const [first] = await list();
+    expect(first).toMatchObject({ kind: 'deal', title: 'حراج ۲۰ درصدی', body: 'تا ۵ دی', product_id: product, url: '' });
+    // A notice about a rug carries the rug's photo.
+    expect(first!.image).toMatch(/-thumb\.jpg$/);
+    expect((await shop('notice', 'list', '--limit', '1')).out).toContain('حراج ۲۰ درصدی');
+  });
+
+  it('refuses a notice about a rug that does not exist and writes nothing', async () => {
+    const before = count('notices');
+    const r = await shop('notice', 'add', '--title', 'a', '--body', 'b', '--product', '99999');
+    expect(r).toMatchObject({ code: 1, err: 'No rug has id 99999.\n' });
+    expect(count('notices')).toBe(before);
+  });
+
+  it('removes a notice, and says so when there is none', async () => {
+    const id = stmt(t.ctx.db, 'SELECT MAX(id) FROM notices').pluck().get() as number;
+    expect((await shop('notice', 'remove', String(id))).code).toBe(0);
+    expect((await list()).some((n) => n.id === id)).toBe(false);
+    expect(await shop('notice', 'remove', String(id))).toMatchObject({ code: 1, err: `No notice has id ${id}.\n` });
+  });
+});
