@@ -2,6 +2,7 @@
 // whose screen is not part of the app yet is simply absent, so it opens the shell like any other
 // unknown name. Screens load on demand, so the first page carries only what it draws.
 import { lazy, Suspense, type ReactNode } from 'react';
+import type { ProductQuery } from './core/records/product';
 import type { RouteDefs, RouteTable } from './toolkit/navigator';
 import { Loading } from './widgets/common';
 
@@ -16,8 +17,16 @@ const page = (node: ReactNode): ReactNode => <Suspense fallback={<Loading />}>{n
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const intFromText = (text: string | undefined): number | null =>
-  text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+const intFromText = (text: string | undefined): number | null => (text !== undefined && /^\d+$/.test(text) ? Number(text) : null);
+
+/** The list filters of a query: text and number values (null for none); values of other kinds are left out. */
+function filters(query: Record<string, unknown>): ProductQuery {
+  const out: Record<string, string | number | null> = {};
+  for (const [key, value] of Object.entries(query)) {
+    if (typeof value === 'string' || typeof value === 'number' || value === null) out[key] = value;
+  }
+  return out;
+}
 
 /** The first path segment after the route's own path, e.g. "12" of "/product/12". */
 const segment = (url: URL, route: string): string | undefined => url.pathname.slice(route.length + 1).split('/')[0];
@@ -40,7 +49,7 @@ export function buildRoutes(shell: () => ReactNode): RouteTable {
         parse: (arg) => {
           if (!isRecord(arg) || typeof arg.title !== 'string') return null;
           const query = arg.query ?? {};
-          return isRecord(query) ? { arg: { title: arg.title, query } } : null;
+          return isRecord(query) ? { arg: { title: arg.title, query: filters(query) } } : null;
         },
         render: (arg) => page(<ProductListScreen title={arg.title} query={arg.query ?? {}} />),
         toUrl: (arg) => {
@@ -71,10 +80,12 @@ export function buildRoutes(shell: () => ReactNode): RouteTable {
           return { arg: { number: arg.number, just_paid: paid ?? false } };
         },
         render: (arg) => page(<OrderPlaceholder number={arg.number} justPaid={arg.just_paid === true} />),
-        toUrl: (arg) => `/order/${arg.number}${arg.just_paid ? '?paid=1' : ''}`,
+        // "Just paid" comes only with the payment return link, never from the address: a reload or a
+        // typed address reopens the order as it stands.
+        toUrl: (arg) => `/order/${arg.number}`,
         fromUrl: (url) => {
           const number = intFromText(segment(url, '/order'));
-          return number === null ? null : { number, just_paid: url.searchParams.get('paid') === '1' };
+          return number === null ? null : { number };
         },
       },
     } satisfies RouteDefs,

@@ -12,6 +12,11 @@ describe('the catalogue routes', () => {
     ['no title', { query: { category: 1 } }, null],
     ['a title that is not text', { title: 5 }, null],
     ['a query that is not an object', { title: 'x', query: [1] }, null],
+    [
+      'a filter of another kind, left out',
+      { title: 'x', query: { category: 1, open: true, q: null } },
+      { title: 'x', query: { category: 1, q: null } },
+    ],
     ['no argument', undefined, null],
   ])('"/products" with %s', (_, arg, expected) => {
     const parsed = products.parse(arg);
@@ -22,7 +27,10 @@ describe('the catalogue routes', () => {
     const arg = { title: 'فرش‌ها', query: { category: 3, reeds: '1200', sort: 'price_asc', min: null } };
     const url = new URL(products.toUrl!(arg), 'https://kalinor.ir');
     expect(url.pathname).toBe('/products');
-    expect(products.parse(products.fromUrl!(url))?.arg).toEqual({ title: 'فرش‌ها', query: { category: '3', reeds: '1200', sort: 'price_asc' } });
+    expect(products.parse(products.fromUrl!(url))?.arg).toEqual({
+      title: 'فرش‌ها',
+      query: { category: '3', reeds: '1200', sort: 'price_asc' },
+    });
     expect(products.fromUrl!(new URL('https://kalinor.ir/products?q=x'))).toBeNull();
   });
 

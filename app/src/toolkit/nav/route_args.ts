@@ -3,9 +3,12 @@
 // a page of the same argument type. A name may be here before its screen exists; it is then absent
 // from the table.
 
+import type { ProductDetail } from '../../core/records/product';
+
 /** "/products": the list's title and its filters (absent filters mean none). */
 export interface ProductsArg {
   title: string;
+  // Becomes ProductQuery once every caller passes typed records.
   query?: Record<string, unknown>;
 }
 
@@ -15,10 +18,14 @@ export interface OrderArg {
   just_paid?: boolean;
 }
 
-/** "/plan" and "/room": the rug to place and the size chosen for it. */
+/**
+ * "/plan" and "/room": the rug to place (its record, or its id when the page is reopened from its
+ * address) and the index of the chosen size in its sizes.
+ */
 export interface PlacingArg {
-  product: Record<string, unknown>;
-  size: Record<string, unknown>;
+  product?: ProductDetail;
+  id?: number;
+  size?: number;
 }
 
 /** Route name → the argument of a push; `undefined` where the route takes none or it is optional. */
@@ -50,6 +57,8 @@ export interface RouteArgs {
 export interface RouteResults {
   /** True once the shopper has logged in. */
   '/login': boolean;
+  /** The index of the size the planner settled on. */
+  '/plan': number;
 }
 
 export type RouteName = keyof RouteArgs;
