@@ -1,44 +1,14 @@
 import type { Media } from '../catalog/products.js';
 import { stmt, type Db } from '../db.js';
+import type { NoticeWire } from '@contract/notice';
 
 /** The side colour a notice gets in the app; the app shows any other kind in the shop's gold. */
 export const NOTICE_KINDS = ['info', 'new', 'deal'] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
 
-/** Notices, newest first; with `since`, only those created after it. */
-export function notices(db: Db, media: Media, since: string | undefined) {
-  const rows = stmt(
-    db,
-    `SELECT n.id, n.kind, n.title, n.body, n.image, n.url, n.product_id, n.category_id, n.created_at, i.id AS image_id
-     FROM notices n LEFT JOIN images i ON i.product_id = n.product_id AND i.position = 0
-     WHERE n.created_at > ? ORDER BY n.created_at DESC, n.id DESC LIMIT 50`,
-  ).all(since ?? '') as {
-    id: number;
-    kind: string;
-    title: string;
-    body: string;
-    image: string;
-    url: string;
-    product_id: number | null;
-    category_id: number | null;
-    created_at: string;
-    image_id: number | null;
-  }[];
-  return rows.map((n) => ({
-    id: n.id,
-    kind: n.kind,
-    title: n.title,
-    body: n.body,
-    image: n.image || (n.image_id === null ? '' : media.thumb(n.image_id)),
-    url: n.url,
-    product_id: n.product_id,
-    category_id: n.category_id,
-    created_at: n.created_at,
-  }));
-}
-
-export interface NewNotice {
-  kind: NoticeKind;
+interface NoticeRow {
+  id: number;
+  kind: string;
   title: string;
   body: string;
   image: string;
@@ -47,6 +17,20 @@ export interface NewNotice {
   category_id: number | null;
   created_at: string;
 }
+
+/** Notices, newest first; with `since`, only those created after it. */
+export function notices(db: Db, media: Media, since: string | undefined): NoticeWire[] {
+  const rows = stmt(
+    db,
+    `SELECT n.id, n.kind, n.title, n.body, n.image, n.url, n.product_id, n.category_id, n.created_at, i.id AS image_id
+     FROM notices n LEFT JOIN images i ON i.product_id = n.product_id AND i.position = 0
+     WHERE n.created_at > ? ORDER BY n.created_at DESC, n.id DESC LIMIT 50`,
+  ).all(since ?? '') as (NoticeRow & { image_id: number | null })[];
+  // A notice about a rug without its own picture shows the rug's photo.
+  return rows.map(({ image_id, ...n }) => ({ ...n, image: n.image || (image_id === null ? '' : media.thumb(image_id)) }));
+}
+
+export type NewNotice = Omit<NoticeRow, 'id' | 'kind'> & { kind: NoticeKind };
 
 export function addNotice(db: Db, n: NewNotice): number {
   const { lastInsertRowid } = stmt(
