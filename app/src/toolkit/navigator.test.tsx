@@ -4,7 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { Api, ApiError } from '../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import { createStores, type AppStores } from '../state/app_state';
-import { Navigator, nav, useBackHandler, useRequireLogin, type RouteTable } from './navigator';
+import { Navigator, nav, useBackHandler, type RouteTable } from './navigator';
+import { useRequireLogin } from './use_require_login';
 import { StoresProvider } from './stores';
 
 function Page({ title }: { title: string }): ReactNode {

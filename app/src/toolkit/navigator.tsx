@@ -5,7 +5,6 @@ import {
   Component,
   createContext,
   memo,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -17,11 +16,9 @@ import {
   type ReactNode,
 } from 'react';
 import { nav, rootStack, setRootStack } from './nav/handle';
-import { requireLogin } from './nav/login';
 import type { RouteArgs, RouteName } from './nav/route_args';
 import { NavStack, START_ROUTE, type BackHandlerReg, type NavObserver, type PageEntry, type RouteCodec } from './nav/stack';
 import { PageFailure } from './status';
-import { useStores } from './stores';
 import styles from './navigator.module.css';
 
 export { nav, type NavHandle } from './nav/handle';
@@ -86,22 +83,6 @@ export function useBackHandler(fn: () => boolean, enabled = true, priority = 0, 
   useEffect(() => {
     if (stack && reg.current) stack.updateBackHandler(reg.current, () => latest.current(), enabled);
   }, [stack, enabled]);
-}
-
-/**
- * `requireLogin` for a component: answers true only when the shopper is (or has just become)
- * logged in and the component is still mounted, so the caller may go on with its action.
- */
-export function useRequireLogin(): (reason?: string) => Promise<boolean> {
-  const { auth } = useStores();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(async (reason?: string) => (await requireLogin(reason, auth)) && mounted.current, [auth]);
 }
 
 export interface NavigatorProps {

@@ -1,0 +1,20 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { requireLogin } from './nav/login';
+import { useNav, useStores } from './stores';
+
+/**
+ * `requireLogin` for a component: answers true only when the shopper is (or has just become)
+ * logged in and the component is still mounted, so the caller may go on with its action.
+ */
+export function useRequireLogin(): (reason?: string) => Promise<boolean> {
+  const { auth } = useStores();
+  const nav = useNav();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(async (reason?: string) => (await requireLogin(reason, auth, nav)) && mounted.current, [auth, nav]);
+}
