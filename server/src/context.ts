@@ -10,6 +10,8 @@ export interface Settings {
   appDir?: string;
   /** Demo mode: login answers carry `dev_code`, the gateway simulator is open. */
   demo: boolean;
+  /** The shop's web host, named in login texts so a phone offers the code to the shop's pages only. */
+  shopHost: string;
   latestVersion: string;
   minVersion: string;
   /** Where the update dialog sends the shopper; empty turns the update check off. */

@@ -6,6 +6,7 @@ export const defaultSettings: Settings = {
   port: 8080,
   dataDir: 'data',
   demo: true,
+  shopHost: 'kalinor.ir',
   latestVersion: '1.0.0',
   minVersion: '1.0.0',
   updateUrl: 'https://kalinor.ir/app/',
@@ -30,6 +31,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: resolve(text('DATA_DIR', defaultSettings.dataDir)),
     ...(appDir ? { appDir: resolve(appDir) } : {}),
     demo: !OFF.has(text('KALINOR_DEMO', '1').toLowerCase()),
+    shopHost: text('SHOP_HOST', defaultSettings.shopHost),
     latestVersion: text('LATEST_VERSION', defaultSettings.latestVersion),
     minVersion: text('MIN_VERSION', defaultSettings.minVersion),
     // Set but empty means "no update address": the app then never offers an update.

@@ -4,10 +4,13 @@ import { badRequest } from '../errors.js';
 import { PROVINCES } from '../config/shop_config.js';
 import { object, textOrNull } from '../schema.js';
 import { latinDigits } from '../text.js';
+import { userByEmail } from '../auth/queries.js';
 import { EDITABLE, profileOf, updateProfile, userById, type Editable, type Profile } from './queries.js';
 import { currentUser, deleteSession, requestToken, requireUser } from './sessions.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// E-mails log in, so one address names one account (in any letter case).
+const MSG_EMAIL_TAKEN = 'این ایمیل برای حساب دیگری ثبت شده است.';
 
 // Types only: the lengths are counted after trimming, with each field's own text, below.
 const ProfileBody = object(Object.fromEntries(EDITABLE.map((k) => [k, textOrNull(10_000)])));
@@ -43,9 +46,16 @@ export function registerAccount(api: FastifyInstance, ctx: ServerContext): void 
       if (typeof v === 'string') next[key] = key === 'postal_code' ? latinDigits(v.trim()) : v.trim();
     }
     const errors = profileErrors(next);
+    if (!errors.email && next.email && userByEmail(db, next.email, user.id)) errors.email = MSG_EMAIL_TAKEN;
     const first = Object.values(errors)[0];
     if (first) throw badRequest(first, errors);
-    updateProfile(db, user.id, next);
+    try {
+      updateProfile(db, user.id, next);
+    } catch (err) {
+      // Another account took the address between the check and the write.
+      if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw badRequest(MSG_EMAIL_TAKEN, { email: MSG_EMAIL_TAKEN });
+      throw err;
+    }
     return profileOf(userById(db, user.id)!);
   });
 

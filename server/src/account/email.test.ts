@@ -1,0 +1,80 @@
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runMigrations } from '../db.js';
+import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await createTestServer();
+});
+afterAll(() => t.close());
+
+const profile = { first_name: 'سارا', last_name: 'رضایی', email: '', province: '', city: '', address: '', postal_code: '' };
+
+async function save(token: string, change: Partial<typeof profile>) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/app/v1/me/',
+    headers: { authorization: `Token ${token}` },
+    payload: { ...profile, ...change },
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+describe('profile e-mail and postal code', () => {
+  it('refuses an e-mail another account has, in any letter case, under the e-mail field', async () => {
+    const owner = signInTestUser(t.ctx).token;
+    expect((await save(owner, { email: 'Nasrin@Example.com' })).status).toBe(200);
+    const other = await save(signInTestUser(t.ctx).token, { email: ' nasrin@example.COM ' });
+    expect(other).toEqual({ status: 400, body: { error: expect.any(String), errors: { email: expect.stringContaining('ایمیل') } } });
+    // The owner saving again with the address they already have is no clash.
+    expect((await save(owner, { email: 'nasrin@example.com' })).status).toBe(200);
+  });
+
+  it.each([
+    ['123456789', 400],
+    ['12345678901', 400],
+    ['۱۲۳۴۵۶۷۸۹۰', 200],
+    ['', 200],
+  ])('postal code %j answers %i', async (postal_code, status) => {
+    const res = await save(signInTestUser(t.ctx).token, { postal_code });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body.errors).toEqual({ postal_code: 'کد پستی باید ۱۰ رقم باشد.' });
+  });
+});
+
+describe('upgrading to unique e-mails', () => {
+  it('keeps an address shared by older accounts on the oldest one and builds the index', () => {
+    const all = fileURLToPath(new URL('../migrations/', import.meta.url));
+    const before = mkdtempSync(join(tmpdir(), 'kalinor-mig-'));
+    const dataDir = mkdtempSync(join(tmpdir(), 'kalinor-db-'));
+    try {
+      for (const f of readdirSync(all).filter((f) => parseInt(f, 10) < 20)) copyFileSync(join(all, f), join(before, f));
+      const db = new Database(join(dataDir, 'old.sqlite'));
+      runMigrations(db, before);
+      const add = db.prepare('INSERT INTO users (mobile, email) VALUES (?, ?)');
+      add.run('09120000001', 'Same@Example.com');
+      add.run('09120000002', 'same@example.com');
+      add.run('09120000003', 'own@example.com');
+      add.run('09120000004', '');
+      add.run('09120000005', '');
+      runMigrations(db, all);
+      expect(db.prepare('SELECT mobile, email FROM users ORDER BY id').all()).toEqual([
+        { mobile: '09120000001', email: 'Same@Example.com' },
+        { mobile: '09120000002', email: '' },
+        { mobile: '09120000003', email: 'own@example.com' },
+        { mobile: '09120000004', email: '' },
+        { mobile: '09120000005', email: '' },
+      ]);
+      expect(() => add.run('09120000006', 'OWN@example.com')).toThrow(/UNIQUE/);
+      db.close();
+    } finally {
+      rmSync(before, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import { stmt, type Db } from '../db.js';
+import { HttpError } from '../errors.js';
+import { persianDigits } from '../text.js';
+
+/** At most `limit` hits of `bucket` within any `windowMs`. */
+export interface Limit {
+  bucket: string;
+  limit: number;
+  windowMs: number;
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+// Hits older than the longest window are of no use to any limit.
+const KEEP_MS = 24 * HOUR;
+
+/** Milliseconds until every limit allows one more hit; 0 when they do now. */
+export function waitMs(db: Db, limits: readonly Limit[], now = Date.now()): number {
+  let wait = 0;
+  for (const { bucket, limit, windowMs } of limits) {
+    // The hit whose ageing out frees a place: the limit-th newest within the window.
+    const at = stmt(db, 'SELECT at FROM rate_hits WHERE bucket = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
+      .pluck()
+      .get(bucket, now - windowMs, limit - 1) as number | undefined;
+    if (at !== undefined) wait = Math.max(wait, at + windowMs - now);
+  }
+  return wait;
+}
+
+export function recordHit(db: Db, buckets: readonly string[], now = Date.now()): void {
+  const insert = stmt(db, 'INSERT INTO rate_hits (bucket, at) VALUES (?, ?)');
+  for (const bucket of new Set(buckets)) insert.run(bucket, now);
+  stmt(db, 'DELETE FROM rate_hits WHERE at < ?').run(now - KEEP_MS);
+}
+
+/** "۴۵ ثانیه" under a minute, otherwise whole minutes rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${persianDigits(String(seconds))} ثانیه`;
+  return `${persianDigits(String(Math.ceil(seconds / 60)))} دقیقه`;
+}
+
+export const tooMany = (ms: number, what: string): HttpError => new HttpError(429, `${what} لطفاً ${waitText(ms)} دیگر دوباره امتحان کنید.`);
+
+/** One send per number a minute, five an hour; caps per client address and per install. */
+export function sendLimits(mobile: string, client: string, installId: string): Limit[] {
+  const limits: Limit[] = [
+    { bucket: `otp:mobile:${mobile}`, limit: 1, windowMs: MINUTE },
+    { bucket: `otp:mobile:${mobile}`, limit: 5, windowMs: HOUR },
+    { bucket: `otp:client:${client}`, limit: 30, windowMs: HOUR },
+  ];
+  if (installId) limits.push({ bucket: `otp:install:${installId}`, limit: 10, windowMs: HOUR });
+  return limits;
+}
+
+/** Wrong passwords: per account identifier and per client address. */
+export function passwordLimits(identifier: string, client: string): Limit[] {
+  return [
+    { bucket: `pw:id:${identifier.toLowerCase()}`, limit: 10, windowMs: 15 * MINUTE },
+    { bucket: `pw:client:${client}`, limit: 50, windowMs: HOUR },
+  ];
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser } from '../account/sessions.js';
+import type { ServerContext } from '../context.js';
+import { persianDigits } from '../text.js';
+import type { ReferralWire } from '@contract/referral';
+import { giftsOf, REFERRAL_TERMS, referralCode } from './queries.js';
+
+const grouped = (n: number): string => persianDigits(n.toLocaleString('en-US')).replace(/,/g, '٬');
+
+/** The message the share sheet carries: the code, what it gives, and where to use it. */
+export function shareText(code: string, host: string, terms = REFERRAL_TERMS): string {
+  return (
+    `با کد معرفی ${code} در اولین خریدت از فرش کالینور ${persianDigits(String(terms.percent))}٪ تخفیف بگیر ` +
+    `(تا ${grouped(terms.max)} تومان): https://${host}/`
+  );
+}
+
+export function registerReferral(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  api.get('/referral/', { onRequest: requireUser }, async (request): Promise<ReferralWire> => {
+    const user = currentUser(request);
+    const terms = REFERRAL_TERMS;
+    const code = db.transaction(() => referralCode(db, user.id)).immediate();
+    return { ...terms, code, share: shareText(code, ctx.settings.shopHost), gifts: giftsOf(db, user.id) };
+  });
+}
