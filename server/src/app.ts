@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 import { registerAppFiles } from './app_files.js';
+import { registerAuth } from './auth/routes.js';
 import { registerAccount } from './account/routes.js';
 import { registerMedia } from './catalog/media.js';
 import { registerCatalog } from './catalog/routes.js';
@@ -10,6 +11,7 @@ import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
 import { registerConfig } from './config/routes.js';
 import { registerNotices } from './notices/routes.js';
+import { registerReferral } from './referral/routes.js';
 import { ajvOptions } from './schema.js';
 import { seedDatabase } from './seeding.js';
 import { defaultSettings } from './settings.js';
@@ -58,6 +60,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         registerCatalog(api, ctx);
         registerNotices(api, ctx);
         registerAccount(api, ctx);
+        registerAuth(api, ctx);
+        registerReferral(api, ctx);
         registerWishlist(api, ctx);
       },
       { prefix: API_PREFIX },
