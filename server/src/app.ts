@@ -9,6 +9,7 @@ import { registerCompression } from './compression.js';
 import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
+import { registerCart } from './cart/routes.js';
 import { registerConfig } from './config/routes.js';
 import { registerNotices } from './notices/routes.js';
 import { registerReferral } from './referral/routes.js';
@@ -63,6 +64,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         registerAuth(api, ctx);
         registerReferral(api, ctx);
         registerWishlist(api, ctx);
+        registerCart(api, ctx);
       },
       { prefix: API_PREFIX },
     );

@@ -1,5 +1,6 @@
 import { deleteExpiredSessions } from './account/sessions.js';
 import { anchorOffers, catalogIsEmpty, seedCatalog } from './catalog/seed.js';
+import { couponsAreEmpty, seedCoupons } from './coupons/seed.js';
 import type { Db } from './db.js';
 
 /**
@@ -12,4 +13,5 @@ export function seedDatabase(db: Db, now = Date.now()): void {
   if (catalogIsEmpty(db)) seedCatalog(db);
   // Seeded offers run for a while from each start, so a demonstration shop always has some.
   anchorOffers(db, now);
+  if (couponsAreEmpty(db)) seedCoupons(db);
 }

@@ -1,0 +1,22 @@
+import type { QuoteRequestWire } from '@contract/cart';
+import type { FastifyInstance } from 'fastify';
+import { sessionUser } from '../account/sessions.js';
+import { mediaUrls } from '../catalog/products.js';
+import type { ServerContext } from '../context.js';
+import { expireOverdue } from '../orders/queries.js';
+import { quoteAnswer, quoteCart } from './quote.js';
+import { QuoteBody } from './schemas.js';
+
+export function registerCart(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const media = mediaUrls(ctx.mediaPrefix);
+
+  // Signing in is optional here: the cart tab quotes for guests too; personal codes then ask for a login.
+  api.post<{ Body: QuoteRequestWire }>('/cart/quote/', { schema: { body: QuoteBody } }, async (request) => {
+    const now = Date.now();
+    // Stock held by orders whose time ran out is on sale again.
+    expireOverdue(db, now);
+    const user = sessionUser(request);
+    return quoteAnswer(quoteCart(db, media, request.body.items, request.body.coupon ?? '', user?.id ?? null, now));
+  });
+}

@@ -1,0 +1,159 @@
+import { stmt, type Db } from '../db.js';
+import { REFERRAL_TERMS, referrerOf } from '../referral/queries.js';
+import { latinDigits } from '../text.js';
+import type { CouponFacts, CouponUses } from '../cart/pricing.js';
+
+/** Orders in these states no longer stand: their use of a code is given back. */
+export const VOID_STATUSES = ['cancelled', 'expired', 'refunded'] as const;
+const STANDING = `status NOT IN (${VOID_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+
+/** A code as stored and compared: trimmed, Latin digits, upper case, no inner spaces. */
+export const normalizeCode = (code: string) => latinDigits(code).replace(/\s+/g, '').toUpperCase();
+
+export type CodeSource = 'coupon' | 'referral' | 'gift';
+/** A code found, with where it came from and the words the quote names it by. */
+export type FoundCode = CouponFacts & { source: CodeSource; label: string };
+
+interface CouponRow {
+  id: number;
+  code: string;
+  kind: 'percent' | 'fixed';
+  value: number;
+  max_discount: number;
+  min_total: number;
+  starts_at: string | null;
+  ends_at: string | null;
+  usage_limit: number | null;
+  per_user_limit: number | null;
+  first_order_only: number;
+  owner_id: number | null;
+  label: string;
+  active: number;
+}
+
+const BLANK: Omit<FoundCode, 'code' | 'kind' | 'value' | 'source' | 'label'> = {
+  id: 0,
+  maxDiscount: 0,
+  minTotal: 0,
+  startsAt: null,
+  endsAt: null,
+  usageLimit: null,
+  perUserLimit: null,
+  firstOrderOnly: false,
+  ownerId: null,
+  referrerId: null,
+  active: true,
+};
+
+/**
+ * A discount code of any kind: a shop coupon, a shopper's invitation code (the friend's discount on a
+ * first order) or a gift code earned by an invitation. Null when no such code exists.
+ */
+export function findCode(db: Db, raw: string): FoundCode | null {
+  const code = normalizeCode(raw);
+  if (!code) return null;
+  const row = stmt(db, 'SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+  if (row) {
+    return {
+      source: 'coupon',
+      label: row.label || 'کد تخفیف',
+      id: row.id,
+      code: row.code,
+      kind: row.kind,
+      value: row.value,
+      maxDiscount: row.max_discount,
+      minTotal: row.min_total,
+      startsAt: row.starts_at,
+      endsAt: row.ends_at,
+      usageLimit: row.usage_limit,
+      perUserLimit: row.per_user_limit,
+      firstOrderOnly: row.first_order_only === 1,
+      ownerId: row.owner_id,
+      referrerId: null,
+      active: row.active === 1,
+    };
+  }
+  const referrer = referrerOf(db, code);
+  if (referrer !== null) {
+    return {
+      ...BLANK,
+      source: 'referral',
+      label: 'کد معرفی دوست',
+      code,
+      kind: 'percent',
+      value: REFERRAL_TERMS.percent,
+      maxDiscount: REFERRAL_TERMS.max,
+      firstOrderOnly: true,
+      perUserLimit: 1,
+      referrerId: referrer,
+      active: REFERRAL_TERMS.enabled,
+    };
+  }
+  const giftOwner = stmt(db, 'SELECT user_id FROM referral_gifts WHERE code = ?').pluck().get(code) as number | undefined;
+  if (giftOwner !== undefined) {
+    return {
+      ...BLANK,
+      source: 'gift',
+      label: 'کد هدیه',
+      code,
+      kind: 'fixed',
+      value: REFERRAL_TERMS.reward,
+      ownerId: giftOwner,
+      usageLimit: 1,
+    };
+  }
+  return null;
+}
+
+/** How often a code is used by orders that still stand, in all and by this shopper, and the shopper's standing orders. */
+export function codeUses(db: Db, code: string, userId: number | null): CouponUses {
+  const total = stmt(db, `SELECT COUNT(*) FROM orders WHERE coupon_code = ? AND ${STANDING}`).pluck().get(code) as number;
+  if (userId === null) return { total, byUser: 0, userOrders: 0 };
+  const byUser = stmt(db, `SELECT COUNT(*) FROM orders WHERE coupon_code = ? AND user_id = ? AND ${STANDING}`)
+    .pluck()
+    .get(code, userId) as number;
+  const userOrders = stmt(db, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND ${STANDING}`).pluck().get(userId) as number;
+  return { total, byUser, userOrders };
+}
+
+/** Whether an order that still stands used the code (a used gift code is spent). */
+export const codeUsed = (db: Db, code: string): boolean =>
+  stmt(db, `SELECT 1 FROM orders WHERE coupon_code = ? AND ${STANDING} LIMIT 1`).get(normalizeCode(code)) !== undefined;
+
+export interface NewCoupon {
+  code: string;
+  kind: 'percent' | 'fixed';
+  value: number;
+  maxDiscount?: number;
+  minTotal?: number;
+  startsAt?: string | null;
+  endsAt?: string | null;
+  usageLimit?: number | null;
+  perUserLimit?: number | null;
+  firstOrderOnly?: boolean;
+  ownerId?: number | null;
+  label?: string;
+}
+
+export function addCoupon(db: Db, c: NewCoupon): number {
+  const { lastInsertRowid } = stmt(
+    db,
+    `INSERT INTO coupons (code, kind, value, max_discount, min_total, starts_at, ends_at, usage_limit, per_user_limit,
+       first_order_only, owner_id, label)
+     VALUES (@code, @kind, @value, @max, @min, @starts, @ends, @limit, @perUser, @first, @owner, @label)`,
+  ).run({
+    code: normalizeCode(c.code),
+    kind: c.kind,
+    value: c.value,
+    max: c.maxDiscount ?? 0,
+    min: c.minTotal ?? 0,
+    starts: c.startsAt ?? null,
+    ends: c.endsAt ?? null,
+    limit: c.usageLimit ?? null,
+    perUser: c.perUserLimit ?? null,
+    first: c.firstOrderOnly ? 1 : 0,
+    owner: c.ownerId ?? null,
+    label: c.label ?? '',
+  });
+  return Number(lastInsertRowid);
+}
