@@ -12,6 +12,7 @@ import { installErrorHandling } from './error_handling.js';
 import { registerCart } from './cart/routes.js';
 import { registerConfig } from './config/routes.js';
 import { registerNotices } from './notices/routes.js';
+import { registerOrders } from './orders/routes.js';
 import { registerReferral } from './referral/routes.js';
 import { ajvOptions } from './schema.js';
 import { seedDatabase } from './seeding.js';
@@ -65,6 +66,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         registerReferral(api, ctx);
         registerWishlist(api, ctx);
         registerCart(api, ctx);
+        registerOrders(api, ctx);
       },
       { prefix: API_PREFIX },
     );

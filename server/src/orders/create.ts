@@ -1,0 +1,269 @@
+import { createHash } from 'node:crypto';
+import type { CartItemWire } from '@contract/cart';
+import { normalizeMobile } from '../auth/mobile.js';
+import type { Media } from '../catalog/products.js';
+import { quoteCart, type Quote } from '../cart/quote.js';
+import { GATEWAYS, PROVINCES, SHOP_RULES } from '../config/shop_config.js';
+import { normalizeCode } from '../coupons/queries.js';
+import { stmt, type Db } from '../db.js';
+import { HttpError } from '../errors.js';
+import { latinDigits, persianDigits } from '../text.js';
+import { expireOverdue, orderById, orderByKey, nextOrderNumber, takeStock, type OrderRow } from './queries.js';
+import { PAY_WINDOW_MS, type OrderStatus } from './status.js';
+
+export const ADDRESS_KEYS = ['first_name', 'last_name', 'mobile', 'province', 'city', 'address', 'postal_code', 'note'] as const;
+export type AddressKey = (typeof ADDRESS_KEYS)[number];
+export type Address = Record<AddressKey, string>;
+
+/** An order request as the server reads it: texts trimmed, digits Latin, the code normalised. */
+export interface OrderRequest {
+  items: CartItemWire[];
+  paymentMode: string;
+  gateway: string;
+  coupon: string;
+  address: Address;
+}
+
+/** What a payment mode makes of a priced cart. */
+export interface ModeTerms {
+  /** Paid online before the order goes ahead; 0 lets it go ahead at once. */
+  onlineDue: number;
+  shipping: 'free' | 'on_delivery';
+  /** Where the order stands once `onlineDue` is paid (at once when it is 0). */
+  settledStatus: OrderStatus;
+}
+
+/**
+ * One way of paying at checkout. Full and deposit payment are JSON requests; a mode with documents
+ * (instalments) reads its own request and stores its part through `save`, inside the order's transaction.
+ */
+export interface PaymentMode {
+  key: string;
+  offered(): boolean;
+  terms(quote: Quote): ModeTerms;
+  save?(db: Db, orderId: number): void;
+}
+
+export const FULL_PAYMENT: PaymentMode = {
+  key: 'full',
+  offered: () => SHOP_RULES.allow_full,
+  terms: (q) => ({ onlineDue: q.total, shipping: q.freeShipping ? 'free' : 'on_delivery', settledStatus: 'processing' }),
+};
+
+export const DEPOSIT_PAYMENT: PaymentMode = {
+  key: 'deposit',
+  offered: () => SHOP_RULES.allow_deposit,
+  terms: (q) => ({ onlineDue: q.deposit, shipping: 'on_delivery', settledStatus: 'processing' }),
+};
+
+export const MSG = {
+  emptyCart: 'سبد خرید خالی است.',
+  badCart: 'سبد خرید نامعتبر است.',
+  problemCart: 'برخی کالاهای سبد را نمی‌توان خرید؛ سبد را بازبینی کنید.',
+  goneNow: 'موجودی یکی از کالاها همین حالا تمام شد؛ سبد را بازبینی کنید.',
+  mode: 'نحوهٔ پرداخت را انتخاب کنید.',
+  modeOff: 'این نحوهٔ پرداخت فعلاً ممکن نیست.',
+  gateway: 'درگاه پرداخت را از فهرست انتخاب کنید.',
+  noGateway: 'پرداخت آنلاین فعلاً در دسترس نیست؛ کمی بعد دوباره امتحان کنید.',
+  keyReused: 'این درخواست پیش‌تر با محتوای دیگری فرستاده شده است؛ صفحه را دوباره باز کنید.',
+  fields: 'لطفاً موارد مشخص‌شده را درست کنید.',
+} as const;
+
+const REQUIRED: Partial<Record<AddressKey, string>> = {
+  first_name: 'نام را وارد کنید.',
+  last_name: 'نام خانوادگی را وارد کنید.',
+  mobile: 'شمارهٔ موبایل را وارد کنید.',
+  province: 'استان را انتخاب کنید.',
+  city: 'شهر را وارد کنید.',
+  address: 'نشانی کامل را وارد کنید.',
+};
+const LONGEST: Record<AddressKey, number> = {
+  first_name: 50,
+  last_name: 50,
+  mobile: 20,
+  province: 50,
+  city: 50,
+  address: 300,
+  postal_code: 20,
+  note: 500,
+};
+
+const tooLong = (n: number) => `حداکثر ${persianDigits(String(n))} حرف.`;
+
+/** Field errors of a delivery address, keyed by the request's field names; the address comes back normalised. */
+export function checkAddress(raw: Record<AddressKey, string>): { address: Address; errors: Record<string, string> } {
+  const address = Object.fromEntries(ADDRESS_KEYS.map((k) => [k, latinDigits(raw[k] ?? '').trim()])) as Address;
+  const errors: Record<string, string> = {};
+  for (const key of ADDRESS_KEYS) {
+    const v = address[key];
+    const required = REQUIRED[key];
+    if (!v && required) errors[key] = required;
+    else if ([...v].length > LONGEST[key]) errors[key] = tooLong(LONGEST[key]);
+  }
+  if (address.mobile && !errors.mobile) {
+    const mobile = normalizeMobile(address.mobile);
+    if (mobile) address.mobile = mobile;
+    else errors.mobile = 'شمارهٔ موبایل باید با ۰۹ شروع شود و ۱۱ رقم باشد.';
+  }
+  if (address.province && !errors.province && !PROVINCES.includes(address.province)) errors.province = 'استان را از فهرست انتخاب کنید.';
+  if (address.postal_code && !errors.postal_code) {
+    address.postal_code = address.postal_code.replace(/[\s-]/g, '');
+    if (!/^\d{10}$/.test(address.postal_code)) errors.postal_code = 'کد پستی باید ۱۰ رقم باشد.';
+  }
+  return { address, errors };
+}
+
+/** The same request, however its members were ordered, gives the same hash. */
+export function requestHash(r: OrderRequest): string {
+  const canonical = JSON.stringify([
+    r.items.map((i) => [i.variation, i.qty]),
+    r.paymentMode,
+    r.gateway,
+    r.coupon,
+    ADDRESS_KEYS.map((k) => r.address[k]),
+  ]);
+  return createHash('sha256').update(canonical).digest('hex');
+}
+
+export interface CreateOptions {
+  media: Media;
+  userId: number;
+  mode: PaymentMode | undefined;
+  /** From the Idempotency-Key header: a repeat of the same key answers the order it made. */
+  key: string | null;
+  /** Whether a payment gateway can take payments now. */
+  gatewayOpen: boolean;
+  now: number;
+}
+
+export interface Created {
+  order: OrderRow;
+  /** True when this request made the order; false when it repeats a key already used. */
+  fresh: boolean;
+}
+
+/**
+ * Places an order in one immediate transaction: prices the cart from the database, refuses lines
+ * that cannot be bought, checks and counts the code, takes the goods out of stock and keeps a copy
+ * of the lines and the address. Throws an HttpError with field errors and writes nothing on refusal.
+ */
+export function createOrder(db: Db, request: OrderRequest, addressErrors: Record<string, string>, o: CreateOptions): Created {
+  const hash = requestHash(request);
+  const run = db.transaction((): Created => {
+    if (o.key) {
+      const earlier = orderByKey(db, o.userId, o.key);
+      if (earlier) {
+        if (earlier.request_hash !== hash) throw new HttpError(409, MSG.keyReused);
+        return { order: earlier, fresh: false };
+      }
+    }
+    expireOverdue(db, o.now);
+    const errors: Record<string, string> = { ...addressErrors };
+    const mode = o.mode;
+    if (!mode) errors.payment_mode = MSG.mode;
+    else if (!mode.offered()) errors.payment_mode = MSG.modeOff;
+
+    const quote = quoteCart(db, o.media, request.items, request.coupon, o.userId, o.now);
+    if (request.items.length === 0) errors.cart = MSG.emptyCart;
+    else if (quote.hasProblem) errors.cart = MSG.problemCart;
+    if (quote.couponError) errors.coupon = quote.couponError;
+
+    const terms = mode?.terms(quote);
+    let gateway = '';
+    if (terms && terms.onlineDue > 0) {
+      gateway = request.gateway || (GATEWAYS[0]?.key ?? '');
+      if (!GATEWAYS.some((g) => g.key === gateway)) errors.gateway = MSG.gateway;
+    }
+    const first = Object.values(errors)[0];
+    if (first !== undefined || !mode || !terms) throw new HttpError(400, first ?? MSG.fields, errors);
+    if (terms.onlineDue > 0 && !o.gatewayOpen) throw new HttpError(503, MSG.noGateway);
+
+    const takes = quote.lines.map((l) => ({ sizeId: l.variation, offerId: l.offer?.id ?? null, quantity: l.qty }));
+    if (!takeStock(db, takes)) throw new HttpError(409, MSG.goneNow, { cart: MSG.goneNow });
+
+    const paidAtOnce = terms.onlineDue === 0;
+    const number = nextOrderNumber(db);
+    const { lastInsertRowid } = stmt(
+      db,
+      `INSERT INTO orders (number, user_id, status, settled_status, payment_mode, gateway, items_total, discount, total, online_due,
+         shipping_mode, coupon_code, referrer_id, first_name, last_name, mobile, province, city, address, postal_code,
+         note, idempotency_key, request_hash, created_at, expires_at, paid_at, updated_at)
+       VALUES (@number, @user, @status, @settled, @mode, @gateway, @itemsTotal, @discount, @total, @due, @shipping, @coupon,
+         @referrer, @first_name, @last_name, @mobile, @province, @city, @address, @postal_code, @note, @key, @hash,
+         @now, @expires, @paid, @now)`,
+    ).run({
+      ...request.address,
+      number,
+      user: o.userId,
+      status: paidAtOnce ? terms.settledStatus : 'pending',
+      settled: terms.settledStatus,
+      mode: mode.key,
+      gateway,
+      itemsTotal: quote.itemsTotal,
+      discount: quote.discount,
+      total: quote.total,
+      due: terms.onlineDue,
+      shipping: terms.shipping,
+      coupon: quote.coupon ? quote.coupon.code : '',
+      referrer: quote.coupon?.referrerId ?? null,
+      key: o.key,
+      hash,
+      now: o.now,
+      expires: paidAtOnce ? null : o.now + PAY_WINDOW_MS,
+      paid: paidAtOnce ? o.now : null,
+    });
+    const orderId = Number(lastInsertRowid);
+    const item = stmt(
+      db,
+      `INSERT INTO order_items (order_id, position, size_id, product_id, offer_id, title, size_label, image, quantity,
+         unit_price, regular_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    quote.lines.forEach((l, position) => {
+      const s = l.size!;
+      item.run(
+        orderId,
+        position,
+        l.variation,
+        s.productId,
+        l.offer?.id ?? null,
+        s.title,
+        s.label,
+        s.image,
+        l.qty,
+        l.unitPrice,
+        l.offer ? l.offer.regularPrice : s.regularPrice,
+      );
+    });
+    mode.save?.(db, orderId);
+    return { order: orderById(db, orderId)!, fresh: true };
+  });
+  return run.immediate();
+}
+
+/** Reads the JSON body of order creation (already checked by its schema for types). */
+export function readOrderBody(body: OrderBody): { request: OrderRequest; errors: Record<string, string> } {
+  const { address, errors } = checkAddress({
+    first_name: body.first_name ?? '',
+    last_name: body.last_name ?? '',
+    mobile: body.mobile ?? '',
+    province: body.province ?? '',
+    city: body.city ?? '',
+    address: body.address ?? '',
+    postal_code: body.postal_code ?? '',
+    note: body.note ?? '',
+  });
+  return {
+    request: {
+      items: body.items ?? [],
+      paymentMode: (body.payment_mode ?? '').trim(),
+      gateway: (body.gateway ?? '').trim(),
+      coupon: normalizeCode(body.coupon ?? ''),
+      address,
+    },
+    errors,
+  };
+}
+
+export type OrderBody = Partial<Record<AddressKey | 'payment_mode' | 'gateway' | 'coupon', string | null>> & {
+  items?: CartItemWire[];
+};

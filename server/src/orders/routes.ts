@@ -1,0 +1,106 @@
+import type { OrderCreatedWire, OrderSummaryWire, OrderWire, PaymentStartedWire } from '@contract/order';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentUser, requireUser } from '../account/sessions.js';
+import { mediaUrls } from '../catalog/products.js';
+import { GATEWAYS } from '../config/shop_config.js';
+import type { ServerContext } from '../context.js';
+import { badRequest, HttpError, notFound } from '../errors.js';
+import { gatewayKey, openAttempt, payUrl } from '../gateway/attempts.js';
+import { createOrder, DEPOSIT_PAYMENT, FULL_PAYMENT, MSG, readOrderBody, type OrderBody, type PaymentMode } from './create.js';
+import { expireOverdue, itemCounts, itemsOf, orderById, ordersOf, ownOrder, type OrderRow } from './queries.js';
+import { onlineAmount, orderRecord, orderSummary } from './records.js';
+import { CreateBody, PayBody } from './schemas.js';
+
+/** Payment modes of a JSON order request; the instalment mode adds its own multipart route. */
+export const JSON_MODES: ReadonlyMap<string, PaymentMode> = new Map([FULL_PAYMENT, DEPOSIT_PAYMENT].map((m) => [m.key, m]));
+
+const NOT_FOUND = 'این سفارش پیدا نشد.';
+const SWEEP_MS = 60_000;
+
+/** The shop's own address as the shopper reached it, for the absolute payment address. */
+export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+/** The Idempotency-Key header: letters, digits and - _ . : up to 100; absent is allowed. */
+export function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  const key = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+  if (!/^[\w.:-]{1,100}$/.test(key)) throw badRequest('شناسهٔ درخواست (Idempotency-Key) نامعتبر است.');
+  return key;
+}
+
+export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const media = mediaUrls(ctx.mediaPrefix);
+  const gatewayOpen = () => ctx.settings.demo;
+  const record = (order: OrderRow, now: number): OrderWire => orderRecord(order, itemsOf(db, order.id), gatewayOpen(), now);
+
+  // Unpaid orders lapse on their own time even when nobody looks at them.
+  const sweep = setInterval(() => expireOverdue(db, Date.now()), SWEEP_MS);
+  sweep.unref();
+  api.addHook('onClose', async () => clearInterval(sweep));
+
+  /** Opens (or reuses) a payment attempt for what the order owes now; the order must be payable. */
+  function startPayment(request: FastifyRequest, order: OrderRow, gateway: string, now: number): string {
+    const token = db.transaction(() => openAttempt(db, gatewayKey(ctx), orderById(db, order.id)!, gateway, now)).immediate();
+    return payUrl(originOf(request), token);
+  }
+
+  api.post<{ Body: OrderBody }>('/orders/create/', { preHandler: requireUser, schema: { body: CreateBody } }, async (request, reply) => {
+    const user = currentUser(request);
+    const key = idempotencyKey(request);
+    const now = Date.now();
+    const { request: order, errors } = readOrderBody(request.body);
+    const { order: row, fresh } = createOrder(db, order, errors, {
+      media,
+      userId: user.id,
+      mode: JSON_MODES.get(order.paymentMode),
+      key,
+      gatewayOpen: gatewayOpen(),
+      now,
+    });
+    const answer: OrderCreatedWire = { order: record(row, now) };
+    if (answer.order.can_pay) answer.pay_url = startPayment(request, row, row.gateway, now);
+    return reply.code(fresh ? 201 : 200).send(answer);
+  });
+
+  api.get('/orders/', { preHandler: requireUser }, async (request): Promise<OrderSummaryWire[]> => {
+    const user = currentUser(request);
+    expireOverdue(db, Date.now());
+    const orders = ordersOf(db, user.id);
+    const counts = itemCounts(
+      db,
+      orders.map((o) => o.id),
+    );
+    return orders.map((o) => orderSummary(o, counts.get(o.id) ?? 0));
+  });
+
+  const numberOf = (param: string) => (/^\d{1,12}$/.test(param) ? Number(param) : 0);
+
+  api.get<{ Params: { number: string } }>('/orders/:number/', { preHandler: requireUser }, async (request): Promise<OrderWire> => {
+    const user = currentUser(request);
+    const now = Date.now();
+    expireOverdue(db, now);
+    const order = ownOrder(db, user.id, numberOf(request.params.number));
+    if (!order) throw notFound(NOT_FOUND);
+    return record(order, now);
+  });
+
+  api.post<{ Params: { number: string }; Body: { gateway?: string } }>(
+    '/orders/:number/',
+    { preHandler: requireUser, schema: { body: PayBody } },
+    async (request): Promise<PaymentStartedWire> => {
+      const user = currentUser(request);
+      const now = Date.now();
+      expireOverdue(db, now);
+      const order = ownOrder(db, user.id, numberOf(request.params.number));
+      if (!order) throw notFound(NOT_FOUND);
+      const gateway = request.body.gateway?.trim() || GATEWAYS[0]?.key || '';
+      if (!GATEWAYS.some((g) => g.key === gateway)) throw badRequest(MSG.gateway, { gateway: MSG.gateway });
+      if (order.status !== 'pending') throw new HttpError(409, 'این سفارش منتظر پرداخت نیست.');
+      if (onlineAmount(order, now) <= 0) throw new HttpError(409, 'مبلغی برای پرداخت آنلاین این سفارش نمانده است.');
+      if (!gatewayOpen()) throw new HttpError(503, MSG.noGateway);
+      return { pay_url: startPayment(request, order, gateway, now) };
+    },
+  );
+}
