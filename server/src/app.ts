@@ -9,6 +9,7 @@ import { registerCompression } from './compression.js';
 import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
+import { registerGateway } from './gateway/routes.js';
 import { registerCart } from './cart/routes.js';
 import { registerConfig } from './config/routes.js';
 import { registerNotices } from './notices/routes.js';
@@ -72,6 +73,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     );
     // Generated photos live outside the API, where their addresses do not change with its version.
     await app.register(async (media) => registerMedia(media, ctx), { prefix: MEDIA_PREFIX });
+    // The payment gateway simulator, outside the API as a bank's pages would be.
+    await registerGateway(app, ctx);
     await app.ready();
   } catch (err) {
     await app.close();
