@@ -57,7 +57,7 @@ function RugvanaApp({ stores }: { stores: AppStores }): ReactNode {
   );
 }
 
-const routes = buildRoutes(shell);
+const routes = buildRoutes();
 
 function applySystemBars(): void {
   const root = document.documentElement;

@@ -1,6 +1,7 @@
 // The route table: the one place that turns a route name and its argument into a screen. A route
-// whose screen is not part of the app yet is simply absent, so it opens the shell like any other
-// unknown name. Screens load on demand, so the first page carries only what it draws.
+// whose screen is not part of the app yet is simply absent, so opening it does nothing, like any
+// other unknown name. The shell is the start page, never a page pushed over it, so "/home" opens
+// nothing either. Screens load on demand, so the first page carries only what it draws.
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { ProductQuery } from './core/records/product';
 import type { RouteDefs, RouteTable } from './toolkit/navigator';
@@ -31,14 +32,9 @@ function filters(query: Record<string, unknown>): ProductQuery {
 /** The first path segment after the route's own path, e.g. "12" of "/product/12". */
 const segment = (url: URL, route: string): string | undefined => url.pathname.slice(route.length + 1).split('/')[0];
 
-export function buildRoutes(shell: () => ReactNode): RouteTable {
+export function buildRoutes(): RouteTable {
   return {
-    fallback: '/home',
     routes: {
-      '/home': {
-        parse: () => ({ arg: undefined }),
-        render: () => shell(),
-      },
       '/product': {
         parse: (arg) => (isInt(arg) ? { arg } : null),
         render: (id) => page(<ProductPlaceholder id={id} />),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildRoutes } from './routes';
 
-const routes = buildRoutes(() => null).routes;
+const routes = buildRoutes().routes;
 const products = routes['/products']!;
 const search = routes['/search']!;
 

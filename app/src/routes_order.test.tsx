@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildRoutes } from './routes';
 
-const order = buildRoutes(() => null).routes['/order']!;
+const order = buildRoutes().routes['/order']!;
 
 describe('the order route and the address bar', () => {
   it.each([

@@ -19,7 +19,6 @@ function storesWithConfig(config: Record<string, unknown> | null): AppStores {
 }
 
 const routes: RouteTable = {
-  fallback: '/home',
   routes: {
     '/home': { parse: () => ({ arg: undefined }), render: () => null },
     '/pricelist': { parse: () => ({ arg: undefined }), render: () => <h1>price list</h1> },

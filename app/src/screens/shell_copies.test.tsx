@@ -16,7 +16,6 @@ function storesWithConfig(config: Record<string, unknown>): AppStores {
 
 // A page that draws a shell of its own, as an address the app once opened over the first shell.
 const routes = {
-  fallback: '/home',
   routes: {
     '/home': { parse: () => ({ arg: undefined }), render: () => null },
     '/notifications': { parse: () => ({ arg: undefined }), render: () => <Shell tabs={{ home: <h2>second home</h2> }} /> },

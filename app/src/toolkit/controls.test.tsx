@@ -110,7 +110,6 @@ describe('modals', () => {
 
   it('steps a page\'s modal out of the way while another page covers it', () => {
     const routes: RouteTable = {
-      fallback: '/search',
       routes: { '/search': { parse: () => ({ arg: undefined }), render: () => <h1>search</h1> } },
     };
     render(

@@ -4,7 +4,6 @@ import { MessengerHost, _SnackCleaner, messenger } from './messenger';
 import { Navigator, nav, type RouteTable } from './navigator';
 
 const table: RouteTable = {
-  fallback: '/search',
   routes: { '/search': { parse: () => ({ arg: undefined }), render: () => <h1>search</h1> } },
 };
 

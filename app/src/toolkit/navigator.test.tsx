@@ -49,7 +49,6 @@ function LoginPage({ reason }: { reason: string | undefined }): ReactNode {
 }
 
 const table: RouteTable = {
-  fallback: '/home',
   routes: {
     '/home': { parse: () => ({ arg: undefined }), render: () => <Page title="shell" /> },
     '/product': {

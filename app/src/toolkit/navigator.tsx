@@ -33,10 +33,9 @@ export interface RouteDef<A> extends RouteCodec<A> {
 /** Each route the table lists draws a page for that route's argument type. */
 export type RouteDefs = { [K in RouteName]?: RouteDef<RouteArgs[K]> };
 
-/** The route table: unknown names open `fallback`. */
+/** The route table: a name it does not hold opens nothing. */
 export interface RouteTable {
   routes: RouteDefs;
-  fallback: RouteName;
 }
 
 export interface PageInfo {

@@ -3,9 +3,7 @@ import { NavStack, type StackTable } from './stack';
 
 const none = { parse: () => ({ arg: undefined }) };
 const table: StackTable = {
-  fallback: '/home',
   routes: {
-    '/home': none,
     '/search': { ...none, toUrl: () => '/search' },
     '/sheet': { parse: (a) => ({ arg: a }) },
     '/product': {
@@ -67,10 +65,11 @@ describe('NavStack', () => {
     expect(names()).toEqual(['/']);
   });
 
-  it('opens the fallback route, without the argument, for an unknown name', () => {
+  it.each(['/nowhere', '/home', '/notifications'])('drops a push of %s, a name the table does not hold', async (name) => {
     start();
-    void stack.push('/nowhere', 5);
-    expect(stack.getStack().at(-1)).toMatchObject({ name: '/home', arg: undefined });
+    await expect(stack.push(name, 5)).resolves.toBeUndefined();
+    await expect(stack.pushAndRemoveUntilFirst(name)).resolves.toBeUndefined();
+    expect(names()).toEqual(['/']);
   });
 
   it('cuts the stack to its first page with pushAndRemoveUntilFirst, settling the pages it removes', async () => {

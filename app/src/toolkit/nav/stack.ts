@@ -16,10 +16,9 @@ export interface RouteCodec<A> {
   fromUrl?(url: URL): unknown;
 }
 
-/** Route names are paths ("/product"); unknown names open `fallback`. */
+/** Route names are paths ("/product"); a name the table does not hold opens nothing. */
 export interface StackTable {
   routes: Partial<Record<string, RouteCodec<unknown>>>;
-  fallback: string;
 }
 
 /** What observers and pages learn about a route. */
@@ -59,7 +58,7 @@ let sequence = 0;
 const nextKey = (): string => `p${++sequence}`;
 
 export class NavStack {
-  routes: StackTable = { routes: {}, fallback: START_ROUTE };
+  routes: StackTable = { routes: {} };
   readonly observers = new Set<NavObserver>();
 
   private stack: readonly PageEntry[] = [startEntry()];
@@ -220,18 +219,18 @@ export class NavStack {
   }
 
   private resolveRoute(name: string, arg: unknown): { name: string; arg: unknown } | null {
-    const table = this.routes;
-    const known = Object.prototype.hasOwnProperty.call(table.routes, name);
-    const routeName = known ? name : table.fallback;
-    const parsed = table.routes[routeName]?.parse(known ? arg : undefined);
-    return parsed ? { name: routeName, arg: parsed.arg } : null;
+    // A screen that is not part of the app (yet) is not stood in for by another page: the request
+    // is dropped, as for an argument of the wrong kind.
+    if (!Object.prototype.hasOwnProperty.call(this.routes.routes, name)) return null;
+    const parsed = this.routes.routes[name]?.parse(arg);
+    return parsed ? { name, arg: parsed.arg } : null;
   }
 
   private routeForUrl(url: URL): { name: string; arg: unknown } | null {
     const path = url.pathname;
     if (path === START_ROUTE || path === LINK_PATH || path.startsWith(LINK_PATH + '/')) return null;
     const names = Object.keys(this.routes.routes)
-      .filter((n) => n !== this.routes.fallback && (path === n || path.startsWith(n + '/')))
+      .filter((n) => path === n || path.startsWith(n + '/'))
       .sort((a, b) => b.length - a.length);
     for (const name of names) {
       const def = this.routes.routes[name]!;
