@@ -18,6 +18,7 @@ import { registerReferral } from './referral/routes.js';
 import { ajvOptions } from './schema.js';
 import { seedDatabase } from './seeding.js';
 import { defaultSettings } from './settings.js';
+import { registerTracking } from './tracking/routes.js';
 import { registerWishlist } from './wishlist/routes.js';
 
 export const API_PREFIX = '/api/app/v1';
@@ -68,6 +69,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         registerWishlist(api, ctx);
         registerCart(api, ctx);
         registerOrders(api, ctx);
+        registerTracking(api, ctx);
       },
       { prefix: API_PREFIX },
     );

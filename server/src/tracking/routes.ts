@@ -1,0 +1,83 @@
+import type { TrackWire, OrderStatusWire } from '@contract/order';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeMobile } from '../auth/mobile.js';
+import { recordHit, tooMany, waitMs, type Limit } from '../auth/limits.js';
+import type { ServerContext } from '../context.js';
+import { stmt, type Db } from '../db.js';
+import { notFound } from '../errors.js';
+import { expireOverdue } from '../orders/queries.js';
+import { statusLabel } from '../orders/status.js';
+import { object, text } from '../schema.js';
+import { latinDigits } from '../text.js';
+
+/** One answer for every miss, so a wrong number and a wrong mobile cannot be told apart. */
+export const MSG_NO_MATCH = 'سفارشی با این شماره و موبایل پیدا نشد.';
+const MSG_WAIT = 'تلاش‌های پیگیری زیاد شده است.';
+
+const WINDOW_MS = 15 * 60 * 1000;
+export const TRACK_LIMITS = { client: 30, install: 15 } as const;
+
+const TrackBody = object(
+  { number: text(40, MSG_NO_MATCH), mobile: text(40, MSG_NO_MATCH) },
+  { required: ['number', 'mobile'], message: MSG_NO_MATCH },
+);
+
+/** "۱۰۴۲", " 1042 ", "#1042" → 1042; null when it is not an order number. */
+export function orderNumberOf(raw: string): number | null {
+  const digits = latinDigits(raw).replace(/[\s#\u200c\u200e\u200f]/g, '');
+  return /^\d{1,12}$/.test(digits) ? Number(digits) : null;
+}
+
+/** An order placed with this mobile (its delivery mobile or its account's). */
+function trackedOrder(db: Db, number: number, mobile: string) {
+  return stmt(
+    db,
+    `SELECT o.number, o.status, o.tracking_code FROM orders o JOIN users u ON u.id = o.user_id
+     WHERE o.number = ? AND (o.mobile = ? OR u.mobile = ?)`,
+  ).get(number, mobile, mobile) as { number: number; status: string; tracking_code: string } | undefined;
+}
+
+const installIdOf = (request: FastifyRequest): string => {
+  const v = request.headers['x-install-id'];
+  return (typeof v === 'string' ? v : '').trim().slice(0, 64);
+};
+
+export function registerTracking(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  api.post<{ Body: { number: string; mobile: string } }>(
+    '/track/',
+    { schema: { body: TrackBody } },
+    async (request): Promise<TrackWire> => {
+      const now = Date.now();
+      const installId = installIdOf(request);
+      const limits: Limit[] = [{ bucket: `track:client:${request.ip}`, limit: TRACK_LIMITS.client, windowMs: WINDOW_MS }];
+      if (installId) limits.push({ bucket: `track:install:${installId}`, limit: TRACK_LIMITS.install, windowMs: WINDOW_MS });
+      const wait = db
+        .transaction(() => {
+          const ms = waitMs(db, limits, now);
+          if (ms === 0)
+            recordHit(
+              db,
+              limits.map((l) => l.bucket),
+              now,
+            );
+          return ms;
+        })
+        .immediate();
+      if (wait > 0) throw tooMany(wait, MSG_WAIT);
+
+      const number = orderNumberOf(request.body.number);
+      const mobile = normalizeMobile(request.body.mobile);
+      if (number === null || mobile === null) throw notFound(MSG_NO_MATCH);
+      expireOverdue(db, now);
+      const order = trackedOrder(db, number, mobile);
+      if (!order) throw notFound(MSG_NO_MATCH);
+      return {
+        number: order.number,
+        status: order.status as OrderStatusWire,
+        status_label: statusLabel(order.status),
+        tracking_code: order.tracking_code,
+      };
+    },
+  );
+}
