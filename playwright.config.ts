@@ -45,7 +45,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
-      APP_DIR: 'app/dist',
+      // The journeys' build (scripts/e2e.mjs builds it), the only one with the test hooks.
+      APP_DIR: process.env.E2E_APP_DIR ?? 'app/dist-journeys',
       KALINOR_DEMO: '1',
     },
     stdout: 'ignore',

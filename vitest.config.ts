@@ -7,6 +7,7 @@ export default defineConfig({
     __KALINOR_API_BASE__: JSON.stringify('/api/app/v1'),
     __KALINOR_SITE_URL__: JSON.stringify('https://kalinor.ir'),
     __KALINOR_LICENSE_URL__: JSON.stringify('https://kalinor.ir/license/'),
+    __KALINOR_TEST_HOOKS__: 'false',
   },
   test: {
     projects: [

@@ -9,7 +9,9 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 // The three build settings come from the environment at build time.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
 
-export default defineConfig({
+// The "journeys" mode builds the app for the browser journeys into its own folder, with the test
+// hooks they drive the app through; every other build leaves the hooks out.
+export default defineConfig(({ mode }) => ({
   root,
   base: '/',
   publicDir: 'public',
@@ -57,13 +59,14 @@ export default defineConfig({
     __KALINOR_API_BASE__: setting('KALINOR_API_BASE', '/api/app/v1'),
     __KALINOR_SITE_URL__: setting('KALINOR_SITE_URL', 'https://kalinor.ir'),
     __KALINOR_LICENSE_URL__: setting('KALINOR_LICENSE_URL', 'https://kalinor.ir/license/'),
+    __KALINOR_TEST_HOOKS__: JSON.stringify(mode === 'journeys'),
   },
   build: {
-    outDir: 'dist',
+    outDir: mode === 'journeys' ? 'dist-journeys' : 'dist',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
   },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -12,14 +12,15 @@ export interface Shop {
   createSession(mobile?: string): { token: string; user: Record<string, string> };
 }
 
-/** The stores and navigator that the app exposes to journeys (only when the page asks for it). */
+/**
+ * What the journeys' build of the app (app/src/test_hooks.ts) lets a journey set up that no screen
+ * can yet. Journeys assert on the address and on what the page shows, not through it.
+ */
 export interface TestHooks {
   stores: {
     auth: { signIn(response: unknown): Promise<void>; loggedIn: boolean };
     cart: { count: number; items: unknown[]; add(...args: unknown[]): Promise<unknown>; clear(): Promise<void> };
   };
-  nav: { push(name: string, arg?: unknown): Promise<unknown>; top(): { name: string; arg: unknown } | null };
-  api: { installId: string };
   cartLine(json: unknown): unknown;
 }
 
@@ -46,22 +47,11 @@ export const test = base.extend<{ shop: Shop }>({
       },
     });
   },
-  page: async ({ page }, use) => {
-    // Journeys drive the app's stores through a hook the app installs only when asked to.
-    await page.addInitScript(() => {
-      try {
-        localStorage.setItem('kalinor_test_hooks', '1');
-      } catch {
-        // storage refused: the journey will fail on the missing hook
-      }
-    });
-    await use(page);
-  },
 });
 
 export { expect };
 
-/** Opens the app and waits until its root is up and the test hook is installed. */
+/** Opens the app and waits until its start-up has run (the journeys' build then installs its hook). */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => window.__kalinorTest !== undefined);

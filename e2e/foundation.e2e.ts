@@ -1,4 +1,12 @@
+import type { Page } from '@playwright/test';
 import { dumpStorage, expect, openApp, test } from './fixtures';
+
+/** The install id the app sends with its first request to the shop after `load`. */
+async function installIdSent(page: Page, load: () => Promise<unknown>): Promise<string | undefined> {
+  const request = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/app/v1/'));
+  await load();
+  return (await request).headers()['x-install-id'];
+}
 
 test.describe('the app comes up', () => {
   test('right to left, in Persian, with the shop title', async ({ page }) => {
@@ -12,12 +20,9 @@ test.describe('the app comes up', () => {
   });
 
   test('keeps its install id across a reload', async ({ page }) => {
-    await openApp(page);
-    const first = await page.evaluate(() => window.__kalinorTest!.api.installId);
+    const first = await installIdSent(page, () => openApp(page));
     expect(first).toMatch(/^[0-9a-f]{32}$/);
-    await page.reload();
-    await page.waitForFunction(() => window.__kalinorTest !== undefined);
-    expect(await page.evaluate(() => window.__kalinorTest!.api.installId)).toBe(first);
+    expect(await installIdSent(page, () => page.reload())).toBe(first);
   });
 
   test('starts on a device whose storage refuses every write', async ({ page }) => {
@@ -26,8 +31,7 @@ test.describe('the app comes up', () => {
         throw new DOMException('storage full', 'QuotaExceededError');
       };
     });
-    await openApp(page);
-    expect(await page.evaluate(() => window.__kalinorTest!.api.installId)).toMatch(/^[0-9a-f]{32}$/);
+    expect(await installIdSent(page, () => openApp(page))).toMatch(/^[0-9a-f]{32}$/);
     await expect(page.locator('#root')).not.toBeEmpty();
   });
 });
@@ -40,22 +44,24 @@ test.describe('app links and navigation', () => {
       const line = hooks.cartLine({ variation: 11, qty: 1, product_id: 5, title: 'فرش', size: '۱۲ متری', image: '', price: 1000, pair_only: false });
       await (hooks.stores.cart as unknown as { putExact(line: unknown, qty: number): Promise<void> }).putExact(line, 1);
     });
-    expect(await page.evaluate(() => window.__kalinorTest!.stores.cart.count)).toBe(1);
+    await expect(page.getByTestId('cart-badge')).toHaveText('1');
     await page.goto('/link?uri=kalinor%3A%2F%2Forder%2F105%3Fpaid%3D1');
-    await page.waitForFunction(() => window.__kalinorTest?.nav.top()?.name === '/order');
-    const top = await page.evaluate(() => window.__kalinorTest!.nav.top());
-    expect(top?.arg).toEqual({ number: 105, just_paid: true });
-    expect(await page.evaluate(() => window.__kalinorTest!.stores.cart.count)).toBe(0);
+    await expect(page.getByRole('heading', { name: 'سفارش ۱۰۵' })).toBeVisible();
+    await expect(page.getByText('پرداخت شما انجام شد.')).toBeVisible();
     // The link is delivered once: a reload does not take the shopper back through it.
-    expect(new URL(page.url()).pathname).not.toBe('/link');
+    await expect(page).toHaveURL(/\/order\/105$/);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByRole('tab', { name: /سبد/ })).toBeVisible();
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
   });
 
   test('the back button pops a pushed route', async ({ page }) => {
-    await openApp(page);
-    await page.evaluate(() => void window.__kalinorTest!.nav.push('/order', { number: 7 }));
-    await page.waitForFunction(() => window.__kalinorTest!.nav.top()?.name === '/order');
+    await openApp(page, '/order/7');
+    const order = page.getByRole('heading', { name: 'سفارش ۷' });
+    await expect(order).toBeVisible();
     await page.goBack();
-    await page.waitForFunction(() => window.__kalinorTest!.nav.top()?.name !== '/order');
+    await expect(order).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
   });
 });
 

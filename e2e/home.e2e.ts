@@ -21,8 +21,6 @@ async function openHome(page: Page): Promise<HomeDoc> {
 /** The home's scroll container: the pull-to-refresh area around the page. */
 const scroller = (page: Page): Locator => page.locator('section[aria-label="سردر"]').locator('xpath=../..');
 
-const top = (page: Page) => page.evaluate(() => window.__kalinorTest!.nav.top());
-
 async function scrollTo(page: Page, y: number): Promise<void> {
   await scroller(page).evaluate((el, to) => el.scrollTo({ top: to }), y);
 }
@@ -72,7 +70,6 @@ test.describe('the home page', () => {
     const doc = await openHome(page);
     const hero = doc.popular[0]!;
     await page.locator('section[aria-label="سردر"] button').first().click();
-    await expect.poll(() => top(page)).toEqual({ name: '/product', arg: hero.id });
     await expect(page).toHaveURL(new RegExp(`/product/${hero.id}$`));
   });
 
@@ -89,7 +86,7 @@ test.describe('the home page', () => {
     // The row ends with the hall's own list.
     await row.evaluate((el) => el.scrollTo({ left: -el.scrollWidth }));
     await row.getByRole('button', { name: /^همهٔ .* شانه$/ }).click();
-    await expect.poll(() => top(page)).toMatchObject({ name: '/products', arg: { query: { reeds: second.term_id } } });
+    await expect(page).toHaveURL((url) => url.pathname === '/products' && url.searchParams.get('reeds') === String(second.term_id));
   });
 
   test('a category arch opens its list route', async ({ page }) => {
@@ -99,7 +96,11 @@ test.describe('the home page', () => {
     const arch = page.locator('section[aria-label="حیاط"] button', { hasText: category.name }).first();
     await arch.scrollIntoViewIfNeeded();
     await arch.click();
-    await expect.poll(() => top(page)).toEqual({ name: '/products', arg: { title: category.name, query: { category: category.id } } });
+    await expect(page).toHaveURL(
+      (url) =>
+        url.pathname === '/products' && url.searchParams.get('title') === category.name && url.searchParams.get('category') === String(category.id),
+    );
+    await expect(page.getByRole('heading', { name: category.name })).toBeVisible();
   });
 
   test('the five-door room unrolls its rug once it scrolls into view, and scrolling back up leaves it unrolled', async ({ page }) => {

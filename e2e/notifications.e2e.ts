@@ -169,15 +169,14 @@ test.describe('tapping a notification', () => {
     expect(worker).toBeDefined();
     await clickInWorker(worker!, '900');
 
-    await page.waitForFunction(() => window.__kalinorTest!.nav.top()?.name === '/product');
-    expect(await page.evaluate(() => window.__kalinorTest!.nav.top()?.arg)).toBe(12);
+    await expect(page).toHaveURL(/\/product\/12$/);
   });
 
   test('does nothing for a notification without a payload', async ({ page, context, baseURL }) => {
     await grant(context, page, baseURL!, ['notifications']);
     await openApp(page);
     await serviceWorkerActivated(page);
-    const before = await page.evaluate(() => window.__kalinorTest!.nav.top());
+    const before = page.url();
 
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
@@ -186,7 +185,7 @@ test.describe('tapping a notification', () => {
     await clickInWorker(context.serviceWorkers()[0]!, '901');
     await page.waitForTimeout(1200);
 
-    expect(await page.evaluate(() => window.__kalinorTest!.nav.top())).toEqual(before);
+    expect(page.url()).toBe(before);
   });
 
   test('a launch by notification opens its rug shortly after start-up and leaves the address clean', async ({ page }) => {
@@ -195,8 +194,7 @@ test.describe('tapping a notification', () => {
     expect(new URL(page.url()).searchParams.has('launch_payload')).toBe(false);
 
     const started = Date.now();
-    await page.waitForFunction(() => window.__kalinorTest!.nav.top()?.name === '/product');
-    expect(await page.evaluate(() => window.__kalinorTest!.nav.top()?.arg)).toBe(12);
+    await expect(page).toHaveURL(/\/product\/12$/);
     expect(Date.now() - started).toBeGreaterThan(300);
   });
 });

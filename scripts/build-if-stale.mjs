@@ -1,12 +1,20 @@
-// Builds the app when app/dist is missing or older than any source of the app, then writes the
-// precompressed copies of its text files that the server sends.
+// Builds the app when its build is missing, older than any source of the app, or made with other
+// build settings, then writes the precompressed copies of its text files that the server sends.
+// Two builds live side by side: the shop's (app/dist, what `npm start` serves) and the browser
+// journeys' (`--mode journeys`, app/dist-journeys, with the test hooks), so neither replaces the other.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync, existsSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const SOURCES = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'package-lock.json', 'scripts/precompress.mjs'];
+/** Environment variables that change what a build contains (see app/vite.config.ts). */
+const SETTINGS = ['KALINOR_API_BASE', 'KALINOR_SITE_URL', 'KALINOR_LICENSE_URL'];
+/** Only the journeys' build may carry the hook the journeys drive the app through. */
+const TEST_HOOK = '__kalinorTest';
+
+export const MODES = { production: 'app/dist', journeys: 'app/dist-journeys' };
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -17,19 +25,45 @@ function newest(path) {
   return max;
 }
 
-export function buildIfStale({ force = false } = {}) {
-  const stamp = join(ROOT, 'app/dist/index.html');
-  const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
+function filesBelow(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesBelow(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+/** What the build was made with; a build made with anything else is stale. */
+function recipe(mode) {
+  return JSON.stringify({ mode, settings: Object.fromEntries(SETTINGS.map((name) => [name, process.env[name] ?? null])) });
+}
+
+export function buildIfStale({ force = false, mode = 'production' } = {}) {
+  const outDir = MODES[mode];
+  if (!outDir) throw new Error(`unknown build mode "${mode}" (${Object.keys(MODES).join(', ')})`);
+  const dist = join(ROOT, outDir);
+  const stampFile = join(dist, '.recipe.json');
+  const index = join(dist, 'index.html');
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+  const sameRecipe = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === recipe(mode);
   const changed = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
-  if (!force && built > changed) return false;
-  console.log('Building the app ...');
-  const res = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  if (!force && sameRecipe && built > changed) return false;
+  console.log(mode === 'production' ? 'Building the app ...' : `Building the app for the ${mode} ...`);
+  const res = spawnSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--config', 'app/vite.config.ts', '--mode', mode, '--logLevel', 'warn'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
   if (res.status !== 0) process.exit(res.status ?? 1);
-  precompress(join(ROOT, 'app/dist'));
+  if (mode !== 'journeys') {
+    const leaked = filesBelow(dist).filter((f) => /\.(js|html)$/.test(f) && readFileSync(f, 'utf8').includes(TEST_HOOK));
+    if (leaked.length > 0) {
+      console.error(`The ${mode} build carries the journeys' test hook: ${leaked.join(', ')}`);
+      process.exit(1);
+    }
+  }
+  precompress(dist);
+  writeFileSync(stampFile, recipe(mode));
   return true;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildIfStale({ force: process.argv.includes('--force') });
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const at = process.argv.indexOf('--mode');
+  buildIfStale({ force: process.argv.includes('--force'), mode: at > 0 ? process.argv[at + 1] : 'production' });
+}

@@ -11,9 +11,9 @@ import { onAppLink, startAppLinks } from './platform/app_links';
 import { keepStorage, whenInstalled } from './platform/keep_storage';
 import { registerServiceWorker } from './platform/sw_register';
 import { buildRoutes } from './routes';
-import { createStores, keepWhenWorthKeeping, loadStores, CartItem, type AppStores } from './state/app_state';
+import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
 import { MessengerHost, _SnackCleaner } from './toolkit/messenger';
-import { nav, Navigator, type NavObserver, type RouteInfo } from './toolkit/navigator';
+import { nav, Navigator, type NavObserver } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
 import { HouseHome, prefetchHome } from './house/home';
 import { HouseSplash } from './house/splash';
@@ -69,33 +69,6 @@ function applySystemBars(): void {
   meta?.setAttribute('content', theme.colors.cream);
 }
 
-/** Journeys drive the stores and the navigator through this hook; it exists only when they ask. */
-function installTestHooks(stores: AppStores): void {
-  const asked = (() => {
-    try {
-      return localStorage.getItem('kalinor_test_hooks') === '1';
-    } catch {
-      return false;
-    }
-  })();
-  if (!asked) return;
-  let top: RouteInfo | null = null;
-  nav.addObserver({
-    didPush: (route) => void (top = route),
-    didReplace: (route) => void (top = route),
-    didPop: (_route, previous) => void (top = previous),
-    didRemove: () => {},
-  });
-  Object.assign(window, {
-    __kalinorTest: {
-      stores,
-      nav: { push: nav.push, pop: nav.pop, top: () => (top ? { name: top.name, arg: top.arg } : null) },
-      api: Api.i,
-      cartLine: (json: unknown) => CartItem.fromJson(json),
-    },
-  });
-}
-
 async function main(): Promise<void> {
   applySystemBars();
   // The entry address may carry an app link; take it before the navigator reads the address.
@@ -108,7 +81,7 @@ async function main(): Promise<void> {
   // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
   keepWhenWorthKeeping(stores, () => void keepStorage());
   whenInstalled(() => void keepStorage());
-  installTestHooks(stores);
+  if (__KALINOR_TEST_HOOKS__) (await import('./test_hooks')).installTestHooks(stores);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
