@@ -33,9 +33,7 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 // Rug photos never change under their address; API answers are not cached at all.
 registerRoute(
   ({ url, request }) =>
-    request.method === 'GET' &&
-    (url.origin === self.location.origin || url.origin === apiOrigin) &&
-    url.pathname.startsWith('/media/'),
+    request.method === 'GET' && (url.origin === self.location.origin || url.origin === apiOrigin) && url.pathname.startsWith('/media/'),
   new CacheFirst({
     cacheName: 'rug-images',
     plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true })],

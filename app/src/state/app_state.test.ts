@@ -46,8 +46,23 @@ describe('keepWhenWorthKeeping', () => {
     ['a restored session', { token: 'tok' }, async () => {}, 1],
     ['the first cart line', {}, (s) => s.cart.add(line), 1],
     ['a login', {}, (s) => s.auth.signIn({ token: 'tok', user: {} }), 1],
-    ['a cart line and then a login', {}, async (s) => { await s.cart.add(line); await s.auth.signIn({ token: 'tok', user: {} }); }, 1],
-    ['a heart alone', {}, async (s) => { await s.wishlist.toggle(3); }, 0],
+    [
+      'a cart line and then a login',
+      {},
+      async (s) => {
+        await s.cart.add(line);
+        await s.auth.signIn({ token: 'tok', user: {} });
+      },
+      1,
+    ],
+    [
+      'a heart alone',
+      {},
+      async (s) => {
+        await s.wishlist.toggle(3);
+      },
+      0,
+    ],
   ])('asks to keep storage once, after %s', async (_name, secure, act, asks) => {
     const stores = createStores(deps({}, secure));
     await loadStores(stores);

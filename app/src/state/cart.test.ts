@@ -33,20 +33,69 @@ describe('Cart.fix', () => {
 describe('changing the cart', () => {
   it.each<[string, (cart: Cart) => Promise<void>, [number, number][]]>([
     ['add 1 of a pairs-only size to an empty cart', (c) => c.add(line({ pairOnly: true })), [[1, 2]]],
-    ['add 1 more of that pairs-only size', async (c) => { await c.add(line({ pairOnly: true })); await c.add(line({ pairOnly: true })); }, [[1, 4]]],
-    ['add 15 to a line of 10', async (c) => { await c.add(line({ qty: 10 })); await c.add(line({ qty: 15 })); }, [[1, 20]]],
-    ['setQty 0 removes the line', async (c) => { await c.add(line()); await c.setQty(1, 0); }, []],
-    ['setQty 25 stores 20', async (c) => { await c.add(line()); await c.setQty(1, 25); }, [[1, 20]]],
-    ['setQty 3 on a pairs-only line stores 4', async (c) => { await c.add(line({ pairOnly: true })); await c.setQty(1, 3); }, [[1, 4]]],
+    [
+      'add 1 more of that pairs-only size',
+      async (c) => {
+        await c.add(line({ pairOnly: true }));
+        await c.add(line({ pairOnly: true }));
+      },
+      [[1, 4]],
+    ],
+    [
+      'add 15 to a line of 10',
+      async (c) => {
+        await c.add(line({ qty: 10 }));
+        await c.add(line({ qty: 15 }));
+      },
+      [[1, 20]],
+    ],
+    [
+      'setQty 0 removes the line',
+      async (c) => {
+        await c.add(line());
+        await c.setQty(1, 0);
+      },
+      [],
+    ],
+    [
+      'setQty 25 stores 20',
+      async (c) => {
+        await c.add(line());
+        await c.setQty(1, 25);
+      },
+      [[1, 20]],
+    ],
+    [
+      'setQty 3 on a pairs-only line stores 4',
+      async (c) => {
+        await c.add(line({ pairOnly: true }));
+        await c.setQty(1, 3);
+      },
+      [[1, 4]],
+    ],
     ['putExact 0 stores 1', (c) => c.putExact(line(), 0), [[1, 1]]],
     ['putExact 3 on a pairs-only line stores 3', (c) => c.putExact(line({ pairOnly: true }), 3), [[1, 3]]],
     ['putExact 40 stores 20', (c) => c.putExact(line(), 40), [[1, 20]]],
     [
       'putExact replaces an existing line and moves it to the end',
-      async (c) => { await c.add(line({ variation: 1 })); await c.add(line({ variation: 2 })); await c.putExact(line({ variation: 1 }), 5); },
-      [[2, 1], [1, 5]],
+      async (c) => {
+        await c.add(line({ variation: 1 }));
+        await c.add(line({ variation: 2 }));
+        await c.putExact(line({ variation: 1 }), 5);
+      },
+      [
+        [2, 1],
+        [1, 5],
+      ],
     ],
-    ['clear leaves an empty list', async (c) => { await c.add(line()); await c.clear(); }, []],
+    [
+      'clear leaves an empty list',
+      async (c) => {
+        await c.add(line());
+        await c.clear();
+      },
+      [],
+    ],
   ])('%s', async (_name, act, expected) => {
     const { cart, saved } = setup();
     await act(cart);
@@ -83,7 +132,10 @@ describe('changing the cart', () => {
     await cart.add(line({ variation: 2, qty: 3, price: 0 }));
     expect(cart.count).toBe(5);
     expect(cart.roughTotal).toBe(3000);
-    expect(cart.payload).toEqual([{ variation: 1, qty: 2 }, { variation: 2, qty: 3 }]);
+    expect(cart.payload).toEqual([
+      { variation: 1, qty: 2 },
+      { variation: 2, qty: 3 },
+    ]);
   });
 
   it('changes the list at once and notifies only after the write has finished', async () => {
@@ -124,7 +176,11 @@ describe('stored cart', () => {
     ['JSON that is not a list', JSON.stringify({ items: [good] }), 0],
     ['a list of good lines', JSON.stringify([good, { ...good, variation: 5 }]), 2],
     ['a line without "pair_only"', JSON.stringify([{ ...good, pair_only: undefined }]), 1],
-    ['a damaged line between good ones (only it is lost)', JSON.stringify([good, { ...good, variation: '5' }, { ...good, variation: 6 }]), 2],
+    [
+      'a damaged line between good ones (only it is lost)',
+      JSON.stringify([good, { ...good, variation: '5' }, { ...good, variation: 6 }]),
+      2,
+    ],
     ['a line missing "title" first', JSON.stringify([{ ...good, title: undefined }, good]), 1],
     ['a second line of one variation', JSON.stringify([good, { ...good, qty: 6 }]), 1],
     ['a fractional price', JSON.stringify([{ ...good, price: 10.5 }]), 0],

@@ -43,7 +43,12 @@ describe('copies of the app over one storage', () => {
 
   it.each<[string, (s: AppStores) => Promise<unknown>, (s: AppStores) => unknown, unknown]>([
     ['a heart', (s) => s.wishlist.toggle(5), (s) => s.wishlist.ids, [5]],
-    ['a login', (s) => s.auth.signIn({ token: 'tok', user: { first_name: 'مریم' } }), (s) => [s.auth.loggedIn, s.auth.displayName], [true, 'مریم']],
+    [
+      'a login',
+      (s) => s.auth.signIn({ token: 'tok', user: { first_name: 'مریم' } }),
+      (s) => [s.auth.loggedIn, s.auth.displayName],
+      [true, 'مریم'],
+    ],
   ])('show %s given in another copy', async (_name, act, read, expected) => {
     const { first, second } = await twoCopies();
     const told = vi.fn();
