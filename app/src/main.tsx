@@ -22,6 +22,8 @@ import { Loading } from './widgets/common';
 
 // Tab 0 is on the first page; the other tabs load on demand.
 const HouseCategories = lazy(() => import('./house/categories').then((m) => ({ default: m.HouseCategories })));
+const WishlistTab = lazy(() => import('./screens/account/wishlist_tab').then((m) => ({ default: m.WishlistTab })));
+const AccountTab = lazy(() => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab })));
 
 const shell = (): ReactNode => (
   <Shell
@@ -30,6 +32,16 @@ const shell = (): ReactNode => (
       categories: (
         <Suspense fallback={<Loading />}>
           <HouseCategories />
+        </Suspense>
+      ),
+      wishlist: (
+        <Suspense fallback={<Loading />}>
+          <WishlistTab />
+        </Suspense>
+      ),
+      account: (
+        <Suspense fallback={<Loading />}>
+          <AccountTab goTab={Shell.goTab} has={(name) => routes.routes[name] !== undefined} />
         </Suspense>
       ),
     }}

@@ -11,6 +11,11 @@ const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
 const ProductPlaceholder = lazy(() => import('./screens/product_placeholder'));
 const ProductListScreen = lazy(() => import('./screens/catalog/product_list').then((m) => ({ default: m.ProductListScreen })));
 const SearchScreen = lazy(() => import('./screens/catalog/search_screen').then((m) => ({ default: m.SearchScreen })));
+const LoginScreen = lazy(() => import('./screens/login/login_screen').then((m) => ({ default: m.LoginScreen })));
+const ProfileScreen = lazy(() => import('./screens/account/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+const NotificationsScreen = lazy(() =>
+  import('./screens/account/notifications_screen').then((m) => ({ default: m.NotificationsScreen })),
+);
 
 // A screen's code arrives on first use; the knot logo stands in while it does.
 const page = (node: ReactNode): ReactNode => <Suspense fallback={<Loading />}>{node}</Suspense>;
@@ -67,6 +72,20 @@ export function buildRoutes(): RouteTable {
         parse: () => ({ arg: undefined }),
         render: () => page(<SearchScreen />),
         toUrl: () => '/search',
+      },
+      '/login': {
+        parse: (arg) => (arg === undefined || arg === null || typeof arg === 'string' ? { arg: arg ?? undefined } : null),
+        render: (reason) => page(<LoginScreen reason={reason} />),
+      },
+      '/profile': {
+        parse: () => ({ arg: undefined }),
+        render: () => page(<ProfileScreen />),
+        toUrl: () => '/profile',
+      },
+      '/notifications': {
+        parse: () => ({ arg: undefined }),
+        render: () => page(<NotificationsScreen />),
+        toUrl: () => '/notifications',
       },
       '/order': {
         parse: (arg) => {

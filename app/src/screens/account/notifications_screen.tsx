@@ -1,0 +1,83 @@
+// The shop's announcements (deals, new rugs, news); each may lead to a rug, a category or a page.
+
+import { useState, type ReactNode } from 'react';
+import { Bell, WifiOff } from 'lucide-react';
+import { readNotice, type Notice } from '../../core/records/notice';
+import { listOf } from '../../core/records/read';
+import { Scaffold } from '../../toolkit/scaffold';
+import type { NavHandle } from '../../toolkit/navigator';
+import { useApi, useNav } from '../../toolkit/stores';
+import { useResource } from '../../toolkit/use_resource';
+import { Loading, NetImage, StatusView } from '../../widgets/common';
+import { openUrl } from '../../widgets/contact';
+import styles from './notifications_screen.module.css';
+
+export const NOTICES_EMPTY = 'فعلاً اعلان تازه‌ای نیست. تخفیف‌ها و فرش‌های تازه همین‌جا می‌آیند.';
+
+const KIND_COLORS: Readonly<Record<string, string>> = { deal: '#8C1D25', new: '#167A7E' };
+export const kindColor = (kind: string): string => KIND_COLORS[kind] ?? '#D29A2E';
+
+const asId = (v: Notice['productId']): number | null => {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  return v !== null && /^\d+$/.test(v.trim()) ? Number(v.trim()) : null;
+};
+
+/** Where a tapped notice leads: its rug first, then its category, then its web page; else nowhere. */
+export function openNotice(n: Notice, nav: Pick<NavHandle, 'push'>, open: (url: string) => unknown = openUrl): void {
+  const product = asId(n.productId);
+  if (n.productId !== null && product !== null) {
+    void nav.push('/product', product);
+    return;
+  }
+  if (n.categoryId !== null) {
+    void nav.push('/products', { title: n.title, query: { category: n.categoryId } });
+    return;
+  }
+  if (n.url !== '') open(n.url);
+}
+
+function NoticeCard({ notice, onTap }: { notice: Notice; onTap: () => void }): ReactNode {
+  return (
+    <li>
+      <button type="button" className={styles.card} onClick={onTap}>
+        <span className={styles.bar} style={{ background: kindColor(notice.kind) }} aria-hidden="true" />
+        {notice.image !== '' && <NetImage image={notice.image} fit="cover" className={styles.image} />}
+        <span className={styles.text}>
+          <span className={styles.title}>{notice.title}</span>
+          <span className={styles.body}>{notice.body}</span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function NotificationsScreen(): ReactNode {
+  const api = useApi();
+  const nav = useNav();
+  const notices = useResource('notices', (signal) => api.get('/notifications/', { signal }).then((raw) => listOf(raw, readNotice)));
+
+  // A retry keeps the error view up until its answer arrives, rather than flashing the loading view.
+  const [lastError, setLastError] = useState<string | null>(null);
+  if (notices.error !== null && notices.error !== lastError) setLastError(notices.error);
+  if (notices.value !== null && lastError !== null) setLastError(null);
+
+  let body: ReactNode;
+  const list = notices.value;
+  const error = notices.error ?? lastError;
+  if (list === null && error !== null) {
+    body = <StatusView icon={WifiOff} message={error} onRetry={() => void notices.reload()} />;
+  } else if (list === null) {
+    body = <Loading />;
+  } else if (list.length === 0) {
+    body = <StatusView icon={Bell} message={NOTICES_EMPTY} />;
+  } else {
+    body = (
+      <ul className={styles.list}>
+        {list.map((n, i) => (
+          <NoticeCard key={`${n.id}-${i}`} notice={n} onTap={() => openNotice(n, nav)} />
+        ))}
+      </ul>
+    );
+  }
+  return <Scaffold title="اعلان‌ها">{body}</Scaffold>;
+}
