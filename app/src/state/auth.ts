@@ -1,4 +1,7 @@
-import { Api, ApiError, msgInvalid, type JsonMap } from '../core/api';
+import { Api, ApiError, msgInvalid } from '../core/api';
+
+/** The profile record as the backend returns it (read where it is shown). */
+type Profile = Record<string, unknown>;
 import { isMap } from '../core/format';
 import type { SecureStore } from '../platform/secure_store';
 import type { StoreChannel } from '../platform/store_channel';
@@ -21,7 +24,7 @@ export interface AuthDeps {
  */
 export class Auth extends Observable {
   /** The profile record as the backend returned it; null while unknown or logged out. */
-  user: JsonMap | null = null;
+  user: Profile | null = null;
 
   private readonly _secure: SecureStore;
   private readonly _api: Api;
@@ -70,7 +73,7 @@ export class Auth extends Observable {
   async reload(): Promise<void> {
     const edits = this._edits;
     let token: string | null;
-    let user: JsonMap | null = null;
+    let user: Profile | null = null;
     try {
       token = await this._secure.read('token');
       const stored = await this._secure.read('user');
@@ -89,7 +92,7 @@ export class Auth extends Observable {
   }
 
   /** Takes the answer of a successful login: "token" (text) and "user" (object). */
-  async signIn(response: JsonMap): Promise<void> {
+  async signIn(response: Profile): Promise<void> {
     const token = response['token'];
     if (typeof token !== 'string' || token === '') throw new ApiError(msgInvalid(200), 200);
     const user = isMap(response['user']) ? response['user'] : null;
