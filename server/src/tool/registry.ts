@@ -1,5 +1,15 @@
+import { accountCommands } from '../account/commands.js';
+import { authCommands } from '../auth/commands.js';
+import { couponCommands } from '../coupons/commands.js';
 import { noticeCommands } from '../notices/commands.js';
+import { orderCommands } from '../orders/commands.js';
 import type { ShopCommand } from './command.js';
 
 /** Every command of the shop tool, in the order --help lists them. A domain adds its list here. */
-export const COMMANDS: readonly ShopCommand[] = [...noticeCommands];
+export const COMMANDS: readonly ShopCommand[] = [
+  ...accountCommands,
+  ...authCommands,
+  ...noticeCommands,
+  ...orderCommands,
+  ...couponCommands,
+];

@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../auth/passwords.js';
 import { stmt } from '../db.js';
 import { defaultSettings } from '../settings.js';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
 import { CommandError, type ShopCommand } from './command.js';
 import { COMMANDS } from './registry.js';
 import { runShop } from './run.js';
@@ -22,6 +23,7 @@ afterAll(async () => {
 
 const shop = (...argv: string[]) => runShop(argv, { ...defaultSettings, dataDir, logger: false });
 const count = (table: string) => stmt(t.ctx.db, `SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+const hashOf = (userId: number) => stmt(t.ctx.db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null;
 
 describe('the shop tool', () => {
   it('lists every command under --help', async () => {
@@ -51,6 +53,8 @@ describe('the shop tool', () => {
     [['notice', 'add', '--title', 'a', '--body', 'b', '--url', 'javascript:alert(1)'], /--url must be an https/],
     [['notice', 'remove', 'seven'], /id must be a positive whole number/],
     [['notice', 'remove', '1', '2'], /Too many arguments: 2/],
+    [['set-password', '09120000000'], /Missing <password>/],
+    [['set-password', 'not a number', 'long enough'], /neither an e-mail nor a mobile/],
   ])('refuses %j with a clear message and exit code 2', async (argv, message) => {
     const before = count('notices');
     const r = await shop(...argv);
@@ -100,5 +104,41 @@ describe('notices', () => {
     expect((await shop('notice', 'remove', String(id))).code).toBe(0);
     expect((await list()).some((n) => n.id === id)).toBe(false);
     expect(await shop('notice', 'remove', String(id))).toMatchObject({ code: 1, err: `No notice has id ${id}.\n` });
+  });
+});
+
+describe('passwords', () => {
+  it.each([
+    ['mobile in Persian digits', (m: string) => m.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)],
+    ['mobile with the country code', (m: string) => `+98 ${m.slice(1)}`],
+  ])('sets a password by %s, stored as scrypt', async (_how, spell) => {
+    const { user, userId } = signInTestUser(t.ctx);
+    const r = await shop('set-password', spell(user.mobile), 'فرش کاشان ۱۴۰۵');
+    expect(r.code).toBe(0);
+    const hash = hashOf(userId);
+    expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[^$]+\$[^$]+$/);
+    expect(await verifyPassword('فرش کاشان ۱۴۰۵', hash)).toBe(true);
+  });
+
+  it('resets a password to a printed random one and clears it', async () => {
+    const { userId } = signInTestUser(t.ctx, { email: 'Mina@Example.com' });
+    const r = await shop('reset-password', 'mina@example.com');
+    const password = /: (\S{12})$/.exec(r.out.trim())?.[1];
+    expect(password).toBeDefined();
+    expect(await verifyPassword(password!, hashOf(userId))).toBe(true);
+    expect((await shop('clear-password', 'mina@example.com')).code).toBe(0);
+    expect(hashOf(userId)).toBeNull();
+  });
+
+  it.each([
+    [['set-password', '09350000000', 'long enough'], 1, /No shopper has the mobile 09350000000/],
+    [['reset-password', 'nobody@example.com'], 1, /No shopper has the e-mail/],
+    [['set-password', 'USER', 'short'], 2, /at least 8 characters/],
+  ])('refuses %j', async (argv, code, message) => {
+    const { user, userId } = signInTestUser(t.ctx);
+    const r = await shop(...argv.map((a) => (a === 'USER' ? user.mobile : a)));
+    expect(r.code).toBe(code);
+    expect(r.err).toMatch(message);
+    expect(hashOf(userId)).toBeNull();
   });
 });
