@@ -1,11 +1,11 @@
 import { Api, ApiError, msgInvalid } from '../core/api';
-
-/** The profile record as the backend returns it (read where it is shown). */
-type Profile = Record<string, unknown>;
 import { isMap } from '../core/format';
 import type { SecureStore } from '../platform/secure_store';
 import type { StoreChannel } from '../platform/store_channel';
 import { Observable } from './observable';
+
+/** The profile record as the backend returns it (read where it is shown). */
+type Profile = Record<string, unknown>;
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
