@@ -4,7 +4,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { createSession, createUser, profileOf, userByMobile } from '../server/src/sessions.js';
+import { createUser, profileOf, userByMobile } from '../server/src/account/queries.js';
+import { createSession } from '../server/src/account/sessions.js';
 
 export interface Shop {
   dataDir: string;
