@@ -3,38 +3,59 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers import one way: platform <- core <- state <- toolkit <- widgets/house <- screens <- main.
-const layers = ['platform', 'core', 'state', 'toolkit', 'widgets', 'house', 'finder', 'screens'];
-const above = {
-  platform: ['core', 'state', 'toolkit', 'widgets', 'house', 'finder', 'screens'],
-  core: ['state', 'toolkit', 'widgets', 'house', 'finder', 'screens'],
-  state: ['toolkit', 'widgets', 'house', 'finder', 'screens'],
-  toolkit: ['widgets', 'house', 'finder', 'screens'],
-  widgets: ['finder', 'screens'],
-  house: ['finder', 'screens'],
-  finder: ['screens'],
-  screens: [],
-};
-const mainModules = ['main', 'routes', 'links', 'app_root'];
-// Stores, formats and device code never import React.
-const reactFree = new Set(['platform', 'core', 'state']);
-const layerRules = layers.map((layer) => ({
-  files: [`app/src/${layer}/**/*.{ts,tsx}`],
+import { dirname, relative, resolve } from 'node:path';
+
+// Layers import one way, lowest first. A module's layer follows from its path below app/src, so a
+// rule holds however deep the importing file sits.
+const SRC = resolve(import.meta.dirname, 'app/src');
+const LAYERS = [
+  { name: 'platform', path: /^platform\// },
+  { name: 'core', path: /^core\// },
+  { name: 'state', path: /^state\// },
+  { name: 'toolkit', path: /^toolkit\// },
+  { name: 'the house ornaments and cards', path: /^house\/(ui|cards)([./]|$)/ },
+  { name: 'widgets', path: /^widgets\// },
+  { name: 'finder', path: /^finder\// },
+  { name: 'screens', path: /^(house|screens)\// },
+  { name: 'main', path: /^[^/]+$/ },
+];
+const layerOf = (rel) => LAYERS.findIndex((l) => l.path.test(rel));
+
+const layersPlugin = {
   rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        paths: reactFree.has(layer) ? [{ name: 'react', message: `${layer} code never imports React` }] : [],
-        patterns: [
-          {
-            group: [...above[layer], ...mainModules].flatMap((l) => [`../${l}`, `../${l}/*`, `../../${l}`, `../../${l}/*`]),
-            message: `${layer} must not import from a layer above it`,
-          },
-        ],
+    'one-way': {
+      meta: {
+        type: 'problem',
+        messages: { up: '{{from}} must not import from {{to}} ({{target}}), a layer above it' },
       },
-    ],
+      create(context) {
+        const file = relative(SRC, context.filename).split('\\').join('/');
+        if (file.startsWith('..')) return {};
+        const from = layerOf(file);
+        if (from < 0) return {};
+        const check = (source) => {
+          if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+          const target = relative(SRC, resolve(dirname(context.filename), source.value)).split('\\').join('/');
+          const to = layerOf(target);
+          if (target.startsWith('..') || to <= from) return;
+          context.report({ node: source, messageId: 'up', data: { from: LAYERS[from].name, to: LAYERS[to].name, target } });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+        };
+      },
+    },
   },
-}));
+};
+
+// Stores, formats, device code and painters never import React.
+const reactFree = ['platform', 'core', 'state'].map((l) => `app/src/${l}/**/*.{ts,tsx}`);
+const painters = ['app/src/**/*painter*.ts', 'app/src/house/ui/painters.ts', 'app/src/house/ui/geometry.ts'];
+// Views reach the shop only through Api.
+const views = ['widgets', 'house', 'screens', 'finder'].map((l) => `app/src/${l}/**/*.{ts,tsx}`);
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-journeys/**', 'data/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
@@ -55,5 +76,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  ...layerRules,
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/one-way': 'error' },
+  },
+  {
+    files: [...reactFree, ...painters],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'stores, formats, device code and painters never import React' }] }] },
+  },
+  {
+    files: views,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-globals': ['error', { name: 'fetch', message: 'views reach the shop through Api' }] },
+  },
 );
