@@ -177,10 +177,24 @@ describe('home and categories', () => {
     expect(home.trust_points.length).toBeGreaterThanOrEqual(4);
   });
 
-  it('keeps an offer that just ended on the home strip, after the running ones', async () => {
-    const offers = (await get<{ offers: { ends_at?: string }[] }>('/home/')).offers;
-    const ended = offers.findIndex((o) => o.ends_at !== undefined && Date.parse(o.ends_at) < Date.now());
-    expect(ended).toBe(offers.length - 1);
+  it('lists only running offers on the home strip, and drops one from the kept answer when it ends', async () => {
+    const ended = sql<{ id: number }>('SELECT id FROM offers WHERE ends_at IS NOT NULL AND ends_at < ?', new Date().toISOString());
+    expect(ended.length).toBeGreaterThan(0);
+    const ids = async () => (await get<{ offers: { id: number; ends_at?: string }[] }>('/home/')).offers.map((o) => o.id);
+    expect(await ids()).not.toContain(ended[0]!.id);
+
+    // An offer about to end, in an answer the server keeps for 15 s.
+    const soon = sql<{ id: number; ends_at: string | null }>('SELECT id, ends_at FROM offers WHERE ends_at > ? LIMIT 1', new Date().toISOString())[0]!;
+    server.ctx.db.prepare('UPDATE offers SET ends_at = ? WHERE id = ?').run(new Date(Date.now() + 300).toISOString(), soon.id);
+    invalidateCatalog(server.ctx.db);
+    try {
+      expect(await ids()).toContain(soon.id);
+      await new Promise((r) => setTimeout(r, 400));
+      expect(await ids()).not.toContain(soon.id);
+    } finally {
+      server.ctx.db.prepare('UPDATE offers SET ends_at = ? WHERE id = ?').run(soon.ends_at, soon.id);
+      invalidateCatalog(server.ctx.db);
+    }
   });
 
   it('counts each category with its children, as the category filter lists it', async () => {

@@ -68,8 +68,8 @@ export function homeDocument(db: Db, media: Media, now: number) {
     reeds: halls,
     categories,
     newest: summariesWhere(db, media, 'p.in_stock = 1', 'p.created_at DESC, p.id DESC', 8),
-    // Offers that ended in the last day stay on the strip (its clock says so); they are gone from product pages.
-    offers: offerRecords(db, media, now, '1', [], 86_400_000),
+    // Only running offers: one whose time is up can no longer be bought at its price, so it is not shown.
+    offers: offerRecords(db, media, now, '1', []),
     popular: summariesWhere(db, media, 'p.in_stock = 1', 'p.popularity DESC, p.id', 10),
     rating: { avg: rating.avg === null ? '0' : (Math.round(rating.avg * 10) / 10).toFixed(1), count: rating.count },
     trust_points: trust ? (JSON.parse(trust) as { title: string; subtitle: string }[]) : [],

@@ -33,9 +33,23 @@ function queryKey(query: Query): string {
   );
 }
 
-/** Answers as JSON text by key, each for at most DOCUMENT_TTL_MS; the least recently stored go first when full. */
+/** The earliest "ends_at" still to come among `offers`, in ms, or Infinity. */
+function nextOfferEnd(offers: readonly { ends_at?: string }[] | undefined, now: number): number {
+  let next = Infinity;
+  for (const o of offers ?? []) {
+    const end = o.ends_at === undefined ? NaN : Date.parse(o.ends_at);
+    if (end > now && end < next) next = end;
+  }
+  return next;
+}
+
+/**
+ * Answers as JSON text by key, each for at most DOCUMENT_TTL_MS and never past `until` of the
+ * answer (an offer that ends sooner must leave the answer when it ends); the least recently stored
+ * go first when full.
+ */
 class AnswerCache {
-  private readonly _map = new Map<string, { json: string; at: number }>();
+  private readonly _map = new Map<string, { json: string; until: number }>();
 
   constructor(
     db: Db,
@@ -44,16 +58,17 @@ class AnswerCache {
     onInvalidate(db, () => this._map.clear());
   }
 
-  get(key: string, build: () => unknown): string {
+  get<T>(key: string, build: () => T, until?: (answer: T, now: number) => number): string {
     // Hand-made giant queries are answered but not kept.
     if (key.length > 1000) return JSON.stringify(build());
     const now = Date.now();
     const hit = this._map.get(key);
-    if (hit && now - hit.at <= DOCUMENT_TTL_MS) return hit.json;
+    if (hit && now < hit.until) return hit.json;
     // Built before anything is stored: a refused query (400) is never kept.
-    const json = JSON.stringify(build());
+    const answer = build();
+    const json = JSON.stringify(answer);
     this._map.delete(key);
-    this._map.set(key, { json, at: now });
+    this._map.set(key, { json, until: Math.min(now + DOCUMENT_TTL_MS, until?.(answer, now) ?? Infinity) });
     if (this._map.size > this._limit) this._map.delete(this._map.keys().next().value as string);
     return json;
   }
@@ -72,9 +87,17 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerContext): void 
   // a rug everyone opens): recent ones are kept as text, in a bounded map that forgets the oldest first.
   const answers = new AnswerCache(db, 2000);
   const JSON_TYPE = 'application/json; charset=utf-8';
-  const send = (reply: FastifyReply, key: string, build: () => unknown) => reply.type(JSON_TYPE).send(answers.get(key, build));
+  const send = <T>(reply: FastifyReply, key: string, build: () => T, until?: (answer: T, now: number) => number) =>
+    reply.type(JSON_TYPE).send(answers.get(key, build, until));
 
-  api.get('/home/', async (_request, reply) => send(reply, 'home', () => homeDocument(db, media, Date.now())));
+  api.get('/home/', async (_request, reply) =>
+    send(
+      reply,
+      'home',
+      () => homeDocument(db, media, Date.now()),
+      (home, now) => nextOfferEnd(home.offers, now),
+    ),
+  );
   api.get('/categories/', async (_request, reply) => send(reply, 'categories', () => categoryTree(db, media)));
   api.get<{ Querystring: Query }>('/products/', { schema: { querystring: ListQuery } }, async (request, reply) =>
     send(reply, `list ${queryKey(request.query)}`, () => listProducts(db, media, request.query)),
@@ -84,11 +107,16 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerContext): void 
   );
   api.get<{ Params: { id: string } }>('/products/:id/', async (request, reply) => {
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
-    return send(reply, `product ${id}`, () => {
-      const product = id > 0 ? productDetail(db, media, id) : undefined;
-      if (!product) throw notFound('این فرش پیدا نشد.');
-      return product;
-    });
+    return send(
+      reply,
+      `product ${id}`,
+      () => {
+        const product = id > 0 ? productDetail(db, media, id) : undefined;
+        if (!product) throw notFound('این فرش پیدا نشد.');
+        return product;
+      },
+      (product, now) => nextOfferEnd(product.special_offers, now),
+    );
   });
 
   api.get('/pricelist/', async () => priceList(db));
