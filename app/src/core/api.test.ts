@@ -114,7 +114,13 @@ describe('answers', () => {
     ['an HTML 500', 500, '<html><body>Internal Server Error</body></html>', 'پاسخ نامعتبر از سرور (500).', {}],
     ['bytes that are not UTF-8', 200, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 'پاسخ نامعتبر از سرور (200).', {}],
     ['a 404 with "error"', 404, { error: 'محصول پیدا نشد' }, 'محصول پیدا نشد', {}],
-    ['a 400 with "errors"', 400, { error: 'اطلاعات ناقص است', errors: { mobile: 'شماره نادرست است' } }, 'اطلاعات ناقص است', { mobile: 'شماره نادرست است' }],
+    [
+      'a 400 with "errors"',
+      400,
+      { error: 'اطلاعات ناقص است', errors: { mobile: 'شماره نادرست است' } },
+      'اطلاعات ناقص است',
+      { mobile: 'شماره نادرست است' },
+    ],
     ['a 400 whose "error" is not text', 400, { error: { detail: 'x' }, errors: ['not', 'an object'] }, MSG_UNKNOWN, {}],
     ['a 403 with a list body', 403, ['denied'], MSG_UNKNOWN, {}],
     ['a 401 with "error"', 401, { error: 'دوباره وارد شوید' }, 'دوباره وارد شوید', {}],
@@ -165,7 +171,13 @@ describe('cancelled requests', () => {
   const pending = Symbol('pending');
   /** What the call has come to after the server had time to answer: its value, its error, or still pending. */
   const outcome = (call: Promise<unknown>) =>
-    Promise.race([call.then((v) => ({ value: v }), (e: unknown) => ({ error: e })), new Promise((r) => setTimeout(() => r(pending), 300))]);
+    Promise.race([
+      call.then(
+        (v) => ({ value: v }),
+        (e: unknown) => ({ error: e }),
+      ),
+      new Promise((r) => setTimeout(() => r(pending), 300)),
+    ]);
 
   it.each([
     ['get', (api: Api, signal: AbortSignal) => api.get('/slow/', { signal })],

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeNav } from '../../test/render';
+import { readProductSummary } from '../core/records/product';
 import type { AppStores } from '../state/app_state';
 import { Observable } from '../state/observable';
-import { nav } from '../toolkit/navigator';
 import { StoresProvider } from '../toolkit/stores';
 import { NicheCard, RugCrop, RugImage, photoBox } from './cards';
 
@@ -17,15 +18,16 @@ class FakeWishlist extends Observable {
   }
 }
 
-function renderCard(product: Record<string, unknown>, wishlist = new FakeWishlist()) {
+function renderCard(record: Record<string, unknown>, wishlist = new FakeWishlist()) {
   // The card reads only the wishlist of the registry.
   const stores = { wishlist } as unknown as AppStores;
+  const nav = fakeNav();
   const view = render(
-    <StoresProvider stores={stores}>
-      <NicheCard product={product} width={158} />
+    <StoresProvider stores={stores} nav={nav.handle}>
+      <NicheCard product={readProductSummary(record)} width={158} />
     </StoresProvider>,
   );
-  return { ...view, wishlist };
+  return { ...view, wishlist, push: nav.push };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -33,23 +35,7 @@ afterEach(() => vi.restoreAllMocks());
 /** The placeholder rug: the painted box of the image's view. */
 const placeholder = (container: HTMLElement): Element | null => container.querySelector('div[aria-hidden="true"]');
 
-describe('RugCrop.of', () => {
-  it.each([
-    ['a partial crop', [10, 5, 80, 90, 0.7], [10, 5, 80, 90, 0.7], true],
-    ['a whole photo with aspect 0', [0, 0, 100, 100, 0], [0, 0, 100, 100, 0.6667], false],
-    ['a box of 99.6 % (counts as whole)', [0, 0, 99.6, 100, 0.5], [0, 0, 99.6, 100, 0.5], false],
-    ['extra elements', [1, 2, 50, 60, 1.2, 9, 9], [1, 2, 50, 60, 1.2], true],
-    ['a negative aspect', [0, 0, 50, 50, -1], [0, 0, 50, 50, 0.6667], true],
-    ['four elements', [10, 5, 80, 90], [0, 0, 100, 100, 0.6667], false],
-    ['a text', '10,5,80,90,0.7', [0, 0, 100, 100, 0.6667], false],
-    ['null', null, [0, 0, 100, 100, 0.6667], false],
-    ['a list with a text in it', [10, '5', 80, 90, 0.7], [0, 0, 100, 100, 0.6667], false],
-  ])('reads %s', (_, value, [x, y, w, h, aspect], partial) => {
-    const crop = RugCrop.of(value);
-    expect([crop.x, crop.y, crop.w, crop.h, crop.aspect]).toEqual([x, y, w, h, aspect]);
-    expect(crop.partial).toBe(partial);
-  });
-
+describe('photoBox', () => {
   it('places the photo so the crop box exactly fills the view, each direction on its own', () => {
     // [10, 5, 80, 90]: the photo is 125 % × 111.1 % of the view, shifted by 12.5 % and 5.56 %
     const box = photoBox(RugCrop.of([10, 5, 80, 90, 0.7]));
@@ -140,8 +126,7 @@ describe('NicheCard', () => {
   });
 
   it('opens the product page with the integer id on a tap, but not on the heart', () => {
-    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
-    renderCard(rug);
+    const { push } = renderCard(rug);
     fireEvent.click(screen.getByTitle('افزودن به علاقه\u200cمندی\u200cها'));
     expect(push).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'افشان' }));

@@ -1,45 +1,15 @@
 // Rug pictures and the product card of every grid and row.
 import { Heart } from 'lucide-react';
 import { memo, useId, useState, type CSSProperties, type JSX } from 'react';
-import { asInt, faDigits, rugName, sep } from '../core/format';
-import { nav } from '../toolkit/navigator';
+import { faDigits, rugName, sep } from '../core/format';
+import { RugCrop } from '../core/records/crop';
+import type { ProductSummary } from '../core/records/product';
 import { PaintedBox } from '../toolkit/painter';
-import { useStore, useStores } from '../toolkit/stores';
+import { useNav, useStore, useStores } from '../toolkit/stores';
 import { Niche, _PhPainter } from './ui';
 import styles from './cards.module.css';
 
-/** Where the rug lies inside its photo, in percent of the photo, and the rug's own proportion. */
-export class RugCrop {
-  static readonly defaultAspect = 0.6667;
-  /** The whole photo, showing a 2:3 portrait rug. */
-  static readonly whole = new RugCrop(0, 0, 100, 100, RugCrop.defaultAspect);
-
-  constructor(
-    readonly x: number,
-    readonly y: number,
-    readonly w: number,
-    readonly h: number,
-    /** The rug's width divided by its height. */
-    readonly aspect: number,
-  ) {}
-
-  /**
-   * Reads a product's `crop` value: at least five numbers (left, top, width, height, aspect).
-   * Anything else, including a list with a non-number in it, is the whole photo at 2:3.
-   */
-  static of(value: unknown): RugCrop {
-    if (!Array.isArray(value) || value.length < 5) return RugCrop.whole;
-    const n = value.slice(0, 5);
-    if (!n.every((v): v is number => typeof v === 'number' && Number.isFinite(v))) return RugCrop.whole;
-    const [x, y, w, h, aspect] = n as [number, number, number, number, number];
-    return new RugCrop(x, y, w, h, aspect > 0 ? aspect : RugCrop.defaultAspect);
-  }
-
-  /** A box below 99.5 % either way is cut out of the photo; a larger one shows the whole photo. */
-  get partial(): boolean {
-    return this.w < 99.5 || this.h < 99.5;
-  }
-}
+export { RugCrop };
 
 /**
  * The stylised rug shown while a photo loads or when there is none; its colours follow the id.
@@ -127,22 +97,16 @@ const IN_WISHLIST = 'برداشتن از علاقه\u200cمندی\u200cها';
 const NOT_IN_WISHLIST = 'افزودن به علاقه\u200cمندی\u200cها';
 
 export interface NicheCardProps {
-  /** A product summary record as the backend sent it. */
-  product: Record<string, unknown>;
+  product: ProductSummary;
   width?: number;
 }
 
 /** The product card: the rug hanging in an arched niche, its short name, chips and price. */
 export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
   const wishlist = useStore(useStores().wishlist);
+  const nav = useNav();
   const filterId = 'sold-out-' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const id = asInt(product.id);
-  const inStock = product.in_stock !== false;
-  const crop = RugCrop.of(product.crop);
-  const reeds = typeof product.reeds === 'string' ? product.reeds : '';
-  const title = typeof product.title === 'string' ? product.title : '';
-  const image = typeof product.image === 'string' ? product.image : '';
-  const price = asInt(product.price);
+  const { id, inStock, crop, reeds, title, image, price } = product;
   const name = faDigits(rugName(title));
   const hearted = wishlist.has(id);
 
@@ -190,7 +154,7 @@ export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
       <div className={styles.price}>
         {price !== 0 ? (
           <>
-            {product.price_is_from === true && <span className={styles.from}>از </span>}
+            {product.priceIsFrom && <span className={styles.from}>از </span>}
             <span className={styles.amount}>{sep(price)}</span>
             <span className={styles.unit}> تومان</span>
           </>

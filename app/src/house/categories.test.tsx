@@ -1,54 +1,30 @@
-import { StrictMode } from 'react';
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { Api, ApiError } from '../core/api';
-import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
-import { createStores } from '../state/app_state';
-import { StoresProvider } from '../toolkit/stores';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { status, type Answer } from '../../test/backend';
+import { renderScreen, screenBackend } from '../../test/render';
 import { HouseCategories } from './categories';
 
-const push = vi.hoisted(() => vi.fn(async (_name: string, _arg?: unknown) => undefined));
-vi.mock('../toolkit/navigator', async (original) => ({
-  ...(await original<typeof import('../toolkit/navigator')>()),
-  nav: { push, exists: true, maybePop: () => false },
-}));
+const backend = screenBackend();
 
-let get: MockInstance<Api['get']>;
-
-beforeEach(() => {
-  get = vi.spyOn(Api.i, 'get');
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  push.mockClear();
-});
-
-function show() {
-  const prefs = new MemoryPrefStore();
-  const stores = createStores({ prefs, secure: new MemorySecureStore(), api: new Api({ prefs }) });
-  return render(
-    <StrictMode>
-      <StoresProvider stores={stores}>
-        <HouseCategories />
-      </StoresProvider>
-    </StrictMode>,
-  );
+/** Draws the tab in strict mode, whose repeated effects must not load the list twice. */
+function show(...answers: Answer[]) {
+  backend().reply('GET /categories/', ...answers);
+  return renderScreen(<HouseCategories />, backend(), { strict: true });
 }
+
+const loads = () => backend().hits('GET /categories/').length;
 
 const cat = (id: unknown, name: string, extra: Record<string, unknown> = {}) => ({ id, name, count: 3, image: '', ...extra });
 
 describe('the halls tab', () => {
   it('hangs every category in an arch with its name and number of designs', async () => {
-    get.mockResolvedValue(Array.from({ length: 7 }, (_, i) => cat(i + 1, `دسته ${i + 1}`, { count: 1200 + i })));
-    show();
+    show(Array.from({ length: 7 }, (_, i) => cat(i + 1, `دسته ${i + 1}`, { count: 1200 + i })));
     const wall = await screen.findByRole('region', { name: 'دسته‌ها' });
     const arches = within(wall).getAllByRole('listitem');
     expect(arches).toHaveLength(7);
     expect(arches[0]).toHaveTextContent('دسته ۱');
     expect(arches[0]).toHaveTextContent('۱٬۲۰۰ طرح');
-    expect(get).toHaveBeenCalledWith('/categories/');
+    expect(loads()).toBe(1);
   });
 
   it.each<[string, unknown, string]>([
@@ -57,18 +33,13 @@ describe('the halls tab', () => {
     ['a word', 'many', '۰ طرح'],
     ['nothing', undefined, '۰ طرح'],
   ])('reads a count given as %s', async (_, count, shown) => {
-    get.mockResolvedValue([cat(1, 'ابریشم', { count })]);
-    show();
+    show([cat(1, 'ابریشم', { count })]);
     const wall = await screen.findByRole('region', { name: 'دسته‌ها' });
     expect(within(wall).getByRole('button')).toHaveTextContent(shown);
   });
 
   it('lists the sub-categories under their parent with Persian digits, two spaces and the count', async () => {
-    get.mockResolvedValue([
-      cat(1, 'فرش 700 شانه', { children: [{ id: 11, name: 'سایز 12 متری', count: 1500 }] }),
-      cat(2, 'تابلو فرش'),
-    ]);
-    show();
+    const { push } = show([cat(1, 'فرش 700 شانه', { children: [{ id: 11, name: 'سایز 12 متری', count: 1500 }] }), cat(2, 'تابلو فرش')]);
     const chip = await screen.findByRole('button', { name: /سایز ۱۲ متری/ });
     expect(chip.textContent).toBe('سایز ۱۲ متری  ۱٬۵۰۰');
     expect(screen.getByRole('heading', { name: 'فرش ۷۰۰ شانه' })).toBeInTheDocument();
@@ -78,11 +49,10 @@ describe('the halls tab', () => {
     expect(push).toHaveBeenCalledWith('/products', { title: 'سایز 12 متری', query: { category: 11 } });
   });
 
-  it('opens a category with its id as delivered, and the two wide tiles', async () => {
-    get.mockResolvedValue([cat('7', 'کناره')]);
-    show();
+  it('opens a category by its id, read as an integer, and the two wide tiles', async () => {
+    const { push } = show([cat('7', 'کناره')]);
     fireEvent.click(await screen.findByRole('button', { name: /کناره/ }));
-    expect(push).toHaveBeenLastCalledWith('/products', { title: 'کناره', query: { category: '7' } });
+    expect(push).toHaveBeenLastCalledWith('/products', { title: 'کناره', query: { category: 7 } });
     fireEvent.click(screen.getByRole('button', { name: /همهٔ فرش‌ها/ }));
     expect(push).toHaveBeenLastCalledWith('/products', { title: 'همهٔ فرش‌ها', query: {} });
     fireEvent.click(screen.getByRole('button', { name: /لیست قیمت امروز/ }));
@@ -92,19 +62,17 @@ describe('the halls tab', () => {
   });
 
   it('shows the two tiles and an empty wall for an empty list', async () => {
-    get.mockResolvedValue([]);
-    show();
+    show([]);
     const wall = await screen.findByRole('region', { name: 'دسته‌ها' });
     expect(within(wall).queryAllByRole('listitem')).toHaveLength(0);
     expect(screen.getByRole('button', { name: /همهٔ فرش‌ها/ })).toBeInTheDocument();
   });
 
   it('shows a failed load with a retry that loads again, and loads only once otherwise', async () => {
-    get.mockRejectedValueOnce(new ApiError('اتصال به اینترنت برقرار نیست.')).mockResolvedValueOnce([cat(1, 'گبه')]);
-    show();
+    show(status(500, { error: 'سرور در دسترس نیست' }), [cat(1, 'گبه')]);
     fireEvent.click(await screen.findByRole('button', { name: 'تلاش دوباره' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: /گبه/ })).toBeInTheDocument();
-    // Drawn in strict mode, whose repeated effects must not load the list twice.
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(loads()).toBe(2);
   });
 });

@@ -1,75 +1,39 @@
 // The halls tab: every category hangs as a rug in an arch on a brick wall, with the sub-categories
 // as chips below, and two wide tiles that lead to all rugs and to today's price list.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { LayoutGrid, ReceiptText, Search, WifiOff } from 'lucide-react';
-import { Api, ApiError, type JsonMap } from '../core/api';
-import { asInt, faDigits, isMap, sep } from '../core/format';
+import { faDigits, sep } from '../core/format';
+import { readCategories, type Category } from '../core/records/category';
 import { IconButton, type IconComponent } from '../toolkit/buttons';
-import { nav } from '../toolkit/navigator';
+import type { NavHandle } from '../toolkit/navigator';
 import { PainterCanvas } from '../toolkit/painter';
 import { Scaffold } from '../toolkit/scaffold';
+import { useApi, useNav } from '../toolkit/stores';
+import { useResource } from '../toolkit/use_resource';
 import { Loading, StatusView } from '../widgets/common';
-import { RugCrop, RugImage } from './cards';
+import { RugImage } from './cards';
 import { GirihBand, Niche, _BrickWall, nast } from './ui';
 import styles from './categories.module.css';
 
 export const ALL_RUGS = 'همهٔ فرش\u200cها';
 
-interface _HouseCategoriesState {
-  categories: JsonMap[] | null;
-  error: string | null;
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** A count of designs or rugs: grouped by thousands, in Persian digits. */
-export const countText = (v: unknown): string => faDigits(sep(asInt(v)));
+export const countText = (n: number): string => faDigits(sep(n));
 
-function children(category: JsonMap): JsonMap[] {
-  return Array.isArray(category.children) ? category.children.filter(isMap) : [];
-}
-
-/** Opens the list of one category (or sub-category), filtered by its id as the backend sent it. */
-export function _open(category: JsonMap): void {
-  void nav.push('/products', { title: text(category.name), query: { category: category.id } });
+/** Opens the list of one category (or sub-category), filtered by its id. */
+export function _open(nav: NavHandle, category: Category): void {
+  void nav.push('/products', { title: category.name, query: { category: category.id } });
 }
 
 export function HouseCategories(): ReactNode {
-  const [state, setState] = useState<_HouseCategoriesState>({ categories: null, error: null });
-  const alive = useRef(true);
-  const started = useRef(false);
-
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await Api.i.get('/categories/');
-      const categories = Array.isArray(answer) ? answer.filter(isMap) : [];
-      if (alive.current) setState({ categories, error: null });
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (alive.current) setState({ categories: null, error: error.message });
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    // Loaded once for the life of the tab; only the retry of a failed load asks again.
-    if (!started.current) {
-      started.current = true;
-      void _load();
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, [_load]);
-
-  const retry = (): void => {
-    setState({ categories: null, error: null });
-    void _load();
-  };
+  const api = useApi();
+  const nav = useNav();
+  // Loaded once for the life of the tab; only the retry of a failed load asks again.
+  const list = useResource('categories', (signal) => api.get('/categories/', { signal }).then(readCategories));
 
   let body: ReactNode;
-  if (state.categories !== null) body = <_CategoryList categories={state.categories} />;
-  else if (state.error !== null) body = <StatusView message={state.error} icon={WifiOff} onRetry={retry} />;
+  if (list.value !== null) body = <_CategoryList categories={list.value} nav={nav} />;
+  else if (list.error !== null) body = <StatusView message={list.error} icon={WifiOff} onRetry={() => void list.reload()} />;
   else body = <Loading />;
 
   return (
@@ -84,7 +48,12 @@ export function HouseCategories(): ReactNode {
   );
 }
 
-function _CategoryList({ categories }: { categories: JsonMap[] }): ReactNode {
+// The tab's parts are drawn with its navigator.
+interface PartProps {
+  nav: NavHandle;
+}
+
+function _CategoryList({ categories, nav }: PartProps & { categories: Category[] }): ReactNode {
   return (
     <div className={styles.list}>
       <div className={styles.tiles}>
@@ -110,13 +79,13 @@ function _CategoryList({ categories }: { categories: JsonMap[] }): ReactNode {
         <GirihBand height={8} />
         <ul className={styles.arches}>
           {categories.map((c, i) => (
-            <li key={`${text(c.id)}-${i}`} className={styles.archCell}>
-              <_Arch category={c} />
+            <li key={`${c.id}-${i}`} className={styles.archCell}>
+              <_Arch category={c} nav={nav} />
             </li>
           ))}
         </ul>
       </section>
-      {categories.map((c, i) => (children(c).length > 0 ? <_Kids key={`${text(c.id)}-${i}`} category={c} /> : null))}
+      {categories.map((c, i) => (c.children.length > 0 ? <_Kids key={`${c.id}-${i}`} category={c} nav={nav} /> : null))}
     </div>
   );
 }
@@ -142,13 +111,13 @@ function _Wide({ icon: Icon, title, subtitle, background, color, onTap }: WidePr
   );
 }
 
-function _Arch({ category }: { category: JsonMap }): ReactNode {
-  const crop = RugCrop.of(category.crop);
-  const name = faDigits(text(category.name));
+function _Arch({ category, nav }: PartProps & { category: Category }): ReactNode {
+  const { crop } = category;
+  const name = faDigits(category.name);
   return (
-    <button type="button" className={styles.arch} onClick={() => _open(category)}>
+    <button type="button" className={styles.arch} onClick={() => _open(nav, category)}>
       <Niche aspect={crop.aspect} margin={0.14}>
-        <RugImage image={text(category.image)} crop={crop} id={asInt(category.id)} />
+        <RugImage image={category.image} crop={crop} id={category.id} />
       </Niche>
       <span className={styles.archLabel}>
         <span className={styles.archName}>{name}</span>
@@ -158,16 +127,16 @@ function _Arch({ category }: { category: JsonMap }): ReactNode {
   );
 }
 
-function _Kids({ category }: { category: JsonMap }): ReactNode {
+function _Kids({ category, nav }: PartProps & { category: Category }): ReactNode {
   return (
     <section className={styles.kids}>
       <h2 className={styles.kidsTitle} style={nast(26, '#7B4127', 1.7)}>
-        {faDigits(text(category.name))}
+        {faDigits(category.name)}
       </h2>
       <div className={styles.kidChips}>
-        {children(category).map((child, i) => (
-          <button key={`${text(child.id)}-${i}`} type="button" className={styles.kidChip} onClick={() => _open(child)}>
-            {faDigits(text(child.name)) + '  ' + countText(child.count)}
+        {category.children.map((child, i) => (
+          <button key={`${child.id}-${i}`} type="button" className={styles.kidChip} onClick={() => _open(nav, child)}>
+            {faDigits(child.name) + '  ' + countText(child.count)}
           </button>
         ))}
       </div>

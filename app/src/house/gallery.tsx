@@ -2,11 +2,25 @@
 // their description at any device pixel ratio. Not part of production builds.
 import { useEffect, useMemo, useState, type JSX, type ReactNode } from 'react';
 import { PainterCanvas } from '../toolkit/painter';
+import { readProductSummary } from '../core/records/product';
 import { HouseChip, NicheCard, RugCrop, RugImage } from './cards';
 import { HouseSplash } from './splash';
 import { Tween } from './tween';
 import { UnrollRug } from './unroll';
-import { ArchClipper, BrickFloor, GirihBand, Kotibeh, KotibehKind, Niche, _BrickWall, _LogoPainter, _Orosi, easeInOutCubic, kotibehLooks, nast } from './ui';
+import {
+  ArchClipper,
+  BrickFloor,
+  GirihBand,
+  Kotibeh,
+  KotibehKind,
+  Niche,
+  _BrickWall,
+  _LogoPainter,
+  _Orosi,
+  easeInOutCubic,
+  kotibehLooks,
+  nast,
+} from './ui';
 import styles from './gallery.module.css';
 
 /**
@@ -88,7 +102,12 @@ function UnrollDemo({ photo, turned }: { photo: string; turned?: boolean }): JSX
       <div className={turned ? styles.turned : undefined}>
         <UnrollRug progress={tween} aspect={cropOfSample.aspect} picture={<RugImage image={photo} crop={cropOfSample} id={1} />} />
       </div>
-      <button type="button" className={styles.button} style={{ marginTop: turned ? 90 : 24 }} onClick={() => setTween(new Tween(2200, easeInOutCubic))}>
+      <button
+        type="button"
+        className={styles.button}
+        style={{ marginTop: turned ? 90 : 24 }}
+        onClick={() => setTween(new Tween(2200, easeInOutCubic))}
+      >
         دوباره
       </button>
     </div>
@@ -180,7 +199,11 @@ export function HouseGallery(): JSX.Element {
       <Section title="NicheCard (158 wide)">
         <div className={styles.cards}>
           {sampleCards.map((p) => (
-            <NicheCard key={String(p.id)} product={{ ...p, image: p.image === 'sample' ? photo : p.image }} width={158} />
+            <NicheCard
+              key={String(p.id)}
+              product={readProductSummary({ ...p, image: p.image === 'sample' ? photo : p.image })}
+              width={158}
+            />
           ))}
         </div>
       </Section>
@@ -277,7 +300,12 @@ export function UnrollBench({ runs = 3 }: { runs?: number }): JSX.Element {
       <BrickFloor insets="24px 20px">
         <div style={{ width, height: width * cropOfSample.aspect, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <div style={{ width: width * cropOfSample.aspect, flex: 'none', transform: 'rotate(90deg)' }}>
-            <UnrollRug key={run} progress={tween} aspect={cropOfSample.aspect} picture={<RugImage image={photo} crop={cropOfSample} id={1} />} />
+            <UnrollRug
+              key={run}
+              progress={tween}
+              aspect={cropOfSample.aspect}
+              picture={<RugImage image={photo} crop={cropOfSample} id={1} />}
+            />
           </div>
         </div>
       </BrickFloor>

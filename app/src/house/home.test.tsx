@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../core/api';
-import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
-import { createStores } from '../state/app_state';
-import { StoresProvider } from '../toolkit/stores';
+import { status } from '../../test/backend';
+import { renderScreen, screenBackend, testApi, type PushMock } from '../../test/render';
 import { HouseHome, prefetchHome } from './home';
-import type { Json } from './home/document';
 
-const push = vi.hoisted(() => vi.fn(async (_name: string, _arg?: unknown) => undefined));
-vi.mock('../toolkit/navigator', () => ({
-  nav: { push, open: ({ route, arg }: { route: string; arg?: unknown }) => push(route, arg), exists: true },
-}));
+type Json = Record<string, unknown>;
+
+const backend = screenBackend();
+let push: PushMock;
 
 const rug = (id: number, extra: Json = {}): Json => ({
   id,
@@ -56,29 +53,15 @@ const FULL: Json = {
   ],
 };
 
-// The shop's answers to "/home/", one per request; the last one repeats.
-let answers: [number, unknown][] = [];
-let requests: string[] = [];
-
+/** The shop's answers to "/home/", one per request; the last one repeats. */
 function serve(...replies: [number, unknown][]): void {
-  answers = replies;
+  backend().reply('GET /home/', ...replies.map(([code, body]) => (code === 200 ? body : status(code, body))));
 }
 
+/** The requests for the home document that reached the shop. */
+const requests = () => backend().hits('GET /home/');
+
 beforeEach(() => {
-  requests = [];
-  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
-    requests.push(String(input));
-    const [status, body] = (answers.length > 1 ? answers.shift() : answers[0])!;
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  };
-  Api.configure({
-    base: 'http://shop.test/api/app/v1',
-    prefs: new MemoryPrefStore(),
-    fetch,
-  });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
   // Every slot counts as near the screen, so the whole house is drawn.
   vi.stubGlobal(
@@ -94,23 +77,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  push.mockClear();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
 function renderHome(goTab = vi.fn()) {
-  const prefs = new MemoryPrefStore();
-  const stores = createStores({
-    prefs,
-    secure: new MemorySecureStore(),
-    api: new Api({ prefs }),
-  });
-  const view = render(
-    <StoresProvider stores={stores}>
-      <HouseHome goTab={goTab} />
-    </StoresProvider>,
-  );
+  const view = renderScreen(<HouseHome goTab={goTab} />, backend());
+  push = view.push;
   return { ...view, goTab };
 }
 
@@ -167,7 +140,7 @@ describe('the home page', () => {
     expect(screen.queryByRole('note')).toBeNull();
   });
 
-  it('loads the portal rug\'s photo at once and at high priority, the other rugs\' photos lazily', async () => {
+  it("loads the portal rug's photo at once and at high priority, the other rugs' photos lazily", async () => {
     const withPhoto = (id: number): Json => rug(id, { image: `/media/rugs/v2/${id}-thumb.jpg` });
     await shown({ popular: [withPhoto(1), withPhoto(2)] });
     const photos = (room: string) =>
@@ -229,30 +202,31 @@ describe('loading', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await loaded();
-    expect(requests).toEqual(['http://shop.test/api/app/v1/home/', 'http://shop.test/api/app/v1/home/']);
+    expect(requests()).toHaveLength(2);
   });
 
   it('takes a request started during the splash for its first load and asks afresh on a refresh', async () => {
     serve([200, FULL]);
-    prefetchHome();
-    expect(requests).toHaveLength(1);
+    prefetchHome(testApi(backend()));
+    await waitFor(() => expect(requests()).toHaveLength(1));
     renderHome();
     await loaded();
-    expect(requests).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     pullToRefresh(scrollArea());
-    await waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(requests()).toHaveLength(2));
   });
 
   it('starts no early request once the home is shown, so a refresh gets a fresh document', async () => {
     const fresher = { ...FULL, notice: 'حراج پاییزه' };
     serve([200, FULL], [200, fresher]);
-    renderHome();
+    const { settle } = renderHome();
     await loaded();
-    prefetchHome();
-    expect(requests).toHaveLength(1);
+    prefetchHome(testApi(backend()));
+    await settle();
+    expect(requests()).toHaveLength(1);
     pullToRefresh(scrollArea());
     await waitFor(() => expect(screen.getByRole('note')).toHaveTextContent('حراج پاییزه'));
-    expect(requests).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
   });
 
   it('reports an answer that is not an object as an error, not as an empty house', async () => {
@@ -266,7 +240,7 @@ describe('loading', () => {
     renderHome();
     await loaded();
     pullToRefresh(scrollArea());
-    await waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(requests()).toHaveLength(2));
     await waitFor(() => expect(scrollArea()).not.toHaveAttribute('aria-busy'));
     expect(screen.queryByText('خطای سرور')).toBeNull();
     expect(rooms()).toContain('پنج\u200cدری');
@@ -438,7 +412,7 @@ describe('the five-door room', () => {
     scroll();
     runFrames(2300);
     pullToRefresh(scrollArea());
-    await waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(requests()).toHaveLength(2));
     placeRoom(100);
     scroll();
     expect(frames.size).toBe(0);

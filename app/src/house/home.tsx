@@ -1,13 +1,17 @@
 // The home tab: the storefront drawn as a walk through a Persian house. One request to "/home/"
 // fills the whole page; every room without data is left out.
 import { WifiOff } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
+import { useEffect, useRef, useState, type JSX } from 'react';
 import { Api, ApiError, msgInvalid } from '../core/api';
 import { isMap } from '../core/format';
+import { readHome, type Home } from '../core/records/home';
+import { Resource } from '../state/resource';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
+import { useApi } from '../toolkit/stores';
+import { useHeldResource } from '../toolkit/use_resource';
 import { Loading, StatusView } from '../widgets/common';
 import { OffersStrip } from '../widgets/offers';
-import { readHome, roomShouldStart, type Json } from './home/document';
+import { homeView, roomShouldStart } from './home/document';
 import { Hashti, Hayat, Header, Notice, Panjdari, Sardar, ShahNeshin, Talar } from './home/sections';
 import styles from './home/home.module.css';
 import { Near } from './home/near';
@@ -36,26 +40,38 @@ const roomHeights = {
   hashti: (lines: number): string => `${128 + lines * 31}px`,
 };
 
-// The first "/home/" request may start while the splash is still shown, so the house is ready
-// when the splash hands over; the first load takes it, every later load asks afresh.
-let _early: Promise<unknown> | null = null;
-// Homes on screen now. One that is already shown has asked for its own document (the splash may
-// hand over before the prefetch runs, at once under reduced motion); a request started then would
-// wait for the next refresh and hand it the document of launch time.
-let _shown = 0;
+// The home document of the home on screen, or of the one about to be: the first request may start
+// while the splash is still shown, so the house is ready when the splash hands over. A home shown
+// takes this one; every later load (retry, refresh) is a reload of it.
+let _home: Resource<Home> | null = null;
 
-/** Starts the home document's request ahead of the first load. */
-export function prefetchHome(): void {
-  if (_early !== null || _shown > 0) return;
-  _early = Api.i.get('/home/');
-  // Unhandled until the home takes it; its failure is shown then.
-  _early.catch(() => {});
+function homeResource(api: Api): Resource<Home> {
+  _home ??= new Resource(async (signal) => {
+    const answer = await api.get('/home/', { signal });
+    // A 2xx answer that is not an object would otherwise pass for an empty house.
+    if (!isMap(answer)) throw new ApiError(msgInvalid(200), 200);
+    return readHome(answer);
+  });
+  return _home;
 }
 
-function _homeRequest(): Promise<unknown> {
-  const early = _early;
-  _early = null;
-  return early ?? Api.i.get('/home/');
+/** Starts the home document's request ahead of the first load; nothing once a home has its own. */
+export function prefetchHome(api: Api = Api.i): void {
+  void homeResource(api).start();
+}
+
+/** The home's document for as long as it is shown; once it goes, the next home asks afresh. */
+function useHomeDocument(api: Api) {
+  const [resource] = useState(() => homeResource(api));
+  useEffect(
+    () => () => {
+      queueMicrotask(() => {
+        if (resource.unheld && _home === resource) _home = null;
+      });
+    },
+    [resource],
+  );
+  return useHeldResource(resource);
 }
 
 export interface HouseHomeProps {
@@ -66,39 +82,17 @@ export interface HouseHomeProps {
   goTab?: (index: number) => void;
 }
 
-/** The home screen's own state: the document, the last error and the chosen hall. */
-interface _HouseHomeState {
-  doc: Json | null;
-  error: string | null;
-  hall: number;
-}
-
 export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
-  const [state, setState] = useState<_HouseHomeState>({
-    doc: null,
-    error: null,
-    hall: 0,
-  });
-  const mounted = useRef(true);
+  // The screen's own state beside its document: the chosen hall.
+  const [hall, setHall] = useState(0);
+  const doc = useHomeDocument(useApi());
   const room = useRef<HTMLElement | null>(null);
   // The unroll's controller and its eased value in one: `raw` runs linearly over 2200 ms and
   // `value` passes it through the ease-in-out-cubic curve. Made on first use, kept across refreshes.
   const roomTween = useRef<Tween | null>(null);
   const roomA = (): Tween => (roomTween.current ??= new Tween(ROOM_UNROLL_MS, easeInOutCubic));
 
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await _homeRequest();
-      // A 2xx answer that is not an object would otherwise pass for an empty house.
-      if (!isMap(answer)) throw new ApiError(msgInvalid(200), 200);
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, doc: answer, error: null }));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, error: e.message }));
-    }
-  }, []);
+  const _load = (): Promise<void> => doc.reload();
 
   const _checkRoom = (): void => {
     const tween = roomA();
@@ -115,35 +109,24 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
     else tween.forward();
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    _shown++;
-    void _load();
-    return () => {
-      _shown--;
-      mounted.current = false;
+  useEffect(
+    () => () => {
       roomTween.current?.stop();
-    };
-  }, [_load]);
+    },
+    [],
+  );
 
-  const { doc, error } = state;
-  if (doc === null) {
-    if (error === null) return <Loading />;
+  if (doc.value === null) {
+    if (doc.error === null) return <Loading />;
+    // The retry clears the message, so the loading view shows while it runs.
     return (
       <div className={styles.safe}>
-        <StatusView
-          message={error}
-          icon={WifiOff}
-          onRetry={() => {
-            setState((s) => ({ ...s, error: null }));
-            void _load();
-          }}
-        />
+        <StatusView message={doc.error} icon={WifiOff} onRetry={() => void _load()} />
       </div>
     );
   }
 
-  const view = readHome(doc);
+  const view = homeView(doc.value);
   const hero = view.popular[0];
   return (
     <PullToRefresh onRefresh={_load} color="#8C1D25" strokeWidth={2.5} className={styles.area} onScroll={_checkRoom}>
@@ -151,7 +134,7 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
         <Header />
         <Sardar hero={hero} rating={view.rating} />
         {view.notice !== '' && <Notice text={view.notice} />}
-        {view.halls.length > 0 && <Talar halls={view.halls} selected={state.hall} onSelect={(hall) => setState((s) => ({ ...s, hall }))} />}
+        {view.halls.length > 0 && <Talar halls={view.halls} selected={hall} onSelect={setHall} />}
         {view.categories.length > 0 && (
           <Near holdHeight={roomHeights.hayat}>
             <Hayat categories={view.categories} onAllCategories={() => goTab?.(CATEGORIES_TAB)} />

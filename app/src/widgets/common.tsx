@@ -3,6 +3,7 @@
 
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { PRICE_ON_REQUEST, sep } from '../core/format';
+import type { ProductSummary } from '../core/records/product';
 import { messenger } from '../toolkit/messenger';
 import { NicheCard } from '../house/cards';
 import { KnotIcon, KnotLogo } from './brand';
@@ -63,7 +64,7 @@ export function Price({ amount, size }: { amount: number; size: number }): React
 }
 
 /** The product card of grids outside the house screens: a niche card as wide as its cell. */
-export function ProductCard({ product }: { product: Record<string, unknown> }): ReactNode {
+export function ProductCard({ product }: { product: ProductSummary }): ReactNode {
   return <NicheCard product={product} />;
 }
 

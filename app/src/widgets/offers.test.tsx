@@ -1,13 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeNav } from '../../test/render';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import { Api } from '../core/api';
+import { readOffer } from '../core/records/offer';
 import { CartItem, createStores, type AppStores } from '../state/app_state';
 import { StoresProvider } from '../toolkit/stores';
-import { clockLine, OfferBox, OfferClock, OffersStrip, parseDeadline, type Offer } from './offers';
+import { clockLine, OfferBox, OfferClock, OffersStrip, parseDeadline } from './offers';
 
-const push = vi.hoisted(() => vi.fn(async (_name: string, _arg?: unknown) => undefined));
-vi.mock('../toolkit/navigator', () => ({ nav: { push, exists: true } }));
+/** An offer as the shop sends it. */
+type Raw = Record<string, unknown>;
+
+const nav = fakeNav();
+const push = nav.push;
 
 const NOW = new Date(2026, 11, 20, 12, 0, 0).getTime();
 const SECOND = 1000;
@@ -23,11 +28,16 @@ function stores(prefs = new MemoryPrefStore()): AppStores {
 }
 
 function renderWith(ui: React.ReactNode, appStores = stores()) {
-  return { ...render(<StoresProvider stores={appStores}>{ui}</StoresProvider>), stores: appStores };
+  const view = render(
+    <StoresProvider stores={appStores} nav={nav.handle}>
+      {ui}
+    </StoresProvider>,
+  );
+  return { ...view, stores: appStores };
 }
 
 describe('the offer clock', () => {
-  it.each<[string, Offer, string]>([
+  it.each<[string, Raw, string]>([
     ['the last board without a deadline', {}, 'آخرین تخته'],
     ['the boards left without a deadline', { remaining: 3 }, '۳ تخته باقی مانده'],
     ['an unparseable deadline as no deadline', { remaining: 2, ends_at: 'next friday' }, '۲ تخته باقی مانده'],
@@ -37,13 +47,13 @@ describe('the offer clock', () => {
     ['a deadline one second past as ended', { ends_at: later(-SECOND) }, 'این فرصت تمام شد'],
   ])('reads %s', (_what, offer, line) => {
     vi.useFakeTimers({ now: NOW });
-    renderWith(<OfferClock offer={offer} size={13} />);
+    renderWith(<OfferClock offer={readOffer(offer)} size={13} />);
     expect(screen.getByRole('timer')).toHaveTextContent(line);
   });
 
   it('counts down every second while shown and stops at the end', () => {
     vi.useFakeTimers({ now: NOW });
-    const { unmount } = renderWith(<OfferClock offer={{ ends_at: later(2 * SECOND) }} size={13} />);
+    const { unmount } = renderWith(<OfferClock offer={readOffer({ ends_at: later(2 * SECOND) })} size={13} />);
     expect(screen.getByRole('timer')).toHaveTextContent('۰۰:۰۰:۰۲ مانده');
 
     act(() => vi.advanceTimersByTime(SECOND));
@@ -57,11 +67,11 @@ describe('the offer clock', () => {
 
   it('keeps no timer without a deadline and drops its timer when closed', () => {
     vi.useFakeTimers({ now: NOW });
-    const plain = renderWith(<OfferClock offer={{ remaining: 2 }} size={13} />);
+    const plain = renderWith(<OfferClock offer={readOffer({ remaining: 2 })} size={13} />);
     expect(vi.getTimerCount()).toBe(0);
     plain.unmount();
 
-    const timed = renderWith(<OfferClock offer={{ ends_at: later(60 * SECOND) }} size={13} />);
+    const timed = renderWith(<OfferClock offer={readOffer({ ends_at: later(60 * SECOND) })} size={13} />);
     expect(vi.getTimerCount()).toBe(1);
     timed.unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -69,11 +79,11 @@ describe('the offer clock', () => {
 
   it('reads the deadline once, when first shown', () => {
     vi.useFakeTimers({ now: NOW });
-    const offer: Offer = { ends_at: later(10 * SECOND) };
+    const offer = readOffer({ ends_at: later(10 * SECOND) });
     const { rerender } = renderWith(<OfferClock offer={offer} size={13} />);
     rerender(
-      <StoresProvider stores={stores()}>
-        <OfferClock offer={{ ends_at: later(-SECOND) }} size={13} />
+      <StoresProvider stores={stores()} nav={nav.handle}>
+        <OfferClock offer={readOffer({ ends_at: later(-SECOND) })} size={13} />
       </StoresProvider>,
     );
     expect(screen.getByRole('timer')).toHaveTextContent('۰۰:۰۰:۱۰ مانده');
@@ -97,12 +107,12 @@ describe('parseDeadline', () => {
   });
 
   it('shows zero time left as not yet ended', () => {
-    expect(clockLine({}, new Date(NOW), NOW)).toBe('۰۰:۰۰:۰۰ مانده');
+    expect(clockLine(readOffer({}), new Date(NOW), NOW)).toBe('۰۰:۰۰:۰۰ مانده');
   });
 });
 
 const product = { id: 40, title: 'فرش کاشان ۱۰۰۰ شانه', image: 'https://shop.test/media/40.jpg' };
-const offer = (extra: Offer = {}): Offer => ({
+const raw = (extra: Raw = {}): Raw => ({
   variation: 5,
   size: '12 متری',
   regular_price: 48000000,
@@ -111,6 +121,7 @@ const offer = (extra: Offer = {}): Offer => ({
   allowed: [1, 2],
   ...extra,
 });
+const offer = (extra: Raw = {}) => readOffer(raw(extra));
 
 describe('the offer box', () => {
   it('offers a filled single and an outlined pair purchase for [1, 2]', () => {
@@ -195,7 +206,7 @@ describe('the offer box', () => {
 });
 
 describe('the offers strip', () => {
-  const card = (extra: Offer = {}): Offer => ({ ...offer(), product_id: 12, title: 'تابلو فرش 700 شانه', image: '', ...extra });
+  const card = (extra: Raw = {}) => readOffer({ ...raw(), product_id: 12, title: 'تابلو فرش 700 شانه', image: '', ...extra });
 
   it('opens the rug of a tapped card and marks discounts on the picture', () => {
     vi.useFakeTimers({ now: NOW });

@@ -1,34 +1,21 @@
 // Special offers: single ready-to-ship boards sold at a discount, often against a deadline.
 
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { asInt, faDigits, sep } from '../core/format';
+import { faDigits, sep } from '../core/format';
+import type { Offer } from '../core/records/offer';
+import type { ProductSummary } from '../core/records/product';
 import { CartItem } from '../state/app_state';
 import { FilledButton, OutlinedButton } from '../toolkit/buttons';
-import { nav } from '../toolkit/navigator';
-import { useStores } from '../toolkit/stores';
+import { useNav, useStores } from '../toolkit/stores';
 import { NetImage, SectionTitle } from './common';
 import s from './offers.module.css';
 
-export type Offer = Record<string, unknown>;
-export type ProductRecord = Record<string, unknown>;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
-/** Boards left; an offer that does not say is the last board. */
-const remainingOf = (offer: Offer): number => (offer.remaining == null ? 1 : asInt(offer.remaining));
-
-const percentOf = (offer: Offer): number => asInt(offer.percent);
-
-/** The quantities that may be bought at once, in the order the shop lists them. */
-export function allowedOf(offer: Offer): number[] {
-  const allowed = offer.allowed;
-  return Array.isArray(allowed) ? allowed.map(asInt) : [1];
-}
+/** What an offer box needs of the product it belongs to. */
+export type OfferProduct = Pick<ProductSummary, 'id' | 'title' | 'image'>;
 
 // ISO-8601 date-times in extended or basic form, with an optional zone. Date.parse is not used: it
 // reads a date-only text as UTC and accepts many non-ISO forms.
-const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?$/i;
+const ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?$/i;
 
 /** The deadline of an offer, or null when it has none or it does not parse. Without a zone it is local time. */
 export function parseDeadline(value: unknown): Date | null {
@@ -65,7 +52,7 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** The countdown line of an offer at the moment `now` (milliseconds since the epoch). */
 export function clockLine(offer: Offer, deadline: Date | null, now: number): string {
   if (deadline === null) {
-    const remaining = remainingOf(offer);
+    const { remaining } = offer;
     return remaining === 1 ? 'آخرین تخته' : faDigits(remaining) + ' تخته باقی مانده';
   }
   const left = deadline.getTime() - now;
@@ -85,7 +72,7 @@ export function OfferTag({ label }: { label: string }) {
 
 export function OfferClock({ offer, size }: { offer: Offer; size: number }) {
   // Read once when first shown: a later change of the offer object does not move the deadline.
-  const [deadline] = useState(() => parseDeadline(offer.ends_at));
+  const [deadline] = useState(() => parseDeadline(offer.endsAt));
   const [now, setNow] = useState(() => Date.now());
   const ended = deadline !== null && deadline.getTime() - now < 0;
 
@@ -117,8 +104,9 @@ function BuyButton({ filled, onClick, children }: { filled: boolean; onClick: ()
   );
 }
 
-export function OfferBox({ offer, product }: { offer: Offer; product: ProductRecord }) {
+export function OfferBox({ offer, product }: { offer: Offer; product: OfferProduct }) {
   const { cart } = useStores();
+  const nav = useNav();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -129,12 +117,12 @@ export function OfferBox({ offer, product }: { offer: Offer; product: ProductRec
 
   const _buy = async (quantity: number): Promise<void> => {
     const line = new CartItem({
-      variation: asInt(offer.variation),
-      productId: asInt(product.id),
-      title: text(product.title),
-      size: text(offer.size),
-      image: text(product.image),
-      price: asInt(offer.price),
+      variation: offer.variation,
+      productId: product.id,
+      title: product.title,
+      size: offer.size,
+      image: product.image,
+      price: offer.price,
       qty: quantity,
       pairOnly: false,
     });
@@ -142,8 +130,7 @@ export function OfferBox({ offer, product }: { offer: Offer; product: ProductRec
     if (shown.current) void nav.push('/cart');
   };
 
-  const remaining = remainingOf(offer);
-  const percent = percentOf(offer);
+  const { remaining, percent } = offer;
   const availability = remaining === 1 ? 'فقط یک تخته' : faDigits(remaining) + ' تخته';
   return (
     <section className={s.box}>
@@ -151,40 +138,39 @@ export function OfferBox({ offer, product }: { offer: Offer; product: ProductRec
         <OfferTag label="فرصت ویژهٔ خرید" />
         <OfferClock offer={offer} size={13} />
       </div>
-      <div className={s.boxSize}>{faDigits(text(offer.size)) + ' · ' + availability + ' آمادهٔ ارسال'}</div>
+      <div className={s.boxSize}>{faDigits(offer.size) + ' · ' + availability + ' آمادهٔ ارسال'}</div>
       <div className={s.prices}>
-        <s className={s.regular}>{sep(asInt(offer.regular_price))}</s>
-        <span className={s.price}>
-          {sep(asInt(offer.price)) + ' تومان' + (remaining >= 2 ? ' هر تخته' : '')}
-        </span>
+        <s className={s.regular}>{sep(offer.regularPrice)}</s>
+        <span className={s.price}>{sep(offer.price) + ' تومان' + (remaining >= 2 ? ' هر تخته' : '')}</span>
         {percent > 0 && <span className={s.chip}>{'٪' + faDigits(percent) + ' تخفیف'}</span>}
       </div>
       <div className={s.buttons}>
-        {allowedOf(offer).map((n, i) => (
+        {offer.allowed.map((n, i) => (
           <BuyButton key={`${i}-${n}`} filled={i === 0} onClick={() => void _buy(n)}>
             {buyLabel(n)}
           </BuyButton>
         ))}
       </div>
-      <div className={s.note}>{text(offer.note)}</div>
+      <div className={s.note}>{offer.note}</div>
     </section>
   );
 }
 
 function OfferCard({ offer }: { offer: Offer }) {
-  const percent = percentOf(offer);
-  const open = () => void nav.push('/product', asInt(offer.product_id));
+  const nav = useNav();
+  const { percent } = offer;
+  const open = () => void nav.push('/product', offer.productId);
   return (
     <button type="button" className={s.card} onClick={open}>
       <div className={s.cardImage}>
-        <NetImage image={text(offer.image)} fit="cover" radius={0} className={s.cardPicture} />
+        <NetImage image={offer.image} fit="cover" radius={0} className={s.cardPicture} />
         {percent > 0 && <span className={s.badge}>{'٪' + faDigits(percent)}</span>}
       </div>
       <div className={s.cardBody}>
-        <div className={s.cardTitle}>{faDigits(text(offer.title))}</div>
-        <div className={s.cardSmall}>{faDigits(text(offer.size))}</div>
-        <s className={s.cardSmall}>{sep(asInt(offer.regular_price))}</s>
-        <div className={s.cardPrice}>{sep(asInt(offer.price)) + ' تومان'}</div>
+        <div className={s.cardTitle}>{faDigits(offer.title)}</div>
+        <div className={s.cardSmall}>{faDigits(offer.size)}</div>
+        <s className={s.cardSmall}>{sep(offer.regularPrice)}</s>
+        <div className={s.cardPrice}>{sep(offer.price) + ' تومان'}</div>
         <OfferClock offer={offer} size={11.5} />
       </div>
     </button>

@@ -14,8 +14,7 @@ export const loose = <W>(raw: unknown): Loose<W> => asMap(raw) as Loose<W>;
 export const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A text, or a number's digits (some labels arrive as numbers), else empty. */
-export const asLabel = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+export const asLabel = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** True only for JSON true; `fallback` when the key is missing. */
 export const asFlag = (v: unknown, fallback = false): boolean => (v === undefined || v === null ? fallback : v === true);
@@ -30,8 +29,7 @@ export function asNumber(v: unknown): number {
 
 /** A value sent on as it came (an id or filter value): a number or a text, else null. */
 export type Scalar = string | number;
-export const asScalar = (v: unknown): Scalar | null =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : null;
+export const asScalar = (v: unknown): Scalar | null => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : null);
 
 /** The objects of a list read one by one; a missing list, or one that is no list, is empty, and entries that are no objects are skipped. */
 export function listOf<T>(v: unknown, read: (raw: unknown) => T): T[] {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { clampHall, homeRoutes, newestLine, ratingLine, readHome, roomShouldStart, trustLine } from './document';
+import { readCategory } from '../../core/records/category';
+import { readHome as readRecord } from '../../core/records/home';
+import { readProductSummary } from '../../core/records/product';
+import { clampHall, homeRoutes, homeView, newestLine, ratingLine, roomShouldStart, trustLine } from './document';
+
+/** The house as drawn from a document as the shop sent it. */
+const readHome = (raw: unknown) => homeView(readRecord(raw));
 
 const rug = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -80,7 +86,7 @@ describe('readHome', () => {
       ],
     });
     expect(view.halls).toEqual([
-      { name: '1000', termId: 12, products: [rug(1)] },
+      { name: '1000', termId: 12, products: [readProductSummary(rug(1))] },
       { name: '1200', termId: 'x13', products: [] },
     ]);
   });
@@ -119,7 +125,7 @@ describe('ratingLine', () => {
     ['of a negative count', { avg: 4.5, count: -3 }],
     ['of a count that is no number', { avg: 4.5, count: 'بسیار' }],
   ])('is absent for a rating %s', (_label, rating) => {
-    expect(ratingLine(rating)).toBeNull();
+    expect(readHome({ rating }).rating).toBeNull();
   });
 
   it('shows the average as delivered and the count grouped, in Persian digits', () => {
@@ -127,7 +133,7 @@ describe('ratingLine', () => {
   });
 
   it('reads a numeric text count', () => {
-    expect(ratingLine({ avg: 5, count: '12' })).toBe('★ ۵ از ۵ در ۱۲ نظر خریدار');
+    expect(readHome({ rating: { avg: 5, count: '12' } }).rating).toBe('★ ۵ از ۵ در ۱۲ نظر خریدار');
   });
 });
 
@@ -168,17 +174,17 @@ describe('texts', () => {
     [{ reeds: '', price: 9_500_000 }, 'تازه به پنج\u200cدری آمده؛ از 9٬500٬000 تومان'],
     [{ reeds: 1200, price: '800000' }, 'تازه به پنج\u200cدری آمده؛ از 800٬000 تومان'],
   ])('describes the newest rug', (product, line) => {
-    expect(newestLine(product)).toBe(line);
+    expect(newestLine(readProductSummary(product))).toBe(line);
   });
 });
 
 describe('homeRoutes', () => {
   it('opens a product by its integer id, a numeric text id included', () => {
-    expect(homeRoutes.product({ id: '42' })).toEqual({
+    expect(homeRoutes.product(readProductSummary({ id: '42' }))).toEqual({
       route: '/product',
       arg: 42,
     });
-    expect(homeRoutes.product({ id: 7.9 })).toEqual({
+    expect(homeRoutes.product(readProductSummary({ id: 7.9 }))).toEqual({
       route: '/product',
       arg: 7,
     });
@@ -192,7 +198,7 @@ describe('homeRoutes', () => {
   });
 
   it("opens a category's list titled with its name", () => {
-    expect(homeRoutes.category({ id: 4, name: 'فرش ۷۰۰ شانه' })).toEqual({
+    expect(homeRoutes.category(readCategory({ id: 4, name: 'فرش ۷۰۰ شانه' }))).toEqual({
       route: '/products',
       arg: { title: 'فرش ۷۰۰ شانه', query: { category: 4 } },
     });

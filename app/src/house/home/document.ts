@@ -1,71 +1,29 @@
-// The home document as the storefront reads it: every key optional, lists that are missing or not
-// lists count as empty, entries that are not objects are skipped, texts that are not texts are empty.
-import { asInt, asMap, faDigits, isMap, rugName, sep } from '../../core/format';
+// What the storefront's house makes of the home document (read in core/records/home.ts): the lines
+// it writes, the hall it shows, and where each control leads.
+import { faDigits, rugName, sep } from '../../core/format';
+import type { Category } from '../../core/records/category';
+import type { Hall, Home, HomeRating, TrustPoint } from '../../core/records/home';
+import type { ProductSummary } from '../../core/records/product';
 import type { RouteTarget } from '../../toolkit/nav/route_args';
 
-export type Json = Record<string, unknown>;
-
-/** A hall of the talar: one knot density and its rugs. */
-export interface Hall {
-  /** The density in shaneh as delivered (e.g. "1000"); shown with Persian digits. */
-  name: string;
-  /** The product list's `reeds` filter value, passed on as delivered. */
-  termId: unknown;
-  products: Json[];
+/** "★ 4.8 از ۵ در 1٬234 نظر خریدار" (digits in Persian), or null unless `count` is above 0. */
+export function ratingLine(rating: HomeRating | null): string | null {
+  if (rating === null || rating.count <= 0) return null;
+  return '★ ' + faDigits(rating.avg) + ' از ۵ در ' + faDigits(sep(rating.count)) + ' نظر خریدار';
 }
 
-export interface TrustPoint {
-  title: string;
-  subtitle: string;
-}
-
-export interface HomeView {
-  notice: string;
-  halls: Hall[];
-  categories: Json[];
+/** The house as it is drawn: the five-door room's one rug, the rating line, the hashti's four lines. */
+export interface HomeView extends Omit<Home, 'newest' | 'rating' | 'trustPoints'> {
   /** The first of `newest`: the rug of the five-door room. */
-  newest: Json | null;
-  offers: Json[];
-  popular: Json[];
+  newest: ProductSummary | null;
   /** The sardar's rating line, or null when there is none to show. */
   rating: string | null;
   /** At most four. */
   trust: TrustPoint[];
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-// The hall's name may arrive as a number (1000) as well as the documented text.
-const label = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-const maps = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isMap) : []);
-
-/** "★ 4.8 از ۵ در 1٬234 نظر خریدار" (digits in Persian), or null unless `count` is above 0. */
-export function ratingLine(rating: unknown): string | null {
-  const r = asMap(rating);
-  const count = asInt(r.count);
-  if (count <= 0) return null;
-  return '★ ' + faDigits(r.avg) + ' از ۵ در ' + faDigits(sep(count)) + ' نظر خریدار';
-}
-
-export function readHome(doc: Json): HomeView {
-  return {
-    notice: text(doc.notice),
-    halls: maps(doc.reeds).map((h) => ({
-      name: label(h.name),
-      termId: h.term_id,
-      products: maps(h.products),
-    })),
-    categories: maps(doc.categories),
-    newest: maps(doc.newest)[0] ?? null,
-    offers: maps(doc.offers),
-    popular: maps(doc.popular),
-    rating: ratingLine(doc.rating),
-    trust: (Array.isArray(doc.trust_points) ? doc.trust_points : []).slice(0, 4).map((p) => {
-      const m = asMap(p);
-      return { title: text(m.title), subtitle: text(m.subtitle) };
-    }),
-  };
+export function homeView({ newest, rating, trustPoints, ...rest }: Home): HomeView {
+  return { ...rest, newest: newest[0] ?? null, rating: ratingLine(rating), trust: trustPoints.slice(0, 4) };
 }
 
 /** The selected hall kept inside the list, which a refresh may have shortened. */
@@ -83,13 +41,13 @@ export function trustLine({ title, subtitle }: TrustPoint): string {
 export const hallLabel = (hall: Hall): string => faDigits(hall.name) + ' شانه';
 
 /** The five-door room's line under the rug's name. */
-export function newestLine(product: Json): string {
-  const reeds = text(product.reeds);
-  return 'تازه به پنج\u200cدری آمده؛ ' + (reeds !== '' ? faDigits(reeds) + ' شانه، ' : '') + 'از ' + sep(asInt(product.price)) + ' تومان';
+export function newestLine(product: ProductSummary): string {
+  const { reeds } = product;
+  return 'تازه به پنج\u200cدری آمده؛ ' + (reeds !== '' ? faDigits(reeds) + ' شانه، ' : '') + 'از ' + sep(product.price) + ' تومان';
 }
 
 /** The rug's short name as the house shows it. */
-export const shortName = (product: Json): string => faDigits(rugName(text(product.title)));
+export const shortName = (product: ProductSummary): string => faDigits(rugName(product.title));
 
 // ---- where each control leads --------------------------------------------------------------------
 
@@ -100,9 +58,9 @@ export const ALL_RUGS_TITLE = 'همهٔ فرش\u200cها';
 export const homeRoutes = {
   search: (): Destination => ({ route: '/search' }),
   notifications: (): Destination => ({ route: '/notifications' }),
-  product: (product: Json): Destination => ({
+  product: (product: ProductSummary): Destination => ({
     route: '/product',
-    arg: asInt(product.id),
+    arg: product.id,
   }),
   hall: (hall: Hall): Destination => ({
     route: '/products',
@@ -111,11 +69,11 @@ export const homeRoutes = {
       query: { reeds: hall.termId },
     },
   }),
-  category: (category: Json): Destination => ({
+  category: (category: Category): Destination => ({
     route: '/products',
     arg: {
-      title: text(category.name),
-      query: { category: asInt(category.id) },
+      title: category.name,
+      query: { category: category.id },
     },
   }),
   allRugs: (): Destination => ({

@@ -2,39 +2,32 @@
 // and leads where the navigation table of the home says.
 import { Bell, Search } from 'lucide-react';
 import { useState, type CSSProperties, type JSX, type Ref } from 'react';
-import { asInt, faDigits } from '../../core/format';
+import { faDigits } from '../../core/format';
+import type { Category } from '../../core/records/category';
+import type { Hall, TrustPoint } from '../../core/records/home';
+import type { ProductSummary } from '../../core/records/product';
 import { FilledButton, IconButton, OutlinedButton, TextButton } from '../../toolkit/buttons';
 import { ChoiceChip } from '../../toolkit/controls';
-import { nav } from '../../toolkit/navigator';
 import { PainterCanvas } from '../../toolkit/painter';
+import { useNav } from '../../toolkit/stores';
 import { BRAND_TILE } from '../../widgets/brand';
-import { NicheCard, RugCrop, RugImage } from '../cards';
+import { NicheCard, RugImage } from '../cards';
 import type { ProgressSource } from '../tween';
 import { BrickFloor, GirihBand, Kotibeh, KotibehKind, Niche, _BrickWall, _Orosi, nast } from '../ui';
 import { UnrollRug } from '../unroll';
-import {
-  ALL_RUGS_TITLE,
-  clampHall,
-  hallLabel,
-  homeRoutes,
-  newestLine,
-  shortName,
-  trustLine,
-  type Destination,
-  type Hall,
-  type Json,
-  type TrustPoint,
-} from './document';
+import { ALL_RUGS_TITLE, clampHall, hallLabel, homeRoutes, newestLine, shortName, trustLine, type Destination } from './document';
 import styles from './home.module.css';
 import { Near } from './near';
 
-const go = (target: Destination): void => void nav.open(target);
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+/** Opens where a control of the house leads. */
+function useGo(): (target: Destination) => void {
+  const nav = useNav();
+  return (target) => void nav.open(target);
+}
 
 /** A rug's picture, cut to the rug, from a product or category record. */
-function RecordImage({ record, eager }: { record: Json; eager?: boolean }): JSX.Element {
-  return <RugImage image={text(record.image)} crop={RugCrop.of(record.crop)} id={asInt(record.id)} eager={eager} />;
+function RecordImage({ record, eager }: { record: ProductSummary | Category; eager?: boolean }): JSX.Element {
+  return <RugImage image={record.image} crop={record.crop} id={record.id} eager={eager} />;
 }
 
 /** The room title: an inscription tablet and the line under it. */
@@ -48,6 +41,7 @@ export function _title(title: string, subtitle: string, kind: KotibehKind): JSX.
 }
 
 export function Header(): JSX.Element {
+  const go = useGo();
   const [tile, setTile] = useState(true);
   return (
     <header className={styles.header}>
@@ -70,7 +64,8 @@ export function Header(): JSX.Element {
   );
 }
 
-export function Sardar({ hero, rating }: { hero: Json | undefined; rating: string | null }): JSX.Element {
+export function Sardar({ hero, rating }: { hero: ProductSummary | undefined; rating: string | null }): JSX.Element {
+  const go = useGo();
   return (
     <section className={styles.sardar} aria-label="سردر">
       <PainterCanvas painter={_BrickWall} className={styles.fill} />
@@ -78,7 +73,7 @@ export function Sardar({ hero, rating }: { hero: Json | undefined; rating: strin
         <Kotibeh text="از کارخانه، تا خانه" size={30} kind="lapis" />
         {hero && (
           <button type="button" className={styles.hero} aria-label={shortName(hero)} onClick={() => go(homeRoutes.product(hero))}>
-            <Niche aspect={RugCrop.of(hero.crop).aspect} margin={0.12}>
+            <Niche aspect={hero.crop.aspect} margin={0.12}>
               {/* The portal's rug is the largest picture of the first screen. */}
               <RecordImage record={hero} eager />
             </Niche>
@@ -103,6 +98,7 @@ export function Notice({ text: notice }: { text: string }): JSX.Element {
 }
 
 export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: number; onSelect: (index: number) => void }): JSX.Element {
+  const go = useGo();
   const index = clampHall(selected, halls.length);
   const hall = halls[index]!;
   return (
@@ -115,7 +111,7 @@ export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: 
       </div>
       <div className={styles.hallRow} data-testid="hall-row">
         {hall.products.map((p, i) => (
-          <Near key={`${asInt(p.id)}-${i}`} className={styles.hallSlot}>
+          <Near key={`${p.id}-${i}`} className={styles.hallSlot}>
             <NicheCard product={p} width={158} />
           </Near>
         ))}
@@ -127,7 +123,8 @@ export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: 
   );
 }
 
-export function Hayat({ categories, onAllCategories }: { categories: Json[]; onAllCategories: () => void }): JSX.Element {
+export function Hayat({ categories, onAllCategories }: { categories: Category[]; onAllCategories: () => void }): JSX.Element {
+  const go = useGo();
   return (
     <section aria-label="حیاط">
       {_title('هر طاق، یک دسته', 'دسته\u200cها را از زیر طاق\u200cهای حیاط انتخاب کنید.', 'lapis')}
@@ -135,13 +132,13 @@ export function Hayat({ categories, onAllCategories }: { categories: Json[]; onA
         <GirihBand height={9} />
         <div className={styles.arches}>
           {categories.map((c, i) => (
-            <button key={`${asInt(c.id)}-${i}`} type="button" className={styles.arch} onClick={() => go(homeRoutes.category(c))}>
+            <button key={`${c.id}-${i}`} type="button" className={styles.arch} onClick={() => go(homeRoutes.category(c))}>
               <Near className={styles.archNiche}>
-                <Niche aspect={RugCrop.of(c.crop).aspect} margin={0.14} height={160}>
+                <Niche aspect={c.crop.aspect} margin={0.14} height={160}>
                   <RecordImage record={c} />
                 </Niche>
               </Near>
-              <span className={styles.archName}>{faDigits(text(c.name))}</span>
+              <span className={styles.archName}>{faDigits(c.name)}</span>
             </button>
           ))}
         </div>
@@ -157,13 +154,14 @@ export function Hayat({ categories, onAllCategories }: { categories: Json[]; onA
 }
 
 export interface PanjdariProps {
-  rug: Json;
+  rug: ProductSummary;
   progress: ProgressSource;
   sectionRef: Ref<HTMLElement>;
 }
 
 export function Panjdari({ rug, progress, sectionRef }: PanjdariProps): JSX.Element {
-  const aspect = RugCrop.of(rug.crop).aspect;
+  const go = useGo();
+  const aspect = rug.crop.aspect;
   return (
     <section ref={sectionRef} className={styles.panjdari} aria-label={'پنج\u200cدری'}>
       <div className={styles.orosiBand}>
@@ -197,13 +195,14 @@ export function Panjdari({ rug, progress, sectionRef }: PanjdariProps): JSX.Elem
   );
 }
 
-export function ShahNeshin({ popular }: { popular: Json[] }): JSX.Element {
+export function ShahNeshin({ popular }: { popular: ProductSummary[] }): JSX.Element {
+  const go = useGo();
   return (
     <section aria-label={'شاه\u200cنشین'}>
       {_title('شاه\u200cنشین', 'پرطرفدارترین فرش\u200cهای این روزها، در بهترین جای خانه.', 'gach')}
       <div className={styles.grid}>
         {popular.map((p, i) => (
-          <Near key={`${asInt(p.id)}-${i}`} className={styles.cell}>
+          <Near key={`${p.id}-${i}`} className={styles.cell}>
             <NicheCard product={p} />
           </Near>
         ))}

@@ -1,8 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError } from '../../core/api';
+import { status } from '../../../test/backend';
+import { renderScreen, screenBackend } from '../../../test/render';
+import type { ProductQuery } from '../../core/records/product';
 import { _FilterSheet, CLEAR_FILTERS, SHOW_RUGS } from './filter_sheet';
-import type { ListQuery } from './query';
+
+const backend = screenBackend();
 
 const description = {
   groups: [
@@ -26,16 +29,13 @@ const description = {
   ],
 };
 
-let get: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  get = vi.spyOn(Api.i, 'get').mockResolvedValue(description);
-});
+beforeEach(() => backend().reply('GET /products/filters/', description));
 afterEach(() => vi.restoreAllMocks());
 
-function open(query: ListQuery) {
-  const onDone = vi.fn<(q?: ListQuery) => void>();
-  render(<_FilterSheet query={query} onDone={onDone} />);
-  return { onDone, result: () => onDone.mock.calls.at(-1)?.[0] };
+function open(query: ProductQuery) {
+  const onDone = vi.fn<(q?: ProductQuery) => void>();
+  const view = renderScreen(<_FilterSheet query={query} onDone={onDone} />, backend());
+  return { onDone, result: () => onDone.mock.calls.at(-1)?.[0], settle: view.settle };
 }
 
 const chip = (name: string) => screen.findByRole('button', { name });
@@ -45,7 +45,8 @@ describe('the filter sheet', () => {
   it('asks for the groups of the same category or search text, without filters and sort', async () => {
     open({ sort: 'price', category: 4, q: 'قرمز', min: 100, attr_color: 'navy', instock: 1 });
     await chip('کرم');
-    expect(get).toHaveBeenCalledWith('/products/filters/', { query: { category: 4, q: 'قرمز' } });
+    const asked = backend().hits('GET /products/filters/');
+    expect(asked.map((r) => r.url)).toEqual(['/api/app/v1/products/filters/?category=4&q=%D9%82%D8%B1%D9%85%D8%B2']);
   });
 
   it('shows one chip per term with Persian digits and skips groups without terms', async () => {
@@ -86,7 +87,7 @@ describe('the filter sheet', () => {
     expect(result()).toEqual({ instock: 1 });
   });
 
-  it.each<[string, string, ListQuery]>([
+  it.each<[string, string, ProductQuery]>([
     ['Persian digits with thousands separators', '۱٬۵۰۰٬۰۰۰', { sort: 'new', min: 1500000 }],
     ['letters only', 'ارزان', { sort: 'new' }],
     ['an emptied input', '', { sort: 'new' }],
@@ -107,9 +108,12 @@ describe('the filter sheet', () => {
   });
 
   it('keeps its loading view when the description fails, and its buttons still work', async () => {
-    get.mockRejectedValue(new ApiError('اتصال به اینترنت برقرار نیست.'));
-    const { result } = open({ sort: 'new', reeds: '700', min: 10 });
-    await Promise.resolve();
+    // The loading view animates frame after frame, which would keep the wait going for ever.
+    vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
+    backend().reply('GET /products/filters/', status(500, { error: 'سرور در دسترس نیست' }));
+    const { result, settle } = open({ sort: 'new', reeds: '700', min: 10 });
+    await settle();
+    expect(backend().hits('GET /products/filters/')).toHaveLength(1);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: SHOW_RUGS }));
     // Without a description nothing migrates; the price inputs were filled from the query.

@@ -1,26 +1,26 @@
 // The filter sheet: the attribute groups the backend offers for the list's category or search text,
 // an in-stock switch and a price range. It closes with a complete new query, or with nothing when
 // it is dismissed.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Api, ApiError } from '../../core/api';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { faDigits } from '../../core/format';
+import { readFilterGroups } from '../../core/records/filters';
+import type { ProductQuery } from '../../core/records/product';
 import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
 import { ChipRow, ChoiceChip, SwitchRow } from '../../toolkit/controls';
 import { DraggableSheet } from '../../toolkit/sheets';
+import { useApi } from '../../toolkit/stores';
 import { TextField } from '../../toolkit/text_field';
+import { useResource } from '../../toolkit/use_resource';
 import { FieldLabel, Loading } from '../../widgets/common';
 import {
   filtersRequestQuery,
   isTermSelected,
   migrateLegacyKeys,
   priceText,
-  readGroups,
   selectTerm,
   withInStock,
   withoutFilters,
   withPrice,
-  type FilterGroup,
-  type ListQuery,
 } from './query';
 import styles from './filter_sheet.module.css';
 
@@ -31,37 +31,27 @@ const SHEET_STOPS = [0.8, 0.94] as const;
 
 export interface FilterSheetProps {
   /** The list's query when the sheet opens. */
-  query: ListQuery;
+  query: ProductQuery;
   /** The new query, or undefined when the sheet was dismissed. */
-  onDone: (query?: ListQuery) => void;
+  onDone: (query?: ProductQuery) => void;
 }
 
 function FilterSheet({ query, onDone }: FilterSheetProps): ReactNode {
-  const [q, setQ] = useState<ListQuery>(() => ({ ...query }));
-  const [groups, setGroups] = useState<FilterGroup[] | null>(null);
+  const api = useApi();
+  const [q, setQ] = useState<ProductQuery>(() => ({ ...query }));
   const [min, setMin] = useState(() => priceText(query, 'min'));
   const [max, setMax] = useState(() => priceText(query, 'max'));
+  // Asked for once, for the query the sheet was opened with. A failed description leaves the
+  // loading view; the buttons still work.
+  const description = useResource('filters', (signal) =>
+    api.get('/products/filters/', { query: filtersRequestQuery(query), signal }).then(readFilterGroups),
+  );
+  const groups = description.value;
 
-  useEffect(() => {
-    let shown = true;
-    Api.i.get('/products/filters/', { query: filtersRequestQuery(query) }).then(
-      (answer) => {
-        if (!shown) return;
-        const description = readGroups(answer);
-        setQ((current) => migrateLegacyKeys(current, description));
-        setGroups(description);
-      },
-      (error: unknown) => {
-        // A failed description leaves the loading view; the buttons still work.
-        if (!(error instanceof ApiError)) throw error;
-      },
-    );
-    return () => {
-      shown = false;
-    };
-    // The description is asked for once, for the query the sheet was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Before the chips are first drawn, so a moved value shows as chosen at once.
+  useLayoutEffect(() => {
+    if (groups !== null) setQ((current) => migrateLegacyKeys(current, groups));
+  }, [groups]);
 
   const apply = (): void => onDone(withPrice(withPrice(q, 'min', min), 'max', max));
   const reset = (): void => onDone(withoutFilters(query));

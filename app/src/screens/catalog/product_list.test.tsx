@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError } from '../../core/api';
+import { status, type Answer, type Held } from '../../../test/backend';
+import { renderScreen, screenBackend, type Screen } from '../../../test/render';
+import type { ProductQuery } from '../../core/records/product';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
-import { createStores, type AppStores } from '../../state/app_state';
-import { StoresProvider } from '../../toolkit/stores';
+import { createStores } from '../../state/app_state';
 import { FILTER_LABEL, NOT_FOUND, ProductListScreen, SORT_LABEL, columnsFor, sortOptions } from './product_list';
-import type { ListQuery } from './query';
 
-vi.mock('../../toolkit/navigator', async (original) => ({
-  ...(await original<typeof import('../../toolkit/navigator')>()),
-  nav: { push: vi.fn(async () => undefined), exists: true, maybePop: () => false },
-}));
+const backend = screenBackend();
 
 // happy-dom lays nothing out: give every element a phone-sized box so the grid shows its rows.
 const sizes = { clientWidth: 412, clientHeight: 915, offsetWidth: 412, offsetHeight: 915 };
@@ -25,44 +22,41 @@ afterAll(() => {
   for (const [name, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, name, d);
 });
 
-interface Pending {
-  query: ListQuery;
-  resolve: (v: unknown) => void;
-  reject: (e: unknown) => void;
-}
-
-let lists: Pending[];
+let lists: Held[];
+let view: Screen | null;
 beforeEach(() => {
-  lists = [];
   // The loading view animates frame after frame, which would keep act() waiting for ever.
   vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
-  vi.spyOn(Api.i, 'get').mockImplementation((path, options) => {
-    if (path === '/products/filters/') return Promise.resolve({ groups: [] });
-    return new Promise((resolve, reject) => lists.push({ query: options?.query ?? {}, resolve, reject }));
-  });
+  backend().reply('GET /products/filters/', { groups: [] });
+  lists = backend().held('GET /products/');
+  view = null;
 });
 afterEach(() => vi.restoreAllMocks());
 
-const products = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `فرش افشان ${from + i}`, price: 1000 }));
+const products = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `فرش افشان ${from + i}`, price: 1000 }));
 
-async function answer(index: number, body: unknown): Promise<void> {
-  await act(async () => {
-    lists[index]!.resolve(body);
+/** Answers the list's request number `index` and waits until the list has drawn it. */
+async function answer(index: number, body: Answer): Promise<void> {
+  lists[index]!.reply(body);
+  await view!.settle();
+}
+
+function show(query: ProductQuery, { sorts }: { sorts?: unknown[] } = {}) {
+  const ui = (q: ProductQuery) => <ProductListScreen title="فرش 1200 شانه" query={q} />;
+  const screenView = renderScreen(ui(query), backend(), {
+    stores: (api) => {
+      const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
+      if (sorts) stores.config.data = { sorts };
+      return stores;
+    },
   });
+  view = screenView;
+  return { rerender: (q: ProductQuery) => screenView.rerender(ui(q)), settle: screenView.settle };
 }
 
-function show(query: ListQuery, { sorts }: { sorts?: unknown[] } = {}) {
-  const prefs = new MemoryPrefStore();
-  const stores: AppStores = createStores({ prefs, secure: new MemorySecureStore(), api: new Api({ prefs }) });
-  if (sorts) stores.config.data = { sorts };
-  const ui = (q: ListQuery) => (
-    <StoresProvider stores={stores}>
-      <ProductListScreen title="فرش 1200 شانه" query={q} />
-    </StoresProvider>
-  );
-  const view = render(ui(query));
-  return { rerender: (q: ListQuery) => view.rerender(ui(q)) };
-}
+/** Waits until the list has asked for `n` pages in all. */
+const asked = (n: number) => vi.waitFor(() => expect(lists).toHaveLength(n));
 
 const cards = () => screen.queryAllByRole('listitem');
 const moreCell = () => screen.queryByTestId('more-cell');
@@ -70,7 +64,8 @@ const moreCell = () => screen.queryByTestId('more-cell');
 describe('the product list', () => {
   it('asks for page 1 of the route query, newest first unless the query brings its own sort', async () => {
     show({ category: 3, sort: 'price' });
-    expect(lists[0]!.query).toEqual({ sort: 'price', category: 3, page: 1 });
+    await asked(1);
+    expect(lists[0]!.query).toEqual({ sort: 'price', category: '3', page: '1' });
     await answer(0, { page: 1, pages: 3, count: 1234, results: products(1, 4) });
     expect(cards()).toHaveLength(4);
     expect(screen.getByText('۱٬۲۳۴ فرش')).toBeInTheDocument();
@@ -80,17 +75,21 @@ describe('the product list', () => {
 
   it.each([0, 1])('stops after a first answer of %i pages, with no loading cell', async (pages) => {
     show({});
+    await asked(1);
     await answer(0, { page: 1, pages, count: 2, results: products(1, 2) });
     fireEvent.scroll(screen.getByRole('list').parentElement!);
+    await view!.settle();
     expect(lists).toHaveLength(1);
     expect(moreCell()).not.toBeInTheDocument();
   });
 
   it('fetches the next page within 800 pixels of the end and appends it', async () => {
     show({});
+    await asked(1);
     await answer(0, { page: 1, pages: 2, count: 6, results: products(1, 4) });
     // The viewport holds the whole first page, so the next one is asked for at once.
-    expect(lists[1]!.query).toEqual({ sort: 'new', page: 2 });
+    await asked(2);
+    expect(lists[1]!.query).toEqual({ sort: 'new', page: '2' });
     await answer(1, { page: 2, pages: 2, count: 6, results: products(5, 2) });
     expect(cards()).toHaveLength(6);
     expect(moreCell()).not.toBeInTheDocument();
@@ -98,14 +97,17 @@ describe('the product list', () => {
 
   it('shows the empty view without a retry, and a failed first page with one that reloads', async () => {
     show({ q: 'zz' });
+    await asked(1);
     await answer(0, { page: 1, pages: 0, count: 0, results: [] });
     expect(screen.getByText(NOT_FOUND)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).not.toBeInTheDocument();
 
     show({ q: 'yy' });
-    await act(async () => lists[1]!.reject(new ApiError('اتصال به اینترنت برقرار نیست.')));
+    await asked(2);
+    await answer(1, status(500, { error: 'اتصال به اینترنت برقرار نیست.' }));
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    expect(lists[2]!.query).toEqual({ sort: 'new', q: 'yy', page: 1 });
+    await asked(3);
+    expect(lists[2]!.query).toEqual({ sort: 'new', q: 'yy', page: '1' });
   });
 
   it('badges the filter button with the number of filters: category + min + attr_… counts 2', async () => {
@@ -120,52 +122,84 @@ describe('the product list', () => {
 
   it('reloads page 1 when the sort that is already chosen is chosen again', async () => {
     show({}, { sorts: [] });
+    await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: SORT_LABEL }));
     const only = screen.getByRole('option', { name: 'جدید‌ترین' });
     expect(only).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(within(only).getByRole('button'));
-    expect(lists[1]!.query).toEqual({ sort: 'new', page: 1 });
+    await asked(2);
+    expect(lists[1]!.query).toEqual({ sort: 'new', page: '1' });
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
   });
 
   it('sorts by an option of the configuration and keeps the rest of the query', async () => {
-    show({ category: 2 }, { sorts: [{ key: 'new', label: 'جدید‌ترین' }, { key: 'price', label: 'ارزان‌ترین' }] });
+    show(
+      { category: 2 },
+      {
+        sorts: [
+          { key: 'new', label: 'جدید‌ترین' },
+          { key: 'price', label: 'ارزان‌ترین' },
+        ],
+      },
+    );
+    await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: SORT_LABEL }));
     fireEvent.click(within(screen.getByRole('option', { name: 'ارزان‌ترین' })).getByRole('button'));
-    expect(lists[1]!.query).toEqual({ sort: 'price', category: 2, page: 1 });
+    await asked(2);
+    expect(lists[1]!.query).toEqual({ sort: 'price', category: '2', page: '1' });
   });
 
   it('keeps the list as it was when the filter sheet is dismissed', async () => {
     show({ category: 2 });
+    await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: FILTER_LABEL }));
     fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await view!.settle();
     expect(lists).toHaveLength(1);
     expect(cards()).toHaveLength(1);
   });
 
   it('replaces the query with the one the filter sheet returns', async () => {
     show({ category: 2, sort: 'price', min: 5 });
+    await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: /فیلتر/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'حذف فیلترها' }));
-    expect(lists[1]!.query).toEqual({ category: 2, sort: 'price', page: 1 });
+    await asked(2);
+    expect(lists[1]!.query).toEqual({ category: '2', sort: 'price', page: '1' });
   });
 
   it('does not reload for an equal query and reloads, keeping the sort, for a new one', async () => {
-    const view = show({ q: 'افشان' });
+    const shown = show({ q: 'افشان' });
+    await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
-    view.rerender({ q: 'افشان' });
+    shown.rerender({ q: 'افشان' });
+    await shown.settle();
     expect(lists).toHaveLength(1);
-    view.rerender({ q: 'کاشان' });
-    expect(lists[1]!.query).toEqual({ sort: 'new', q: 'کاشان', page: 1 });
+    shown.rerender({ q: 'کاشان' });
+    await asked(2);
+    expect(lists[1]!.query).toEqual({ sort: 'new', q: 'کاشان', page: '1' });
+  });
+
+  it('drops the late page of a replaced query', async () => {
+    const shown = show({ q: 'افشان' });
+    await asked(1);
+    shown.rerender({ q: 'کاشان' });
+    await asked(2);
+    await answer(1, { page: 1, pages: 1, count: 1, results: products(7, 1) });
+    lists[0]!.reply({ page: 1, pages: 1, count: 3, results: products(1, 3) });
+    await shown.settle();
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByText('۱ فرش')).toBeInTheDocument();
   });
 
   it('pulled down at its top, empties the grid, shows the loading view and asks for page 1 again', async () => {
     show({ category: 5 });
+    await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     const area = screen.getByRole('list').parentElement!;
     const touch = (type: string, y: number) =>
@@ -173,10 +207,11 @@ describe('the product list', () => {
     touch('touchstart', 100);
     touch('touchmove', 300);
     touch('touchend', 300);
-    await act(async () => {});
+    await view!.settle();
     expect(cards()).toHaveLength(0);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(lists[1]!.query).toEqual({ sort: 'new', category: 5, page: 1 });
+    await asked(2);
+    expect(lists[1]!.query).toEqual({ sort: 'new', category: '5', page: '1' });
   });
 });
 

@@ -4,18 +4,20 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
-import { Api, type JsonMap } from '../../core/api';
 import { faDigits, sep } from '../../core/format';
+import { readProductPage, type ProductQuery, type ProductSummary } from '../../core/records/product';
+import type { Scalar } from '../../core/records/read';
+import { PagedResource } from '../../state/resource';
 import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
 import { useBoxSize } from '../../toolkit/painter';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { Scaffold } from '../../toolkit/scaffold';
 import { BottomSheet } from '../../toolkit/sheets';
-import { useStore, useStores } from '../../toolkit/stores';
+import { useApi, useStore, useStores } from '../../toolkit/stores';
+import { usePaged } from '../../toolkit/use_resource';
 import { Loading, ProductCard, StatusView } from '../../widgets/common';
 import { _FilterSheet } from './filter_sheet';
-import { PageLoader } from './pager';
-import { activeFilterCount, DEFAULT_SORT, effectiveQuery, queryText, type ListQuery } from './query';
+import { activeFilterCount, DEFAULT_SORT, effectiveQuery, queryText } from './query';
 import styles from './product_list.module.css';
 
 export const NOT_FOUND = 'فرشی با این مشخصات پیدا نشد.';
@@ -41,7 +43,7 @@ export interface SortOption {
 }
 
 /** The sort options of the configuration, or newest first alone when it names none. */
-export function sortOptions(sorts: readonly JsonMap[]): SortOption[] {
+export function sortOptions(sorts: readonly Readonly<Record<string, unknown>>[]): SortOption[] {
   const options = sorts
     .filter((s) => typeof s.key === 'string' || typeof s.key === 'number')
     .map((s) => ({ key: String(s.key), label: typeof s.label === 'string' ? s.label : String(s.key) }));
@@ -55,45 +57,48 @@ export function columnsFor(width: number): number {
 export interface ProductListScreenProps {
   title: string;
   /** The initial query; a new one with another text form replaces the list. */
-  query: ListQuery;
+  query: ProductQuery;
   /** Drawn without a title bar of its own, inside the search screen. */
   embedded?: boolean;
 }
 
+/** A product list: page after page of GET "/products/" for one query. */
+export type ProductList = PagedResource<ProductSummary, ProductQuery>;
+
 export function ProductListScreen({ title, query, embedded = false }: ProductListScreenProps): ReactNode {
-  const [loader] = useState(() => new PageLoader((q) => Api.i.get('/products/', { query: q }), effectiveQuery(query)));
-  const state = useSyncExternalStore(loader.subscribe, () => loader.state);
+  const api = useApi();
+  const [loader] = useState<ProductList>(
+    () =>
+      new PagedResource(
+        (q, page, signal) => api.get('/products/', { query: { ...q, page }, signal }).then(readProductPage),
+        effectiveQuery(query),
+      ),
+  );
+  const state = usePaged(loader);
   const [sheet, setSheet] = useState<'sort' | 'filters' | null>(null);
   const shownQuery = useRef(queryText(query));
-
-  useEffect(() => {
-    void loader.more();
-  }, [loader]);
 
   useEffect(() => {
     const text = queryText(query);
     if (text === shownQuery.current) return;
     shownQuery.current = text;
-    loader.q = effectiveQuery(query, loader.q.sort);
-    void loader.reload();
+    void loader.reload(effectiveQuery(query, loader.query.sort ?? DEFAULT_SORT));
   }, [query, loader]);
 
   const _sort = (key?: string): void => {
     setSheet(null);
     if (key === undefined) return;
     // The same sort chosen again still reloads: the shopper asked for a fresh list.
-    loader.q = { ...loader.q, sort: key };
-    void loader.reload();
+    void loader.reload({ ...loader.query, sort: key });
   };
 
-  const _filters = (next?: ListQuery): void => {
+  const _filters = (next?: ProductQuery): void => {
     setSheet(null);
     if (next === undefined) return;
-    loader.q = next;
-    void loader.reload();
+    void loader.reload(next);
   };
 
-  const filters = activeFilterCount(loader.q);
+  const filters = activeFilterCount(loader.query);
   const toolbar = (
     <div className={styles.toolbar}>
       <span className={styles.count} aria-live="polite">
@@ -120,7 +125,7 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
   );
 
   let body: ReactNode;
-  if (state.products.length > 0) body = <ProductGrid loader={loader} />;
+  if (state.items.length > 0) body = <ProductGrid loader={loader} />;
   // Before the first request has gone out the list is as good as loading.
   else if (state.loading || (state.page === 0 && state.error === null)) body = <Loading />;
   else if (state.error === null) body = <StatusView message={NOT_FOUND} icon={SearchX} />;
@@ -130,8 +135,8 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
     <div className={styles.column}>
       {toolbar}
       <div className={styles.body}>{body}</div>
-      {sheet === 'sort' && <SortSheet current={loader.q.sort} onDone={_sort} />}
-      {sheet === 'filters' && <_FilterSheet query={loader.q} onDone={_filters} />}
+      {sheet === 'sort' && <SortSheet current={loader.query.sort ?? null} onDone={_sort} />}
+      {sheet === 'filters' && <_FilterSheet query={loader.query} onDone={_filters} />}
     </div>
   );
   if (embedded) return column;
@@ -142,7 +147,7 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
   );
 }
 
-function SortSheet({ current, onDone }: { current: unknown; onDone: (key?: string) => void }): ReactNode {
+function SortSheet({ current, onDone }: { current: Scalar | null; onDone: (key?: string) => void }): ReactNode {
   const config = useStore(useStores().config);
   const options = sortOptions(config.sorts);
   return (
@@ -165,7 +170,7 @@ function SortSheet({ current, onDone }: { current: unknown; onDone: (key?: strin
 }
 
 // The grid draws again on every scroll frame; a card only when its record changes.
-const Cell = memo(function Cell({ product }: { product: JsonMap }): ReactNode {
+const Cell = memo(function Cell({ product }: { product: ProductSummary }): ReactNode {
   return (
     <div role="listitem" className={styles.cell}>
       <ProductCard product={product} />
@@ -173,14 +178,14 @@ const Cell = memo(function Cell({ product }: { product: JsonMap }): ReactNode {
   );
 });
 
-function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
+function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
   const state = useSyncExternalStore(loader.subscribe, () => loader.state);
   const scroller = useRef<HTMLDivElement | null>(null);
   const { width } = useBoxSize(scroller);
   const columns = columnsFor(width);
   const cellWidth = Math.max(0, (width - 2 * SIDE - (columns - 1) * COLUMN_GAP) / columns);
   const hasMore = state.page < state.pages;
-  const cells = state.products.length + (hasMore ? 1 : 0);
+  const cells = state.items.length + (hasMore ? 1 : 0);
   const rows = Math.ceil(cells / columns);
 
   const virtualizer = useVirtualizer({
@@ -219,7 +224,7 @@ function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
         role="list"
         aria-label="فرش‌ها"
         aria-busy={state.loading}
-        data-loaded={state.products.length}
+        data-loaded={state.items.length}
         data-more={hasMore}
       >
         {virtualizer.getVirtualItems().map((row) => {
@@ -234,9 +239,9 @@ function ProductGrid({ loader }: { loader: PageLoader }): ReactNode {
               style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
             >
               {slots.map((i) => {
-                const product = state.products[i];
+                const product = state.items[i];
                 return product ? (
-                  <Cell key={`${String(product.id)}-${i}`} product={product} />
+                  <Cell key={`${product.id}-${i}`} product={product} />
                 ) : (
                   <div key="more" className={styles.moreCell} data-testid="more-cell">
                     <Loading />

@@ -9,13 +9,14 @@ import {
   parsePrice,
   priceText,
   queryText,
-  readGroups,
   selectTerm,
   withInStock,
   withoutFilters,
   withPrice,
-  type FilterGroup,
 } from './query';
+import type { FilterGroup } from '../../core/records/filters';
+import type { ProductQuery } from '../../core/records/product';
+import type { Scalar } from '../../core/records/read';
 
 const reedsGroup: FilterGroup = {
   key: 'attr_reeds',
@@ -77,7 +78,7 @@ describe('filter keys', () => {
     expect(isFilterKey(key)).toBe(filter);
   });
 
-  it.each<[string, Record<string, unknown>, number]>([
+  it.each<[string, ProductQuery, number]>([
     ['category, min and one attribute', { sort: 'new', category: 3, min: 100, attr_design: 'x' }, 2],
     ['no filters', { sort: 'new', q: 'افشان', category: 1 }, 0],
     ['every kind', { reeds: '700', color: 'c', term: 1, size: 's', brand: 'b', min: 1, max: 2, instock: 1, attr_a: 1 }, 9],
@@ -94,17 +95,6 @@ describe('filter keys', () => {
   it('resets to category and sort only', () => {
     const opened = { category: 4, sort: 'price', min: 1500000, attr_color: 'navy' };
     expect(withoutFilters(opened)).toEqual({ category: 4, sort: 'price' });
-  });
-});
-
-describe('reading the filter description', () => {
-  it('takes a missing groups or terms list as empty and keeps ids as delivered', () => {
-    expect(readGroups({})).toEqual([]);
-    expect(readGroups(null)).toEqual([]);
-    expect(readGroups({ groups: [{ key: 'attr_x', label: 'x' }, 'junk', { key: 'attr_y', label: 'y', terms: [{ id: 3, name: 'سه' }] }] })).toEqual([
-      { key: 'attr_x', label: 'x', terms: [] },
-      { key: 'attr_y', label: 'y', terms: [{ id: 3, name: 'سه' }] },
-    ]);
   });
 });
 
@@ -132,7 +122,7 @@ describe('moving older keys into their groups', () => {
 });
 
 describe('choosing terms', () => {
-  it.each<[string, unknown, unknown, boolean]>([
+  it.each<[string, Scalar, Scalar | null | undefined, boolean]>([
     ['a number id and a text value', 700, '700', true],
     ['a text id and a number value', '1200', 1200, true],
     ['different values', 700, '1200', false],
@@ -140,7 +130,7 @@ describe('choosing terms', () => {
     ['a null value', 'null', null, false],
   ])('compares %s by text form', (_, id, value, selected) => {
     const group: FilterGroup = { key: 'attr_reeds', label: '', terms: [{ id, name: '' }] };
-    expect(isTermSelected({ attr_reeds: value }, group, group.terms[0]!)).toBe(selected);
+    expect(isTermSelected(value === undefined ? {} : { attr_reeds: value }, group, group.terms[0]!)).toBe(selected);
   });
 
   it('keeps at most one term per group: a second term replaces the first, unselecting removes it', () => {

@@ -1,9 +1,13 @@
 // The product list's query: the effective query of a list, which of its keys are filters, and the
-// edits the filter sheet makes to it. Queries are ordered objects of text keys to JSON values, sent
-// as they are as query parameters. Pure functions; none of them changes its argument.
-import { isMap, latin } from '../../core/format';
+// edits the filter sheet makes to it. Queries are ordered objects of text keys to texts or numbers,
+// sent as they are as query parameters. Pure functions; none of them changes its argument.
+import { latin } from '../../core/format';
+import type { FilterGroup, FilterTerm } from '../../core/records/filters';
+import type { ProductQuery } from '../../core/records/product';
+import type { Scalar } from '../../core/records/read';
 
-export type ListQuery = Record<string, unknown>;
+/** A query being edited. */
+type Draft = Record<string, Scalar | null>;
 
 /** The sort a list starts with when its query names none. */
 export const DEFAULT_SORT = 'new';
@@ -16,17 +20,17 @@ export function isFilterKey(key: string): boolean {
 }
 
 /** The number of filters in force, as the filter button's badge shows it. */
-export function activeFilterCount(q: ListQuery): number {
+export function activeFilterCount(q: ProductQuery): number {
   return Object.keys(q).filter(isFilterKey).length;
 }
 
 /** The query a list asks for: newest first unless the given query names its own sort. */
-export function effectiveQuery(query: ListQuery, sort: unknown = DEFAULT_SORT): ListQuery {
+export function effectiveQuery(query: ProductQuery, sort: Scalar | null = DEFAULT_SORT): ProductQuery {
   return { sort, ...query };
 }
 
 /** The text form by which two queries count as the same (order of keys included). */
-export function queryText(query: ListQuery): string {
+export function queryText(query: ProductQuery): string {
   return JSON.stringify(query);
 }
 
@@ -36,8 +40,8 @@ export function valueText(value: unknown): string {
 }
 
 /** `q` without its filters; with `dropSort`, also without its sort. */
-export function withoutFilters(q: ListQuery, { dropSort = false } = {}): ListQuery {
-  const out: ListQuery = {};
+export function withoutFilters(q: ProductQuery, { dropSort = false } = {}): ProductQuery {
+  const out: Draft = {};
   for (const [key, value] of Object.entries(q)) {
     if (isFilterKey(key) || (dropSort && key === 'sort')) continue;
     out[key] = value;
@@ -46,32 +50,8 @@ export function withoutFilters(q: ListQuery, { dropSort = false } = {}): ListQue
 }
 
 /** What the filter description is asked for: the same category or search text, nothing else. */
-export function filtersRequestQuery(q: ListQuery): ListQuery {
+export function filtersRequestQuery(q: ProductQuery): ProductQuery {
   return withoutFilters(q, { dropSort: true });
-}
-
-export interface FilterTerm {
-  id: unknown;
-  name: string;
-}
-
-export interface FilterGroup {
-  key: string;
-  label: string;
-  terms: FilterTerm[];
-}
-
-/** Reads the answer of the filter description leniently: a missing `groups` or `terms` is empty. */
-export function readGroups(answer: unknown): FilterGroup[] {
-  const groups = isMap(answer) && Array.isArray(answer.groups) ? answer.groups : [];
-  return groups.filter(isMap).map((g) => ({
-    key: typeof g.key === 'string' ? g.key : valueText(g.key),
-    label: typeof g.label === 'string' ? g.label : '',
-    terms: (Array.isArray(g.terms) ? g.terms : []).filter(isMap).map((t) => ({
-      id: t.id,
-      name: typeof t.name === 'string' ? t.name : valueText(t.name),
-    })),
-  }));
 }
 
 // Older links (the home screen's density halls, notices) filter by these keys; the sheet shows
@@ -82,7 +62,7 @@ const LEGACY_KEYS = ['reeds', 'color', 'term'] as const;
  * Moves a value held under an older key to the key of the first group that offers a term with the
  * same text form, so that its chip shows as chosen. A value no group offers stays where it is.
  */
-export function migrateLegacyKeys(q: ListQuery, groups: readonly FilterGroup[]): ListQuery {
+export function migrateLegacyKeys(q: ProductQuery, groups: readonly FilterGroup[]): ProductQuery {
   let out = q;
   for (const legacy of LEGACY_KEYS) {
     const value = out[legacy];
@@ -91,28 +71,29 @@ export function migrateLegacyKeys(q: ListQuery, groups: readonly FilterGroup[]):
     const group = groups.find((g) => g.terms.some((t) => valueText(t.id) === text));
     // A group that uses the older key itself already shows the value as chosen.
     if (!group || group.key === legacy) continue;
-    out = { ...out };
-    delete out[legacy];
-    out[group.key] = value;
+    const moved: Draft = { ...out };
+    delete moved[legacy];
+    moved[group.key] = value;
+    out = moved;
   }
   return out;
 }
 
-export function isTermSelected(q: ListQuery, group: FilterGroup, term: FilterTerm): boolean {
+export function isTermSelected(q: ProductQuery, group: FilterGroup, term: FilterTerm): boolean {
   const value = q[group.key];
   return value !== null && value !== undefined && valueText(value) === valueText(term.id);
 }
 
 /** Chooses a term of a group (replacing the group's earlier choice) or, unselected, drops the group's key. */
-export function selectTerm(q: ListQuery, group: FilterGroup, term: FilterTerm, selected: boolean): ListQuery {
-  const out = { ...q };
+export function selectTerm(q: ProductQuery, group: FilterGroup, term: FilterTerm, selected: boolean): ProductQuery {
+  const out: Draft = { ...q };
   if (selected) out[group.key] = term.id;
   else delete out[group.key];
   return out;
 }
 
-export function withInStock(q: ListQuery, on: boolean): ListQuery {
-  const out = { ...q };
+export function withInStock(q: ProductQuery, on: boolean): ProductQuery {
+  const out: Draft = { ...q };
   if (on) out.instock = 1;
   else delete out.instock;
   return out;
@@ -130,8 +111,8 @@ export function parsePrice(text: string): number | null {
 }
 
 /** Sets `min` or `max` from a typed price, or removes it when the text holds no usable number. */
-export function withPrice(q: ListQuery, key: 'min' | 'max', text: string): ListQuery {
-  const out = { ...q };
+export function withPrice(q: ProductQuery, key: 'min' | 'max', text: string): ProductQuery {
+  const out: Draft = { ...q };
   const n = parsePrice(text);
   if (n === null) delete out[key];
   else out[key] = n;
@@ -139,6 +120,6 @@ export function withPrice(q: ListQuery, key: 'min' | 'max', text: string): ListQ
 }
 
 /** The text a price input starts with. */
-export function priceText(q: ListQuery, key: 'min' | 'max'): string {
+export function priceText(q: ProductQuery, key: 'min' | 'max'): string {
   return valueText(q[key]);
 }

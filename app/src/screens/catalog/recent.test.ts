@@ -7,7 +7,12 @@ describe('the recent list', () => {
     ['puts a new text first', ['b', 'a'], 'c', ['c', 'b', 'a']],
     ['moves a text already in the list to the front without a copy', ['c', 'b', 'a'], 'a', ['a', 'c', 'b']],
     ['drops the oldest on a ninth distinct text', ['8', '7', '6', '5', '4', '3', '2', '1'], '9', ['9', '8', '7', '6', '5', '4', '3', '2']],
-    ['keeps eight when the repeated text was the oldest', ['8', '7', '6', '5', '4', '3', '2', '1'], '1', ['1', '8', '7', '6', '5', '4', '3', '2']],
+    [
+      'keeps eight when the repeated text was the oldest',
+      ['8', '7', '6', '5', '4', '3', '2', '1'],
+      '1',
+      ['1', '8', '7', '6', '5', '4', '3', '2'],
+    ],
   ])('%s', (_, list, text, expected) => {
     expect(pushRecent(list, text)).toEqual(expected);
   });

@@ -1,23 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { Api } from '../../core/api';
-import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
-import { createStores } from '../../state/app_state';
-import { StoresProvider } from '../../toolkit/stores';
+import { renderScreen, screenBackend, type Screen } from '../../../test/render';
+import { MemoryPrefStore } from '../../platform/fakes';
 import { RECENT_KEY } from './recent';
 import { RECENT_TITLE, SEARCH_EMPTY, SearchScreen } from './search_screen';
 
-vi.mock('../../toolkit/navigator', async (original) => ({
-  ...(await original<typeof import('../../toolkit/navigator')>()),
-  nav: { push: vi.fn(async () => undefined), exists: true, maybePop: () => false },
-}));
+const backend = screenBackend();
+let view: Screen;
 
-let get: MockInstance<Api['get']>;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
-  get = vi.spyOn(Api.i, 'get').mockResolvedValue({ page: 1, pages: 1, count: 0, results: [] });
+  backend().reply('GET /products/', { page: 1, pages: 1, count: 0, results: [] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -26,12 +20,7 @@ afterEach(() => {
 
 async function open(stored?: string[]) {
   const prefs = new MemoryPrefStore(stored ? { [RECENT_KEY]: stored } : {});
-  const stores = createStores({ prefs, secure: new MemorySecureStore(), api: new Api({ prefs }) });
-  render(
-    <StoresProvider stores={stores}>
-      <SearchScreen prefs={prefs} />
-    </StoresProvider>,
-  );
+  view = renderScreen(<SearchScreen prefs={prefs} />, backend());
   await act(async () => {});
   return prefs;
 }
@@ -43,8 +32,15 @@ const submit = async () => {
   await act(async () => {});
 };
 const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
-const searched = () => get.mock.calls.filter(([path]) => path === '/products/').map(([, options]) => options?.query?.q);
-const recentChips = () => screen.queryAllByRole('button').filter((b) => b.closest('div')?.previousElementSibling?.textContent === RECENT_TITLE);
+/** The texts the shop was asked to search for, once every request has had its answer. */
+async function searched(): Promise<(string | null)[]> {
+  await view.settle();
+  return backend()
+    .hits('GET /products/')
+    .map((r) => new URLSearchParams(r.url.split('?')[1]).get('q'));
+}
+const recentChips = () =>
+  screen.queryAllByRole('button').filter((b) => b.closest('div')?.previousElementSibling?.textContent === RECENT_TITLE);
 
 describe('the search screen', () => {
   it('opens with the input focused and the hint for an empty recent list', async () => {
@@ -58,13 +54,13 @@ describe('the search screen', () => {
     await open();
     type('ا');
     await wait(500);
-    expect(searched()).toEqual([]);
+    expect(await searched()).toEqual([]);
     expect(screen.getByText(SEARCH_EMPTY)).toBeInTheDocument();
     type('اف');
     await wait(449);
-    expect(searched()).toEqual([]);
+    expect(await searched()).toEqual([]);
     await wait(1);
-    expect(searched()).toEqual(['اف']);
+    expect(await searched()).toEqual(['اف']);
   });
 
   it('searches only for the text the typing stopped at, and remembers nothing', async () => {
@@ -73,7 +69,7 @@ describe('the search screen', () => {
     await wait(200);
     type('افش');
     await wait(450);
-    expect(searched()).toEqual(['افش']);
+    expect(await searched()).toEqual(['افش']);
     expect(prefs.values.get(RECENT_KEY)).toBeUndefined();
   });
 
@@ -81,7 +77,7 @@ describe('the search screen', () => {
     const prefs = await open(['قرمز', 'کرم']);
     type('  سرمه‌ای ');
     await submit();
-    expect(searched()).toEqual(['سرمه‌ای']);
+    expect(await searched()).toEqual(['سرمه‌ای']);
     expect(prefs.values.get(RECENT_KEY)).toEqual(['سرمه‌ای', 'قرمز', 'کرم']);
   });
 
@@ -109,7 +105,7 @@ describe('the search screen', () => {
     type('ک');
     await submit();
     expect(prefs.values.get(RECENT_KEY)).toEqual(['ک']);
-    expect(searched()).toEqual([]);
+    expect(await searched()).toEqual([]);
     expect(screen.getByRole('button', { name: 'ک' })).toBeInTheDocument();
   });
 
@@ -119,7 +115,7 @@ describe('the search screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'افشان' }));
     await act(async () => {});
     expect(input()).toHaveValue('افشان');
-    expect(searched()).toEqual(['افشان']);
+    expect(await searched()).toEqual(['افشان']);
     expect(prefs.values.get(RECENT_KEY)).toEqual(['افشان', 'قرمز']);
   });
 
@@ -133,7 +129,7 @@ describe('the search screen', () => {
     expect(input()).toHaveValue('');
     expect(input()).toHaveFocus();
     expect(screen.getByText(RECENT_TITLE)).toBeInTheDocument();
-    expect(searched()).toEqual(['افشان']);
+    expect(await searched()).toEqual(['افشان']);
     expect(screen.queryByRole('button', { name: 'پاک کردن' })).not.toBeInTheDocument();
   });
 
@@ -143,6 +139,6 @@ describe('the search screen', () => {
     await submit();
     type('کاشان');
     await submit();
-    expect(searched()).toEqual(['افشان', 'کاشان']);
+    expect(await searched()).toEqual(['افشان', 'کاشان']);
   });
 });

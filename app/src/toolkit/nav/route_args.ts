@@ -3,13 +3,13 @@
 // a page of the same argument type. A name may be here before its screen exists; it is then absent
 // from the table.
 
-import type { ProductDetail } from '../../core/records/product';
+import type { ProductDetail, ProductQuery } from '../../core/records/product';
 
 /** "/products": the list's title and its filters (absent filters mean none). */
 export interface ProductsArg {
   title: string;
   // Becomes ProductQuery once every caller passes typed records.
-  query?: Record<string, unknown>;
+  query?: ProductQuery;
 }
 
 /** "/order": the order number, and whether the shopper has just paid it (absent means false). */

@@ -1,33 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../core/api';
-import { PageLoader } from './pager';
-import type { ListQuery } from './query';
+import { ApiError } from '../core/api';
+import { PagedResource, type Page } from './resource';
+
+type Query = Readonly<Record<string, string | number>>;
+interface Rug {
+  id: number;
+  title: string;
+}
 
 interface Call {
-  query: ListQuery;
-  resolve: (answer: unknown) => void;
+  query: Query & { page: number };
+  signal: AbortSignal;
+  resolve: (answer: Page<Rug>) => void;
   reject: (error: unknown) => void;
 }
 
 /** A backend whose answers the test releases one by one, in any order. */
 function backend() {
   const calls: Call[] = [];
-  const fetch = (query: ListQuery) =>
-    new Promise<unknown>((resolve, reject) => {
-      calls.push({ query, resolve, reject });
+  const fetch = (query: Query, page: number, signal: AbortSignal) =>
+    new Promise<Page<Rug>>((resolve, reject) => {
+      calls.push({ query: { ...query, page }, signal, resolve, reject });
     });
   return { calls, fetch };
 }
 
+const list = (fetch: ReturnType<typeof backend>['fetch'], query: Query) => new PagedResource<Rug, Query>(fetch, query);
 const products = (...ids: number[]) => ids.map((id) => ({ id, title: `فرش ${id}` }));
-const answer = (page: number, pages: number, count: number, ...ids: number[]) => ({ page, pages, count, results: products(...ids) });
-const ids = (loader: PageLoader) => loader.state.products.map((p) => p.id);
+const answer = (page: number, pages: number, count: number, ...ids: number[]): Page<Rug> => ({
+  page,
+  pages,
+  count,
+  results: products(...ids),
+});
+const ids = (loader: PagedResource<Rug, Query>) => loader.state.items.map((p) => p.id);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('loading a list page by page', () => {
   it('asks for the next page with every entry of the query and appends its results', async () => {
     const b = backend();
-    const loader = new PageLoader(b.fetch, { sort: 'new', category: 3 });
+    const loader = list(b.fetch, { sort: 'new', category: 3 });
     const first = loader.more();
     expect(loader.state.loading).toBe(true);
     expect(b.calls[0]!.query).toEqual({ sort: 'new', category: 3, page: 1 });
@@ -45,7 +57,7 @@ describe('loading a list page by page', () => {
 
   it('asks only once while a page is on its way', async () => {
     const b = backend();
-    const loader = new PageLoader(b.fetch, {});
+    const loader = list(b.fetch, {});
     void loader.more();
     void loader.more();
     expect(b.calls).toHaveLength(1);
@@ -53,7 +65,7 @@ describe('loading a list page by page', () => {
 
   it.each([0, 1])('stops after the first page when the server reports %i pages', async (pages) => {
     const b = backend();
-    const loader = new PageLoader(b.fetch, {});
+    const loader = list(b.fetch, {});
     const first = loader.more();
     b.calls[0]!.resolve(answer(1, pages, 2, 1, 2));
     await first;
@@ -64,7 +76,7 @@ describe('loading a list page by page', () => {
 
   it('keeps what it has after a failed page and asks for the same page again', async () => {
     const b = backend();
-    const loader = new PageLoader(b.fetch, {});
+    const loader = list(b.fetch, {});
     const first = loader.more();
     b.calls[0]!.resolve(answer(1, 2, 4, 1, 2));
     await first;
@@ -79,7 +91,7 @@ describe('loading a list page by page', () => {
 
   it('lets errors other than ApiError through', async () => {
     const b = backend();
-    const loader = new PageLoader(b.fetch, {});
+    const loader = list(b.fetch, {});
     const first = loader.more();
     b.calls[0]!.reject(new TypeError('bug'));
     await expect(first).rejects.toThrow('bug');
@@ -87,12 +99,12 @@ describe('loading a list page by page', () => {
 
   it('refreshes by emptying the list and loading page 1 of the same query', async () => {
     const b = backend();
-    const loader = new PageLoader(b.fetch, { sort: 'new', q: 'افشان' });
+    const loader = list(b.fetch, { sort: 'new', q: 'افشان' });
     const first = loader.more();
     b.calls[0]!.resolve(answer(1, 2, 4, 1, 2));
     await first;
     const refresh = loader.reload();
-    expect(loader.state).toMatchObject({ products: [], page: 0, pages: 1, count: 0, loading: true, error: null });
+    expect(loader.state).toMatchObject({ items: [], page: 0, pages: 1, count: 0, loading: true, error: null });
     expect(b.calls[1]!.query).toEqual({ sort: 'new', q: 'افشان', page: 1 });
     b.calls[1]!.resolve(answer(1, 2, 4, 1, 2));
     await refresh;
@@ -103,13 +115,13 @@ describe('loading a list page by page', () => {
 describe('a late answer belongs to the query that asked for it', () => {
   it('drops a page of the old sort that arrives after the reload for the new one', async () => {
     const b = backend();
-    const loader = new PageLoader(b.fetch, { sort: 'new' });
+    const loader = list(b.fetch, { sort: 'new' });
     const first = loader.more();
     b.calls[0]!.resolve(answer(1, 3, 6, 1, 2));
     await first;
     void loader.more(); // page 2 of "new", still on its way
-    loader.q = { ...loader.q, sort: 'price' };
-    const reload = loader.reload();
+    const reload = loader.reload({ ...loader.query, sort: 'price' });
+    expect(b.calls[1]!.signal.aborted).toBe(true);
     expect(b.calls.map((c) => c.query)).toEqual([
       { sort: 'new', page: 1 },
       { sort: 'new', page: 2 },
@@ -125,13 +137,12 @@ describe('a late answer belongs to the query that asked for it', () => {
 
   it('ignores the old answer even when it arrives before the new one, and the new list still loads', async () => {
     const b = backend();
-    const loader = new PageLoader(b.fetch, { category: 1 });
+    const loader = list(b.fetch, { category: 1 });
     void loader.more();
-    loader.q = { category: 2 };
-    const reload = loader.reload();
+    const reload = loader.reload({ category: 2 });
     b.calls[0]!.resolve(answer(1, 1, 1, 100));
     await settle();
-    expect(loader.state).toMatchObject({ products: [], loading: true });
+    expect(loader.state).toMatchObject({ items: [], loading: true });
     b.calls[1]!.resolve(answer(1, 1, 1, 200));
     await reload;
     expect(ids(loader)).toEqual([200]);
@@ -140,7 +151,7 @@ describe('a late answer belongs to the query that asked for it', () => {
 
   it('ignores the error of an old request', async () => {
     const b = backend();
-    const loader = new PageLoader(b.fetch, {});
+    const loader = list(b.fetch, {});
     void loader.more();
     void loader.reload();
     b.calls[0]!.reject(new ApiError('خطا'));
