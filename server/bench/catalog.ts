@@ -1,19 +1,21 @@
-// Load test of the catalogue endpoints on loopback: `npm run bench:server`.
+// Load test of the catalogue endpoints and the cart quote on loopback: `npm run bench:server`.
 //
 // The server runs in a child process so the load generator's own work does not sit in the server's
 // event loop. For each endpoint: a fixed rate (default 1,000 requests per second) for a few seconds,
 // reporting p50/p99 latency, then a closed loop of concurrent clients for the throughput ceiling.
-// Bounded: BENCH_SECONDS (default 3) per phase, four endpoints, two phases each.
+// Bounded: BENCH_SECONDS (default 3) per phase, five endpoints, two phases each. The quote is a POST
+// priced from the tables on every request (no cache), so it runs at its own rate (BENCH_QUOTE_RATE, 500/s).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 32);
+const QUOTE_RATE = Number(process.env.BENCH_QUOTE_RATE ?? 500);
 const API = '/api/app/v1';
 
 async function serve(): Promise<void> {
@@ -56,23 +58,39 @@ interface Result {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-function request(port: number, path: string): Promise<number> {
+/** A GET of a path, or a JSON POST. */
+type Target = string | { path: string; body: unknown };
+
+function request(port: number, target: Target): Promise<number> {
+  const path = typeof target === 'string' ? target : target.path;
+  const body = typeof target === 'string' ? undefined : JSON.stringify(target.body);
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
-    const req = http.get({ host: '127.0.0.1', port, path, agent }, (res) => {
-      res.resume();
-      res.on('end', () => {
-        const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        if (res.statusCode === 200) resolve(ms);
-        else reject(new Error(`${path}: ${res.statusCode}`));
-      });
-    });
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        agent,
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          const ms = Number(process.hrtime.bigint() - started) / 1e6;
+          if (res.statusCode === 200) resolve(ms);
+          else reject(new Error(`${path}: ${res.statusCode}`));
+        });
+      },
+    );
     req.on('error', reject);
+    req.end(body);
   });
 }
 
 /** Sends requests at a fixed rate (open loop): a slow answer does not slow the sending down. */
-async function fixedRate(port: number, paths: () => string, rate: number, seconds: number): Promise<Result> {
+async function fixedRate(port: number, paths: () => Target, rate: number, seconds: number): Promise<Result> {
   const latencies: number[] = [];
   let errors = 0;
   let sent = 0;
@@ -96,7 +114,7 @@ async function fixedRate(port: number, paths: () => string, rate: number, second
 }
 
 /** `clients` loops that each send the next request when the previous answer arrives. */
-async function closedLoop(port: number, paths: () => string, clients: number, seconds: number): Promise<Result> {
+async function closedLoop(port: number, paths: () => Target, clients: number, seconds: number): Promise<Result> {
   const latencies: number[] = [];
   let errors = 0;
   const start = performance.now();
@@ -154,24 +172,46 @@ async function main(): Promise<void> {
     const filtered = cycle(
       ['1', '5', '12', '2', '3'].flatMap((category) =>
         ['700', '1000', '1200', '1500'].map(
-          (reeds, k) => `category=${category}&reeds=${reeds}&instock=1&min=1000000&sort=${['new', 'popular', 'price_asc', 'price_desc'][k]}&page=1`,
+          (reeds, k) =>
+            `category=${category}&reeds=${reeds}&instock=1&min=1000000&sort=${['new', 'popular', 'price_asc', 'price_desc'][k]}&page=1`,
         ),
       ),
     );
     const words = cycle(['سرمه\u200cای افشان', 'لاكي', 'کرم ۱۲۰۰', 'ماهی', 'گرد', 'KL-41', 'شاه عباسی', 'فیلي', 'برجسته', 'کناره']);
     const ids = cycle(Array.from({ length: 250 }, (_, i) => i + 1));
-    const scenarios: [string, () => string][] = [
-      ['home', () => `${API}/home/`],
-      ['filtered list', () => `${API}/products/?${filtered()}`],
-      ['text search', () => `${API}/products/?q=${encodeURIComponent(words())}`],
-      ['product detail', () => `${API}/products/${ids()}/`],
+    // Carts of one to four sizes, some with a running offer's board, every fourth with a code.
+    const offerSizes = [612, 288, 275, 147];
+    const carts = cycle(
+      Array.from({ length: 200 }, (_, i) => {
+        const lines = 1 + (i % 4);
+        const items = Array.from({ length: lines }, (_, k) => ({
+          variation: k === 0 && i % 3 === 0 ? offerSizes[i % 4]! : 1 + ((i * 37 + k * 211) % 1249),
+          qty: 1,
+        }));
+        return { path: `${API}/cart/quote/`, body: i % 4 === 0 ? { items, coupon: 'NOROOZ' } : { items } };
+      }),
+    );
+    const scenarios: [string, () => Target, number][] = [
+      ['home', () => `${API}/home/`, RATE],
+      ['filtered list', () => `${API}/products/?${filtered()}`, RATE],
+      ['text search', () => `${API}/products/?q=${encodeURIComponent(words())}`, RATE],
+      ['product detail', () => `${API}/products/${ids()}/`, RATE],
+      ['cart quote', carts, QUOTE_RATE],
     ];
-    console.log(`catalogue bench: ${RATE} req/s fixed rate and ${CLIENTS} concurrent clients, ${SECONDS} s each, loopback`);
-    for (const [name, paths] of scenarios) {
+    console.log(
+      `server bench: fixed rate (${RATE} req/s, quote ${QUOTE_RATE}) and ${CLIENTS} concurrent clients, ${SECONDS} s each, loopback`,
+    );
+    // Tail latencies follow whatever else the machine is doing: say how busy it was.
+    console.log(
+      `host: ${cpus().length} cores, load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' / ')} (1, 5, 15 min)`,
+    );
+    for (const [name, paths, rate] of scenarios) {
       await closedLoop(port, paths, 8, 0.5); // warm-up: statement cache, JIT, home cache
       await serverStats(child);
-      const rated = await fixedRate(port, paths, RATE, SECONDS);
-      console.log(line(name, `${RATE}/s`, rated, await serverStats(child)));
+      const rated = await fixedRate(port, paths, rate, SECONDS);
+      console.log(line(name, `${rate}/s`, rated, await serverStats(child)));
       const loaded = await closedLoop(port, paths, CLIENTS, SECONDS);
       console.log(line(name, `${CLIENTS} clients`, loaded, await serverStats(child)));
     }
