@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 
 export interface Settings {
   host: string;
@@ -31,12 +30,6 @@ export interface ServerContext {
   /** Public path of generated media, e.g. "/media". */
   mediaPrefix: string;
 }
-
-/**
- * How a domain registers its routes: `api` is the instance under the API prefix, so paths are written
- * as the app calls them ("/orders/"). Registration only declares routes; it never writes to the database.
- */
-export type RegisterRoutes = (api: FastifyInstance, ctx: ServerContext) => void;
 
 declare module 'fastify' {
   interface FastifyInstance {
