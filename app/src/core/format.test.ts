@@ -50,6 +50,9 @@ describe('prices', () => {
     [100000, '100٬000'],
     [1234567, '1٬234٬567'],
     [-0, '0'],
+    [Number.MAX_SAFE_INTEGER, '9٬007٬199٬254٬740٬991'],
+    [1e21, ''],
+    [-1e300, ''],
   ])('sep(%d) is %s', (n, text) => {
     expect(sep(n)).toBe(text);
   });
@@ -69,12 +72,13 @@ describe('prices', () => {
     [undefined, 'استعلام قیمت'],
     [0, 'استعلام قیمت'],
     [1500, '1٬500 تومان'],
+    [1e21, 'استعلام قیمت'],
   ])('toman(%j) is %s', (n, text) => {
     expect(toman(n)).toBe(text);
   });
 
   it('amount shows zero as an amount', () => {
-    expect([amount(0), amount(25_000_000)]).toEqual(['0 تومان', '25٬000٬000 تومان']);
+    expect([amount(0), amount(25_000_000), amount(1e300)]).toEqual(['0 تومان', '25٬000٬000 تومان', '']);
   });
 });
 
@@ -108,6 +112,10 @@ describe('lenient readers', () => {
     [true, 0],
     [[3], 0],
     [{ n: 1 }, 0],
+    [1e21, 0],
+    [-1e300, 0],
+    ['1000000000000000000000', 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
   ])('asInt(%j) is %d', (v, n) => {
     expect(asInt(v)).toBe(n);
   });

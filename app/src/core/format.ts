@@ -18,10 +18,17 @@ export function latin(text: string): string {
   });
 }
 
-/** An integer grouped by threes with "٬"; digits stay ASCII. */
+/**
+ * Whether `n` can be a count or an amount at all. Past 2^53 a number has lost its last digits, and
+ * a backend that sends one (1e21, 1e300) is broken: such a value is shown as no value, never as a
+ * wall of hundreds of digits that pushes the screen sideways.
+ */
+export const isSane = (n: number): boolean => Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER;
+
+/** An integer grouped by threes with "٬"; digits stay ASCII. Empty for a value that cannot be one. */
 export function sep(n: number): string {
   if (!Number.isFinite(n)) return '0';
-  // BigInt keeps every digit of amounts past 2^53 and never switches to exponent form.
+  if (!isSane(n)) return '';
   const digits = BigInt(Math.trunc(n)).toString();
   const negative = digits.startsWith('-');
   const plain = negative ? digits.slice(1) : digits;
@@ -31,15 +38,15 @@ export function sep(n: number): string {
 
 export const PRICE_ON_REQUEST = 'استعلام قیمت';
 
-/** A price, or "price on request" for a missing or zero price. */
+/** A price, or "price on request" for a missing, zero or impossible price. */
 export function toman(n: number | null | undefined): string {
-  if (n === null || n === undefined || n === 0) return PRICE_ON_REQUEST;
+  if (n === null || n === undefined || n === 0 || !isSane(n)) return PRICE_ON_REQUEST;
   return sep(n) + ' تومان';
 }
 
-/** An amount of money, zero included. */
+/** An amount of money, zero included; empty for an impossible one. */
 export function amount(n: number): string {
-  return sep(n) + ' تومان';
+  return isSane(n) ? sep(n) + ' تومان' : '';
 }
 
 /** A length in metres: whole numbers bare, else up to two decimals with "٫". */
@@ -50,13 +57,17 @@ export function metres(x: number): string {
   return text.replace('.', '٫');
 }
 
-/** Any JSON value as an integer: numbers truncated, integer texts parsed, the rest 0. */
+/**
+ * Any JSON value as an integer: numbers truncated, integer texts parsed, the rest 0. A number past
+ * 2^53 (1e21, 1e300) is no count or price a shop has: it reads as missing, 0, too.
+ */
 export function asInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  if (typeof v === 'number') return isSane(v) ? Math.trunc(v) || 0 : 0;
   if (v === null || v === undefined || typeof v === 'object') return 0;
   const text = String(v).trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
-  return Number(text) || 0;
+  const n = Number(text);
+  return isSane(n) ? n || 0 : 0;
 }
 
 /** True for a JSON object (not a list, not null). */
