@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './app.js';
+import { runShop, type ToolResult } from './tool/run.js';
 import type { ServerContext, Settings } from './context.js';
 import type { Db } from './db.js';
 import { createUser, profileOf, userByMobile, type NewUser, type Profile } from './account/queries.js';
@@ -27,6 +28,11 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
       if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs shop tool command lines, in-process, against the test server's database folder. */
+export function shopTool(t: TestServer): (...argv: string[]) => Promise<ToolResult> {
+  return (...argv) => runShop(argv, { ...t.ctx.settings, logger: false });
 }
 
 /** A mobile number no account of this database has yet. */

@@ -6,17 +6,8 @@ import type { NoticeWire } from '@contract/notice';
 export const NOTICE_KINDS = ['info', 'new', 'deal'] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
 
-interface NoticeRow {
-  id: number;
-  kind: string;
-  title: string;
-  body: string;
-  image: string;
-  url: string;
-  product_id: number | null;
-  category_id: number | null;
-  created_at: string;
-}
+// The database holds plain ids where the wire type also lets an older server's texts through.
+type NoticeRow = Omit<NoticeWire, 'product_id' | 'category_id'> & { product_id: number | null; category_id: number | null };
 
 /** Notices, newest first; with `since`, only those created after it. */
 export function notices(db: Db, media: Media, since: string | undefined): NoticeWire[] {

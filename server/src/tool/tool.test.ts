@@ -1,27 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords.js';
 import { stmt } from '../db.js';
-import { defaultSettings } from '../settings.js';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { createTestServer, shopTool, signInTestUser, type TestServer } from '../testing.js';
 import { CommandError, type ShopCommand } from './command.js';
 import { COMMANDS } from './registry.js';
 import { runShop } from './run.js';
 
-let dataDir: string;
 let t: TestServer;
+let shop: ReturnType<typeof shopTool>;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kalinor-tool-'));
-  t = await createTestServer({ dataDir });
+  t = await createTestServer();
+  shop = shopTool(t);
 });
-afterAll(async () => {
-  await t.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 
-const shop = (...argv: string[]) => runShop(argv, { ...defaultSettings, dataDir, logger: false });
 const count = (table: string) => stmt(t.ctx.db, `SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 const hashOf = (userId: number) => stmt(t.ctx.db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null;
 
@@ -72,7 +64,7 @@ describe('the shop tool', () => {
         throw new CommandError('stopped halfway');
       },
     };
-    const r = await runShop(['half'], { ...defaultSettings, dataDir }, [failing]);
+    const r = await runShop(['half'], t.ctx.settings, [failing]);
     expect(r).toMatchObject({ code: 1, err: 'stopped halfway\n' });
     expect(stmt(t.ctx.db, "SELECT value FROM catalog_meta WHERE key = 'half'").get()).toBeUndefined();
   });
