@@ -6,7 +6,7 @@ import type { NoticeWire } from '@contract/notice';
 export const NOTICE_KINDS = ['info', 'new', 'deal'] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
 
-// The database holds plain ids where the wire type also lets an older server's texts through.
+// The database holds integer ids; the wire type is wider, as the app reads ids leniently.
 type NoticeRow = Omit<NoticeWire, 'product_id' | 'category_id'> & { product_id: number | null; category_id: number | null };
 
 /** Notices, newest first; with `since`, only those created after it. */
