@@ -137,7 +137,10 @@ export function ContactSheet({ open, onClose, config, text }: ContactSheetProps)
             <li key={n}>
               <button type="button" className={styles.row} onClick={() => go(telHref(n))}>
                 <Phone size={24} color="#0E5458" aria-hidden="true" />
-                <span className={styles.name}>{'تماس ' + faDigits(n)}</span>
+                <span className={styles.name}>
+                  {'تماس '}
+                  <bdi dir="ltr">{faDigits(n)}</bdi>
+                </span>
               </button>
             </li>
           ))}

@@ -124,7 +124,7 @@ describe('sending a code', () => {
 
   it.each<[string, number, (i: number) => Record<string, string>]>([
     ['the install id', 10, () => ({ 'x-install-id': 'one-phone' })],
-    ['the client address', 30, (i) => ({ 'x-install-id': `phone-${i}` })],
+    ['the client address', 100, (i) => ({ 'x-install-id': `phone-${i}` })],
   ])('caps sends per %s across numbers', async (_what, cap, headers) => {
     // A clean client address for this case: fastify takes it from the socket, inject lets us set it.
     const remoteAddress = `10.0.0.${++counter}`;

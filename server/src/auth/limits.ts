@@ -47,7 +47,7 @@ export function sendLimits(mobile: string, client: string, installId: string): L
   const limits: Limit[] = [
     { bucket: `otp:mobile:${mobile}`, limit: 1, windowMs: MINUTE },
     { bucket: `otp:mobile:${mobile}`, limit: 5, windowMs: HOUR },
-    { bucket: `otp:client:${client}`, limit: 30, windowMs: HOUR },
+    { bucket: `otp:client:${client}`, limit: 100, windowMs: HOUR },
   ];
   if (installId) limits.push({ bucket: `otp:install:${installId}`, limit: 10, windowMs: HOUR });
   return limits;

@@ -66,7 +66,9 @@ function Tile({ entry, onTap }: { entry: Entry; onTap: () => void }): ReactNode 
         <Icon size={24} aria-hidden="true" />
         <span className={styles.tileText}>
           <span className={styles.tileTitle}>{entry.title}</span>
-          {entry.subtitle !== undefined && <span className={styles.tileSubtitle}>{entry.subtitle}</span>}
+          {entry.subtitle !== undefined && (
+            <span className={styles.tileSubtitle}>{entry.ltrSubtitle ? <bdi dir="ltr">{entry.subtitle}</bdi> : entry.subtitle}</span>
+          )}
         </span>
         <ChevronLeft className={styles.chevron} size={20} aria-hidden="true" />
       </button>
@@ -124,7 +126,9 @@ export function AccountTab({ goTab, has }: AccountTabProps): ReactNode {
           {auth.loggedIn ? (
             <div className={styles.who}>
               <p className={styles.name}>{auth.displayName}</p>
-              <p className={styles.mobile}>{faDigits(asText(auth.user?.mobile))}</p>
+              <p className={styles.mobile}>
+                <bdi dir="ltr">{faDigits(asText(auth.user?.mobile))}</bdi>
+              </p>
             </div>
           ) : (
             <div className={styles.who}>

@@ -38,6 +38,8 @@ export interface Entry {
   action: EntryAction;
   /** Drawn in dark red (logout). */
   danger?: boolean;
+  /** The subtitle is a number written left to right (a phone number keeps its order in a right-to-left line). */
+  ltrSubtitle?: boolean;
 }
 
 export type ListItem = Entry | 'divider';
@@ -86,11 +88,23 @@ export function accountEntries({ loggedIn, config, compareCount, has, siteUrl, l
   }
   const mobile = asText(config.mobile);
   if (mobile !== '') {
-    items.push({ title: 'موبایل پاسخگو', subtitle: faDigits(mobile), icon: 'smartphone', action: { kind: 'open', url: 'tel:' + mobile } });
+    items.push({
+      title: 'موبایل پاسخگو',
+      subtitle: faDigits(mobile),
+      ltrSubtitle: true,
+      icon: 'smartphone',
+      action: { kind: 'open', url: 'tel:' + mobile },
+    });
   }
   const phone = asText(config.phone);
   if (phone !== '') {
-    items.push({ title: 'تماس با فروشگاه', subtitle: faDigits(phone), icon: 'phone', action: { kind: 'open', url: telHref(phone) } });
+    items.push({
+      title: 'تماس با فروشگاه',
+      subtitle: faDigits(phone),
+      ltrSubtitle: true,
+      icon: 'phone',
+      action: { kind: 'open', url: telHref(phone) },
+    });
   }
   items.push({ title: 'سایت کالینور', icon: 'globe', action: { kind: 'open', url: siteUrl } });
   const license = asText(config.license_url);
