@@ -1,6 +1,6 @@
 // Pricing of a cart from the shop's own facts. Pure: the caller loads the sizes, offers and coupon
 // from the database and passes the clock, so the quote and order creation price a cart identically.
-import { persianDigits } from '../catalog/normalize.js';
+import { persianDigits } from '../text.js';
 
 export const MAX_QTY = 20;
 /** More lines than any real cart holds; a longer payload is refused rather than priced. */

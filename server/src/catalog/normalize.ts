@@ -5,9 +5,6 @@
  */
 import { latinDigits } from '../text.js';
 
-// Older import path of the digit helpers, kept while code still imports them from here.
-export { latinDigits, persianDigits } from '../text.js';
-
 const LETTERS: Record<string, string> = {
   'ي': 'ی',
   'ى': 'ی',
