@@ -1,14 +1,15 @@
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { clear, createStore } from 'idb-keyval';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendPerFile, json, type Recorded } from '../../test/backend';
 import { Api } from './api';
-import { checkNotifications, payloadFor, type Notice } from './notify';
+import { checkNotifications, payloadFor } from './notify';
+import { readNotice } from './records/notice';
 import { devicePrefs, PREFS_DB, PREFS_STORE } from '../platform/prefs_idb';
 
-const NOTICES = '*/api/app/v1/notifications/';
+/** A notice as the shop sends it. */
+type Raw = Record<string, unknown>;
 
-const notice = (id: number, extra: Partial<Notice> = {}): Notice => ({
+const notice = (id: number, extra: Raw = {}): Raw => ({
   id,
   title: `عنوان ${id}`,
   body: `متن ${id}`,
@@ -17,14 +18,15 @@ const notice = (id: number, extra: Partial<Notice> = {}): Notice => ({
 });
 
 /** What the backend was asked, and the list it answers with next. */
-let requests: Request[] = [];
+const server = backendPerFile();
+let requests: Recorded[] = [];
 let answer: unknown = [];
-const server = setupServer(
-  http.get(NOTICES, ({ request }) => {
-    requests.push(request.clone());
-    return HttpResponse.json(answer as never);
-  }),
-);
+
+// The poll builds its own client for the page's address: the page lives at the backend's origin.
+beforeAll(() => {
+  server().handle('GET /notifications/', (_req, res) => json(res, 200, answer));
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(new URL(server().base).origin + '/');
+});
 
 function fakeRegistration() {
   const showNotification = vi.fn(async (_title: string, _options?: NotificationOptions) => undefined);
@@ -33,10 +35,8 @@ function fakeRegistration() {
 
 const shownTitles = (show: ReturnType<typeof fakeRegistration>['showNotification']) => show.mock.calls.map((c) => c[0]);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  requests = [];
+  requests = server().requests;
   answer = [];
   await clear(createStore(PREFS_DB, PREFS_STORE));
 });
@@ -54,7 +54,7 @@ describe('checkNotifications', () => {
     expect(list).toHaveLength(5);
     expect(showNotification).not.toHaveBeenCalled();
     expect(await devicePrefs().getString('notif_since')).toBe(notice(5).created_at);
-    expect(new URL(requests[0]!.url).search).toBe('');
+    expect(new URL(requests[0]!.url, 'http://x').search).toBe('');
   });
 
   it('shows the new notices of a later poll newest first and moves the mark to the newest', async () => {
@@ -64,7 +64,7 @@ describe('checkNotifications', () => {
 
     await checkNotifications({ registration });
 
-    expect(new URL(requests[0]!.url).searchParams.get('since')).toBe(notice(5).created_at);
+    expect(new URL(requests[0]!.url, 'http://x').searchParams.get('since')).toBe(notice(5).created_at);
     expect(shownTitles(showNotification)).toEqual(['عنوان 7', 'عنوان 6']);
     expect(showNotification.mock.calls[0]![1]).toMatchObject({
       body: 'متن 7',
@@ -125,8 +125,8 @@ describe('checkNotifications', () => {
 
     const installId = await devicePrefs().getString('install_id');
     expect(installId).toMatch(/^[0-9a-f]{32}$/);
-    expect(requests[0]!.headers.get('X-Install-Id')).toBe(installId);
-    expect(requests[0]!.headers.get('Authorization')).toBeNull();
+    expect(requests[0]!.headers['x-install-id']).toBe(installId);
+    expect(requests[0]!.headers.authorization).toBeUndefined();
   });
 });
 
@@ -137,6 +137,6 @@ describe('payloadFor', () => {
     ['a null rug and a category', { product_id: null, category_id: 4 }, 'category:4'],
     ['neither', {}, 'notifications'],
   ])('names %s', (_what, fields, payload) => {
-    expect(payloadFor(notice(1, fields))).toBe(payload);
+    expect(payloadFor(readNotice(notice(1, fields)))).toBe(payload);
   });
 });

@@ -14,6 +14,8 @@ import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { activeRegistration } from '../platform/sw_register';
 import { Api } from './api';
+import { isMap } from './format';
+import { readNotice, readShownNotice, type Notice } from './records/notice';
 
 /** Tag of the periodic task, unique per app. */
 export const NOTIFICATION_TASK = 'rugvana-notifications';
@@ -27,25 +29,15 @@ const SINCE_KEY = 'notif_since';
 /** When the page last ran the poll itself, where the browser schedules no periodic task. */
 const LAST_POLL_KEY = 'notif_last_poll';
 
-export type Notice = Record<string, unknown>;
-
 /** The screen a notice opens: its rug, else its category, else the notices screen. */
-export function payloadFor(notice: Notice): string {
-  if (notice.product_id != null) return 'product:' + String(notice.product_id);
-  if (notice.category_id != null) return 'category:' + String(notice.category_id);
+export function payloadFor(notice: Pick<Notice, 'productId' | 'categoryId'>): string {
+  if (notice.productId !== null) return 'product:' + String(notice.productId);
+  if (notice.categoryId !== null) return 'category:' + String(notice.categoryId);
   return 'notifications';
 }
 
-function asNotice(value: unknown): Notice {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('a notice is not an object');
-  return value as Notice;
-}
-
 function toNotification(notice: Notice): LocalNotification {
-  const { id, title, body } = notice;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('a notice has no integer id');
-  if (typeof title !== 'string' || typeof body !== 'string') throw new TypeError('a notice lacks its texts');
-  return { id, title, body, payload: payloadFor(notice) };
+  return { id: notice.id, title: notice.title, body: notice.body, payload: payloadFor(notice) };
 }
 
 /** What the poll needs of the API client. */
@@ -80,21 +72,21 @@ export async function checkNotifications(deps: PollDeps = {}): Promise<Notice[]>
   await api.init();
   const since = await prefs.getString(SINCE_KEY);
   const answer = await api.get('/notifications/', { query: { since } });
-  if (!Array.isArray(answer)) throw new TypeError('the notice list is not a list');
-  const list = answer.map(asNotice);
-  const newest = list[0];
+  if (!Array.isArray(answer) || !answer.every(isMap)) throw new TypeError('the notice list is not a list of notices');
+  const newest = answer[0];
   if (newest !== undefined) {
-    if (typeof newest.created_at !== 'string') throw new TypeError('a notice has no created_at');
-    await prefs.setString(SINCE_KEY, newest.created_at);
+    const mark = readNotice(newest).createdAt;
+    if (mark === '') throw new TypeError('a notice has no created_at');
+    await prefs.setString(SINCE_KEY, mark);
   }
   if (since !== null) {
-    for (const notice of list.slice(0, SHOWN_PER_POLL)) {
-      const notification = toNotification(notice);
+    for (const raw of answer.slice(0, SHOWN_PER_POLL)) {
+      const notification = toNotification(readShownNotice(raw));
       if (registration === null) throw new Error('no notification facility');
       await showLocalNotification(registration, notification);
     }
   }
-  return list;
+  return answer.map(readNotice);
 }
 
 /** One run of the periodic task in the service worker: any failure ends it quietly. */
