@@ -2,6 +2,7 @@
 // one (an address typed or reloaded), the record loaded by its id; and the route argument of both
 // tools with its address form ("/plan?id=12&size=3").
 import { isMap } from '../core/format';
+import type { RugCrop } from '../core/records/crop';
 import { readProductDetail, type ProductDetail } from '../core/records/product';
 import type { PlacingArg } from './nav/route_args';
 import { useApi } from './stores';
@@ -14,6 +15,13 @@ export function usePlacedProduct(given: ProductDetail | undefined, id: number | 
   );
   // A record in hand is shown at once, without a loading frame.
   return given ? { ...view, status: 'ready', value: given, error: null } : view;
+}
+
+/** The photo a tool lays: the first gallery photo's smaller rendition (the one the product page decodes), else the product's photo, with its crop. */
+export function placedPhoto(product: ProductDetail): { url: string; crop: RugCrop } {
+  const first = product.images[0];
+  if (!first) return { url: product.image, crop: product.crop };
+  return { url: first.thumb !== '' ? first.thumb : product.image, crop: first.crop };
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);

@@ -8,7 +8,7 @@ import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useNav } from '../../toolkit/stores';
 import { useBoxSize } from '../../toolkit/painter';
-import { usePlacedProduct } from '../../toolkit/placed_product';
+import { placedPhoto, usePlacedProduct } from '../../toolkit/placed_product';
 import { useRugPixels } from '../../toolkit/use_rug_pixels';
 import { Loading, StatusView } from '../../widgets/common';
 import { nast } from '../ui';
@@ -70,13 +70,6 @@ function settled(s: RoomState, sizes: readonly PlSize[]): RoomState {
   return { ...s, rug: fitRug(s.rug, layRug(size, s.turned, s.roomLength, s.roomWidth), s.roomLength, s.roomWidth) };
 }
 
-/** The photo the plan lays: the first gallery photo's smaller rendition, else the product's photo, with its crop. */
-function planPhoto(product: ProductDetail): { url: string; crop: ProductDetail['crop'] } {
-  const first = product.images[0];
-  if (!first) return { url: product.image, crop: product.crop };
-  return { url: first.thumb !== '' ? first.thumb : product.image, crop: first.crop };
-}
-
 function Planner({ product, argSize }: { product: ProductDetail; argSize: number | undefined }): JSX.Element {
   const nav = useNav();
   const sizes = useMemo(() => plSizes(product.sizes), [product]);
@@ -97,7 +90,7 @@ function Planner({ product, argSize }: { product: ProductDetail; argSize: number
   const drag = useRef<{ anchor: Point; start: Point } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
   const { width: panelWidth } = useBoxSize(panel);
-  const { url, crop } = useMemo(() => planPhoto(product), [product]);
+  const { url, crop } = useMemo(() => placedPhoto(product), [product]);
   const pixels = useRugPixels(url);
 
   const change = (next: (s: RoomState) => RoomState): void => setState((s) => settled(next(s), sizes));

@@ -1,0 +1,121 @@
+// The controls over the room picture: the top bar, the hints and the bottom panel. None of them is
+// part of the shared picture.
+import type { ComponentType, JSX } from 'react';
+import { Image as ImageIcon, RotateCcw, Ruler, Share2, Video, X } from 'lucide-react';
+import { MAX_TILT, sizeLabel, type RoomSizeLike } from './projection';
+import styles from './room.module.css';
+
+interface IconProps {
+  size?: number;
+  'aria-hidden'?: boolean | 'true';
+}
+
+function RoundBtn({
+  icon: Icon,
+  tooltip,
+  onClick,
+  disabled,
+}: {
+  icon: ComponentType<IconProps>;
+  tooltip: string;
+  onClick: () => void;
+  disabled?: boolean;
+}): JSX.Element {
+  return (
+    <button type="button" className={styles.roundBtn} title={tooltip} aria-label={tooltip} onClick={onClick} disabled={disabled}>
+      <Icon size={22} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function TopBar({
+  title,
+  onClose,
+  onShare,
+  sharing,
+}: {
+  title: string;
+  onClose: () => void;
+  onShare: () => void;
+  sharing: boolean;
+}): JSX.Element {
+  return (
+    <div className={styles.topBar}>
+      <RoundBtn icon={X} tooltip="بستن" onClick={onClose} />
+      <h1 className={styles.title}>{title}</h1>
+      <RoundBtn icon={Share2} tooltip="اشتراک تصویر" onClick={onShare} disabled={sharing} />
+    </div>
+  );
+}
+
+export function Hint({ text, kind }: { text: string; kind: 'gesture' | 'camera' }): JSX.Element {
+  return (
+    <p className={`${styles.hint} ${kind === 'gesture' ? styles.gestureHint : styles.cameraHint}`} role="status">
+      {text}
+    </p>
+  );
+}
+
+export interface BottomPanelProps {
+  tilt: number;
+  onTilt: (tilt: number) => void;
+  sizes: readonly RoomSizeLike[];
+  selected: number;
+  onSize: (index: number) => void;
+  hasPhoto: boolean;
+  onPickPhoto: () => void;
+  onReset: () => void;
+  onLiveCamera: () => void;
+}
+
+export function BottomPanel(p: BottomPanelProps): JSX.Element {
+  return (
+    <div className={styles.panel}>
+      <label className={styles.tiltRow}>
+        <Ruler size={20} aria-hidden="true" />
+        زاویهٔ کف
+        <input
+          type="range"
+          className={styles.tilt}
+          min={0}
+          max={MAX_TILT}
+          step={0.01}
+          value={p.tilt}
+          onChange={(e) => p.onTilt(Number(e.target.value))}
+        />
+      </label>
+      {p.sizes.length > 0 && (
+        <div className={styles.chips} role="group" aria-label="سایز فرش">
+          {p.sizes.map((s, i) => (
+            <button
+              key={i}
+              type="button"
+              className={`${styles.chip} ${i === p.selected ? styles.chipOn : ''}`}
+              aria-pressed={i === p.selected}
+              onClick={() => p.onSize(i)}
+            >
+              {sizeLabel(s)}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={styles.buttons}>
+        <button type="button" className={styles.outlined} onClick={p.onPickPhoto}>
+          <ImageIcon size={20} aria-hidden="true" />
+          عکس اتاقم
+        </button>
+        {p.hasPhoto ? (
+          <button type="button" className={styles.outlined} onClick={p.onLiveCamera}>
+            <Video size={20} aria-hidden="true" />
+            دوربین زنده
+          </button>
+        ) : (
+          <button type="button" className={styles.outlined} onClick={p.onReset}>
+            <RotateCcw size={20} aria-hidden="true" />
+            از نو
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
