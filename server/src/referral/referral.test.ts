@@ -32,6 +32,20 @@ describe('GET /referral/', () => {
     expect(other.code).not.toBe(first.code);
   });
 
+  it('leaves out a gift spent on an order that still stands', async () => {
+    const { token, userId, user } = signInTestUser(t.ctx);
+    const spent = grantGift(t.ctx.db, userId, 'هدیهٔ اول');
+    const kept = grantGift(t.ctx.db, userId, 'هدیهٔ دوم');
+    t.ctx.db
+      .prepare(
+        `INSERT INTO orders (number, user_id, status, payment_mode, items_total, total, online_due, shipping_mode, coupon_code,
+           first_name, last_name, mobile, province, city, address, created_at, updated_at)
+         VALUES (990001, ?, 'processing', 'full', 1000, 0, 0, 'free', ?, 'س', 'ر', ?, 'تهران', 'تهران', 'خیابان', 1798000000000, 1798000000000)`,
+      )
+      .run(userId, spent, user.mobile);
+    expect((await referral(token)).json().gifts).toEqual([{ code: kept, label: 'هدیهٔ دوم' }]);
+  });
+
   it('lists the gifts earned, newest first, and only the shopper’s own', async () => {
     const { token, userId } = signInTestUser(t.ctx);
     const older = grantGift(t.ctx.db, userId, 'هدیهٔ معرفی مریم');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../account/sessions.js';
 import type { ServerContext } from '../context.js';
+import { codeUsed } from '../coupons/queries.js';
 import { persianDigits } from '../text.js';
 import type { ReferralWire } from '@contract/referral';
 import { giftsOf, REFERRAL_TERMS, referralCode } from './queries.js';
@@ -21,6 +22,8 @@ export function registerReferral(api: FastifyInstance, ctx: ServerContext): void
     const user = currentUser(request);
     const terms = REFERRAL_TERMS;
     const code = db.transaction(() => referralCode(db, user.id)).immediate();
-    return { ...terms, code, share: shareText(code, ctx.settings.shopHost), gifts: giftsOf(db, user.id) };
+    // A gift spent on an order that still stands is no longer offered for the next one.
+    const gifts = giftsOf(db, user.id).filter((g) => !codeUsed(db, g.code));
+    return { ...terms, code, share: shareText(code, ctx.settings.shopHost), gifts };
   });
 }
