@@ -6,11 +6,14 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import type { ProductQuery } from './core/records/product';
 import type { RouteDefs, RouteTable } from './toolkit/navigator';
 import { Loading } from './widgets/common';
+import { parsePlacing, placingFromUrl, placingUrl } from './toolkit/placed_product';
 
 const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
 const ProductPlaceholder = lazy(() => import('./screens/product_placeholder'));
 const ProductListScreen = lazy(() => import('./screens/catalog/product_list').then((m) => ({ default: m.ProductListScreen })));
 const SearchScreen = lazy(() => import('./screens/catalog/search_screen').then((m) => ({ default: m.SearchScreen })));
+const HousePlannerScreen = lazy(() => import('./house/planner/planner_screen').then((m) => ({ default: m.HousePlannerScreen })));
+const RoomScreen = lazy(() => import('./screens/room/room_screen').then((m) => ({ default: m.RoomScreen })));
 const LoginScreen = lazy(() => import('./screens/login/login_screen').then((m) => ({ default: m.LoginScreen })));
 const ProfileScreen = lazy(() => import('./screens/account/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 const NotificationsScreen = lazy(() =>
@@ -86,6 +89,18 @@ export function buildRoutes(): RouteTable {
         parse: () => ({ arg: undefined }),
         render: () => page(<NotificationsScreen />),
         toUrl: () => '/notifications',
+      },
+      '/plan': {
+        parse: parsePlacing,
+        render: (arg) => page(<HousePlannerScreen arg={arg} />),
+        toUrl: (arg) => placingUrl('/plan', arg),
+        fromUrl: placingFromUrl,
+      },
+      '/room': {
+        parse: parsePlacing,
+        render: (arg) => page(<RoomScreen arg={arg} />),
+        toUrl: (arg) => placingUrl('/room', arg),
+        fromUrl: placingFromUrl,
       },
       '/order': {
         parse: (arg) => {
