@@ -4,9 +4,6 @@ import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
 
-/** Any decoded JSON object: text keys, values of any JSON type. */
-export type JsonMap = Record<string, unknown>;
-
 /** The one error of backend calls; `message` is Persian text fit to show as it is. */
 export class ApiError extends Error {
   override readonly name = 'ApiError';

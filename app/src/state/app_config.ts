@@ -1,14 +1,14 @@
-import type { Api, JsonMap } from '../core/api';
+import type { Api } from '../core/api';
 import { isMap } from '../core/format';
 import { Observable } from './observable';
 
-function objects(value: unknown): JsonMap[] {
+function objects(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
 /** The shop's settings, fetched once per launch; empty until (and unless) that load succeeds. */
 export class AppConfig extends Observable {
-  data: JsonMap = {};
+  data: Record<string, unknown> = {};
 
   private readonly _api: Api;
   private readonly _debug: (line: string) => void;
@@ -38,12 +38,12 @@ export class AppConfig extends Observable {
     this.notify();
   }
 
-  get installmentPlans(): JsonMap[] {
+  get installmentPlans(): Record<string, unknown>[] {
     const installment = this.data['installment'];
     return isMap(installment) ? objects(installment['plans']) : [];
   }
 
-  get gateways(): JsonMap[] {
+  get gateways(): Record<string, unknown>[] {
     return objects(this.data['gateways']);
   }
 
@@ -52,11 +52,11 @@ export class AppConfig extends Observable {
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
   }
 
-  get sorts(): JsonMap[] {
+  get sorts(): Record<string, unknown>[] {
     return objects(this.data['sorts']);
   }
 
-  get shop(): JsonMap {
+  get shop(): Record<string, unknown> {
     const shop = this.data['shop'];
     return isMap(shop) ? shop : {};
   }

@@ -1,15 +1,12 @@
 import { Api, ApiError, msgInvalid } from '../core/api';
 import { isMap } from '../core/format';
+import { asLabel } from '../core/records/read';
 import type { SecureStore } from '../platform/secure_store';
 import type { StoreChannel } from '../platform/store_channel';
 import { Observable } from './observable';
 
 /** The profile record as the backend returns it (read where it is shown). */
 type Profile = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 export interface AuthDeps {
   secure: SecureStore;
@@ -47,8 +44,8 @@ export class Auth extends Observable {
   get displayName(): string {
     const user = this.user;
     if (user === null) return '';
-    const name = `${text(user['first_name'])} ${text(user['last_name'])}`.trim();
-    return name !== '' ? name : text(user['mobile']);
+    const name = `${asLabel(user['first_name'])} ${asLabel(user['last_name'])}`.trim();
+    return name !== '' ? name : asLabel(user['mobile']);
   }
 
   /** Restores the session kept on the device; does not notify. */
