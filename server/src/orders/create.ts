@@ -22,6 +22,8 @@ export interface OrderRequest {
   gateway: string;
   coupon: string;
   address: Address;
+  /** The total of the quote the shopper saw, when the app sends it: a different price now refuses the order. */
+  expectedTotal: number | null;
 }
 
 /** What a payment mode makes of a priced cart. */
@@ -60,6 +62,7 @@ export const MSG = {
   emptyCart: 'سبد خرید خالی است.',
   badCart: 'سبد خرید نامعتبر است.',
   problemCart: 'برخی کالاهای سبد را نمی‌توان خرید؛ سبد را بازبینی کنید.',
+  priceChanged: 'مبلغ سبد همین حالا تغییر کرد؛ مبلغ تازه را ببینید و دوباره ثبت کنید.',
   goneNow: 'موجودی یکی از کالاها همین حالا تمام شد؛ سبد را بازبینی کنید.',
   mode: 'نحوهٔ پرداخت را انتخاب کنید.',
   modeOff: 'این نحوهٔ پرداخت فعلاً ممکن نیست.',
@@ -166,6 +169,8 @@ export function createOrder(db: Db, request: OrderRequest, addressErrors: Record
     const quote = quoteCart(db, o.media, request.items, request.coupon, o.userId, o.now);
     if (request.items.length === 0) errors.cart = MSG.emptyCart;
     else if (quote.hasProblem) errors.cart = MSG.problemCart;
+    // An offer that ran out between the quote and the tap must not turn into a dearer order unseen.
+    else if (request.expectedTotal !== null && request.expectedTotal !== quote.total) errors.cart = MSG.priceChanged;
     if (quote.couponError) errors.coupon = quote.couponError;
 
     const terms = mode?.terms(quote);
@@ -259,6 +264,7 @@ export function readOrderBody(body: OrderBody): { request: OrderRequest; errors:
       gateway: (body.gateway ?? '').trim(),
       coupon: normalizeCode(body.coupon ?? ''),
       address,
+      expectedTotal: typeof body.expected_total === 'number' ? body.expected_total : null,
     },
     errors,
   };
@@ -266,4 +272,5 @@ export function readOrderBody(body: OrderBody): { request: OrderRequest; errors:
 
 export type OrderBody = Partial<Record<AddressKey | 'payment_mode' | 'gateway' | 'coupon', string | null>> & {
   items?: CartItemWire[];
+  expected_total?: number | null;
 };

@@ -26,6 +26,12 @@ describe('order creation checks its fields', () => {
     ['an empty cart', { items: [] }, 'cart', 'سبد خرید خالی است.'],
     ['a refused code', { coupon: 'NOPE' }, 'coupon', 'کد تخفیف معتبر نیست.'],
     ['an unknown gateway', { gateway: 'paypal' }, 'gateway', 'درگاه پرداخت را از فهرست انتخاب کنید.'],
+    [
+      'a total other than the quote’s',
+      { expected_total: 1 },
+      'cart',
+      'مبلغ سبد همین حالا تغییر کرد؛ مبلغ تازه را ببینید و دوباره ثبت کنید.',
+    ],
   ])('refuses %s under its field', async (_name, change, field, message) => {
     const { token } = signInTestUser(s.ctx);
     const size = plainSize(s.ctx.db);
@@ -76,7 +82,7 @@ describe('a created order', () => {
   it('is priced by the shop, reserves its goods and keeps a copy of its lines', async () => {
     const { token } = signInTestUser(s.ctx);
     const size = plainSize(s.ctx.db, 2);
-    const r = await createOrder(s.app, token, { items: [{ variation: size.id, qty: 2 }] });
+    const r = await createOrder(s.app, token, { items: [{ variation: size.id, qty: 2 }], expected_total: size.price * 2 });
     expect(r.statusCode).toBe(201);
     const { order, pay_url } = json(r) as unknown as { order: Record<string, unknown> & { items: unknown[] }; pay_url: string };
     expect(order).toMatchObject({

@@ -1,5 +1,5 @@
 import { cartItems } from '../cart/schemas.js';
-import { object, text, textOrNull } from '../schema.js';
+import { integer, object, text, textOrNull } from '../schema.js';
 
 const field = (max: number) => textOrNull(max, 'مقدار نامعتبر است.');
 
@@ -18,6 +18,7 @@ export const CreateBody = object(
     payment_mode: field(30),
     gateway: field(30),
     coupon: textOrNull(64, 'کد تخفیف معتبر نیست.'),
+    expected_total: { anyOf: [integer(0), { type: 'null' }] },
   },
   { message: 'درخواست ثبت سفارش نامعتبر است.' },
 );
