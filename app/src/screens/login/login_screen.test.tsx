@@ -85,6 +85,24 @@ describe('the login screen', () => {
     expect(backend().hits('POST /auth/verify/')).toHaveLength(0);
   });
 
+  it('fills the code the browser reads from the SMS and, for an existing account, logs in with it', async () => {
+    Object.assign(window, { OTPCredential: class {} });
+    const get = vi.fn(async () => ({ code: '73991' }));
+    Object.defineProperty(navigator, 'credentials', { value: { get }, configurable: true });
+    try {
+      const view = open();
+      backend().reply('POST /auth/verify/', answer);
+      await sendCode(view, { mobile: '09121234567', is_new: false });
+      await view.settle();
+      expect(get).toHaveBeenCalledWith(expect.objectContaining({ otp: { transport: ['sms'] } }));
+      expect(bodyOf('POST /auth/verify/')).toMatchObject({ code: '73991' });
+      expect(view.nav.pop).toHaveBeenCalledWith(true);
+    } finally {
+      Reflect.deleteProperty(window, 'OTPCredential');
+      Reflect.deleteProperty(navigator, 'credentials');
+    }
+  });
+
   it('sends one verify when a paste and an autofill both complete the code', async () => {
     const view = open();
     await sendCode(view, { mobile: '09121234567', is_new: false });
