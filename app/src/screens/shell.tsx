@@ -5,6 +5,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Heart, House, LayoutGrid, ShoppingBag, User, type LucideIcon } from 'lucide-react';
 import { APP_VERSION } from '../core/flavor';
+import { asText } from '../core/records/read';
 import { compareVersions } from '../core/version';
 import { launchUrl } from '../platform/launcher';
 import { applyUpdate } from '../platform/sw_register';
@@ -91,21 +92,20 @@ export interface UpdateOffer {
   note: string;
 }
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 /** What the configuration asks of this version: null when it is up to date or names no address. */
 export function _maybeUpdate(config: Record<string, unknown>, version: string = APP_VERSION): UpdateOffer | null {
-  const latest = text(config.latest_version) ?? '1.0.0';
-  const minimum = text(config.min_version) ?? '1.0.0';
-  const url = text(config.update_url) ?? '';
+  // An empty version counts as missing: both compare as older than any version.
+  const latest = asText(config.latest_version) || '1.0.0';
+  const minimum = asText(config.min_version) || '1.0.0';
+  const url = asText(config.update_url);
   if (url === '') return null;
   if (compareVersions(version, latest) >= 0) return null;
-  const note = text(config.update_note);
+  const note = asText(config.update_note);
   return {
     forced: compareVersions(version, minimum) < 0,
     latest,
     url,
-    note: note !== null && note !== '' ? note : 'نسخهٔ ' + latest + ' آماده است.',
+    note: note !== '' ? note : 'نسخهٔ ' + latest + ' آماده است.',
   };
 }
 
