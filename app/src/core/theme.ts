@@ -1,5 +1,6 @@
-// The one light theme of the shop. Painters read `palette` directly; React views read the same
-// values as CSS custom properties (`--c-red`, `--c-ink`, ...) that `themeVars` produces.
+// The one light theme of the shop and the one palette of its colours. Painters read `palette`
+// (the house's painters through `housePalette`, its names for the same colours); style sheets read
+// the same values as CSS custom properties (`--c-red`, `--c-ivory`, ...) that `themeVars` produces.
 
 export const palette = {
   red: '#8C1D25', // carpet red: seed, filled buttons, input error border, selected nav icon, badge
@@ -13,6 +14,11 @@ export const palette = {
   darkRed: '#6E141B', // selected tab label, error text, logout
   rose: '#F4E0DA', // selected tab indicator, error boxes
   white: '#FFFFFF',
+  // The house's own colours: tile, gilding, plaster and the brick wall's mortar.
+  turquoise: '#3FA7A3',
+  saffron: '#D29A2E',
+  ivory: '#F3E9D3',
+  wheat: '#D2C09C',
 } as const;
 
 export type PaletteName = keyof typeof palette;

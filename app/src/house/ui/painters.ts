@@ -1,22 +1,23 @@
 // The vector painters of the house. Pure functions of (context, size, props): no React, no caches;
 // each paint allocates its own gradients and generators.
+import { palette } from '../../core/theme';
 import type { Painter } from '../../toolkit/painter';
 import { argb, clamp01, easeOutBack, lerpColor } from './geometry';
 import { seededRandom } from './random';
 
 type Ctx = CanvasRenderingContext2D;
 
-/** The house's colours, named for what they look like. */
+/** The house's names for the colours of the palette, for what they look like in the house. */
 export const housePalette = {
-  lapis: '#1B3768',
-  turquoise: '#3FA7A3',
-  teal: '#167A7E',
-  cream: '#F3E9D3',
-  plaster: '#F2EADA',
-  sand: '#D2C09C',
-  crimson: '#8C1D25',
-  saffron: '#D29A2E',
-  walnut: '#2B1D15',
+  lapis: palette.navy,
+  turquoise: palette.turquoise,
+  teal: palette.teal,
+  cream: palette.ivory,
+  plaster: palette.cream,
+  sand: palette.wheat,
+  crimson: palette.red,
+  saffron: palette.saffron,
+  walnut: palette.ink,
 } as const;
 
 /** Painters whose picture never changes: the canvas keeps its drawing for a new instance. */

@@ -102,9 +102,21 @@ interface KotibehLook {
 }
 
 export const kotibehLooks: Record<KotibehKind, KotibehLook> = {
-  lapis: { fill: '#1B3768', text: '#F3E9D3', border: '#CDB98E', bandHeight: 7, band: lapisGirih },
-  wood: { fill: '#4A2B19', text: '#F0D9A8', border: '#D2C09C', bandHeight: 6, band: { ground: '#3E230F', star: '#A7733E', dot: '#7A4B26' } },
-  gach: { fill: '#F2EADA', text: '#5B3F25', border: '#D2C09C', bandHeight: 7, band: { ground: '#D2C09C', star: '#DACCB1', dot: '#FFFFFF' } },
+  lapis: { fill: housePalette.lapis, text: housePalette.cream, border: '#CDB98E', bandHeight: 7, band: lapisGirih },
+  wood: {
+    fill: '#4A2B19',
+    text: '#F0D9A8',
+    border: housePalette.sand,
+    bandHeight: 6,
+    band: { ground: '#3E230F', star: '#A7733E', dot: '#7A4B26' },
+  },
+  gach: {
+    fill: housePalette.plaster,
+    text: '#5B3F25',
+    border: housePalette.sand,
+    bandHeight: 7,
+    band: { ground: housePalette.sand, star: '#DACCB1', dot: '#FFFFFF' },
+  },
 };
 
 export interface KotibehProps {
