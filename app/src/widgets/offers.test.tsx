@@ -77,16 +77,19 @@ describe('the offer clock', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('reads the deadline once, when first shown', () => {
+  it.each([
+    ['a later deadline', later(90 * SECOND), '۰۰:۰۱:۳۰ مانده'],
+    ['a deadline that has passed', later(-SECOND), 'این فرصت تمام شد'],
+    ['no deadline any more', undefined, '۲ تخته باقی مانده'],
+  ])('reads the deadline again when a refreshed offer brings %s', (_name, endsAt, line) => {
     vi.useFakeTimers({ now: NOW });
-    const offer = readOffer({ ends_at: later(10 * SECOND) });
-    const { rerender } = renderWith(<OfferClock offer={offer} size={13} />);
+    const { rerender } = renderWith(<OfferClock offer={readOffer({ remaining: 2, ends_at: later(10 * SECOND) })} size={13} />);
     rerender(
       <StoresProvider stores={stores()} nav={nav.handle}>
-        <OfferClock offer={readOffer({ ends_at: later(-SECOND) })} size={13} />
+        <OfferClock offer={readOffer({ remaining: 2, ends_at: endsAt })} size={13} />
       </StoresProvider>,
     );
-    expect(screen.getByRole('timer')).toHaveTextContent('۰۰:۰۰:۱۰ مانده');
+    expect(screen.getByRole('timer')).toHaveTextContent(line);
   });
 });
 
@@ -144,7 +147,7 @@ describe('the offer box', () => {
 
   it('describes the last board without a per-board price or a discount chip', () => {
     renderWith(<OfferBox offer={offer({ remaining: 1, percent: 0, note: 'ارسال رایگان' })} product={product} />);
-    expect(screen.getByText('۱۲ متری · فقط یک تخته آمادهٔ ارسال')).toBeInTheDocument();
+    expect(screen.getByText('۱۲ متری — فقط یک تخته آمادهٔ ارسال')).toBeInTheDocument();
     expect(screen.getByText('36٬000٬000 تومان')).toBeInTheDocument();
     expect(screen.queryByText(/تخفیف/)).toBeNull();
     expect(screen.getByText('48٬000٬000').tagName).toBe('S');
@@ -153,9 +156,37 @@ describe('the offer box', () => {
 
   it('prices per board when several are left and shows the discount', () => {
     renderWith(<OfferBox offer={offer({ remaining: 3, percent: 25 })} product={product} />);
-    expect(screen.getByText('۱۲ متری · ۳ تخته آمادهٔ ارسال')).toBeInTheDocument();
+    expect(screen.getByText('۱۲ متری — ۳ تخته آمادهٔ ارسال')).toBeInTheDocument();
     expect(screen.getByText('36٬000٬000 تومان هر تخته')).toBeInTheDocument();
     expect(screen.getByText('٪۲۵ تخفیف')).toBeInTheDocument();
+  });
+
+  it('keeps the count of a buy label with its word, on one line', () => {
+    renderWith(<OfferBox offer={offer()} product={product} />);
+    const kept = screen.getByText('(۲ تخته)');
+    expect(kept.tagName).toBe('SPAN');
+    expect(kept.className).toMatch(/keep/);
+  });
+
+  it('stops selling at the offer price once its deadline passes', async () => {
+    vi.useFakeTimers({ now: NOW });
+    const appStores = stores();
+    renderWith(<OfferBox offer={offer({ ends_at: later(2 * SECOND) })} product={product} />, appStores);
+    const buttons = () => screen.getAllByRole('button');
+    expect(buttons().map((b) => b.hasAttribute('disabled'))).toEqual([false, false]);
+
+    act(() => vi.advanceTimersByTime(3 * SECOND));
+    expect(screen.getByRole('timer')).toHaveTextContent('این فرصت تمام شد');
+    expect(buttons().map((b) => b.hasAttribute('disabled'))).toEqual([true, true]);
+    await act(async () => fireEvent.click(buttons()[0]!));
+    expect(appStores.cart.count).toBe(0);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('opens ended when its deadline has already passed', () => {
+    vi.useFakeTimers({ now: NOW });
+    renderWith(<OfferBox offer={offer({ ends_at: later(-SECOND) })} product={product} />);
+    expect(screen.getAllByRole('button').every((b) => b.hasAttribute('disabled'))).toBe(true);
   });
 
   it('replaces the cart line of the variation, moves it to the end and opens the cart', async () => {
@@ -167,7 +198,7 @@ describe('the offer box', () => {
     await appStores.cart.add(line(6, 3));
     renderWith(<OfferBox offer={offer()} product={product} />, appStores);
 
-    await act(async () => fireEvent.click(screen.getByText('خرید جفت (۲ تخته)')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'خرید جفت (۲ تخته)' })));
 
     expect(appStores.cart.items.map((l) => [l.variation, l.qty])).toEqual([
       [6, 3],
@@ -218,5 +249,19 @@ describe('the offers strip', () => {
 
     fireEvent.click(screen.getAllByRole('button')[1]!);
     expect(push).toHaveBeenCalledWith('/product', 13);
+  });
+
+  it("keeps each card's own time when a refresh drops the offer before it", () => {
+    vi.useFakeTimers({ now: NOW });
+    const first = card({ id: 1, variation: 1, ends_at: later(10 * SECOND) });
+    const second = card({ id: 2, variation: 2, ends_at: later(50 * SECOND) });
+    const { rerender } = renderWith(<OffersStrip offers={[first, second]} />);
+    expect(screen.getAllByRole('timer').map((t) => t.textContent)).toEqual(['۰۰:۰۰:۱۰ مانده', '۰۰:۰۰:۵۰ مانده']);
+    rerender(
+      <StoresProvider stores={stores()} nav={nav.handle}>
+        <OffersStrip offers={[readOffer({ ...raw(), id: 2, variation: 2, ends_at: later(50 * SECOND) })]} />
+      </StoresProvider>,
+    );
+    expect(screen.getAllByRole('timer').map((t) => t.textContent)).toEqual(['۰۰:۰۰:۵۰ مانده']);
   });
 });

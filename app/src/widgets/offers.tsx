@@ -1,6 +1,6 @@
 // Special offers: single ready-to-ship boards sold at a discount, often against a deadline.
 
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { faDigits, sep } from '../core/format';
 import type { Offer } from '../core/records/offer';
 import type { ProductSummary } from '../core/records/product';
@@ -70,13 +70,41 @@ export function OfferTag({ label }: { label: string }) {
   return <span className={s.tag}>{label}</span>;
 }
 
+/** The offer's deadline, read again whenever the offer's "ends_at" changes (a refreshed document). */
+function useDeadline(offer: Offer): Date | null {
+  return useMemo(() => parseDeadline(offer.endsAt), [offer.endsAt]);
+}
+
+// The longest delay a browser timer takes (about 24.8 days); a later deadline is waited for in steps.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** True once the deadline has passed; redraws at that moment, with one timer, not one a second. */
+function usePassed(deadline: Date | null): boolean {
+  const at = deadline?.getTime() ?? null;
+  const [passedAt, setPassedAt] = useState<number | null>(null);
+  const passed = at !== null && (passedAt === at || at < Date.now());
+  useEffect(() => {
+    if (at === null || passed) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const wait = (): void => {
+      const left = at - Date.now();
+      if (left < 0) setPassedAt(at);
+      else timer = setTimeout(wait, Math.min(left + 1, MAX_TIMER_MS));
+    };
+    wait();
+    return () => clearTimeout(timer);
+  }, [at, passed]);
+  return passed;
+}
+
 export function OfferClock({ offer, size }: { offer: Offer; size: number }) {
-  // Read once when first shown: a later change of the offer object does not move the deadline.
-  const [deadline] = useState(() => parseDeadline(offer.endsAt));
+  const deadline = useDeadline(offer);
   const [now, setNow] = useState(() => Date.now());
   const ended = deadline !== null && deadline.getTime() - now < 0;
 
   useEffect(() => {
+    // A new deadline is counted from the present at once, not from the last tick of the old one.
+    setNow(Date.now());
     if (deadline === null || ended) return;
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
@@ -95,11 +123,21 @@ export function buyLabel(quantity: number): string {
   return 'خرید ' + faDigits(quantity) + ' تخته';
 }
 
-function BuyButton({ filled, onClick, children }: { filled: boolean; onClick: () => void; children: string }) {
+function BuyButton({ filled, disabled, onClick, children }: { filled: boolean; disabled: boolean; onClick: () => void; children: string }) {
   const Button = filled ? FilledButton : OutlinedButton;
+  // "(۲ تخته)" stays on one line: broken after "(۲" the count would sit apart from its word.
+  const parts = children.split(/(\([^)]*\))/).filter((p) => p !== '');
   return (
-    <Button className={s.buy} onClick={onClick}>
-      {children}
+    <Button className={s.buy} disabled={disabled} onClick={onClick}>
+      {parts.map((p, i) =>
+        p.startsWith('(') ? (
+          <span key={i} className={s.keep}>
+            {p}
+          </span>
+        ) : (
+          p
+        ),
+      )}
     </Button>
   );
 }
@@ -115,7 +153,12 @@ export function OfferBox({ offer, product }: { offer: Offer; product: OfferProdu
     };
   }, []);
 
+  const deadline = useDeadline(offer);
+  // Past its deadline the offer price no longer holds: nothing can be bought at it.
+  const ended = usePassed(deadline);
+
   const _buy = async (quantity: number): Promise<void> => {
+    if (deadline !== null && deadline.getTime() < Date.now()) return;
     const line = new CartItem({
       variation: offer.variation,
       productId: product.id,
@@ -138,7 +181,8 @@ export function OfferBox({ offer, product }: { offer: Offer; product: OfferProdu
         <OfferTag label="فرصت ویژهٔ خرید" />
         <OfferClock offer={offer} size={13} />
       </div>
-      <div className={s.boxSize}>{faDigits(offer.size) + ' · ' + availability + ' آمادهٔ ارسال'}</div>
+      {/* A dash, not a middle dot: beside a digit "·" reads as the Persian zero ("۲ · ۲" as "۲۰"). */}
+      <div className={s.boxSize}>{faDigits(offer.size) + ' — ' + availability + ' آمادهٔ ارسال'}</div>
       <div className={s.prices}>
         <s className={s.regular}>{sep(offer.regularPrice)}</s>
         <span className={s.price}>{sep(offer.price) + ' تومان' + (remaining >= 2 ? ' هر تخته' : '')}</span>
@@ -146,7 +190,7 @@ export function OfferBox({ offer, product }: { offer: Offer; product: OfferProdu
       </div>
       <div className={s.buttons}>
         {offer.allowed.map((n, i) => (
-          <BuyButton key={`${i}-${n}`} filled={i === 0} onClick={() => void _buy(n)}>
+          <BuyButton key={`${i}-${n}`} filled={i === 0} disabled={ended} onClick={() => void _buy(n)}>
             {buyLabel(n)}
           </BuyButton>
         ))}
@@ -177,13 +221,25 @@ function OfferCard({ offer }: { offer: Offer }) {
   );
 }
 
+/**
+ * A card's key is its offer, so a card keeps its own clock when a refresh drops or reorders offers;
+ * an offer listed twice (or without an id) is told apart by how often it came before.
+ */
+function offerKey(offers: readonly Offer[], index: number): string {
+  const offer = offers[index]!;
+  const id = `${offer.id}:${offer.variation}`;
+  let seen = 0;
+  for (let i = 0; i < index; i++) if (`${offers[i]!.id}:${offers[i]!.variation}` === id) seen++;
+  return seen === 0 ? id : `${id}#${seen}`;
+}
+
 export function OffersStrip({ offers, style }: { offers: Offer[]; style?: CSSProperties }) {
   return (
     <div className={s.strip} style={style}>
       <SectionTitle title="فرصت‌های ویژهٔ خرید" subtitle="تک‌تخته‌های آمادهٔ ارسال با تخفیف" />
       <div className={s.row}>
         {offers.map((offer, i) => (
-          <OfferCard key={i} offer={offer} />
+          <OfferCard key={offerKey(offers, i)} offer={offer} />
         ))}
       </div>
     </div>
