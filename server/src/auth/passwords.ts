@@ -45,6 +45,11 @@ function parse(stored: string): Parsed | null {
 // Hashed against when there is no stored hash, so an unknown account costs what a wrong password does.
 let decoy: Promise<string> | null = null;
 
+/** Makes the stand-in hash ahead of the first login, so even that one takes no longer for an unknown account. */
+export function prepareDecoy(): void {
+  decoy ??= hashPassword('decoy');
+}
+
 /**
  * Whether `password` matches `stored`. A missing or unreadable hash still runs the same scrypt work
  * and answers false, so the time taken does not tell whether the account exists or has a password.
@@ -52,8 +57,8 @@ let decoy: Promise<string> | null = null;
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parsed = stored ? parse(stored) : null;
   if (!parsed) {
-    decoy ??= hashPassword('decoy');
-    const fake = parse(await decoy)!;
+    prepareDecoy();
+    const fake = parse(await decoy!)!;
     const key = await scrypt(password, fake.salt, fake.N, fake.r, fake.p);
     timingSafeEqual(key, fake.key);
     return false;

@@ -7,7 +7,7 @@ import { userByMobile, type UserRow } from '../account/queries.js';
 import { CODE_DIGITS, issueCode, voidCode } from './codes.js';
 import { passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
 import { isEmailIdentifier, normalizeMobile } from './mobile.js';
-import { verifyPassword } from './passwords.js';
+import { prepareDecoy, verifyPassword } from './passwords.js';
 import { loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
 import { loadAuthSecret } from './secret.js';
 import { loginText, OutboxSender, type SmsSender } from './sms.js';
@@ -23,7 +23,7 @@ const MSG_LOGIN = 'شناسه یا رمز درست نیست.';
 const MSG_PASSWORD = 'رمز را وارد کنید.';
 const MSG_NO_SMS = 'ارسال پیامک فعلاً ممکن نیست؛ با رمز وارد شوید یا کمی بعد دوباره امتحان کنید.';
 const MSG_SMS_FAILED = 'پیامک فرستاده نشد؛ کمی بعد دوباره امتحان کنید.';
-const WAIT_SEND = 'برای این شماره به‌تازگی کد فرستاده شده است.';
+const WAIT_SEND = 'درخواست کد ورود زیاد شده است.';
 const WAIT_PASSWORD = 'تلاش‌های ناموفق زیاد شده است.';
 
 // An install id is 32 hexadecimal digits; anything longer is cut so it cannot swell the counters.
@@ -65,6 +65,7 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const secret = loadAuthSecret(ctx.settings.dataDir);
   const sender = smsSender(ctx);
+  prepareDecoy();
 
   api.post<{ Body: OtpBody }>(
     '/auth/otp/',
