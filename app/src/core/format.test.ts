@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { amount, asInt, asMap, faDigits, latin, metres, rugName, sep, toman } from './format';
+import { _pct, amount, asInt, asMap, faDigits, latin, metres, million, rugName, sep, toman } from './format';
 
 describe('digits', () => {
   it.each([
@@ -59,11 +59,18 @@ describe('prices', () => {
 
   it('groups any integer by threes, dropping nothing', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.integer(), fc.maxSafeInteger().map((n) => -n), fc.maxSafeInteger()), (n) => {
-        const text = sep(n);
-        expect(text).toMatch(/^-?\d{1,3}(٬\d{3})*$/);
-        expect(Number(text.replaceAll('٬', ''))).toBe(n === 0 ? 0 : n);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.integer(),
+          fc.maxSafeInteger().map((n) => -n),
+          fc.maxSafeInteger(),
+        ),
+        (n) => {
+          const text = sep(n);
+          expect(text).toMatch(/^-?\d{1,3}(٬\d{3})*$/);
+          expect(Number(text.replaceAll('٬', ''))).toBe(n === 0 ? 0 : n);
+        },
+      ),
     );
   });
 
@@ -161,10 +168,33 @@ describe('rugName', () => {
     expect(rugName(title)).toBe(name);
   });
 
-  const words = ['فرش', 'تابلو', 'تابلوفرش', 'نقشه', 'طرح', 'زمینه', 'سایز', 'کد', 'تمام', 'بافت', 'شانه', '۱۰۰۰', '700', '-', '–', '(', 'کاشان', 'گل'];
+  const words = [
+    'فرش',
+    'تابلو',
+    'تابلوفرش',
+    'نقشه',
+    'طرح',
+    'زمینه',
+    'سایز',
+    'کد',
+    'تمام',
+    'بافت',
+    'شانه',
+    '۱۰۰۰',
+    '700',
+    '-',
+    '–',
+    '(',
+    'کاشان',
+    'گل',
+  ];
   const title = fc
     .array(fc.oneof(fc.constantFrom(...words), fc.string()), { maxLength: 12 })
-    .chain((parts) => fc.array(fc.constantFrom(' ', '  ', '\t', '\n', '\u00a0', ''), { minLength: parts.length, maxLength: parts.length }).map((gaps) => parts.map((p, i) => p + gaps[i]).join('')));
+    .chain((parts) =>
+      fc
+        .array(fc.constantFrom(' ', '  ', '\t', '\n', '\u00a0', ''), { minLength: parts.length, maxLength: parts.length })
+        .map((gaps) => parts.map((p, i) => p + gaps[i]).join('')),
+    );
 
   it('never fails and never gives an empty name for a non-blank title', () => {
     fc.assert(
@@ -175,5 +205,32 @@ describe('rugName', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('million', () => {
+  it.each([
+    [12_500_000, '۱۲٫۵ میلیون'],
+    [3_250_000, '۳٫۲۵ میلیون'],
+    [120_000_000, '۱۲۰ میلیون'],
+    [0, '۰ میلیون'],
+    [9_990_000, '۹٫۹۹ میلیون'],
+    [10_000_000, '۱۰ میلیون'],
+    [500_000, '۰٫۵ میلیون'],
+    [1_000_000, '۱ میلیون'],
+    [100_000_000, '۱۰۰ میلیون'],
+  ])('million(%d) is %s', (n, text) => {
+    expect(million(n)).toBe(text);
+  });
+});
+
+describe('_pct', () => {
+  it.each([
+    [20, '۲۰٪'],
+    [2.5, '۲.۵٪'],
+    [0, '۰٪'],
+    [12.75, '۱۲.۷۵٪'],
+  ])('_pct(%d) is %s', (p, text) => {
+    expect(_pct(p)).toBe(text);
   });
 });
