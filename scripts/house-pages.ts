@@ -34,6 +34,15 @@ const PAGES = {
     import { UnrollBench } from '/src/house/gallery.tsx';
     createRoot(document.getElementById('root')).render(h(UnrollBench, { runs: Number(new URLSearchParams(location.search).get('runs') ?? 3) }));
   `,
+  loupe: `
+    import { runLoupeBench, showPair } from '/src/widgets/knots/loupe_bench.ts';
+    window.__showPair = showPair;
+    const q = new URLSearchParams(location.search);
+    runLoupeBench(Number(q.get('repaints') ?? 120), Number(q.get('baseline') ?? 30)).then(
+      (figures) => { window.__loupeFigures = figures; },
+      (e) => { window.__loupeError = String(e); },
+    );
+  `,
 } as const;
 
 function housePages(): Plugin {
@@ -44,7 +53,7 @@ function housePages(): Plugin {
     load: (id) => (id.startsWith(prefix) ? PAGES[id.slice(prefix.length) as keyof typeof PAGES] : undefined),
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
-        const match = /^\/__house\/(gallery|bench)(?:\?.*)?$/.exec(req.url ?? '');
+        const match = new RegExp(`^/__house/(${Object.keys(PAGES).join('|')})(?:\\?.*)?$`).exec(req.url ?? '');
         if (!match) return next();
         const html = `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="UTF-8" />
           <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
@@ -57,7 +66,7 @@ function housePages(): Plugin {
   };
 }
 
-/** Starts the dev server on a free port of 127.0.0.1; pages at /__house/gallery and /__house/bench. */
+/** Starts the dev server on a free port of 127.0.0.1; pages at /__house/<name> for each page above. */
 export async function startHousePages(): Promise<{ server: ViteDevServer; url: string }> {
   const server = await createServer({
     configFile: appConfig,

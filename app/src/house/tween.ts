@@ -71,6 +71,13 @@ export class Tween extends Observable implements ProgressSource {
     this._finish();
   }
 
+  /** Stops at the given linear progress (a thumbnail tap shows the rug partly rolled). */
+  jumpTo(raw: number): void {
+    this.stop();
+    this._raw = Math.min(1, Math.max(0, raw));
+    this.notify();
+  }
+
   /** Back to 0, stopped. */
   reset(): void {
     this.stop();

@@ -1,11 +1,12 @@
 // The knots under the loupe: the colours of a small square of the rug photo, sampled cell by cell,
 // drawn as rows of two-looped knots inside a round lens.
 //
-// A repaint does no per-cell drawing. The n × n cell colours go into a tiny image that is drawn
-// scaled up without smoothing, and one layer prepared once per knot count and size lays the knots
-// over it: black at 38 % between the loops (the darker ground of each cell), clear inside the loops
-// (the cell's own colour) and the loops' white highlights. The result is the drawing of each cell's
-// square and ovals, at the cost of three image draws and a gradient.
+// A repaint does no per-cell drawing. The n × n cell colours go into a tiny picture, one pixel per
+// knot, that is shown scaled up without smoothing; one overlay prepared once per knot count and size
+// lays the knots over it: black at 38 % between the loops (the darker ground of each cell), clear
+// inside the loops (the cell's own colour), the loops' highlights and the glare of the glass. The
+// result is the drawing of each cell's square and ovals. `KnotPainter` composes the two on one
+// canvas; the loupe keeps them as two layers, so moving the lens only rewrites the tiny picture.
 import type { Painter } from '../../toolkit/painter';
 import type { CropBox, RugPixels } from '../../state/rug_pixels';
 import { windowRect } from './knots';
@@ -84,62 +85,7 @@ export function knotLoops(ctx: AnyContext, x: number, y: number, u: number, loop
 /** Highlights are drawn only on knots larger than this. */
 export const SHINE_ABOVE = 5;
 
-interface Grid {
-  knots: number;
-  tiny: AnyCanvas;
-  tinyCtx: AnyContext;
-  cells: ImageData;
-}
-
-interface Overlay {
-  knots: number;
-  side: number;
-  device: number;
-  canvas: AnyCanvas;
-}
-
-// A few of each: the page shows two loupes of different sizes, and the shopper may switch levels.
-const grids: Grid[] = [];
-const overlays: Overlay[] = [];
-const KEEP = 4;
-
-function keep<T>(list: T[], item: T): T {
-  list.unshift(item);
-  if (list.length > KEEP) list.pop();
-  return item;
-}
-
-function gridFor(knots: number): Grid {
-  const found = grids.find((g) => g.knots === knots);
-  if (found) return found;
-  const tiny = knotCanvas.create(knots, knots);
-  const tinyCtx = context(tiny);
-  return keep(grids, { knots, tiny, tinyCtx, cells: tinyCtx.createImageData(knots, knots) });
-}
-
-/** The knot layer for n knots across a lens of `side` logical pixels drawn at `device` pixels. */
-function overlayFor(knots: number, side: number, device: number): AnyCanvas {
-  const found = overlays.find((o) => o.knots === knots && o.side === side && o.device === device);
-  if (found) return found.canvas;
-  const canvas = knotCanvas.create(device, device);
-  const ctx = context(canvas);
-  ctx.scale(device / side, device / side);
-  const u = side / knots;
-  ctx.fillStyle = `rgba(0, 0, 0, ${GROUND_SHADE})`;
-  ctx.fillRect(0, 0, side, side);
-  ctx.globalCompositeOperation = 'destination-out';
-  ctx.fillStyle = '#000';
-  for (let i = 0; i < knots; i++) for (let j = 0; j < knots; j++) knotLoops(ctx, j * u, i * u, u, true, false);
-  ctx.globalCompositeOperation = 'source-over';
-  if (u > SHINE_ABOVE) {
-    ctx.fillStyle = SHINE;
-    for (let i = 0; i < knots; i++) for (let j = 0; j < knots; j++) knotLoops(ctx, j * u, i * u, u, false, true);
-  }
-  keep(overlays, { knots, side, device, canvas });
-  return canvas;
-}
-
-/** The lens's ground and round clip, shared by the painter and its per-cell reference. */
+/** The lens's round clip and dark ground, shared by the painter and its cell-by-cell reference. */
 export function lensClip(ctx: AnyContext, side: number): void {
   ctx.beginPath();
   ctx.arc(side / 2, side / 2, side / 2, 0, 2 * Math.PI);
@@ -157,6 +103,59 @@ export function lensGlare(ctx: AnyContext, side: number): void {
   glare.addColorStop(1, 'rgba(255, 255, 255, 0)');
   ctx.fillStyle = glare;
   ctx.fillRect(0, 0, side, side);
+}
+
+/** The device pixels per logical one of a context (its transform's scale). */
+const deviceScale = (ctx: AnyContext): number => Math.abs(ctx.getTransform().a) || 1;
+
+/**
+ * The layer over the cell colours, for n knots across a lens of `side`: black at 38 % between the
+ * loops, clear inside them, the loops' highlights, and the glare of the glass. Every cell is alike,
+ * so one cell is drawn into a tile of whole device pixels and the square is filled with it repeated.
+ */
+export function paintKnotOverlay(ctx: AnyContext, side: number, knots: number): void {
+  const u = side / knots;
+  // Drawn at twice the cell's device size and scaled down, so its edges keep most of their smoothing.
+  const tileSide = Math.max(2, 2 * Math.ceil(u * deviceScale(ctx)));
+  const tile = knotCanvas.create(tileSide, tileSide);
+  const t = context(tile);
+  t.fillStyle = `rgba(0, 0, 0, ${GROUND_SHADE})`;
+  t.fillRect(0, 0, tileSide, tileSide);
+  t.globalCompositeOperation = 'destination-out';
+  t.fillStyle = '#000';
+  knotLoops(t, 0, 0, tileSide, true, false);
+  t.globalCompositeOperation = 'source-over';
+  if (u > SHINE_ABOVE) {
+    t.fillStyle = SHINE;
+    knotLoops(t, 0, 0, tileSide, false, true);
+  }
+  const pattern = ctx.createPattern(tile, 'repeat');
+  ctx.save();
+  ctx.scale(u / tileSide, u / tileSide);
+  if (pattern) ctx.fillStyle = pattern;
+  ctx.fillRect(0, 0, knots * tileSide, knots * tileSide);
+  ctx.restore();
+  lensGlare(ctx, side);
+}
+
+/** The overlay on its own, for a lens that lays it over the cells as a separate layer. */
+export const KnotOverlayPainter: Painter<{ knots: number }> = {
+  paint(ctx, width, height, { knots }) {
+    paintKnotOverlay(ctx, Math.min(width, height), knots);
+  },
+  shouldRepaint: (prev, next) => prev.knots !== next.knots,
+};
+
+// Kept for the few sizes and counts in use: the page shows two loupes and the shopper may switch levels.
+const KEEP = 4;
+const cellImages: { knots: number; image: ImageData }[] = [];
+const tinyCanvases: { knots: number; canvas: AnyCanvas; ctx: AnyContext }[] = [];
+const overlays: { knots: number; side: number; device: number; canvas: AnyCanvas }[] = [];
+
+function keep<T>(list: T[], item: T): T {
+  list.unshift(item);
+  if (list.length > KEEP) list.pop();
+  return item;
 }
 
 /**
@@ -177,6 +176,93 @@ export function sampleCells(props: KnotProps, pixels: RugPixels, cell: (i: numbe
   }
 }
 
+// Sample positions of the cells, three per column and three per row, reused between repaints.
+let sampleXs = new Int32Array(0);
+let sampleRows = new Int32Array(0);
+
+/** The pixel index of the k-th of three samples across [f0, f1) of a photo `size` pixels long. */
+function samplesInto(out: Int32Array, at: number, f0: number, f1: number, size: number, stride: number): void {
+  const max = size - 1;
+  for (let k = 0; k < 3; k++) {
+    const p = Math.floor((f0 + ((f1 - f0) * (k + 0.5)) / 3) * size);
+    out[at + k] = (p < 0 ? 0 : p > max ? max : p) * stride;
+  }
+}
+
+/**
+ * Writes the cell colours into an n × n picture, one pixel per knot, with the first sampled column
+ * at the left (as the rug lies under a magnifier); a canvas of n × n pixels takes it as it is. The
+ * colours are those of `RugPixels.avg` over each cell, with the sample positions worked out once
+ * per column and row instead of once per cell.
+ */
+export function paintKnotCells(ctx: AnyContext, props: KnotProps, pixels: RugPixels): void {
+  const n = props.knots;
+  let found = cellImages.find((c) => c.knots === n);
+  found ??= keep(cellImages, { knots: n, image: ctx.createImageData(n, n) });
+  const out = found.image.data;
+  const { crop } = props;
+  const { left, top, w, h } = windowRect(props.lensX, props.lensY, props.window, crop.aspect);
+  if (sampleXs.length < 3 * n) {
+    sampleXs = new Int32Array(3 * n);
+    sampleRows = new Int32Array(3 * n);
+  }
+  const { width, height, bytes } = pixels;
+  for (let j = 0; j < n; j++) {
+    const x0 = (crop.x + (left + (w * j) / n) * crop.w) / 100;
+    const x1 = (crop.x + (left + (w * (j + 1)) / n) * crop.w) / 100;
+    samplesInto(sampleXs, 3 * j, x0, x1, width, 4);
+  }
+  for (let i = 0; i < n; i++) {
+    const y0 = (crop.y + (top + (h * i) / n) * crop.h) / 100;
+    const y1 = (crop.y + (top + (h * (i + 1)) / n) * crop.h) / 100;
+    samplesInto(sampleRows, 3 * i, y0, y1, height, 4 * width);
+  }
+  let o = 0;
+  for (let i = 0; i < n; i++) {
+    const r0 = sampleRows[3 * i]!;
+    const r1 = sampleRows[3 * i + 1]!;
+    const r2 = sampleRows[3 * i + 2]!;
+    for (let j = 0; j < n; j++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let k = 0; k < 3; k++) {
+        const x = sampleXs[3 * j + k]!;
+        const a = r0 + x;
+        const c = r1 + x;
+        const d = r2 + x;
+        r += bytes[a]! + bytes[c]! + bytes[d]!;
+        g += bytes[a + 1]! + bytes[c + 1]! + bytes[d + 1]!;
+        b += bytes[a + 2]! + bytes[c + 2]! + bytes[d + 2]!;
+      }
+      out[o] = (r / 9) | 0;
+      out[o + 1] = (g / 9) | 0;
+      out[o + 2] = (b / 9) | 0;
+      out[o + 3] = 255;
+      o += 4;
+    }
+  }
+  ctx.putImageData(found.image, 0, 0);
+}
+
+function tinyFor(knots: number): { canvas: AnyCanvas; ctx: AnyContext } {
+  const found = tinyCanvases.find((t) => t.knots === knots);
+  if (found) return found;
+  const canvas = knotCanvas.create(knots, knots);
+  return keep(tinyCanvases, { knots, canvas, ctx: context(canvas) });
+}
+
+function overlayFor(knots: number, side: number, device: number): AnyCanvas {
+  const found = overlays.find((o) => o.knots === knots && o.side === side && o.device === device);
+  if (found) return found.canvas;
+  const canvas = knotCanvas.create(device, device);
+  const ctx = context(canvas);
+  ctx.scale(device / side, device / side);
+  paintKnotOverlay(ctx, side, knots);
+  return keep(overlays, { knots, side, device, canvas }).canvas;
+}
+
+/** The whole lens on one canvas: the cells scaled up without smoothing, the overlay over them, clipped round. */
 export const KnotPainter: Painter<KnotProps> = {
   paint(ctx, width, height, props) {
     const side = Math.min(width, height);
@@ -184,22 +270,13 @@ export const KnotPainter: Painter<KnotProps> = {
     lensClip(ctx, side);
     const { pixels, knots } = props;
     if (pixels && knots > 0) {
-      const grid = gridFor(knots);
-      const data = grid.cells.data;
-      sampleCells(props, pixels, (i, j, c) => {
-        const o = (i * knots + j) * 4;
-        data[o] = c >> 16;
-        data[o + 1] = (c >> 8) & 255;
-        data[o + 2] = c & 255;
-        data[o + 3] = 255;
-      });
-      grid.tinyCtx.putImageData(grid.cells, 0, 0);
-      const device = Math.max(1, Math.round(side * Math.abs(ctx.getTransform().a)));
+      const tiny = tinyFor(knots);
+      paintKnotCells(tiny.ctx, props, pixels);
+      const device = Math.max(1, Math.round(side * deviceScale(ctx)));
       ctx.imageSmoothingEnabled = false;
-      ctx.drawImage(grid.tiny, 0, 0, knots, knots, 0, 0, side, side);
+      ctx.drawImage(tiny.canvas, 0, 0, knots, knots, 0, 0, side, side);
       ctx.imageSmoothingEnabled = true;
       ctx.drawImage(overlayFor(knots, side, device), 0, 0, side, side);
-      lensGlare(ctx, side);
     }
     ctx.restore();
   },
