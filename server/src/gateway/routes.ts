@@ -133,6 +133,7 @@ export async function registerGateway(app: FastifyInstance, ctx: ServerContext):
         return html(reply, resultPage({ paid, text, next: returnLink(order.number, paid) }));
       });
     },
-    { prefix: GATEWAY_PREFIX },
+    // The token is in every address here: keep these requests out of the request log.
+    { prefix: GATEWAY_PREFIX, logLevel: 'warn' },
   );
 }

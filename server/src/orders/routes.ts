@@ -36,7 +36,7 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
   const record = (order: OrderRow, now: number): OrderWire => orderRecord(order, itemsOf(db, order.id), gatewayOpen(), now);
 
   // Unpaid orders lapse on their own time even when nobody looks at them.
-  const sweep = setInterval(() => expireOverdue(db, Date.now()), SWEEP_MS);
+  const sweep = setInterval(() => db.open && expireOverdue(db, Date.now()), SWEEP_MS);
   sweep.unref();
   api.addHook('onClose', async () => clearInterval(sweep));
 
