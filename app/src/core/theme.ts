@@ -21,8 +21,6 @@ export const palette = {
   wheat: '#D2C09C',
 } as const;
 
-export type PaletteName = keyof typeof palette;
-
 export interface TextStyle {
   size?: number;
   weight: number;

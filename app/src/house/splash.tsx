@@ -6,7 +6,6 @@ import { GirihBand, clamp01, easeOut, easeOutCubic, nast } from './ui';
 import styles from './splash.module.css';
 
 export const SPLASH_MS = 1500;
-export const HANDOVER_MS = 420;
 
 export const LOGO_ASSET = '/assets/house/kalinor_logo.png';
 

@@ -48,12 +48,6 @@ export async function registerPeriodicTask(
   }
 }
 
-/** The tags of the periodic tasks registered now (empty without periodic sync). */
-export async function periodicTaskTags(registration: ServiceWorkerRegistration): Promise<string[]> {
-  const manager = periodicSyncOf(registration);
-  return manager === null ? [] : manager.getTags();
-}
-
 export interface ForegroundTask {
   prefs: PrefStore;
   /** Preference key that remembers when the task last ran (milliseconds since the epoch, as text). */
