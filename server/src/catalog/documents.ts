@@ -1,6 +1,8 @@
 import type { Db } from '../db.js';
 import { stmt } from '../db.js';
 import { CATEGORY_AND_BELOW, cropOf, offerRecords, summariesWhere, type Media } from './products.js';
+import type { CategoryWire } from '@contract/category';
+import type { HomeWire } from '@contract/home';
 import type { Crop } from './rug_art.js';
 import { REEDS } from './seed_data.js';
 
@@ -42,7 +44,7 @@ export function categoryTree(db: Db, media: Media): CategoryRecord[] {
     };
   };
   const build = (parent: number | null): CategoryRecord[] =>
-    rows.filter((c) => c.parent_id === parent).map((c) => ({ ...record(c), children: build(c.id) }));
+    rows.filter((c) => c.parent_id === parent).map((c) => ({ ...record(c), children: build(c.id) }) satisfies CategoryWire);
   return build(null);
 }
 
@@ -73,7 +75,7 @@ export function homeDocument(db: Db, media: Media, now: number) {
     popular: summariesWhere(db, media, 'p.in_stock = 1', 'p.popularity DESC, p.id', 10),
     rating: { avg: rating.avg === null ? '0' : (Math.round(rating.avg * 10) / 10).toFixed(1), count: rating.count },
     trust_points: trust ? (JSON.parse(trust) as { title: string; subtitle: string }[]) : [],
-  };
+  } satisfies HomeWire;
 }
 
 interface AlbumRow {

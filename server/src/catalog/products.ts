@@ -4,6 +4,16 @@ import { DEFAULT_SORT, isSortKey, type SortKey } from '../config/shop_config.js'
 import { mediaPath } from './media.js';
 import { foldText, likePattern, queryWords } from './normalize.js';
 import { flag, idList, text, wholeNumber, type Query } from '../params.js';
+import type { OfferWire } from '@contract/offer';
+import type {
+  FilterDescriptionWire,
+  ProductDetailWire,
+  ProductPageWire,
+  ProductQuestionWire,
+  ProductSizeWire,
+  ProductSpecWire,
+  ProductSummaryWire,
+} from '@contract/product';
 import type { Crop } from './rug_art.js';
 import { REEDS, SITE_URL } from './seed_data.js';
 
@@ -63,7 +73,7 @@ export function summaryRecord(r: SummaryRow, media: Media) {
     price: r.price,
     price_is_from: r.price_is_from === 1,
     in_stock: r.in_stock === 1,
-  };
+  } satisfies ProductSummaryWire;
 }
 export type ProductSummary = ReturnType<typeof summaryRecord>;
 
@@ -229,7 +239,7 @@ export function listProducts(db: Db, media: Media, query: Query): ProductPage {
           stmt(db, `SELECT ${SUMMARY_COLUMNS} FROM products p ${MAIN_IMAGE_JOIN} WHERE ${where}
             ORDER BY p.in_stock DESC, ${ORDER[sort]} LIMIT ${PAGE_SIZE} OFFSET ?`).all(...f.params, offset) as SummaryRow[]
         ).map((r) => summaryRecord(r, media));
-  return { page, pages, count, results };
+  return { page, pages, count, results } satisfies ProductPageWire;
 }
 
 /** GET /products/filters/: the attribute groups (with the terms some rug of the base query has) and the price range. */
@@ -252,7 +262,7 @@ export function productFilters(db: Db, query: Query) {
   const price = stmt(db, `SELECT MIN(p.price) AS min, MAX(p.price) AS max FROM products p WHERE ${where} AND p.price > 0`).get(
     ...f.params,
   ) as { min: number | null; max: number | null };
-  return { groups, price: { min: price.min ?? 0, max: price.max ?? 0 } };
+  return { groups, price: { min: price.min ?? 0, max: price.max ?? 0 } } satisfies FilterDescriptionWire;
 }
 
 // --- detail --------------------------------------------------------------------------------
@@ -305,7 +315,7 @@ export function sizeRecord(s: SizeRow) {
     regular_price: s.regular_price,
     on_sale: s.on_sale === 1 && s.regular_price > s.price,
     pair_only: s.pair_only === 1,
-  };
+  } satisfies ProductSizeWire;
 }
 
 /** Offers still running at `now`; `graceMs` also keeps those that ended within that time. */
@@ -333,7 +343,7 @@ export function offerRecords(db: Db, media: Media, now: number, where: string, p
     size: string;
     image_id: number | null;
   }[];
-  return rows.map((o) => ({
+  return rows.map((o): OfferWire => ({
     id: o.id,
     product_id: o.product_id,
     variation: o.size_id,
@@ -372,8 +382,8 @@ export function productDetail(db: Db, media: Media, id: number, now = Date.now()
     db,
     `SELECT p.id, p.color, i.id AS image_id FROM products p ${MAIN_IMAGE_JOIN} WHERE p.family_id = ? ORDER BY p.id`,
   ).all(p.family_id) as { id: number; color: string; image_id: number | null }[];
-  const specs = stmt(db, 'SELECT name, value FROM specs WHERE product_id = ? ORDER BY position').all(id);
-  const faqs = stmt(db, 'SELECT q, a FROM faqs WHERE product_id = ? ORDER BY position').all(id);
+  const specs = stmt(db, 'SELECT name, value FROM specs WHERE product_id = ? ORDER BY position').all(id) as ProductSpecWire[];
+  const faqs = stmt(db, 'SELECT q, a FROM faqs WHERE product_id = ? ORDER BY position').all(id) as ProductQuestionWire[];
   const reviews = (
     stmt(
       db,
@@ -418,5 +428,5 @@ export function productDetail(db: Db, media: Media, id: number, now = Date.now()
     related,
     special_offers: offerRecords(db, media, now, 'o.product_id = ?', [id]),
     video: p.video_url ? { url: p.video_url } : null,
-  };
+  } satisfies ProductDetailWire;
 }
