@@ -1,6 +1,6 @@
 // What the storefront's house makes of the home document (read in core/records/home.ts): the lines
 // it writes, the hall it shows, and where each control leads.
-import { faDigits, rugName, sep } from '../../core/format';
+import { faDigits, PRICE_ON_REQUEST, rugName, sep } from '../../core/format';
 import type { Category } from '../../core/records/category';
 import type { Hall, Home, HomeRating, TrustPoint } from '../../core/records/home';
 import type { ProductSummary } from '../../core/records/product';
@@ -40,10 +40,11 @@ export function trustLine({ title, subtitle }: TrustPoint): string {
 /** The hall's chip and the label of its last tile share the "name شانه" words. */
 export const hallLabel = (hall: Hall): string => faDigits(hall.name) + ' شانه';
 
-/** The five-door room's line under the rug's name. */
+/** The five-door room's line under the rug's name; a rug without a price asks for one, as the cards do. */
 export function newestLine(product: ProductSummary): string {
-  const { reeds } = product;
-  return 'تازه به پنج\u200cدری آمده؛ ' + (reeds !== '' ? faDigits(reeds) + ' شانه، ' : '') + 'از ' + sep(product.price) + ' تومان';
+  const { reeds, price } = product;
+  const priced = price !== 0 ? 'از ' + sep(price) + ' تومان' : PRICE_ON_REQUEST;
+  return 'تازه به پنج\u200cدری آمده؛ ' + (reeds !== '' ? faDigits(reeds) + ' شانه، ' : '') + priced;
 }
 
 /** The rug's short name as the house shows it. */
