@@ -1,9 +1,10 @@
 // Stands in for the rug page until it is built: shows which rug a card, link or notification opened.
 import type { ReactNode } from 'react';
 import { faDigits } from '../core/format';
-import { nav } from '../toolkit/navigator';
+import { useNav } from '../toolkit/stores';
 
 export default function ProductPlaceholder({ id }: { id: number }): ReactNode {
+  const nav = useNav();
   return (
     <main style={{ padding: 24, minHeight: '100dvh', background: 'var(--c-sand)' }}>
       <h1 style={{ fontSize: 20, fontWeight: 900 }}>فرش {faDigits(String(id))}</h1>

@@ -4,8 +4,9 @@
 import { useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { ArrowRight } from 'lucide-react';
 import { IconButton } from './buttons';
-import { nav, usePage } from './navigator';
+import { usePage } from './navigator';
 import { PullToRefresh } from './pull_to_refresh';
+import { useNav } from './stores';
 import styles from './scaffold.module.css';
 
 export const BACK_LABEL = 'بازگشت';
@@ -24,6 +25,7 @@ export interface AppBarProps {
 
 export function AppBar({ title, actions, back, onBack, scrolled = false }: AppBarProps): ReactNode {
   const page = usePage();
+  const nav = useNav();
   const showBack = back ?? (page !== null && page.index > 0);
   return (
     <header className={`${styles.bar} ${scrolled ? styles.scrolled : ''}`}>
