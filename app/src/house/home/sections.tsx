@@ -1,7 +1,7 @@
 // The rooms of the home page, top to bottom. Each takes what it shows from the read home document
 // and leads where the navigation table of the home says.
 import { Bell, Search } from 'lucide-react';
-import { useState, type CSSProperties, type JSX, type Ref } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type Ref } from 'react';
 import { faDigits } from '../../core/format';
 import type { Category } from '../../core/records/category';
 import type { Hall, TrustPoint } from '../../core/records/home';
@@ -101,6 +101,11 @@ export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: 
   const go = useGo();
   const index = clampHall(selected, halls.length);
   const hall = halls[index]!;
+  // Another hall opens at its first rug, not as far along as the last one was scrolled.
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (row.current) row.current.scrollLeft = 0;
+  }, [index]);
   return (
     <section aria-label="تالارها">
       {_title('تالارهای شانه', 'هرچه شانه بیشتر، گره\u200cها ریزتر و نقش\u200cها ظریف\u200cتر.', 'lapis')}
@@ -109,7 +114,7 @@ export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: 
           <ChoiceChip key={i} label={hallLabel(h)} selected={i === index} onSelected={() => onSelect(i)} />
         ))}
       </div>
-      <div className={styles.hallRow} data-testid="hall-row">
+      <div ref={row} className={styles.hallRow} data-testid="hall-row">
         {hall.products.map((p, i) => (
           <Near key={`${p.id}-${i}`} className={styles.hallSlot}>
             <NicheCard product={p} width={158} />
