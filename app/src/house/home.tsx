@@ -11,11 +11,12 @@ import { useApi } from '../toolkit/stores';
 import { useHeldResource } from '../toolkit/use_resource';
 import { Loading, StatusView } from '../widgets/common';
 import { OffersStrip } from '../widgets/offers';
+import { prefersReducedMotion } from '../platform/motion';
 import { homeView, roomShouldStart } from './home/document';
 import { Hashti, Hayat, Header, Notice, Panjdari, Sardar, ShahNeshin, Talar } from './home/sections';
 import styles from './home/home.module.css';
 import { Near } from './home/near';
-import { Tween, prefersReducedMotion } from './tween';
+import { Tween } from './tween';
 import { easeInOutCubic } from './ui';
 
 export { _title } from './home/sections';

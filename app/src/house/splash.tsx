@@ -1,7 +1,8 @@
 // The first screen: the logo, the shop's name rising into place between two girih bands, then the
 // next screen fading in over it.
 import { useEffect, useRef, useState, type AnimationEvent, type JSX, type ReactNode } from 'react';
-import { Tween, prefersReducedMotion } from './tween';
+import { prefersReducedMotion } from '../platform/motion';
+import { Tween } from './tween';
 import { GirihBand, clamp01, easeOut, easeOutCubic, nast } from './ui';
 import styles from './splash.module.css';
 
@@ -88,7 +89,12 @@ export function HouseSplash({ next, onDone }: HouseSplashProps): JSX.Element {
         </div>
       )}
       {phase !== 'running' && (
-        <div key="next" className={phase === 'handing' ? styles.fadeIn : undefined} style={NEXT_FILLS_PAGE} onAnimationEnd={phase === 'handing' ? finish : undefined}>
+        <div
+          key="next"
+          className={phase === 'handing' ? styles.fadeIn : undefined}
+          style={NEXT_FILLS_PAGE}
+          onAnimationEnd={phase === 'handing' ? finish : undefined}
+        >
           {next()}
         </div>
       )}

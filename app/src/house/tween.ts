@@ -97,6 +97,3 @@ export class Tween extends Observable implements ProgressSource {
     done?.();
   }
 }
-
-export const prefersReducedMotion = (): boolean =>
-  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;

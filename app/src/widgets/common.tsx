@@ -4,6 +4,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { PRICE_ON_REQUEST, sep } from '../core/format';
 import type { ProductSummary } from '../core/records/product';
+import { prefersReducedMotion } from '../platform/motion';
 import { messenger } from '../toolkit/messenger';
 import { NicheCard } from '../house/cards';
 import { KnotIcon, KnotLogo } from './brand';
@@ -116,7 +117,7 @@ const LOADING_PERIOD_MS = 1400;
 export function Loading(): ReactNode {
   const [progress, setProgress] = useState(0);
   useEffect(() => {
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    if (prefersReducedMotion()) {
       setProgress(1);
       return;
     }

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeNav } from '../../test/render';
-import { readProductSummary } from '../core/records/product';
-import type { AppStores } from '../state/app_state';
-import { Observable } from '../state/observable';
-import { StoresProvider } from '../toolkit/stores';
+import { fakeNav } from '../../../test/render';
+import { readProductSummary } from '../../core/records/product';
+import type { AppStores } from '../../state/app_state';
+import { Observable } from '../../state/observable';
+import { StoresProvider } from '../../toolkit/stores';
 import { NicheCard, RugCrop, RugImage, photoBox } from './cards';
 
 class FakeWishlist extends Observable {

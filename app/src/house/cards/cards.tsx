@@ -1,12 +1,13 @@
 // Rug pictures and the product card of every grid and row.
 import { Heart } from 'lucide-react';
 import { memo, useId, useState, type CSSProperties, type JSX } from 'react';
-import { faDigits, rugName, sep } from '../core/format';
-import { RugCrop } from '../core/records/crop';
-import type { ProductSummary } from '../core/records/product';
-import { PaintedBox } from '../toolkit/painter';
-import { useNav, useStore, useStores } from '../toolkit/stores';
-import { Niche, _PhPainter } from './ui';
+import { faDigits, rugName, sep } from '../../core/format';
+import { RugCrop } from '../../core/records/crop';
+import { prefersReducedMotion } from '../../platform/motion';
+import type { ProductSummary } from '../../core/records/product';
+import { PaintedBox } from '../../toolkit/painter';
+import { useNav, useStore, useStores } from '../../toolkit/stores';
+import { Niche, _PhPainter } from '../ui';
 import styles from './cards.module.css';
 
 export { RugCrop };
@@ -31,8 +32,6 @@ export function photoBox(crop: RugCrop): CSSProperties {
 }
 
 type Load = 'loading' | 'loaded' | 'shown' | 'failed';
-
-const reducedMotion = (): boolean => typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 
 export interface RugImageProps {
   image: string;
@@ -65,7 +64,7 @@ export const RugImage = memo(function RugImage({ image, crop, id, eager = false 
           fetchPriority={eager ? 'high' : 'auto'}
           className={[styles.photo, state === 'loaded' || state === 'shown' ? styles.shown : ''].join(' ')}
           style={photoBox(crop)}
-          onLoad={() => set(reducedMotion() ? 'shown' : 'loaded')}
+          onLoad={() => set(prefersReducedMotion() ? 'shown' : 'loaded')}
           onError={() => set('failed')}
           // The placeholder goes only once the photo has faded in fully over it.
           onTransitionEnd={() => set('shown')}
