@@ -1,10 +1,19 @@
 // The shopper's own road on the seeded shop in demo mode: hearts given while logged out, a new
 // account made by SMS code (read from the demo answer), the name in the account tab, the hearts
 // merged into the account, a profile refused for its postal code, and logout.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
 const API = '/api/app/v1';
 const SEARCH_HINT = 'نام نقشه، رنگ یا کد فرش';
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 test.describe('the account', () => {
   test('hearts, a new account by SMS code, the wishlist merged, a refused profile and logout', async ({ page }) => {
@@ -42,6 +51,7 @@ test.describe('the account', () => {
     await expect(page.getByRole('heading', { name: 'کد تأیید را وارد کنید' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'ارسال دوباره (۶۰)' })).toBeDisabled();
     await page.screenshot({ path: test.info().outputPath('login-code.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     const code = page.getByRole('textbox', { name: 'کد تأیید' });
     await code.fill(otp.dev_code);
     await page.getByRole('textbox', { name: 'نام و نام خانوادگی' }).fill('مریم احمدی');
@@ -53,6 +63,7 @@ test.describe('the account', () => {
     await expect(page.getByText(mobile.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))))).toBeVisible();
     expect(((await (await merged).json()) as { ids: number[] }).ids.sort()).toEqual([...ids].sort());
     await page.screenshot({ path: test.info().outputPath('account.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('tab', { name: 'علاقه‌مندی' }).click();
     await expect(wishlist.getByRole('listitem')).toHaveCount(2);
     await page.screenshot({ path: test.info().outputPath('wishlist.png') });
@@ -67,6 +78,7 @@ test.describe('the account', () => {
     await page.getByRole('button', { name: 'ذخیره' }).click();
     await expect(postal).toHaveAccessibleDescription('کد پستی باید ۱۰ رقم باشد.');
     await page.screenshot({ path: test.info().outputPath('profile.png') });
+    expect(await seriousViolations(page)).toEqual([]);
 
     // Logout swaps the header back to the invitation.
     await page.goBack();

@@ -1,7 +1,7 @@
 // The fifth tab: who is logged in (or an invitation to log in), the shopper's pages, the shop's
 // channels and pages, logout, and the version line.
 
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import {
   Bell,
   CalendarDays,
@@ -94,6 +94,13 @@ export function AccountTab({ goTab, has }: AccountTabProps): ReactNode {
     licenseUrl: __KALINOR_LICENSE_URL__,
   });
 
+  // The divider splits the list into the shopper's pages and the shop's channels.
+  const groups: Entry[][] = [[]];
+  for (const item of items) {
+    if (item === 'divider') groups.push([]);
+    else groups[groups.length - 1]!.push(item);
+  }
+
   const run = (entry: Entry): void => {
     const a = entry.action;
     switch (a.kind) {
@@ -139,15 +146,16 @@ export function AccountTab({ goTab, has }: AccountTabProps): ReactNode {
             </div>
           )}
         </section>
-        <ul className={styles.list}>
-          {items.map((item, i) =>
-            item === 'divider' ? (
-              <li key={`d${i}`} role="separator" className={styles.divider} />
-            ) : (
-              <Tile key={`${item.title}-${i}`} entry={item} onTap={() => run(item)} />
-            ),
-          )}
-        </ul>
+        {groups.map((group, g) => (
+          <Fragment key={g}>
+            {g > 0 && <hr className={styles.divider} />}
+            <ul className={styles.list}>
+              {group.map((item, i) => (
+                <Tile key={`${item.title}-${i}`} entry={item} onTap={() => run(item)} />
+              ))}
+            </ul>
+          </Fragment>
+        ))}
         <p className={styles.version}>{'نسخهٔ ' + faDigits(APP_VERSION)}</p>
       </div>
       {contact.element}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteName } from '../../toolkit/navigator';
-import { accountEntries, type EntryInputs, type ListItem } from './entries';
+import { accountEntries, type Entry, type EntryInputs, type ListItem } from './entries';
 
 const everything = () => true;
 const base: EntryInputs = {
@@ -12,7 +12,7 @@ const base: EntryInputs = {
   licenseUrl: 'https://kalinor.ir/license/',
 };
 const titles = (items: ListItem[]) => items.map((i) => (i === 'divider' ? '—' : i.title));
-const entry = (items: ListItem[], title: string) => items.find((i) => i !== 'divider' && i.title === title);
+const entry = (items: ListItem[], title: string) => items.find((i): i is Entry => i !== 'divider' && i.title === title);
 
 const shopConfig = {
   installment: { plans: [{ id: 1 }] },
