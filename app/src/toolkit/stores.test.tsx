@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Api } from '../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import { CartItem, createStores, type AppStores } from '../state/app_state';
-import { StoresProvider, useStore, useStores } from './stores';
+import { fakeNav } from '../../test/render';
+import { nav } from './navigator';
+import { StoresProvider, useApi, useNav, useStore, useStores } from './stores';
 
 function Badge() {
   const cart = useStore(useStores().cart);
@@ -48,5 +50,35 @@ describe('stores in React', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Badge />)).toThrow('StoresProvider');
     quiet.mockRestore();
+  });
+});
+
+describe('the client and navigator of the registry', () => {
+  function Probe({ seen }: { seen: (api: Api, navigator: unknown) => void }) {
+    seen(useApi(), useNav());
+    return null;
+  }
+
+  it.each([
+    ['the process-wide ones outside a registry', false, false],
+    ['the process-wide ones in a registry that names none', true, false],
+    ['the ones the registry names', true, true],
+  ])('are %s', (_what, inRegistry, named) => {
+    const api = new Api({ base: 'http://127.0.0.1:9', prefs: new MemoryPrefStore() });
+    const fake = fakeNav();
+    let got: [Api, unknown] | null = null;
+    const probe = <Probe seen={(a, n) => void (got = [a, n])} />;
+    render(
+      inRegistry ? (
+        <StoresProvider stores={make()} api={named ? api : undefined} nav={named ? fake.handle : undefined}>
+          {probe}
+        </StoresProvider>
+      ) : (
+        probe
+      ),
+    );
+    const [gotApi, gotNav] = got!;
+    expect(gotApi).toBe(named ? api : Api.i);
+    expect(gotNav).toBe(named ? fake.handle : nav);
   });
 });

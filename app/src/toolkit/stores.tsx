@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, 
 import { Api } from '../core/api';
 import type { AppStores } from '../state/app_state';
 import type { Observable } from '../state/observable';
-import { nav as rootNav, type NavHandle } from './navigator';
+import { nav as rootNav, type NavHandle } from './nav/handle';
 
 const StoresContext = createContext<AppStores | null>(null);
 
