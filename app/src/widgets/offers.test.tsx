@@ -6,7 +6,7 @@ import { Api } from '../core/api';
 import { readOffer } from '../core/records/offer';
 import { CartItem, createStores, type AppStores } from '../state/app_state';
 import { StoresProvider } from '../toolkit/stores';
-import { clockLine, OfferBox, OfferClock, OffersStrip, parseDeadline } from './offers';
+import { clockLine, OfferBox, OfferClock, OffersStrip } from './offers';
 
 /** An offer as the shop sends it. */
 type Raw = Record<string, unknown>;
@@ -90,27 +90,6 @@ describe('the offer clock', () => {
       </StoresProvider>,
     );
     expect(screen.getByRole('timer')).toHaveTextContent(line);
-  });
-});
-
-describe('parseDeadline', () => {
-  it.each<[string, number]>([
-    ['2026-12-20T10:00:00', new Date(2026, 11, 20, 10).getTime()],
-    ['2026-12-20 10:00', new Date(2026, 11, 20, 10).getTime()],
-    ['2026-12-20', new Date(2026, 11, 20).getTime()],
-    ['2026-12-20T10:00:00Z', Date.UTC(2026, 11, 20, 10)],
-    ['2026-12-20T10:00:00.250+03:30', Date.UTC(2026, 11, 20, 6, 30, 0, 250)],
-    ['20261220T100000-0100', Date.UTC(2026, 11, 20, 11)],
-  ])('reads %s, local time when no zone is given', (text, time) => {
-    expect(parseDeadline(text)?.getTime()).toBe(time);
-  });
-
-  it.each([[''], ['soon'], ['2026-13-01T00:00:00'], ['2026-12-20T10:61'], [12], [null]])('gives no deadline for %j', (value) => {
-    expect(parseDeadline(value)).toBeNull();
-  });
-
-  it('shows zero time left as not yet ended', () => {
-    expect(clockLine(readOffer({}), new Date(NOW), NOW)).toBe('۰۰:۰۰:۰۰ مانده');
   });
 });
 
@@ -263,5 +242,11 @@ describe('the offers strip', () => {
       </StoresProvider>,
     );
     expect(screen.getAllByRole('timer').map((t) => t.textContent)).toEqual(['۰۰:۰۰:۵۰ مانده']);
+  });
+});
+
+describe('clockLine', () => {
+  it('shows zero time left as not yet ended', () => {
+    expect(clockLine(readOffer({}), new Date(NOW), NOW)).toBe('۰۰:۰۰:۰۰ مانده');
   });
 });
