@@ -234,9 +234,12 @@ export class PagedResource<T, Q> extends Observable {
     try {
       const answer = await this._load(this._query, page, signal);
       if (generation !== this._generation) return;
+      // An answer that names no page of its own is the page asked for (and the list has at least
+      // that many); page 0 would leave the list looking as if nothing had been asked yet.
+      const got = answer.page >= 1 ? answer.page : page;
       this._set({
-        page: answer.page,
-        pages: answer.pages,
+        page: got,
+        pages: Math.max(answer.pages, got),
         count: answer.count,
         items: [...this._state.items, ...answer.results],
         loading: false,

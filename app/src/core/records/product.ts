@@ -11,9 +11,10 @@ import type {
   ProductSpecWire,
   ProductSummaryWire,
 } from '@contract/product';
+import { ApiError, msgInvalid } from '../api';
 import { RugCrop } from './crop';
 import { readOffer, type Offer } from './offer';
-import { asFlag, asInt, asLabel, asMap, asNumber, asText, listOf, loose, type Scalar } from './read';
+import { asFlag, asInt, asLabel, asMap, asNumber, asText, isMap, listOf, loose, type Scalar } from './read';
 
 export interface ProductSummary {
   /** The argument of "/product". */
@@ -197,7 +198,12 @@ export interface ProductPage {
   results: ProductSummary[];
 }
 
+/**
+ * A page of a product list. An answer that is no object at all (a list, a bare text) is not a page
+ * with nothing on it: it fails as an answer that cannot be read, so the list offers a retry.
+ */
 export function readProductPage(raw: unknown): ProductPage {
+  if (!isMap(raw)) throw new ApiError(msgInvalid(200), 200);
   const p = loose<ProductPageWire>(raw);
   return { page: asInt(p.page), pages: asInt(p.pages), count: asInt(p.count), results: listOf(p.results, readProductSummary) };
 }

@@ -153,7 +153,9 @@ describe('product details', () => {
       count: 41,
       results: [{ id: 1 }],
     });
-    expect(readProductPage(null)).toEqual({ page: 0, pages: 0, count: 0, results: [] });
+    // An answer that is no object is no page at all: it cannot be read.
+    for (const raw of [null, [], 'ok']) expect(() => readProductPage(raw)).toThrow('پاسخ نامعتبر از سرور (200).');
+    expect(readProductPage({})).toEqual({ page: 0, pages: 0, count: 0, results: [] });
   });
 });
 
