@@ -1,4 +1,8 @@
-// Dotted versions ("1.0.0", "2.0", "1.10.3") compared piece by piece.
+// Dotted versions ("1.0.0", "2.0", "1.10.3") compared piece by piece, and the update policy the
+// shop's configuration sets against this version.
+
+import { APP_VERSION } from './flavor';
+import { asText } from './records/read';
 
 /** The pieces of a dotted version: each an integer, 0 when it is not one. */
 function pieces(text: string): bigint[] {
@@ -22,4 +26,29 @@ export function compareVersions(a: string, b: string): number {
     if (x !== y) return x < y ? -1 : 1;
   }
   return 0;
+}
+
+export interface UpdateOffer {
+  forced: boolean;
+  /** The latest version as the configuration writes it. */
+  latest: string;
+  url: string;
+  note: string;
+}
+
+/** What the configuration asks of this version: null when it is up to date or names no address. */
+export function _maybeUpdate(config: Record<string, unknown>, version: string = APP_VERSION): UpdateOffer | null {
+  // An empty version counts as missing: both compare as older than any version.
+  const latest = asText(config.latest_version) || '1.0.0';
+  const minimum = asText(config.min_version) || '1.0.0';
+  const url = asText(config.update_url);
+  if (url === '') return null;
+  if (compareVersions(version, latest) >= 0) return null;
+  const note = asText(config.update_note);
+  return {
+    forced: compareVersions(version, minimum) < 0,
+    latest,
+    url,
+    note: note !== '' ? note : 'نسخهٔ ' + latest + ' آماده است.',
+  };
 }

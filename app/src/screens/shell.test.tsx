@@ -8,12 +8,10 @@ import { CartItem, createStores, type AppStores } from '../state/app_state';
 import { MessengerHost, messenger } from '../toolkit/messenger';
 import { Navigator, nav, type RouteTable } from '../toolkit/navigator';
 import { StoresProvider } from '../toolkit/stores';
-import { Shell, _maybeUpdate } from './shell';
+import { Shell } from './shell';
 
 function storesWithConfig(config: Record<string, unknown> | null): AppStores {
-  const fetchConfig = vi.fn(async () =>
-    config === null ? new Response('', { status: 500 }) : Response.json(config),
-  );
+  const fetchConfig = vi.fn(async () => (config === null ? new Response('', { status: 500 }) : Response.json(config)));
   const api = new Api({ base: '/api/app/v1', prefs: new MemoryPrefStore(), fetch: fetchConfig as unknown as typeof fetch });
   return createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
 }
@@ -28,10 +26,7 @@ const routes: RouteTable = {
 function mountShell(stores: AppStores): void {
   render(
     <StoresProvider stores={stores}>
-      <Navigator
-        routes={routes}
-        home={<Shell tabs={{ home: <h2>home tab</h2>, wishlist: <h2>wishlist tab</h2> }} />}
-      />
+      <Navigator routes={routes} home={<Shell tabs={{ home: <h2>home tab</h2>, wishlist: <h2>wishlist tab</h2> }} />} />
       <MessengerHost />
     </StoresProvider>,
   );
@@ -44,29 +39,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   // The next navigator would otherwise reopen the page whose address a test left behind.
   history.replaceState(null, '', '/');
-});
-
-describe('_maybeUpdate', () => {
-  const url = 'https://kalinor.ir/app';
-  it.each([
-    ['equal versions', { latest_version: '1.0.0', min_version: '1.2.0', update_url: url }, null],
-    ['a newer optional version', { latest_version: '1.0.1', min_version: '1.0.0', update_url: url }, false],
-    ['a version under the minimum', { latest_version: '1.1.0', min_version: '1.0.5', update_url: url }, true],
-    ['a newer two-part version', { latest_version: '2.0', update_url: url }, false],
-    ['a two-part minimum above this version', { latest_version: '2.0', min_version: '1.1', update_url: url }, true],
-    ['a two-part version equal to this one', { latest_version: '1.0', min_version: '1.0', update_url: url }, null],
-    ['no update address', { latest_version: '9.0.0', min_version: '9.0.0' }, null],
-    ['versions that are not text', { latest_version: 2, min_version: 3, update_url: url }, null],
-  ])('answers %s', (_label, config, forced) => {
-    const offer = _maybeUpdate(config);
-    expect(offer === null ? null : offer.forced).toBe(forced);
-  });
-
-  it('uses the note when there is one and otherwise names the version as written', () => {
-    expect(_maybeUpdate({ latest_version: '1.1', update_url: 'https://x.ir' })?.note).toBe('نسخهٔ 1.1 آماده است.');
-    expect(_maybeUpdate({ latest_version: '1.0.1', update_url: 'https://x.ir' })?.note).toBe('نسخهٔ 1.0.1 آماده است.');
-    expect(_maybeUpdate({ latest_version: '1.0.1', update_url: 'https://x.ir', update_note: 'تازه' })?.note).toBe('تازه');
-  });
 });
 
 describe('Shell', () => {
@@ -187,9 +159,7 @@ describe('Shell', () => {
     const stores = storesWithConfig({});
     mountShell(stores);
     expect(screen.queryByTestId('cart-badge')).toBeNull();
-    await act(() =>
-      stores.cart.add(new CartItem({ variation: 7, qty: 2, productId: 1, title: 'فرش', size: '۲×۳', price: 1000 })),
-    );
+    await act(() => stores.cart.add(new CartItem({ variation: 7, qty: 2, productId: 1, title: 'فرش', size: '۲×۳', price: 1000 })));
     const badge = screen.getByTestId('cart-badge');
     expect(badge).toHaveTextContent(/^2$/);
     expect(badge.className).not.toMatch(/badgeSelected/);

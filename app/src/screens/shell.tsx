@@ -4,9 +4,7 @@
 
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Heart, House, LayoutGrid, ShoppingBag, User, type LucideIcon } from 'lucide-react';
-import { APP_VERSION } from '../core/flavor';
-import { asText } from '../core/records/read';
-import { compareVersions } from '../core/version';
+import { _maybeUpdate, type UpdateOffer } from '../core/version';
 import { launchUrl } from '../platform/launcher';
 import { applyUpdate } from '../platform/sw_register';
 import { FilledButton, TextButton } from '../toolkit/buttons';
@@ -83,31 +81,6 @@ export const TAB_PLACEHOLDER = 'این بخش به‌زودی آماده می‌
 const NAV_BAR_HEIGHT = 66;
 
 // ---- update check ---------------------------------------------------------------------------------
-
-export interface UpdateOffer {
-  forced: boolean;
-  /** The latest version as the configuration writes it. */
-  latest: string;
-  url: string;
-  note: string;
-}
-
-/** What the configuration asks of this version: null when it is up to date or names no address. */
-export function _maybeUpdate(config: Record<string, unknown>, version: string = APP_VERSION): UpdateOffer | null {
-  // An empty version counts as missing: both compare as older than any version.
-  const latest = asText(config.latest_version) || '1.0.0';
-  const minimum = asText(config.min_version) || '1.0.0';
-  const url = asText(config.update_url);
-  if (url === '') return null;
-  if (compareVersions(version, latest) >= 0) return null;
-  const note = asText(config.update_note);
-  return {
-    forced: compareVersions(version, minimum) < 0,
-    latest,
-    url,
-    note: note !== '' ? note : 'نسخهٔ ' + latest + ' آماده است.',
-  };
-}
 
 /**
  * The dialog's button: switch to the newer version the service worker already holds (the page
