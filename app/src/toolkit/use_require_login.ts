@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { requireLogin } from './nav/login';
 import { useNav, useStores } from './stores';
+import { useMounted } from './use_mounted';
 
 /**
  * `requireLogin` for a component: answers true only when the shopper is (or has just become)
@@ -9,12 +10,6 @@ import { useNav, useStores } from './stores';
 export function useRequireLogin(): (reason?: string) => Promise<boolean> {
   const { auth } = useStores();
   const nav = useNav();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(async (reason?: string) => (await requireLogin(reason, auth, nav)) && mounted.current, [auth, nav]);
+  const mounted = useMounted();
+  return useCallback(async (reason?: string) => (await requireLogin(reason, auth, nav)) && mounted.current, [auth, nav, mounted]);
 }
