@@ -8,6 +8,8 @@ import styles from './messenger.module.css';
 export interface SnackAction {
   label: string;
   onPress: () => void;
+  /** The label's colour, when not the theme's. */
+  color?: string;
 }
 
 export interface SnackOptions {
@@ -108,6 +110,7 @@ export function MessengerHost(): ReactNode {
             <button
               type="button"
               className={styles.action}
+              style={snack.action.color ? { color: snack.action.color } : undefined}
               onClick={() => {
                 const action = snack.action!;
                 messenger.hideIfCurrent(snack.id);

@@ -58,6 +58,8 @@ export const RugImage = memo(function RugImage({ image, crop, id, eager = false 
           key={image}
           src={image}
           alt=""
+          // The loupe reads this photo's pixels: a request without CORS would leave an unreadable copy in the image cache.
+          crossOrigin="anonymous"
           draggable={false}
           decoding="async"
           loading={eager ? 'eager' : 'lazy'}
