@@ -90,12 +90,6 @@ export class Api {
     return Api._instance;
   }
 
-  /** Replaces the process's client, e.g. to give tests their own preference store and fetch. */
-  static configure(options: ApiOptions): Api {
-    Api._instance = new Api(options);
-    return Api._instance;
-  }
-
   /** Session token; null while logged out. Only the session store writes it. */
   token: string | null = null;
   /** Empty until `init` has run. */
