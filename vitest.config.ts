@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react()],
+  // The wire types shared by app and server (the same alias as in tsconfig.base.json).
+  resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   define: {
     __KALINOR_API_BASE__: JSON.stringify('/api/app/v1'),
     __KALINOR_SITE_URL__: JSON.stringify('https://kalinor.ir'),

@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => ({
   root,
   base: '/',
   publicDir: 'public',
+  // The wire types shared with the server (the same alias as in tsconfig.base.json).
+  resolve: { alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) } },
   plugins: [
     react(),
     VitePWA({
