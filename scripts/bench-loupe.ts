@@ -89,8 +89,12 @@ try {
   mkdirSync(dir, { recursive: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`knot lens repaint, ${repaints} repaints (baseline ${baseline}), 412×915 @2.625, ${describeRate(rate)}`);
-  console.log('ms per repaint  |   loupe as shown    | loupe, single repaints | one canvas (KnotPainter) | cell by cell (baseline) | speed-up | mean colour diff');
-  console.log('knots  side     |   median      p95   |   median      p95      |   median      p95        |   median      p95       | (p95)    | canvas   shown');
+  console.log(
+    'ms per repaint  |   loupe as shown    | loupe, single repaints | one canvas (KnotPainter) | cell by cell (baseline) | speed-up | mean colour diff',
+  );
+  console.log(
+    'knots  side     |   median      p95   |   median      p95      |   median      p95        |   median      p95       | (p95)    | canvas   shown',
+  );
   for (const f of figures) {
     const p95 = quantile(f.loupeBatched, 0.95);
     const baseP95 = quantile(f.baseline, 0.95);
@@ -109,7 +113,9 @@ try {
   console.log(` row, as CPU throttling stops the page in slices of milliseconds; timings have 0.1 ms resolution; the`);
   console.log(` colour difference is per channel (0-255), of one canvas and of screenshots inside the lens; ${describeRate(rate)};`);
   console.log(` screenshots in ${dir})`);
-  console.log(failed ? 'goal missed: p95 ≤ 2 ms and ≥ 10× the baseline at 60 knots' : 'goal met at 60 knots: p95 ≤ 2 ms and ≥ 10× the baseline');
+  console.log(
+    failed ? 'goal missed: p95 ≤ 2 ms and ≥ 10× the baseline at 60 knots' : 'goal met at 60 knots: p95 ≤ 2 ms and ≥ 10× the baseline',
+  );
   process.exitCode = failed ? 1 : 0;
 } finally {
   await browser.close();

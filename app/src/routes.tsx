@@ -4,12 +4,12 @@
 // nothing either. Screens load on demand, so the first page carries only what it draws.
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { ProductQuery } from './core/records/product';
-import type { RouteDefs, RouteTable } from './toolkit/navigator';
+import type { RouteDefs, RouteName, RouteTable } from './toolkit/navigator';
 import { Loading } from './widgets/common';
 import { parsePlacing, placingFromUrl, placingUrl } from './toolkit/placed_product';
 
 const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
-const ProductPlaceholder = lazy(() => import('./screens/product_placeholder'));
+const HouseProductScreen = lazy(() => import('./house/product/product_screen').then((m) => ({ default: m.HouseProductScreen })));
 const ProductListScreen = lazy(() => import('./screens/catalog/product_list').then((m) => ({ default: m.ProductListScreen })));
 const SearchScreen = lazy(() => import('./screens/catalog/search_screen').then((m) => ({ default: m.SearchScreen })));
 const HousePlannerScreen = lazy(() => import('./house/planner/planner_screen').then((m) => ({ default: m.HousePlannerScreen })));
@@ -41,11 +41,13 @@ function filters(query: Record<string, unknown>): ProductQuery {
 const segment = (url: URL, route: string): string | undefined => url.pathname.slice(route.length + 1).split('/')[0];
 
 export function buildRoutes(): RouteTable {
-  return {
+  // Screens that lead to other routes offer only those the table holds.
+  const has = (name: RouteName): boolean => Object.hasOwn(table.routes, name);
+  const table: RouteTable = {
     routes: {
       '/product': {
         parse: (arg) => (isInt(arg) ? { arg } : null),
-        render: (id) => page(<ProductPlaceholder id={id} />),
+        render: (id) => page(<HouseProductScreen id={id} has={has} />),
         toUrl: (id) => `/product/${id}`,
         fromUrl: (url) => intFromText(segment(url, '/product')),
       },
@@ -120,4 +122,5 @@ export function buildRoutes(): RouteTable {
       },
     } satisfies RouteDefs,
   };
+  return table;
 }

@@ -22,7 +22,8 @@ export function convertToPixels(bitmap: ImageBitmap): DecodedImage | null {
   const { width, height } = bitmap;
   const canvas = width > 0 && height > 0 ? scratch(width, height) : null;
   // willReadFrequently keeps the canvas in memory, so the read-back needs no copy off the GPU.
-  const ctx = canvas?.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null | undefined;
+  const ctx = canvas?.getContext('2d', { willReadFrequently: true }) as
+    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null | undefined;
   if (!canvas || !ctx) {
     bitmap.close();
     return null;

@@ -79,7 +79,12 @@ describe('RugPixelsCache', () => {
 
   it.each([
     { name: 'a failed fetch', fail: () => Promise.reject(new Error('offline')) },
-    { name: 'a decoder that throws at once', fail: (): Promise<DecodedImage | null> => { throw new Error('boom'); } },
+    {
+      name: 'a decoder that throws at once',
+      fail: (): Promise<DecodedImage | null> => {
+        throw new Error('boom');
+      },
+    },
     { name: 'a photo without pixels', fail: () => Promise.resolve(null) },
   ])('tries again after $name', async ({ fail }) => {
     const decode = vi.fn<(url: string) => Promise<DecodedImage | null>>(fail);

@@ -25,7 +25,12 @@ function photo(width = 200, height = 100): RugPixels {
 
 const whole = { x: 0, y: 0, w: 100, h: 100, aspect: 2 };
 
-function draw(props: KnotProps, side: number, scale: number, paint: (ctx: Ctx) => void = (ctx) => KnotPainter.paint(ctx, side, side, props)) {
+function draw(
+  props: KnotProps,
+  side: number,
+  scale: number,
+  paint: (ctx: Ctx) => void = (ctx) => KnotPainter.paint(ctx, side, side, props),
+) {
   const device = Math.round(side * scale);
   const canvas = createCanvas(device, device);
   const ctx = canvas.getContext('2d') as unknown as Ctx;
@@ -73,7 +78,14 @@ describe('KnotPainter', () => {
     { knots: 40, side: 96 },
     { knots: 60, side: 96 },
   ])('matches the cell-by-cell drawing for $knots knots at $side', ({ knots, side }) => {
-    const props: KnotProps = { pixels: photo(), crop: { x: 10, y: 5, w: 80, h: 90, aspect: 0.7 }, lensX: 0.48, lensY: 0.25, window: 0.2, knots };
+    const props: KnotProps = {
+      pixels: photo(),
+      crop: { x: 10, y: 5, w: 80, h: 90, aspect: 0.7 },
+      lensX: 0.48,
+      lensY: 0.25,
+      window: 0.2,
+      knots,
+    };
     const scale = 2.625;
     const fast = draw(props, side, scale).data;
     const slow = draw(props, side, scale, (ctx) => paintKnotsPerCell(ctx, side, props)).data;
@@ -90,7 +102,14 @@ describe('KnotPainter', () => {
   ])('writes each cell with the average of the photo under it, $name', ({ lens, window }) => {
     const noisy = photo(97, 131);
     for (let i = 0; i < noisy.bytes.length; i++) if (i % 4 !== 3) noisy.bytes[i] = (i * 2654435761) >>> 24;
-    const props: KnotProps = { pixels: noisy, crop: { x: 3, y: 2, w: 97, h: 98, aspect: 0.8 }, lensX: lens[0]!, lensY: lens[1]!, window, knots: 12 };
+    const props: KnotProps = {
+      pixels: noisy,
+      crop: { x: 3, y: 2, w: 97, h: 98, aspect: 0.8 },
+      lensX: lens[0]!,
+      lensY: lens[1]!,
+      window,
+      knots: 12,
+    };
     const canvas = createCanvas(12, 12);
     const ctx = canvas.getContext('2d') as unknown as Ctx;
     paintKnotCells(ctx, props, noisy);

@@ -38,8 +38,20 @@ describe('windowRect', () => {
   it.each([
     { name: 'centred on the lens', lens: [0.5, 0.5], window: 0.1, aspect: 0.5, rect: { left: 0.45, top: 0.475, w: 0.1, h: 0.05 } },
     { name: 'kept off the left edge', lens: [0.05, 0.5], window: 0.2, aspect: 1, rect: { left: 0, top: 0.4, w: 0.2, h: 0.2 } },
-    { name: 'kept off the right and bottom edges', lens: [0.99, 0.99], window: 0.2, aspect: 1, rect: { left: 0.8, top: 0.8, w: 0.2, h: 0.2 } },
-    { name: 'a window taller than the rug at the top', lens: [0.5, 0.9], window: 0.2, aspect: 6, rect: { left: 0.4, top: 0, w: 0.2, h: 1.2 } },
+    {
+      name: 'kept off the right and bottom edges',
+      lens: [0.99, 0.99],
+      window: 0.2,
+      aspect: 1,
+      rect: { left: 0.8, top: 0.8, w: 0.2, h: 0.2 },
+    },
+    {
+      name: 'a window taller than the rug at the top',
+      lens: [0.5, 0.9],
+      window: 0.2,
+      aspect: 6,
+      rect: { left: 0.4, top: 0, w: 0.2, h: 1.2 },
+    },
   ])('places the window $name', ({ lens, window, aspect, rect }) => {
     const r = windowRect(lens[0]!, lens[1]!, window, aspect);
     for (const key of ['left', 'top', 'w', 'h'] as const) expect(r[key]).toBeCloseTo(rect[key], 10);

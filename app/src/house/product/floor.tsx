@@ -1,0 +1,133 @@
+// The rug photo lying on the brick floor, unrolling once its pixels are ready, with the loupe over
+// it; the photo box takes the taps, long presses and drags that move the lens.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type JSX } from 'react';
+import type { RugCrop } from '../../core/records/crop';
+import type { RugPixels } from '../../state/rug_pixels';
+import { Loupe, type KnotProps } from '../../widgets/knots';
+import { RugImage } from '../cards';
+import type { ProgressSource } from '../tween';
+import { BrickFloor } from '../ui';
+import { UnrollRug } from '../unroll';
+import type { LensState } from './lens_state';
+import { PhotoGestures } from './photo_gestures';
+import { floorSize, relativePoint, type LensPoint } from './product_logic';
+import styles from './product.module.css';
+
+const FLOOR_LOUPE = 150;
+/** The loupe is lifted this far above the finger during a long press, so the finger does not hide it. */
+const LIFT = 70;
+
+function useScreenSize(): { width: number; height: number } {
+  const read = (): { width: number; height: number } => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const update = (): void =>
+      setSize((s) => {
+        const next = read();
+        return next.width === s.width && next.height === s.height ? s : next;
+      });
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+export interface FloorViewProps {
+  id: number;
+  title: string;
+  url: string;
+  crop: RugCrop;
+  pixels: RugPixels | null;
+  lens: LensState;
+  unroll: ProgressSource;
+  knots: (p: LensPoint) => KnotProps;
+}
+
+/** The floor loupe, over the rug: centred on the lens, lifted during a long press. */
+function FloorLoupe({
+  lens,
+  knots,
+  width,
+  height,
+}: {
+  lens: LensState;
+  knots: FloorViewProps['knots'];
+  width: number;
+  height: number;
+}): JSX.Element | null {
+  const view = useSyncExternalStore(lens.subscribe, () => lens.view);
+  if (!(view.on || view.held)) return null;
+  const left = view.x * width - FLOOR_LOUPE / 2;
+  const top = view.y * height - FLOOR_LOUPE / 2 - (view.held ? LIFT : 0);
+  return (
+    <Loupe
+      knots={knots(view)}
+      diameter={FLOOR_LOUPE}
+      handle
+      className={styles.floorLoupe}
+      style={{ transform: `translate3d(${left}px, ${top}px, 0)` }}
+    />
+  );
+}
+
+export function FloorView({ id, title, url, crop, pixels, lens, unroll, knots }: FloorViewProps): JSX.Element {
+  const screen = useScreenSize();
+  const { width, height } = floorSize(screen.width, screen.height, crop.aspect);
+  const box = useRef<HTMLDivElement>(null);
+  const rect = useRef<DOMRect | null>(null);
+  const lensOn = useSyncExternalStore(lens.subscribe, () => lens.view.on);
+
+  const gestures = useMemo(
+    () =>
+      new PhotoGestures(lens, (x, y) => {
+        const r = rect.current;
+        return r ? relativePoint(x - r.left, y - r.top, r.width, r.height) : null;
+      }),
+    [lens],
+  );
+
+  // Cancelled touchmoves keep the page from scrolling while the finger holds or drags the lens;
+  // only a listener that is not passive may cancel them.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent): void => {
+      if (gestures.ownsTouch && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, [gestures]);
+
+  const colors = useMemo(() => pixels?.rollColors(crop), [pixels, crop]);
+
+  return (
+    <BrickFloor insets="26px 16px 30px" className={styles.floor}>
+      <div className={styles.rugSpot}>
+        <div
+          ref={box}
+          className={styles.rugBox}
+          style={{ width, height, touchAction: lensOn ? 'none' : 'pan-y' }}
+          role="img"
+          aria-label={'عکس فرش ' + title}
+          onPointerDown={(e) => {
+            rect.current = e.currentTarget.getBoundingClientRect();
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            gestures.down(e);
+          }}
+          onPointerMove={(e) => gestures.move(e)}
+          onPointerUp={(e) => gestures.up(e)}
+          onPointerCancel={(e) => gestures.cancel(e)}
+          onContextMenu={(e) => e.preventDefault()}
+        >
+          <UnrollRug
+            progress={unroll}
+            aspect={crop.aspect}
+            rollColors={colors}
+            picture={<RugImage image={url} crop={crop} id={id} eager />}
+          />
+          <FloorLoupe lens={lens} knots={knots} width={width} height={height} />
+        </div>
+      </div>
+    </BrickFloor>
+  );
+}
