@@ -35,7 +35,9 @@ const layersPlugin = {
         if (from < 0) return {};
         const check = (source) => {
           if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
-          const target = relative(SRC, resolve(dirname(context.filename), source.value)).split('\\').join('/');
+          const target = relative(SRC, resolve(dirname(context.filename), source.value))
+            .split('\\')
+            .join('/');
           const to = layerOf(target);
           if (target.startsWith('..') || to <= from) return;
           context.report({ node: source, messageId: 'up', data: { from: LAYERS[from].name, to: LAYERS[to].name, target } });
@@ -58,7 +60,17 @@ const painters = ['app/src/**/*painter*.ts', 'app/src/house/ui/painters.ts', 'ap
 const views = ['widgets', 'house', 'screens', 'finder'].map((l) => `app/src/${l}/**/*.{ts,tsx}`);
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-journeys/**', 'data/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-journeys/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.reports/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -84,7 +96,12 @@ export default tseslint.config(
   {
     files: [...reactFree, ...painters],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'stores, formats, device code and painters never import React' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react', message: 'stores, formats, device code and painters never import React' }] },
+      ],
+    },
   },
   {
     files: views,

@@ -42,7 +42,10 @@ test.describe('browsing the catalogue', () => {
     await openApp(page);
     await page.getByRole('tab', { name: 'تالارها' }).click();
     const firstPage = waitForList(page, (q) => q.get('category') !== null && q.get('page') === '1');
-    await page.getByRole('region', { name: 'دسته‌ها' }).getByRole('button', { name: /کلاسیک/ }).click();
+    await page
+      .getByRole('region', { name: 'دسته‌ها' })
+      .getByRole('button', { name: /کلاسیک/ })
+      .click();
     const first = await firstPage;
     expect(listQuery(first.request())?.get('sort')).toBe('new');
     const { count } = (await first.json()) as { count: number; pages: number };

@@ -66,7 +66,10 @@ export async function dumpStorage(page: Page): Promise<string> {
       if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(v));
       if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
       if (v instanceof CryptoKey) return '[CryptoKey]';
-      if (v && typeof v === 'object') return Object.values(v as Record<string, unknown>).map(text).join(' ');
+      if (v && typeof v === 'object')
+        return Object.values(v as Record<string, unknown>)
+          .map(text)
+          .join(' ');
       return String(v);
     };
     for (const info of await indexedDB.databases()) {

@@ -41,7 +41,16 @@ test.describe('app links and navigation', () => {
     await openApp(page);
     await page.evaluate(async () => {
       const hooks = window.__kalinorTest!;
-      const line = hooks.cartLine({ variation: 11, qty: 1, product_id: 5, title: 'فرش', size: '۱۲ متری', image: '', price: 1000, pair_only: false });
+      const line = hooks.cartLine({
+        variation: 11,
+        qty: 1,
+        product_id: 5,
+        title: 'فرش',
+        size: '۱۲ متری',
+        image: '',
+        price: 1000,
+        pair_only: false,
+      });
       await (hooks.stores.cart as unknown as { putExact(line: unknown, qty: number): Promise<void> }).putExact(line, 1);
     });
     await expect(page.getByTestId('cart-badge')).toHaveText('1');

@@ -98,7 +98,9 @@ test.describe('the home page', () => {
     await arch.click();
     await expect(page).toHaveURL(
       (url) =>
-        url.pathname === '/products' && url.searchParams.get('title') === category.name && url.searchParams.get('category') === String(category.id),
+        url.pathname === '/products' &&
+        url.searchParams.get('title') === category.name &&
+        url.searchParams.get('category') === String(category.id),
     );
     await expect(page.getByRole('heading', { name: category.name })).toBeVisible();
   });

@@ -148,8 +148,9 @@ async function clickInWorker(worker: Worker, tag: string): Promise<void> {
       registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> };
       dispatchEvent(event: Event): boolean;
     };
-    const NotificationEvent = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event })
-      .NotificationEvent;
+    const NotificationEvent = (
+      globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }
+    ).NotificationEvent;
     const [notification] = await scope.registration.getNotifications({ tag });
     scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
   }, tag);

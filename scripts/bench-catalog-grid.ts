@@ -31,7 +31,14 @@ async function startShop(): Promise<{ url: string; stop: () => void }> {
   const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: process.env.GRID_APP_DIR ?? 'app/dist', LOG_REQUESTS: '0' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      APP_DIR: process.env.GRID_APP_DIR ?? 'app/dist',
+      LOG_REQUESTS: '0',
+    },
   });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 120; i++) {
@@ -111,11 +118,19 @@ try {
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
   const within = frames.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
-  console.log(`grid: ${loaded} of ${total} rugs loaded, scrolled down and up at ${SPEED} px/frame, ${THROTTLE}× CPU throttling, 412×915 @2.625`);
-  console.log(`${frames.length} frames; interval ms: median ${at(0.5).toFixed(2)}, p95 ${at(0.95).toFixed(2)}, p99 ${at(0.99).toFixed(2)}, max ${sorted[sorted.length - 1]!.toFixed(2)}`);
-  console.log(`within ${BUDGET_MS} ms (+${JITTER_MS} ms jitter): ${within}/${frames.length} = ${((100 * within) / frames.length).toFixed(1)} %`);
+  console.log(
+    `grid: ${loaded} of ${total} rugs loaded, scrolled down and up at ${SPEED} px/frame, ${THROTTLE}× CPU throttling, 412×915 @2.625`,
+  );
+  console.log(
+    `${frames.length} frames; interval ms: median ${at(0.5).toFixed(2)}, p95 ${at(0.95).toFixed(2)}, p99 ${at(0.99).toFixed(2)}, max ${sorted[sorted.length - 1]!.toFixed(2)}`,
+  );
+  console.log(
+    `within ${BUDGET_MS} ms (+${JITTER_MS} ms jitter): ${within}/${frames.length} = ${((100 * within) / frames.length).toFixed(1)} %`,
+  );
   console.log(`main thread while scrolling: ${spent}`);
-  console.log(`grid ${held.height} px tall; in the document at the end: ${held.cards} cards, ${held.canvases} canvases, ${held.elements} elements`);
+  console.log(
+    `grid ${held.height} px tall; in the document at the end: ${held.cards} cards, ${held.canvases} canvases, ${held.elements} elements`,
+  );
 } finally {
   await browser.close();
   shop.stop();

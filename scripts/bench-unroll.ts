@@ -31,8 +31,15 @@ try {
   const histogram = new Map<number, number>();
   for (const ms of frames) histogram.set(Math.round(ms / (1000 / 60)), (histogram.get(Math.round(ms / (1000 / 60))) ?? 0) + 1);
   console.log(`unroll: ${runs} runs of 2200 ms, ${frames.length} frames at 4× CPU throttling, 412×915 @2.625`);
-  console.log(`frame interval ms: median ${at(0.5).toFixed(2)}, p95 ${at(0.95).toFixed(2)}, p99 ${at(0.99).toFixed(2)}, max ${sorted[sorted.length - 1]!.toFixed(2)}`);
-  console.log(`vsyncs per frame: ${[...histogram].sort(([a], [b]) => a - b).map(([n, count]) => `${n}: ${count}`).join(', ')}`);
+  console.log(
+    `frame interval ms: median ${at(0.5).toFixed(2)}, p95 ${at(0.95).toFixed(2)}, p99 ${at(0.99).toFixed(2)}, max ${sorted[sorted.length - 1]!.toFixed(2)}`,
+  );
+  console.log(
+    `vsyncs per frame: ${[...histogram]
+      .sort(([a], [b]) => a - b)
+      .map(([n, count]) => `${n}: ${count}`)
+      .join(', ')}`,
+  );
   console.log(`within ${BUDGET_MS} ms (strictly, without timestamp jitter: ${((100 * strict) / frames.length).toFixed(1)} %)`);
   console.log(`within ${BUDGET_MS} ms + ${JITTER_MS} ms jitter: ${within}/${frames.length} = ${share.toFixed(1)} % (aim: 95 %)`);
   process.exitCode = share >= 95 ? 0 : 1;

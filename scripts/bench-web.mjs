@@ -89,7 +89,7 @@ function scriptsOf(lhr, base) {
     const raw = existsSync(file) ? readFileSync(file) : null;
     seen.set(path, {
       path,
-      bytes: raw ? raw.length : item.resourceSize ?? 0,
+      bytes: raw ? raw.length : (item.resourceSize ?? 0),
       gzip: raw ? gzipSync(raw, { level: 9 }).length : 0,
       transfer: item.transferSize ?? 0,
     });
@@ -166,12 +166,16 @@ function summarise(label, runs) {
     jsTransfer: median(runs.map((r) => r.jsTransfer)),
   };
   console.log(`\n${label} (median of ${runs.length})`);
-  console.log(`  ${mark(m.score >= GOALS.score)} performance score ${m.score}   (goal >= ${GOALS.score}; runs ${runs.map((r) => r.score).join(', ')})`);
+  console.log(
+    `  ${mark(m.score >= GOALS.score)} performance score ${m.score}   (goal >= ${GOALS.score}; runs ${runs.map((r) => r.score).join(', ')})`,
+  );
   console.log(`  ${mark(m.lcp <= GOALS.lcp)} LCP ${ms(m.lcp)}   (goal <= ${GOALS.lcp} ms)`);
   console.log(`  ${mark(m.tbt <= GOALS.tbt)} TBT ${ms(m.tbt)}   (goal <= ${GOALS.tbt} ms)`);
   console.log(`  ${mark(m.cls <= GOALS.cls)} CLS ${m.cls.toFixed(3)}   (goal <= ${GOALS.cls})`);
   console.log(`       FCP ${ms(m.fcp)}`);
-  console.log(`  ${mark(m.jsGzip <= GOALS.js)} first-page JavaScript ${kb(m.jsGzip)} gzipped (goal <= ${kb(GOALS.js)}); ${kb(m.jsTransfer)} on the wire`);
+  console.log(
+    `  ${mark(m.jsGzip <= GOALS.js)} first-page JavaScript ${kb(m.jsGzip)} gzipped (goal <= ${kb(GOALS.js)}); ${kb(m.jsTransfer)} on the wire`,
+  );
   return m;
 }
 

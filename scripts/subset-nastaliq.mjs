@@ -34,9 +34,9 @@ export const PERSIAN_RANGES = [
   [0x200c, 0x200f], // half-space, joiner, direction marks
 ];
 
-const text = PERSIAN_RANGES.flatMap(([from, to]) =>
-  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
-).join('');
+const text = PERSIAN_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join(
+  '',
+);
 
 const source = readFileSync(SOURCE);
 const subset = await subsetFont(source, text, { targetFormat: 'woff2' });

@@ -99,9 +99,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('no #root element');
   const gallery = import.meta.env.DEV ? (await import('./dev_pages')).devPage(location.search) : null;
   createRoot(container).render(
-    <StrictMode>
-      {gallery ? <StoresProvider stores={stores}>{gallery}</StoresProvider> : <RugvanaApp stores={stores} />}
-    </StrictMode>,
+    <StrictMode>{gallery ? <StoresProvider stores={stores}>{gallery}</StoresProvider> : <RugvanaApp stores={stores} />}</StrictMode>,
   );
 
   // After the first frame: the configuration, the worker and the notices, none of them awaited.

@@ -16,9 +16,7 @@ const HousePlannerScreen = lazy(() => import('./house/planner/planner_screen').t
 const RoomScreen = lazy(() => import('./screens/room/room_screen').then((m) => ({ default: m.RoomScreen })));
 const LoginScreen = lazy(() => import('./screens/login/login_screen').then((m) => ({ default: m.LoginScreen })));
 const ProfileScreen = lazy(() => import('./screens/account/profile_screen').then((m) => ({ default: m.ProfileScreen })));
-const NotificationsScreen = lazy(() =>
-  import('./screens/account/notifications_screen').then((m) => ({ default: m.NotificationsScreen })),
-);
+const NotificationsScreen = lazy(() => import('./screens/account/notifications_screen').then((m) => ({ default: m.NotificationsScreen })));
 
 // A screen's code arrives on first use; the knot logo stands in while it does.
 const page = (node: ReactNode): ReactNode => <Suspense fallback={<Loading />}>{node}</Suspense>;

@@ -54,7 +54,10 @@ describe('UnrollRug', () => {
       return picture();
     }
     const { container } = render(<UnrollRug progress={progress} aspect={2 / 3} picture={<Picture />} />);
-    const [clip, roll] = [container.querySelector('[class*="clip"]') as HTMLElement, container.querySelector('[class*="roll"]') as HTMLElement];
+    const [clip, roll] = [
+      container.querySelector('[class*="clip"]') as HTMLElement,
+      container.querySelector('[class*="roll"]') as HTMLElement,
+    ];
     expect(clip.style.transform).toBe('translate3d(0, -300px, 0)');
     expect(roll.style.height).toBe('26px');
     const renders = picture.mock.calls.length;

@@ -21,13 +21,10 @@ describe('launchUrl', () => {
     expect(t.open).not.toHaveBeenCalled();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,hi', 'file:///etc/passwd', 'intent://x', 'not a url', ''])(
-    'refuses %j',
-    (address) => {
-      const t = target();
-      expect(launchUrl(address, t)).toBe(false);
-      expect(t.open).not.toHaveBeenCalled();
-      expect(t.assign).not.toHaveBeenCalled();
-    },
-  );
+  it.each(['javascript:alert(1)', 'data:text/html,hi', 'file:///etc/passwd', 'intent://x', 'not a url', ''])('refuses %j', (address) => {
+    const t = target();
+    expect(launchUrl(address, t)).toBe(false);
+    expect(t.open).not.toHaveBeenCalled();
+    expect(t.assign).not.toHaveBeenCalled();
+  });
 });

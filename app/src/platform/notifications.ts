@@ -48,10 +48,7 @@ export function payloadOf(data: unknown): string | null {
   return typeof payload === 'string' && payload !== '' ? payload : null;
 }
 
-export async function showLocalNotification(
-  registration: ServiceWorkerRegistration,
-  notification: LocalNotification,
-): Promise<void> {
+export async function showLocalNotification(registration: ServiceWorkerRegistration, notification: LocalNotification): Promise<void> {
   await registration.showNotification(notification.title, {
     body: notification.body,
     // The id as tag: a notice shown twice replaces itself instead of stacking.

@@ -32,11 +32,7 @@ async function periodicSyncGranted(): Promise<boolean> {
  * Registers the periodic task unless it is registered already (an existing schedule keeps its rhythm).
  * Answers false when the browser has no periodic sync or does not grant it, so the caller falls back.
  */
-export async function registerPeriodicTask(
-  registration: ServiceWorkerRegistration,
-  tag: string,
-  minIntervalMs: number,
-): Promise<boolean> {
+export async function registerPeriodicTask(registration: ServiceWorkerRegistration, tag: string, minIntervalMs: number): Promise<boolean> {
   const manager = periodicSyncOf(registration);
   if (manager === null || !(await periodicSyncGranted())) return false;
   try {

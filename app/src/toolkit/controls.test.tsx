@@ -108,7 +108,7 @@ describe('modals', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('steps a page\'s modal out of the way while another page covers it', () => {
+  it("steps a page's modal out of the way while another page covers it", () => {
     const routes: RouteTable = {
       routes: { '/search': { parse: () => ({ arg: undefined }), render: () => <h1>search</h1> } },
     };

@@ -123,7 +123,9 @@ export function ToolkitGallery(): ReactNode {
             <OutlinedButton onClick={() => setDialog('forced')}>گفتگوی اجباری</OutlinedButton>
             <OutlinedButton onClick={() => setSheet('plain')}>برگه</OutlinedButton>
             <OutlinedButton onClick={() => setSheet('drag')}>برگهٔ کشیدنی</OutlinedButton>
-            <OutlinedButton onClick={() => messenger.show({ content: 'به سبد افزوده شد', action: { label: 'دیدن سبد', onPress: () => {} } })}>
+            <OutlinedButton
+              onClick={() => messenger.show({ content: 'به سبد افزوده شد', action: { label: 'دیدن سبد', onPress: () => {} } })}
+            >
               پیام کوتاه
             </OutlinedButton>
           </div>

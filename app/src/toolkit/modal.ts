@@ -43,10 +43,15 @@ export function useModal(
   }, [ref, shown, focusSelf]);
 
   // A consumed back press: a dismissible modal closes, a forced one stays.
-  useBackHandler(() => {
-    if (dismissible) dismiss.current();
-    return true;
-  }, open, MODAL_PRIORITY, overPages);
+  useBackHandler(
+    () => {
+      if (dismissible) dismiss.current();
+      return true;
+    },
+    open,
+    MODAL_PRIORITY,
+    overPages,
+  );
 
   return {
     onBarrierClick: (e) => {

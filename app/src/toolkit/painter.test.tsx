@@ -63,7 +63,7 @@ function fakeObserver(): {
 }
 
 describe('PainterCanvas', () => {
-  it('sizes the canvas from the observer\'s first report at the device pixel ratio, without measuring on mount', () => {
+  it("sizes the canvas from the observer's first report at the device pixel ratio, without measuring on mount", () => {
     const observer = fakeObserver();
     const { painter, paint } = counting<{ n: number }>(() => true);
     const { container } = render(<PainterCanvas painter={painter} props={{ n: 1 }} />);

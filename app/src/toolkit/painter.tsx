@@ -171,7 +171,14 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
     if (last.painter !== painter || painter.shouldRepaint(last.props, props)) draw();
   });
 
-  return <canvas ref={canvasRef} className={className} style={{ display: 'block', width: '100%', height: '100%', ...style }} aria-hidden="true" />;
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      style={{ display: 'block', width: '100%', height: '100%', ...style }}
+      aria-hidden="true"
+    />
+  );
 }
 
 /**
@@ -276,7 +283,15 @@ function acquire<P>(painter: Painter<P>, props: P, box: Box): Drawing | null {
     return found;
   }
   if (!sheet()) return null;
-  const drawing: Drawing = { painter: painter as Painter<never>, props, box, name: String(++drawingCount), users: 1, url: null, dropped: false };
+  const drawing: Drawing = {
+    painter: painter as Painter<never>,
+    props,
+    box,
+    name: String(++drawingCount),
+    users: 1,
+    url: null,
+    dropped: false,
+  };
   const drawn = render(painter, props, box, (url) => {
     const target = drawingSheet;
     if (drawing.dropped || !target) {
@@ -302,7 +317,7 @@ function release(drawing: Drawing): void {
 
 function evict(): void {
   let unused = drawings.filter((d) => d.users <= 0).length;
-  for (let i = 0; i < drawings.length && unused > KEPT_UNUSED; ) {
+  for (let i = 0; i < drawings.length && unused > KEPT_UNUSED;) {
     const d = drawings[i]!;
     if (d.users > 0) {
       i += 1;

@@ -30,16 +30,7 @@ export interface BrandLogoProps {
 }
 
 export function BrandLogo({ size, decorative = false }: BrandLogoProps): ReactNode {
-  return (
-    <img
-      src={BRAND_TILE}
-      width={size}
-      height={size}
-      alt={decorative ? '' : BRAND_NAME}
-      className={styles.logo}
-      draggable={false}
-    />
-  );
+  return <img src={BRAND_TILE} width={size} height={size} alt={decorative ? '' : BRAND_NAME} className={styles.logo} draggable={false} />;
 }
 
 /** The knot-grid logo, 44 × 44, drawn at `progress` (0 to 1; more shows it full). */

@@ -5,7 +5,16 @@ import { createTestServer, type TestServer } from '../testing.js';
 import { invalidateCatalog } from './routes.js';
 
 type Json = Record<string, unknown>;
-type Summary = { id: number; title: string; image: string; crop: number[]; reeds: string; price: number; price_is_from: boolean; in_stock: boolean };
+type Summary = {
+  id: number;
+  title: string;
+  image: string;
+  crop: number[];
+  reeds: string;
+  price: number;
+  price_is_from: boolean;
+  in_stock: boolean;
+};
 type Page = { page: number; pages: number; count: number; results: Summary[] };
 type Detail = Summary &
   Json & {
@@ -97,7 +106,12 @@ describe('product detail', () => {
     expect(colors.filter((c) => c.current).map((c) => c.id)).toEqual([id]);
     for (const s of p.specs) expect([typeof s.name, typeof s.value]).toEqual(['string', 'string']);
     expect(p.faqs[0]).toEqual({ q: expect.any(String), a: expect.any(String) });
-    expect(p.reviews[0]).toMatchObject({ author: expect.any(String), rating: expect.any(Number), text: expect.any(String), verified: expect.any(Boolean) });
+    expect(p.reviews[0]).toMatchObject({
+      author: expect.any(String),
+      rating: expect.any(Number),
+      text: expect.any(String),
+      verified: expect.any(Boolean),
+    });
     expect(p.related.length).toBeGreaterThan(0);
     p.related.forEach(expectSummary);
   });
@@ -128,16 +142,28 @@ describe('product detail', () => {
 
 describe('seeded catalogue', () => {
   it.each([
-    ['most designs have a twelve-metre size', "SELECT COUNT(DISTINCT product_id) * 2 > (SELECT COUNT(*) FROM products) AS ok FROM sizes WHERE label LIKE '%۱۲%'"],
+    [
+      'most designs have a twelve-metre size',
+      "SELECT COUNT(DISTINCT product_id) * 2 > (SELECT COUNT(*) FROM products) AS ok FROM sizes WHERE label LIKE '%۱۲%'",
+    ],
     ['some twelve-metre sizes are out of stock', "SELECT COUNT(*) > 0 AS ok FROM sizes WHERE label LIKE '%۱۲ متری%' AND available = 0"],
     ['some sizes are sold in pairs only', 'SELECT COUNT(*) > 0 AS ok FROM sizes WHERE pair_only = 1'],
-    ['circular sizes have a diameter and no sides', 'SELECT COUNT(*) > 0 AND SUM(diameter <= 0 OR length <> 0 OR width <> 0) = 0 AS ok FROM sizes WHERE round = 1'],
+    [
+      'circular sizes have a diameter and no sides',
+      'SELECT COUNT(*) > 0 AND SUM(diameter <= 0 OR length <> 0 OR width <> 0) = 0 AS ok FROM sizes WHERE round = 1',
+    ],
     ['some rugs are sold out', 'SELECT COUNT(*) > 0 AS ok FROM products WHERE in_stock = 0'],
-    ['some sizes are on sale below their regular price', 'SELECT COUNT(*) > 0 AS ok FROM sizes WHERE on_sale = 1 AND price < regular_price'],
+    [
+      'some sizes are on sale below their regular price',
+      'SELECT COUNT(*) > 0 AS ok FROM sizes WHERE on_sale = 1 AND price < regular_price',
+    ],
     ['designs come in several colours', 'SELECT MAX(n) >= 3 AS ok FROM (SELECT COUNT(*) AS n FROM products GROUP BY family_id)'],
     ['all four reed levels are stocked', 'SELECT COUNT(DISTINCT reeds) = 4 AS ok FROM products'],
     ['a few hundred rugs', 'SELECT COUNT(*) BETWEEN 200 AND 600 AS ok FROM products'],
-    ['notices point at a rug, a category or neither', 'SELECT SUM(product_id IS NOT NULL) > 0 AND SUM(product_id IS NULL AND category_id IS NOT NULL) > 0 AND SUM(product_id IS NULL AND category_id IS NULL) > 0 AS ok FROM notices'],
+    [
+      'notices point at a rug, a category or neither',
+      'SELECT SUM(product_id IS NOT NULL) > 0 AND SUM(product_id IS NULL AND category_id IS NOT NULL) > 0 AND SUM(product_id IS NULL AND category_id IS NULL) > 0 AS ok FROM notices',
+    ],
   ])('%s', (_name, query) => {
     expect(sql<{ ok: number }>(query)[0]?.ok).toBe(1);
   });
@@ -171,8 +197,18 @@ describe('home and categories', () => {
       expect((await list(`reeds=${hall.term_id}`)).results.every((p) => p.reeds === hall.name)).toBe(true);
     }
     for (const key of ['newest', 'popular'] as const) home[key].forEach(expectSummary);
-    expect(home.categories[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), image: expect.any(String), crop: expect.any(Array) });
-    expect(home.offers[0]).toMatchObject({ product_id: expect.any(Number), title: expect.any(String), image: expect.any(String), price: expect.any(Number) });
+    expect(home.categories[0]).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      image: expect.any(String),
+      crop: expect.any(Array),
+    });
+    expect(home.offers[0]).toMatchObject({
+      product_id: expect.any(Number),
+      title: expect.any(String),
+      image: expect.any(String),
+      price: expect.any(Number),
+    });
     expect(home.rating).toMatchObject({ avg: expect.stringMatching(/^\d\.\d$/), count: expect.any(Number) });
     expect(home.trust_points.length).toBeGreaterThanOrEqual(4);
   });
@@ -184,7 +220,10 @@ describe('home and categories', () => {
     expect(await ids()).not.toContain(ended[0]!.id);
 
     // An offer about to end, in an answer the server keeps for 15 s.
-    const soon = sql<{ id: number; ends_at: string | null }>('SELECT id, ends_at FROM offers WHERE ends_at > ? LIMIT 1', new Date().toISOString())[0]!;
+    const soon = sql<{ id: number; ends_at: string | null }>(
+      'SELECT id, ends_at FROM offers WHERE ends_at > ? LIMIT 1',
+      new Date().toISOString(),
+    )[0]!;
     server.ctx.db.prepare('UPDATE offers SET ends_at = ? WHERE id = ?').run(new Date(Date.now() + 300).toISOString(), soon.id);
     invalidateCatalog(server.ctx.db);
     try {
@@ -200,7 +239,10 @@ describe('home and categories', () => {
   it('counts each category with its children, as the category filter lists it', async () => {
     const tree = await get<{ id: number; count: number; children: { id: number; count: number; children: unknown[] }[] }[]>('/categories/');
     const parent = tree.find((c) => c.children.length > 1)!;
-    expect(parent.count).toBe(parent.children.reduce((n, c) => n + c.count, 0) + sql<{ n: number }>('SELECT COUNT(*) AS n FROM products WHERE category_id = ?', parent.id)[0]!.n);
+    expect(parent.count).toBe(
+      parent.children.reduce((n, c) => n + c.count, 0) +
+        sql<{ n: number }>('SELECT COUNT(*) AS n FROM products WHERE category_id = ?', parent.id)[0]!.n,
+    );
     expect((await list(`category=${parent.id}`)).count).toBe(parent.count);
     expect((await list(`category=${parent.children[0]!.id}`)).count).toBe(parent.children[0]!.count);
   });
@@ -225,15 +267,25 @@ describe('product list', () => {
     const all: Summary[] = [];
     const first = await list(`sort=${sort}&instock=1&category=1`);
     for (let page = 1; page <= first.pages; page++) all.push(...(await list(`sort=${sort}&instock=1&category=1&page=${page}`)).results);
-    const rows = new Map(sql<{ id: number; created_at: string; popularity: number }>('SELECT id, created_at, popularity FROM products').map((r) => [r.id, r]));
+    const rows = new Map(
+      sql<{ id: number; created_at: string; popularity: number }>('SELECT id, created_at, popularity FROM products').map((r) => [r.id, r]),
+    );
     const key = (p: Summary): number =>
-      sort === 'new' ? -Date.parse(rows.get(p.id)!.created_at) : sort === 'popular' ? -rows.get(p.id)!.popularity : sort === 'price_asc' ? p.price : -p.price;
+      sort === 'new'
+        ? -Date.parse(rows.get(p.id)!.created_at)
+        : sort === 'popular'
+          ? -rows.get(p.id)!.popularity
+          : sort === 'price_asc'
+            ? p.price
+            : -p.price;
     const priced = all.filter((p) => p.price > 0);
     expect(priced.map(key)).toEqual([...priced.map(key)].sort((a, b) => a - b));
   });
 
   it('combines reeds, colour, stock, price range and sort', async () => {
-    const colour = sql<{ id: number; name: string }>("SELECT t.id, t.name FROM terms t JOIN attributes a ON a.id = t.attribute_id WHERE a.key = 'attr_color' AND t.name = 'لاکی'")[0]!;
+    const colour = sql<{ id: number; name: string }>(
+      "SELECT t.id, t.name FROM terms t JOIN attributes a ON a.id = t.attribute_id WHERE a.key = 'attr_color' AND t.name = 'لاکی'",
+    )[0]!;
     const page = await list(`reeds=1200&attr_color=${colour.id}&instock=1&min=1000000&max=3000000&sort=price_asc`);
     expect(page.count).toBeGreaterThan(0);
     const expected = sql<{ id: number }>(
@@ -253,7 +305,9 @@ describe('product list', () => {
   });
 
   it('lists an album of the price list, as many rugs as the list says', async () => {
-    const doc = await get<{ groups: { albums: { id: number; count: number; base_price?: number; prices: { label: string; price: number }[] }[] }[] }>('/pricelist/');
+    const doc = await get<{
+      groups: { albums: { id: number; count: number; base_price?: number; prices: { label: string; price: number }[] }[] }[];
+    }>('/pricelist/');
     const album = doc.groups[0]!.albums[0]!;
     expect((await list(`album=${album.id}`)).count).toBe(album.count);
     expect(album.base_price).toBe(album.prices.find((p) => p.label.includes('۱۲'))?.price);
@@ -267,7 +321,9 @@ describe('search', () => {
   });
 
   it('finds a rug by its code typed in Persian digits', async () => {
-    const [{ id, sku }] = sql<{ id: number; sku: string }>('SELECT id, sku FROM products ORDER BY id DESC LIMIT 1') as [{ id: number; sku: string }];
+    const [{ id, sku }] = sql<{ id: number; sku: string }>('SELECT id, sku FROM products ORDER BY id DESC LIMIT 1') as [
+      { id: number; sku: string },
+    ];
     const persian = sku.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
     for (const q of [persian, persian.replace(/^KL-/, '')]) {
       expect((await list(`q=${encodeURIComponent(q)}`)).results.map((p) => p.id)).toEqual([id]);
@@ -275,7 +331,9 @@ describe('search', () => {
   });
 
   it('treats the joiner, a space and nothing alike inside a word', async () => {
-    const counts = await Promise.all(['سرمه\u200cای', 'سرمه ای', 'سرمهای', 'سرمه اي'].map(async (q) => (await list(`q=${encodeURIComponent(q)}`)).count));
+    const counts = await Promise.all(
+      ['سرمه\u200cای', 'سرمه ای', 'سرمهای', 'سرمه اي'].map(async (q) => (await list(`q=${encodeURIComponent(q)}`)).count),
+    );
     expect(counts[0]).toBeGreaterThan(0);
     expect(new Set(counts).size).toBe(1);
   });
@@ -294,7 +352,9 @@ describe('search', () => {
 
   it('describes the filter groups for the same text, with counts the list agrees with', async () => {
     const q = encodeURIComponent('افشان');
-    const { groups } = await get<{ groups: { key: string; label: string; terms: { id: number; name: string; count: number }[] }[] }>(`/products/filters/?q=${q}&sort=new`);
+    const { groups } = await get<{ groups: { key: string; label: string; terms: { id: number; name: string; count: number }[] }[] }>(
+      `/products/filters/?q=${q}&sort=new`,
+    );
     expect(groups.map((g) => g.key)).toEqual(expect.arrayContaining(['attr_shaneh', 'attr_color']));
     for (const g of groups) {
       expect(g.key.startsWith('attr_')).toBe(true);
@@ -318,9 +378,12 @@ describe('bad input', () => {
     expect(Object.keys(body.errors)).toEqual([key]);
   });
 
-  it.each(['sort=cheapest', 'attr_unknown=3', 'colour=red', 'reeds=900', 'term=x', 'page=2&page=1'])('answers %s without an error', async (query) => {
-    await list(query);
-  });
+  it.each(['sort=cheapest', 'attr_unknown=3', 'colour=red', 'reeds=900', 'term=x', 'page=2&page=1'])(
+    'answers %s without an error',
+    async (query) => {
+      await list(query);
+    },
+  );
 
   it('refuses a malformed notice date with a 400', async () => {
     expect(await get('/notifications/?since=yesterday', 400)).toMatchObject({ errors: { since: expect.any(String) } });
@@ -338,7 +401,12 @@ describe('notices and price list', () => {
   });
 
   it('groups the price list by reed level with a base price range', async () => {
-    const doc = await get<{ updated_label: string; albums: number; products: number; groups: { reeds: string; title: string; min_base: number; max_base: number; albums: unknown[] }[] }>('/pricelist/');
+    const doc = await get<{
+      updated_label: string;
+      albums: number;
+      products: number;
+      groups: { reeds: string; title: string; min_base: number; max_base: number; albums: unknown[] }[];
+    }>('/pricelist/');
     expect(doc.groups.map((g) => g.reeds)).toEqual(['700', '1000', '1200', '1500']);
     expect(doc.updated_label).toMatch(/[۰-۹]/);
     expect(doc.albums).toBe(doc.groups.reduce((n, g) => n + g.albums.length, 0));
@@ -367,7 +435,12 @@ describe('rug photos', () => {
     ctx.drawImage(img, 0, 0);
     const [x, y, w, h] = crop as [number, number, number, number];
     const box = (fx: number, fy: number, fw: number, fh: number) =>
-      ctx.getImageData(Math.round((fx / 100) * img.width), Math.round((fy / 100) * img.height), Math.max(1, Math.round((fw / 100) * img.width)), Math.max(1, Math.round((fh / 100) * img.height))).data;
+      ctx.getImageData(
+        Math.round((fx / 100) * img.width),
+        Math.round((fy / 100) * img.height),
+        Math.max(1, Math.round((fw / 100) * img.width)),
+        Math.max(1, Math.round((fh / 100) * img.height)),
+      ).data;
     // Inside the rug: many distinct colours and real variation (knots, motifs), not a flat fill.
     const inside = box(x + w * 0.3, y + h * 0.3, w * 0.4, h * 0.4);
     const colours = new Set<number>();
@@ -387,9 +460,12 @@ describe('rug photos', () => {
     expect(x + w).toBeLessThan(97);
   });
 
-  it.each(['/media/rugs/v2/999999-thumb.jpg', '/media/rugs/v2/1-huge.jpg', '/media/rugs/v2/..%2F..%2Fkalinor.sqlite'])('answers %s with a 404', async (url) => {
-    expect(await get(url, 404)).toMatchObject({ error: expect.any(String) });
-  });
+  it.each(['/media/rugs/v2/999999-thumb.jpg', '/media/rugs/v2/1-huge.jpg', '/media/rugs/v2/..%2F..%2Fkalinor.sqlite'])(
+    'answers %s with a 404',
+    async (url) => {
+      expect(await get(url, 404)).toMatchObject({ error: expect.any(String) });
+    },
+  );
 });
 
 describe('cached answers', () => {

@@ -34,7 +34,8 @@ export function categoryTree(db: Db, media: Media): CategoryRecord[] {
      WHERE p.category_id IN (${CATEGORY_AND_BELOW}) ORDER BY p.in_stock DESC, p.popularity DESC, p.id LIMIT 1`,
   );
   const record = (c: CategoryRow) => {
-    const img = cover.get(c.id) as { id: number; crop_x: number; crop_y: number; crop_w: number; crop_h: number; aspect: number } | undefined;
+    const img = cover.get(c.id) as
+      { id: number; crop_x: number; crop_y: number; crop_w: number; crop_h: number; aspect: number } | undefined;
     return {
       id: c.id,
       name: c.name,
@@ -86,7 +87,12 @@ interface AlbumRow {
   base_label: string;
 }
 
-const persianDate = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Asia/Tehran' });
+const persianDate = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'Asia/Tehran',
+});
 
 /** The price list: reed levels, each with its albums and the albums' lowest price per size. */
 export function priceList(db: Db) {

@@ -21,7 +21,18 @@ export function artOf(db: Db, imageId: number): RugArt | undefined {
     `SELECT i.id, i.design, i.backdrop, i.round, i.crop_x, i.crop_y, i.crop_w, i.crop_h, i.aspect, p.color
      FROM images i JOIN products p ON p.id = i.product_id WHERE i.id = ?`,
   ).get(imageId) as
-    | { id: number; design: RugDesign; backdrop: Backdrop; round: number; crop_x: number; crop_y: number; crop_w: number; crop_h: number; aspect: number; color: string }
+    | {
+        id: number;
+        design: RugDesign;
+        backdrop: Backdrop;
+        round: number;
+        crop_x: number;
+        crop_y: number;
+        crop_w: number;
+        crop_h: number;
+        aspect: number;
+        color: string;
+      }
     | undefined;
   if (!row) return undefined;
   return {
@@ -54,7 +65,10 @@ export class PhotoStore {
   async photo(imageId: number, rendition: Rendition): Promise<{ body: Buffer; etag: string } | undefined> {
     const art = artOf(this._db, imageId);
     if (!art) return undefined;
-    const key = createHash('sha1').update(`${ART_VERSION}|${rendition}|${JSON.stringify(art)}`).digest('hex').slice(0, 16);
+    const key = createHash('sha1')
+      .update(`${ART_VERSION}|${rendition}|${JSON.stringify(art)}`)
+      .digest('hex')
+      .slice(0, 16);
     const etag = `"${key}"`;
     const file = join(this._dir, `${imageId}-${rendition}-${key}.jpg`);
     let job = this._pending.get(file);

@@ -6,28 +6,30 @@
 import { latinDigits } from '../text.js';
 
 const LETTERS: Record<string, string> = {
-  'ي': 'ی',
-  'ى': 'ی',
-  'ئ': 'ی',
-  'ك': 'ک',
-  'ة': 'ه',
-  'ۀ': 'ه',
-  'أ': 'ا',
-  'إ': 'ا',
-  'ٱ': 'ا',
-  'آ': 'ا',
-  'ؤ': 'و',
+  ي: 'ی',
+  ى: 'ی',
+  ئ: 'ی',
+  ك: 'ک',
+  ة: 'ه',
+  ۀ: 'ه',
+  أ: 'ا',
+  إ: 'ا',
+  ٱ: 'ا',
+  آ: 'ا',
+  ؤ: 'و',
 };
 
 /** Folds one word or phrase: letters unified, digits Latin, case and marks dropped, no spaces or joiners left. */
 export function foldText(text: string): string {
-  return latinDigits(text)
-    .toLowerCase()
-    .replace(/[يىئكةۀأإٱآؤ]/g, (ch) => LETTERS[ch] ?? ch)
-    // Harakat, tatweel and other marks carry no meaning in a search.
-    .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
-    // Spaces, joiners and the punctuation of codes ("KL-4057") are folded away.
-    .replace(/[\s\u200B-\u200F\u00A0\-_./،,]+/g, '');
+  return (
+    latinDigits(text)
+      .toLowerCase()
+      .replace(/[يىئكةۀأإٱآؤ]/g, (ch) => LETTERS[ch] ?? ch)
+      // Harakat, tatweel and other marks carry no meaning in a search.
+      .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
+      // Spaces, joiners and the punctuation of codes ("KL-4057") are folded away.
+      .replace(/[\s\u200B-\u200F\u00A0\-_./،,]+/g, '')
+  );
 }
 
 /** Longest query text the search looks at; longer input is cut, not refused. */

@@ -145,7 +145,10 @@ function termIds(db: Db, attributeId: number, value: string): number[] {
     name: string;
     value: string;
   }[];
-  const wanted = value.split(',').map((v) => foldText(v)).filter(Boolean);
+  const wanted = value
+    .split(',')
+    .map((v) => foldText(v))
+    .filter(Boolean);
   return rows.filter((t) => wanted.some((w) => w === String(t.id) || w === foldText(t.name) || w === foldText(t.value))).map((t) => t.id);
 }
 
@@ -236,8 +239,11 @@ export function listProducts(db: Db, media: Media, query: Query): ProductPage {
     offset >= count
       ? []
       : (
-          stmt(db, `SELECT ${SUMMARY_COLUMNS} FROM products p ${MAIN_IMAGE_JOIN} WHERE ${where}
-            ORDER BY p.in_stock DESC, ${ORDER[sort]} LIMIT ${PAGE_SIZE} OFFSET ?`).all(...f.params, offset) as SummaryRow[]
+          stmt(
+            db,
+            `SELECT ${SUMMARY_COLUMNS} FROM products p ${MAIN_IMAGE_JOIN} WHERE ${where}
+            ORDER BY p.in_stock DESC, ${ORDER[sort]} LIMIT ${PAGE_SIZE} OFFSET ?`,
+          ).all(...f.params, offset) as SummaryRow[]
         ).map((r) => summaryRecord(r, media));
   return { page, pages, count, results } satisfies ProductPageWire;
 }
@@ -369,7 +375,9 @@ export function productDetail(db: Db, media: Media, id: number, now = Date.now()
      FROM products p ${MAIN_IMAGE_JOIN} WHERE p.id = ?`,
   ).get(id) as DetailRow | undefined;
   if (!p) return undefined;
-  const images = stmt(db, 'SELECT id, crop_x, crop_y, crop_w, crop_h, aspect FROM images WHERE product_id = ? ORDER BY position').all(id) as {
+  const images = stmt(db, 'SELECT id, crop_x, crop_y, crop_w, crop_h, aspect FROM images WHERE product_id = ? ORDER BY position').all(
+    id,
+  ) as {
     id: number;
     crop_x: number;
     crop_y: number;

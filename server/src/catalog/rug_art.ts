@@ -168,7 +168,15 @@ function paintStone(ctx: SKRSContext2D, W: number, H: number, rnd: Random) {
       for (let i = 0; i < 10; i++) {
         ctx.fillStyle = `rgba(${rnd.pick(['120,100,80', '255,250,240', '150,130,100'])},0.12)`;
         ctx.beginPath();
-        ctx.ellipse(tx * tile + rnd.next() * tile, ty * tile + rnd.next() * tile, tile * rnd.range(0.04, 0.2), tile * rnd.range(0.02, 0.08), rnd.range(0, Math.PI), 0, Math.PI * 2);
+        ctx.ellipse(
+          tx * tile + rnd.next() * tile,
+          ty * tile + rnd.next() * tile,
+          tile * rnd.range(0.04, 0.2),
+          tile * rnd.range(0.02, 0.08),
+          rnd.range(0, Math.PI),
+          0,
+          Math.PI * 2,
+        );
         ctx.fill();
       }
     }
@@ -249,8 +257,11 @@ function paintBorders(ctx: SKRSContext2D, p: Palette, w: number, h: number, rnd:
     ctx.fillRect(inset, h - inset - guard, w - 2 * inset, guard);
     ctx.fillRect(inset, inset, guard, h - 2 * inset);
     ctx.fillRect(w - inset - guard, inset, guard, h - 2 * inset);
-    chainAround(ctx, { x: inset + guard / 2, y: inset + guard / 2, w: w - 2 * inset - guard, h: h - 2 * inset - guard }, guard * 1.6, (x, y) =>
-      diamond(ctx, x, y, guard * 0.38, guard * 0.38, p.accents[1]),
+    chainAround(
+      ctx,
+      { x: inset + guard / 2, y: inset + guard / 2, w: w - 2 * inset - guard, h: h - 2 * inset - guard },
+      guard * 1.6,
+      (x, y) => diamond(ctx, x, y, guard * 0.38, guard * 0.38, p.accents[1]),
     );
   }
   // The main band: a vine with rosettes and palmettes along all four sides.
@@ -371,7 +382,15 @@ function lattice(ctx: SKRSContext2D, p: Palette, f: Box) {
       const x = f.x + c * s + (r % 2) * (s / 2);
       const y = f.y + r * (s / 2);
       rosette(ctx, x, y, s * 0.16, p.medallion, p.accents[0], p.outline);
-      for (let q = 0; q < 4; q++) leaf(ctx, x + Math.cos(q * Math.PI / 2 + Math.PI / 4) * s * 0.3, y + Math.sin(q * Math.PI / 2 + Math.PI / 4) * s * 0.3, s * 0.14, q * Math.PI / 2 + Math.PI / 4, p.accents[1]);
+      for (let q = 0; q < 4; q++)
+        leaf(
+          ctx,
+          x + Math.cos((q * Math.PI) / 2 + Math.PI / 4) * s * 0.3,
+          y + Math.sin((q * Math.PI) / 2 + Math.PI / 4) * s * 0.3,
+          s * 0.14,
+          (q * Math.PI) / 2 + Math.PI / 4,
+          p.accents[1],
+        );
     }
   }
 }
@@ -486,7 +505,15 @@ function paintWear(ctx: SKRSContext2D, rug: Box, rnd: Random) {
   for (let i = 0; i < 90; i++) {
     ctx.fillStyle = 'rgba(235,225,205,0.1)';
     ctx.beginPath();
-    ctx.ellipse(rug.x + rnd.next() * rug.w, rug.y + rnd.next() * rug.h, rug.w * rnd.range(0.02, 0.12), rug.w * rnd.range(0.01, 0.05), rnd.range(0, Math.PI), 0, Math.PI * 2);
+    ctx.ellipse(
+      rug.x + rnd.next() * rug.w,
+      rug.y + rnd.next() * rug.h,
+      rug.w * rnd.range(0.02, 0.12),
+      rug.w * rnd.range(0.01, 0.05),
+      rnd.range(0, Math.PI),
+      0,
+      Math.PI * 2,
+    );
     ctx.fill();
   }
   ctx.restore();
@@ -610,8 +637,8 @@ function knotTile(k: number): Canvas {
     for (let px = 0; px < size; px++) {
       const kx = Math.floor(px / k);
       const ky = Math.floor(py / k);
-      const u = (px % k + 0.5) / k;
-      const v = (py % k + 0.5) / k;
+      const u = ((px % k) + 0.5) / k;
+      const v = ((py % k) + 0.5) / k;
       // The two loops of a knot lean toward each other: the seam down the middle and the row edge are darker.
       const seam = Math.abs(u - 0.5) < 0.5 / k ? -22 : 0;
       const edge = v > 1 - 1 / k ? -30 : 0;

@@ -5,9 +5,27 @@ import { PALETTES, type Palette } from './palettes.js';
 import { Random } from './random.js';
 import { layoutCrop, type Backdrop, type RugDesign } from './rug_art.js';
 import {
-  ALBUM_NAMES, CATEGORIES, COLOURS_COUNT, DENSITY, DESIGN_NAMES, DESIGN_TERMS, FAQ_POOL, HOME_NOTICE,
-  MAKERS, OFFER_NOTES, PILE_HEIGHT, PRICE_PER_M2, REEDS, REVIEW_AUTHORS, REVIEW_TEXTS, SEED_BASE,
-  SIZE_GROUPS, SIZES, TRUST_POINTS, YARN, type SizeSeed,
+  ALBUM_NAMES,
+  CATEGORIES,
+  COLOURS_COUNT,
+  DENSITY,
+  DESIGN_NAMES,
+  DESIGN_TERMS,
+  FAQ_POOL,
+  HOME_NOTICE,
+  MAKERS,
+  OFFER_NOTES,
+  PILE_HEIGHT,
+  PRICE_PER_M2,
+  REEDS,
+  REVIEW_AUTHORS,
+  REVIEW_TEXTS,
+  SEED_BASE,
+  SIZE_GROUPS,
+  SIZES,
+  TRUST_POINTS,
+  YARN,
+  type SizeSeed,
 } from './seed_data.js';
 
 const DAY = 86_400_000;
@@ -75,10 +93,30 @@ function seedAttributes(db: Database.Database): Attrs {
     return ids;
   };
   return {
-    reeds: group(1, 'attr_shaneh', 'شانه', REEDS.map((r) => [`${r} شانه`, r])),
-    colour: group(2, 'attr_color', 'رنگ زمینه', PALETTES.map((p) => [p.name, p.name])),
-    design: group(3, 'attr_design', 'نقشه', [...new Set(Object.values(DESIGN_TERMS))].map((d) => [d, d])),
-    size: group(4, 'attr_size', 'سایز', SIZE_GROUPS.map((s) => [s, s])),
+    reeds: group(
+      1,
+      'attr_shaneh',
+      'شانه',
+      REEDS.map((r) => [`${r} شانه`, r]),
+    ),
+    colour: group(
+      2,
+      'attr_color',
+      'رنگ زمینه',
+      PALETTES.map((p) => [p.name, p.name]),
+    ),
+    design: group(
+      3,
+      'attr_design',
+      'نقشه',
+      [...new Set(Object.values(DESIGN_TERMS))].map((d) => [d, d]),
+    ),
+    size: group(
+      4,
+      'attr_size',
+      'سایز',
+      SIZE_GROUPS.map((s) => [s, s]),
+    ),
   };
 }
 
@@ -117,8 +155,7 @@ function planFamilies(rnd: Random, albums: Map<string, number[]>): FamilyPlan[] 
     for (const reeds of levels) {
       const roll = rnd.next();
       const kind: Kind = roll < 0.08 ? 'round' : roll < 0.15 ? 'runner' : roll < 0.22 ? 'embossed' : 'standard';
-      const category =
-        kind === 'round' ? 10 : kind === 'runner' ? 11 : kind === 'embossed' ? 9 : rnd.pick(CATEGORY_OF_DESIGN[design]);
+      const category = kind === 'round' ? 10 : kind === 'runner' ? 11 : kind === 'embossed' ? 9 : rnd.pick(CATEGORY_OF_DESIGN[design]);
       plans.push({
         id: id++,
         name,
@@ -137,7 +174,8 @@ function planFamilies(rnd: Random, albums: Map<string, number[]>): FamilyPlan[] 
 
 function sizesFor(kind: Kind, rnd: Random): { size: SizeSeed; pair: boolean }[] {
   const S = SIZES;
-  if (kind === 'round') return [S.c1_5, S.c2, S.c2_5, S.c3].filter((_, i) => i !== 3 || rnd.chance(0.5)).map((size) => ({ size, pair: false }));
+  if (kind === 'round')
+    return [S.c1_5, S.c2, S.c2_5, S.c3].filter((_, i) => i !== 3 || rnd.chance(0.5)).map((size) => ({ size, pair: false }));
   if (kind === 'runner') return [S.r2, S.r3, S.r4].map((size) => ({ size, pair: rnd.chance(0.7) }));
   const list: { size: SizeSeed; pair: boolean }[] = [];
   if (rnd.chance(0.55)) list.push({ size: S.m1, pair: rnd.chance(0.6) });
@@ -187,9 +225,7 @@ function seedProducts(db: Database.Database, rnd: Random, families: FamilyPlan[]
     crop_h, aspect) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insSpec = db.prepare('INSERT INTO specs (product_id, position, name, value) VALUES (?, ?, ?, ?)');
   const insFaq = db.prepare('INSERT INTO faqs (product_id, position, q, a) VALUES (?, ?, ?, ?)');
-  const insReview = db.prepare(
-    'INSERT INTO reviews (product_id, author, rating, text, verified, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const insReview = db.prepare('INSERT INTO reviews (product_id, author, rating, text, verified, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const insTerm = db.prepare('INSERT OR IGNORE INTO product_terms (product_id, term_id) VALUES (?, ?)');
 
   let productId = 1;
@@ -237,8 +273,22 @@ function seedProducts(db: Database.Database, rnd: Random, families: FamilyPlan[]
         const available = !soldOut && !(size === SIZES.m12 && rnd.chance(0.12)) && rnd.chance(0.9);
         anyAvailable ||= available;
         const regular = onSale && price > 0 ? roundPrice(price * rnd.range(1.1, 1.25)) : price;
-        insSize.run(id, pos, size.label, size.dimensions, size.length, size.width, size.diameter, size.diameter > 0 ? 1 : 0,
-          available ? 1 : 0, available ? rnd.int(1, 12) : 0, price, regular, regular > price ? 1 : 0, pair ? 1 : 0);
+        insSize.run(
+          id,
+          pos,
+          size.label,
+          size.dimensions,
+          size.length,
+          size.width,
+          size.diameter,
+          size.diameter > 0 ? 1 : 0,
+          available ? 1 : 0,
+          available ? rnd.int(1, 12) : 0,
+          price,
+          regular,
+          regular > price ? 1 : 0,
+          pair ? 1 : 0,
+        );
         insTerm.run(id, attrs.size.get(size.group));
       });
 
@@ -262,8 +312,14 @@ function seedProducts(db: Database.Database, rnd: Random, families: FamilyPlan[]
       for (let r = 0; r < reviews; r++) {
         const [rating, text] = rnd.pick(REVIEW_TEXTS);
         stars += rating;
-        insReview.run(id, rnd.pick(REVIEW_AUTHORS), rating, text, rnd.chance(0.6) ? 1 : 0,
-          iso(Date.parse(created) + rnd.range(3, 60) * DAY));
+        insReview.run(
+          id,
+          rnd.pick(REVIEW_AUTHORS),
+          rating,
+          text,
+          rnd.chance(0.6) ? 1 : 0,
+          iso(Date.parse(created) + rnd.range(3, 60) * DAY),
+        );
       }
 
       setRating.run(reviews ? Math.round((stars / reviews) * 10) / 10 : 0, reviews, anyAvailable && !onRequest ? 1 : 0, id);
@@ -289,11 +345,13 @@ function seedProducts(db: Database.Database, rnd: Random, families: FamilyPlan[]
 }
 
 function contentText(f: FamilyPlan, colour: string, density: string): string {
-  return persianDigits([
-    `فرش ${f.name} از ${DESIGN_TERMS[f.design]}\u200cهای پرطرفدار کالینور است. زمینهٔ ${colour} آن با حاشیهٔ پهن و ترنج و لچک\u200cهای ظریف، هم در خانه\u200cهای سنتی و هم در دکور امروزی جا می\u200cافتد.`,
-    `این فرش با ${f.reeds} شانه و تراکم ${density} بافته شده است؛ یعنی در هر متر عرض آن ${f.reeds} گره کنار هم نشسته\u200cاند و هرچه این عدد بیشتر باشد، نقش\u200cها ریزتر و لبه\u200cهای رنگ نرم\u200cتر دیده می\u200cشوند.`,
-    'نخ خاب آن رنگ ثابت و ضد حساسیت است و پشت فرش با آهار طبیعی محکم شده تا سال\u200cها صاف روی زمین بماند. برای نگهداری، فرش را هفته\u200cای یک بار در جهت خواب پرز جارو کنید و لکه\u200cها را بی\u200cدرنگ با آب سرد بگیرید.',
-  ].join('\n\n'));
+  return persianDigits(
+    [
+      `فرش ${f.name} از ${DESIGN_TERMS[f.design]}\u200cهای پرطرفدار کالینور است. زمینهٔ ${colour} آن با حاشیهٔ پهن و ترنج و لچک\u200cهای ظریف، هم در خانه\u200cهای سنتی و هم در دکور امروزی جا می\u200cافتد.`,
+      `این فرش با ${f.reeds} شانه و تراکم ${density} بافته شده است؛ یعنی در هر متر عرض آن ${f.reeds} گره کنار هم نشسته\u200cاند و هرچه این عدد بیشتر باشد، نقش\u200cها ریزتر و لبه\u200cهای رنگ نرم\u200cتر دیده می\u200cشوند.`,
+      'نخ خاب آن رنگ ثابت و ضد حساسیت است و پشت فرش با آهار طبیعی محکم شده تا سال\u200cها صاف روی زمین بماند. برای نگهداری، فرش را هفته\u200cای یک بار در جهت خواب پرز جارو کنید و لکه\u200cها را بی\u200cدرنگ با آب سرد بگیرید.',
+    ].join('\n\n'),
+  );
 }
 
 /** Keeps the listing columns of products in step with their sizes. */
@@ -330,8 +388,10 @@ const OFFER_DEADLINES = [5 * 3600, 26 * 3600, 3 * 86_400 + 4 * 3600, 50 * 3600, 
 
 function seedOffers(db: Database.Database, rnd: Random) {
   const candidates = db
-    .prepare(`SELECT s.id, s.product_id AS product, s.price, s.pair_only AS pair FROM sizes s JOIN products p ON p.id = s.product_id
-      WHERE s.available = 1 AND s.price > 0 AND s.round = 0 AND p.purchasable = 1 ORDER BY p.popularity DESC, s.id LIMIT 120`)
+    .prepare(
+      `SELECT s.id, s.product_id AS product, s.price, s.pair_only AS pair FROM sizes s JOIN products p ON p.id = s.product_id
+      WHERE s.available = 1 AND s.price > 0 AND s.round = 0 AND p.purchasable = 1 ORDER BY p.popularity DESC, s.id LIMIT 120`,
+    )
     .all() as { id: number; product: number; price: number; pair: number }[];
   const ins = db.prepare(`INSERT INTO offers (product_id, size_id, remaining, allowed, price, regular_price, percent, note,
     ends_offset_s, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -344,8 +404,18 @@ function seedOffers(db: Database.Database, rnd: Random) {
     const remaining = pick.pair ? 2 * rnd.int(1, 2) : rnd.int(1, 3);
     const allowed = pick.pair ? [2] : remaining >= 2 ? [1, 2] : [1];
     const percent = rnd.int(10, 25);
-    ins.run(pick.product, pick.id, remaining, JSON.stringify(allowed), roundPrice(pick.price * (1 - percent / 100)),
-      pick.price, percent, rnd.pick(OFFER_NOTES), offset, pos++);
+    ins.run(
+      pick.product,
+      pick.id,
+      remaining,
+      JSON.stringify(allowed),
+      roundPrice(pick.price * (1 - percent / 100)),
+      pick.price,
+      percent,
+      rnd.pick(OFFER_NOTES),
+      offset,
+      pos++,
+    );
   }
 }
 
@@ -372,8 +442,26 @@ function seedNotices(db: Database.Database) {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const at = (days: number, hour: number) => iso(SEED_BASE - days * DAY + hour * 3_600_000);
   const rows: [string, string, string, string, string, number | null, number | null, string][] = [
-    ['info', 'راهنمای نگهداری فرش ماشینی', 'چطور فرش را سال\u200cها نو نگه داریم؛ از جاروکشیدن تا شست\u200cوشو.', '', 'https://kalinor.ir/blog/rug-care/', null, null, at(20, 2)],
-    ['new', 'مجموعهٔ وینتیج رسید', 'فرش\u200cهای کهنه\u200cنما با رنگ\u200cهای آرام، تازه به انبار آمده\u200cاند.', '', '', null, 8, at(12, 5)],
+    [
+      'info',
+      'راهنمای نگهداری فرش ماشینی',
+      'چطور فرش را سال\u200cها نو نگه داریم؛ از جاروکشیدن تا شست\u200cوشو.',
+      '',
+      'https://kalinor.ir/blog/rug-care/',
+      null,
+      null,
+      at(20, 2),
+    ],
+    [
+      'new',
+      'مجموعهٔ وینتیج رسید',
+      'فرش\u200cهای کهنه\u200cنما با رنگ\u200cهای آرام، تازه به انبار آمده\u200cاند.',
+      '',
+      '',
+      null,
+      8,
+      at(12, 5),
+    ],
     ['deal', 'حراج فرش\u200cهای گرد', 'تا ۲۰٪ تخفیف روی فرش\u200cهای گرد، فقط تا پایان هفته.', '', '', null, 10, at(7, 3)],
     // The rug's own hall, so a reader that opens the category instead of the rug lands among its peers.
     ['new', 'پرطرفدارترین فرش این ماه', popular.title, '', '', popular.id, popular.category, at(4, 6)],

@@ -85,8 +85,27 @@ describe('_LogoPainter', () => {
   });
 
   it('grows the knots in reading order: row by row, each row from its right-hand end', () => {
-    const order = Array.from({ length: 16 }, (_, n) => logoKnots((n + 1) / 16).find((k) => k.scale > 0 && !logoKnots(n / 16).some((o) => o.row === k.row && o.col === k.col)));
-    expect(order.map((k) => `${k?.row}${k?.col}`)).toEqual(['03', '02', '01', '00', '13', '12', '11', '10', '23', '22', '21', '20', '33', '32', '31', '30']);
+    const order = Array.from({ length: 16 }, (_, n) =>
+      logoKnots((n + 1) / 16).find((k) => k.scale > 0 && !logoKnots(n / 16).some((o) => o.row === k.row && o.col === k.col)),
+    );
+    expect(order.map((k) => `${k?.row}${k?.col}`)).toEqual([
+      '03',
+      '02',
+      '01',
+      '00',
+      '13',
+      '12',
+      '11',
+      '10',
+      '23',
+      '22',
+      '21',
+      '20',
+      '33',
+      '32',
+      '31',
+      '30',
+    ]);
     // halfway through its sixteenth the knot overshoots its size
     expect(logoKnots(1 / 32)[0]!.scale).toBeGreaterThan(1);
   });
@@ -148,7 +167,12 @@ describe('_BrickWall', () => {
   it('draws the same wall on every paint', () => {
     const a = paint(_BrickWall, 120, 60, undefined);
     const b = paint(_BrickWall, 120, 60, undefined);
-    for (const [x, y] of [[5, 5], [60, 30], [100, 50]] as const) expect(a(x, y)).toEqual(b(x, y));
+    for (const [x, y] of [
+      [5, 5],
+      [60, 30],
+      [100, 50],
+    ] as const)
+      expect(a(x, y)).toEqual(b(x, y));
   });
 });
 

@@ -155,7 +155,13 @@ export interface GirihBandProps extends Partial<GirihColors> {
 }
 
 /** A strip of girih stars across the full width; lapis colouring unless told otherwise. */
-export function GirihBand({ height, ground = lapisGirih.ground, star = lapisGirih.star, dot = lapisGirih.dot, className }: GirihBandProps): JSX.Element {
+export function GirihBand({
+  height,
+  ground = lapisGirih.ground,
+  star = lapisGirih.star,
+  dot = lapisGirih.dot,
+  className,
+}: GirihBandProps): JSX.Element {
   return (
     <div className={[styles.band, className].filter(Boolean).join(' ')} style={{ height }}>
       <PainterCanvas painter={_GirihPainter} props={{ ground, star, dot }} className={styles.fill} />
