@@ -10,6 +10,7 @@ import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
 import { registerGateway } from './gateway/routes.js';
+import { registerInstallments } from './installments/routes.js';
 import { registerCart } from './cart/routes.js';
 import { registerConfig } from './config/routes.js';
 import { registerNotices } from './notices/routes.js';
@@ -70,6 +71,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         registerCart(api, ctx);
         registerOrders(api, ctx);
         registerTracking(api, ctx);
+        registerInstallments(api, ctx);
       },
       { prefix: API_PREFIX },
     );

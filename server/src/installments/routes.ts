@@ -1,0 +1,21 @@
+import type { InstallmentQuoteWire } from '@contract/installment';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { badRequest } from '../errors.js';
+import { text, type Query } from '../params.js';
+import { query } from '../schema.js';
+import { shopDay } from './calendar.js';
+import { CHOICE_KEYS, checkChoice, quoteInstallments } from './quote.js';
+
+export function registerInstallments(api: FastifyInstance, _ctx: ServerContext): void {
+  api.get<{ Querystring: Query }>(
+    '/installments/quote/',
+    { schema: { querystring: query(CHOICE_KEYS) } },
+    async (request): Promise<InstallmentQuoteWire> => {
+      const raw = Object.fromEntries(CHOICE_KEYS.map((k) => [k, text(request.query, k)]));
+      const checked = checkChoice(raw);
+      if (!checked.ok) throw badRequest(Object.values(checked.errors)[0]!, checked.errors);
+      return quoteInstallments(checked.plan, checked.choice, shopDay(Date.now()));
+    },
+  );
+}
