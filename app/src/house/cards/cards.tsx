@@ -33,6 +33,19 @@ export function photoBox(crop: RugCrop): CSSProperties {
 
 type Load = 'loading' | 'loaded' | 'shown' | 'failed';
 
+const ROUND_WORD = /(^|\s)گرد(\s|$)/;
+
+/**
+ * A round rug: its title calls it round ("گرد" as a word of its own, not the start of "گردویی") and
+ * its photo is cut to a square. Its picture is clipped to its circle, or the floor shows in the corners.
+ */
+export function isRoundRug({ title, crop }: Pick<ProductSummary, 'title' | 'crop'>): boolean {
+  return ROUND_WORD.test(title) && crop.aspect >= 0.9 && crop.aspect <= 1.1;
+}
+
+/** The niche's picture box of a round rug: round too, so its drop shadow falls under the circle. */
+export const ROUND_PICTURE: CSSProperties = { borderRadius: '50%' };
+
 export interface RugImageProps {
   image: string;
   crop: RugCrop;
@@ -43,15 +56,17 @@ export interface RugImageProps {
    * the first screen; every other photo waits until it is near the viewport.
    */
   eager?: boolean;
+  /** Clips the picture to the circle (the ellipse) of its box: a round rug's photo. */
+  round?: boolean;
 }
 
 /** A product photo cut to the rug alone, filling its parent; the placeholder stands in until it shows. */
-export const RugImage = memo(function RugImage({ image, crop, id, eager = false }: RugImageProps): JSX.Element {
+export const RugImage = memo(function RugImage({ image, crop, id, eager = false, round = false }: RugImageProps): JSX.Element {
   const [load, setLoad] = useState<{ src: string; state: Load }>({ src: image, state: 'loading' });
   const state: Load = load.src === image ? load.state : 'loading';
   const set = (next: Load): void => setLoad({ src: image, state: next });
   return (
-    <div className={styles.image}>
+    <div className={round ? `${styles.image} ${styles.round}` : styles.image}>
       {(image === '' || state !== 'shown') && <RugPlaceholder id={id} />}
       {image !== '' && state !== 'failed' && (
         <img
@@ -110,6 +125,7 @@ export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
   const { id, inStock, crop, reeds, title, image, price } = product;
   const name = faDigits(rugName(title));
   const hearted = wishlist.has(id);
+  const round = isRoundRug(product);
 
   const overlay = (
     <>
@@ -141,10 +157,10 @@ export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
           </filter>
         </svg>
       )}
-      <Niche aspect={crop.aspect} margin={0.14} overlay={overlay}>
+      <Niche aspect={crop.aspect} margin={0.14} overlay={overlay} pictureStyle={round ? ROUND_PICTURE : undefined}>
         {/* Inside the picture's box, so the niche's drop shadow under the rug keeps its strength. */}
         <div className={styles.greyable} style={inStock ? undefined : { filter: `url(#${filterId})` }}>
-          <RugImage image={image} crop={crop} id={id} />
+          <RugImage image={image} crop={crop} id={id} round={round} />
         </div>
       </Niche>
       <div className={styles.name}>{name}</div>

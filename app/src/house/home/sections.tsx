@@ -11,7 +11,7 @@ import { ChoiceChip } from '../../toolkit/controls';
 import { PainterCanvas } from '../../toolkit/painter';
 import { useNav } from '../../toolkit/stores';
 import { BRAND_TILE } from '../../widgets/brand';
-import { NicheCard, RugImage } from '../cards';
+import { isRoundRug, NicheCard, ROUND_PICTURE, RugImage } from '../cards';
 import type { ProgressSource } from '../tween';
 import { BrickFloor, GirihBand, Kotibeh, KotibehKind, Niche, _BrickWall, _Orosi, nast } from '../ui';
 import { UnrollRug } from '../unroll';
@@ -27,7 +27,8 @@ function useGo(): (target: Destination) => void {
 
 /** A rug's picture, cut to the rug, from a product or category record. */
 function RecordImage({ record, eager }: { record: ProductSummary | Category; eager?: boolean }): JSX.Element {
-  return <RugImage image={record.image} crop={record.crop} id={record.id} eager={eager} />;
+  const round = 'title' in record && isRoundRug(record);
+  return <RugImage image={record.image} crop={record.crop} id={record.id} eager={eager} round={round} />;
 }
 
 /** The room title: an inscription tablet and the line under it. */
@@ -73,7 +74,7 @@ export function Sardar({ hero, rating }: { hero: ProductSummary | undefined; rat
         <Kotibeh text="از کارخانه، تا خانه" size={30} kind="lapis" />
         {hero && (
           <button type="button" className={styles.hero} aria-label={shortName(hero)} onClick={() => go(homeRoutes.product(hero))}>
-            <Niche aspect={hero.crop.aspect} margin={0.12}>
+            <Niche aspect={hero.crop.aspect} margin={0.12} pictureStyle={isRoundRug(hero) ? ROUND_PICTURE : undefined}>
               {/* The portal's rug is the largest picture of the first screen. */}
               <RecordImage record={hero} eager />
             </Niche>
