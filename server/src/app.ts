@@ -9,6 +9,7 @@ import { registerCompression } from './compression.js';
 import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
+import { registerFinder } from './finder/routes.js';
 import { registerGateway } from './gateway/routes.js';
 import { registerInstallments } from './installments/routes.js';
 import { registerCart } from './cart/routes.js';
@@ -20,6 +21,7 @@ import { ajvOptions } from './schema.js';
 import { seedDatabase } from './seeding.js';
 import { defaultSettings } from './settings.js';
 import { registerTracking } from './tracking/routes.js';
+import { registerUploads } from './uploads.js';
 import { registerWishlist } from './wishlist/routes.js';
 
 export const API_PREFIX = '/api/app/v1';
@@ -61,6 +63,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     // Every domain's routes under the API prefix (API domains: one line each).
     await app.register(
       async (api) => {
+        // The multipart parser, once for every upload route (read their parts with readUpload).
+        await registerUploads(api);
         registerConfig(api, ctx);
         registerCatalog(api, ctx);
         registerNotices(api, ctx);
@@ -71,6 +75,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         registerCart(api, ctx);
         registerOrders(api, ctx);
         registerTracking(api, ctx);
+        registerFinder(api, ctx);
         registerInstallments(api, ctx);
       },
       { prefix: API_PREFIX },

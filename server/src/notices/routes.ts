@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sessionUser } from '../account/sessions.js';
 import { mediaUrls } from '../catalog/products.js';
 import { dateTime, type Query } from '../params.js';
 import type { ServerContext } from '../context.js';
@@ -7,7 +8,10 @@ import { notices } from './queries.js';
 
 export function registerNotices(api: FastifyInstance, ctx: ServerContext): void {
   const media = mediaUrls(ctx.mediaPrefix);
-  api.get<{ Querystring: Query }>('/notifications/', { schema: { querystring: query(['since']) } }, async (request) =>
-    notices(ctx.db, media, dateTime(request.query, 'since')),
-  );
+  api.get<{ Querystring: Query }>('/notifications/', { schema: { querystring: query(['since']) } }, async (request) => {
+    // The background poll has no session: the device's install id finds the notices meant for it.
+    const install = request.headers['x-install-id'];
+    const viewer = { userId: sessionUser(request)?.id ?? null, installId: typeof install === 'string' ? install : '' };
+    return notices(ctx.db, media, dateTime(request.query, 'since'), viewer);
+  });
 }

@@ -35,7 +35,10 @@ export interface ShopCommand {
   name: string;
   /** One line for --help. */
   summary: string;
-  /** Positional arguments, shown as <name>; a name ending in "?" is optional and shown as [name]. */
+  /**
+   * Positional arguments, shown as <name>; a name ending in "?" is optional and shown as [name]; a last
+   * name ending in "..." takes every word left (none or more) and is shown as [name...].
+   */
   args?: readonly string[];
   options?: Readonly<Record<string, OptionSpec>>;
   /**

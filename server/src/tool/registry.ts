@@ -1,6 +1,7 @@
 import { accountCommands } from '../account/commands.js';
 import { authCommands } from '../auth/commands.js';
 import { couponCommands } from '../coupons/commands.js';
+import { finderCommands } from '../finder/commands.js';
 import { noticeCommands } from '../notices/commands.js';
 import { orderCommands } from '../orders/commands.js';
 import type { ShopCommand } from './command.js';
@@ -12,4 +13,5 @@ export const COMMANDS: readonly ShopCommand[] = [
   ...noticeCommands,
   ...orderCommands,
   ...couponCommands,
+  ...finderCommands,
 ];

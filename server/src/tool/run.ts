@@ -17,7 +17,7 @@ const CALL = 'npm run shop --';
  * optional options to the command's own --help.
  */
 export function usageOf(command: ShopCommand, brief = false): string {
-  const args = (command.args ?? []).map((a) => (a.endsWith('?') ? `[${a.slice(0, -1)}]` : `<${a}>`));
+  const args = (command.args ?? []).map((a) => (a.endsWith('?') ? `[${a.slice(0, -1)}]` : a.endsWith('...') ? `[${a}]` : `<${a}>`));
   const all = Object.entries(command.options ?? {});
   const shown = brief ? all.filter(([, o]) => o.required) : all;
   const options = shown.map(([name, o]) => {
@@ -93,8 +93,9 @@ export function parseInput(command: ShopCommand, words: string[]): CommandInput 
     options[name] = value;
   }
   const declared = command.args ?? [];
-  const needed = declared.filter((a) => !a.endsWith('?')).length;
-  if (args.length < needed || args.length > declared.length) {
+  const rest = declared[declared.length - 1]?.endsWith('...') === true;
+  const needed = declared.filter((a) => !a.endsWith('?') && !a.endsWith('...')).length;
+  if (args.length < needed || (!rest && args.length > declared.length)) {
     const missing = declared[args.length];
     const why = args.length < needed ? `Missing <${missing}>.` : `Too many arguments: ${args.slice(declared.length).join(' ')}.`;
     throw new CommandError(`${why}\nUsage: ${CALL} ${usageOf(command)}`, 2);

@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FinderListWire, FinderRequestWire } from '@contract/finder';
+import { currentUser, requireUser } from '../account/sessions.js';
+import { recordHit, tooMany, waitMs, type Limit } from '../auth/limits.js';
+import { mediaUrls } from '../catalog/products.js';
+import type { ServerContext } from '../context.js';
+import { badRequest, notFound } from '../errors.js';
+import { latinDigits, persianDigits } from '../text.js';
+import { checkImage, privateDir, readPrivate, readUpload, storePrivate } from '../uploads.js';
+import { colorNames, detectColors } from './colors.js';
+import {
+  insertRequest,
+  markSeen,
+  nearestRugs,
+  ownRequest,
+  PHOTO_FOLDER,
+  photoOwner,
+  requestRecords,
+  requestsOf,
+  unreadCount,
+  type PhotoUrl,
+} from './queries.js';
+
+/** Largest photo taken; the app sends a JPEG a few hundred kilobytes big. */
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+/** Longer side of the photo kept: enough for the expert to see the rug's design. */
+const KEPT_SIDE = 1600;
+export const MAX_TEXT = 1000;
+
+export const MSG_TEXT_LONG = `متن پیام حداکثر ${persianDigits(String(MAX_TEXT))} نویسه است.`;
+export const MSG_EMPTY = 'عکس فرش یا چند کلمه دربارهٔ آن بفرستید.';
+const MSG_ONE_PHOTO = 'فقط یک عکس بفرستید.';
+const MSG_TOO_MANY = 'درخواست‌های فرستاده زیاد شده است.';
+const MSG_NO_REQUEST = 'این درخواست پیدا نشد.';
+
+const HOUR = 60 * 60 * 1000;
+const sendLimits = (userId: number): Limit[] => [
+  { bucket: `finder:user:${userId}`, limit: 10, windowMs: HOUR },
+  { bucket: `finder:user:${userId}`, limit: 30, windowMs: 24 * HOUR },
+];
+
+const PHOTO_ID = /^[0-9a-f]{32}$/;
+const REQUEST_ID = /^\d{1,12}$/;
+
+const installIdOf = (request: FastifyRequest): string => {
+  const v = request.headers['x-install-id'];
+  return typeof v === 'string' && /^[0-9a-f]{32}$/.test(v) ? v : '';
+};
+
+export function registerFinder(api: FastifyInstance, ctx: ServerContext): void {
+  const media = mediaUrls(ctx.mediaPrefix);
+  const photoUrl: PhotoUrl = (name) => `${ctx.apiPrefix}/finder/photos/${name.replace(/\.jpg$/, '')}/`;
+  const records = (rows: Parameters<typeof requestRecords>[3]) => requestRecords(ctx.db, media, photoUrl, rows);
+
+  api.get('/finder/requests/', { onRequest: requireUser }, async (request): Promise<FinderListWire> => {
+    const user = currentUser(request);
+    return { results: records(requestsOf(ctx.db, user.id)), unread: unreadCount(ctx.db, user.id) };
+  });
+
+  api.post<{ Params: { id: string } }>('/finder/requests/:id/seen/', { onRequest: requireUser }, async (request) => {
+    const user = currentUser(request);
+    const id = REQUEST_ID.test(request.params.id) ? Number(request.params.id) : 0;
+    if (!markSeen(ctx.db, id, user.id)) throw notFound(MSG_NO_REQUEST);
+    return { unread: unreadCount(ctx.db, user.id) };
+  });
+
+  // A multipart form: "photo" (one image file) and "text" (the message); at least one of them.
+  api.post('/finder/requests/', { onRequest: requireUser }, async (request, reply): Promise<FinderRequestWire> => {
+    const user = currentUser(request);
+    const limits = sendLimits(user.id);
+    const wait = waitMs(ctx.db, limits);
+    if (wait > 0) throw tooMany(wait, MSG_TOO_MANY);
+
+    const upload = await readUpload(request, { maxFileBytes: MAX_PHOTO_BYTES, maxFiles: 1, maxFieldBytes: 16 * 1024 });
+    const stray = upload.files.find((f) => f.field !== 'photo');
+    if (stray) throw badRequest(MSG_ONE_PHOTO, { photo: MSG_ONE_PHOTO });
+    const text = latinDigits(upload.fields.text ?? '').trim();
+    if ([...text].length > MAX_TEXT) throw badRequest(MSG_TEXT_LONG, { text: MSG_TEXT_LONG });
+    const file = upload.files[0];
+    if (!file && text === '') throw badRequest(MSG_EMPTY, { photo: MSG_EMPTY });
+
+    let photo: string | null = null;
+    let colors: ReturnType<typeof detectColors> = [];
+    if (file) {
+      const checked = await checkImage(file.bytes, 'photo', { maxSide: KEPT_SIDE });
+      colors = detectColors(checked.image);
+      photo = storePrivate(ctx.settings.dataDir, PHOTO_FOLDER, checked.jpeg);
+    }
+    let id: number;
+    try {
+      id = ctx.db.transaction(() => {
+        recordHit(ctx.db, [limits[0]!.bucket]);
+        return insertRequest(ctx.db, {
+          userId: user.id,
+          text,
+          photo,
+          colors,
+          colorNames: colorNames(colors),
+          autoIds: nearestRugs(ctx.db, colors),
+          installId: installIdOf(request),
+          createdAt: new Date().toISOString(),
+        });
+      })();
+    } catch (err) {
+      if (photo) rmSync(join(privateDir(ctx.settings.dataDir, PHOTO_FOLDER), photo), { force: true });
+      throw err;
+    }
+    reply.code(201);
+    return records([ownRequest(ctx.db, id, user.id)!])[0]!;
+  });
+
+  // Only the photo's owner opens it, and nothing on the way may keep a copy.
+  api.get<{ Params: { id: string } }>('/finder/photos/:id/', { onRequest: requireUser }, async (request, reply) => {
+    const user = currentUser(request);
+    const name = PHOTO_ID.test(request.params.id) ? `${request.params.id}.jpg` : '';
+    const bytes = name && photoOwner(ctx.db, name) === user.id ? readPrivate(ctx.settings.dataDir, PHOTO_FOLDER, name) : null;
+    if (!bytes) throw notFound('عکس پیدا نشد.');
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cross-Origin-Resource-Policy', 'same-origin')
+      .type('image/jpeg')
+      .send(bytes);
+  });
+}
