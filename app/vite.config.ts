@@ -23,7 +23,8 @@ export default defineConfig(({ mode }) => ({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
-      // Registered by the app itself (platform/sw_register.ts); updates wait for the next launch.
+      // Registered by the app itself (platform/sw_register.ts); updates wait for the next launch, or
+      // take over at once when the shopper accepts the update dialog.
       injectRegister: false,
       manifest: {
         id: '/',
