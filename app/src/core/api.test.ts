@@ -254,3 +254,39 @@ describe('install id', () => {
     expect(api.installId).toBe('00112233445566778899aabbccddeeff');
   });
 });
+
+describe('uploads', () => {
+  it('tells the progress of a form with a file and answers as any request, failures included', async () => {
+    server().handle('POST /finder/requests/', (_req, res) => json(res, 400, { error: 'عکس نیست', errors: { photo: 'عکس نیست' } }));
+    const seen: [number, number][] = [];
+    const photo = new Uint8Array(5000).fill(7);
+    const call = client().postMultipart(
+      '/finder/requests/',
+      { text: 'سلام' },
+      { photo: [photo, 'rug.jpg'] },
+      { onProgress: (s, t) => seen.push([s, t]) },
+    );
+    const error = await failure(call);
+    expect([error.message, error.errors]).toEqual(['عکس نیست', { photo: 'عکس نیست' }]);
+    expect(seen.length).toBeGreaterThan(0);
+    const [sent, total] = seen.at(-1)!;
+    expect(sent).toBe(total);
+    expect(total).toBeGreaterThanOrEqual(photo.length);
+    expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it.each([
+    ['its own longer limit lets a slow upload finish', 600, 'done'],
+    ['without one the client’s limit ends it', undefined, MSG_TIMEOUT],
+  ])('%s', async (_, timeoutMs, expected) => {
+    server().handle('POST /slow/', (_req, res) => {
+      setTimeout(() => json(res, 201, { ok: true }), 250);
+    });
+    const call = client({ timeoutMs: 100 }).postMultipart('/slow/', { a: '1' }, {}, { timeoutMs, onProgress: () => {} });
+    const outcome = await call.then(
+      () => 'done',
+      (e: unknown) => (e as ApiError).message,
+    );
+    expect(outcome).toBe(expected);
+  });
+});

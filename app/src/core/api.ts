@@ -3,6 +3,7 @@ import { isMap } from './format';
 import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
+import { upload, type UploadProgress, type UploadTransport } from '../platform/upload';
 
 /** The one error of backend calls; `message` is Persian text fit to show as it is. */
 export class ApiError extends Error {
@@ -48,6 +49,13 @@ export interface GetOptions extends RequestOptions {
   query?: Readonly<Record<string, unknown>>;
 }
 
+export interface UploadOptions extends RequestOptions {
+  /** This upload's time limit, for a photo on a slow line; the product's 25 s otherwise. */
+  timeoutMs?: number;
+  /** Told the bytes sent as the body goes out (at least once, when it is all sent). */
+  onProgress?: UploadProgress;
+}
+
 /** A file part: its bytes and the file name sent with them. */
 export type FilePart = readonly [bytes: Uint8Array | Blob, fileName: string];
 
@@ -59,6 +67,8 @@ export interface ApiOptions {
   /** Shorter limits are for tests only; the product keeps 25 s. */
   timeoutMs?: number;
   randomBytes?: RandomBytes;
+  /** How a multipart request with progress is sent; the browser's by default. */
+  upload?: UploadTransport;
 }
 
 function resolveBase(base: string): string {
@@ -100,6 +110,7 @@ export class Api {
   private readonly _fetch: typeof fetch;
   private readonly _timeoutMs: number;
   private readonly _random: RandomBytes;
+  private readonly _upload: UploadTransport;
   private _initRun: Promise<void> | null = null;
 
   constructor(options: ApiOptions = {}) {
@@ -110,6 +121,7 @@ export class Api {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this._random = options.randomBytes ?? secureRandomBytes;
+    this._upload = options.upload ?? upload;
   }
 
   /** Loads the install id, creating and keeping one the first time the device runs the app. */
@@ -158,7 +170,7 @@ export class Api {
     path: string,
     fields: Record<string, string>,
     files: Record<string, FilePart> = {},
-    { signal }: RequestOptions = {},
+    { signal, timeoutMs, onProgress }: UploadOptions = {},
   ): Promise<unknown> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -166,7 +178,7 @@ export class Api {
       const blob = bytes instanceof Blob ? bytes : new Blob([new Uint8Array(bytes)]);
       form.append(name, blob, fileName);
     }
-    return this._send(this.base + path, { method: 'POST', headers: this._headers(true), body: form }, signal);
+    return this._send(this.base + path, { method: 'POST', headers: this._headers(true), body: form }, signal, { timeoutMs, onProgress });
   }
 
   /** Taken at the moment each request is sent, so a login or logout applies to the next one. */
@@ -185,14 +197,14 @@ export class Api {
   }
 
   /** Sends one request; a cancelled one never settles (see `RequestOptions.signal`). */
-  _send(url: string, init: RequestInit, signal?: AbortSignal): Promise<unknown> {
-    if (signal === undefined) return this._exchange(url, init);
+  _send(url: string, init: RequestInit, signal?: AbortSignal, upload: Omit<UploadOptions, 'signal'> = {}): Promise<unknown> {
+    if (signal === undefined) return this._exchange(url, init, undefined, upload);
     if (signal.aborted) return never();
     return new Promise((resolve, reject) => {
       const controller = new AbortController();
       const cancel = (): void => controller.abort();
       signal.addEventListener('abort', cancel, { once: true });
-      this._exchange(url, init, controller.signal)
+      this._exchange(url, init, controller.signal, upload)
         .then(
           (value) => {
             if (!signal.aborted) resolve(value);
@@ -205,22 +217,33 @@ export class Api {
     });
   }
 
-  private async _exchange(url: string, init: RequestInit, cancelled?: AbortSignal): Promise<unknown> {
+  private async _exchange(
+    url: string,
+    init: RequestInit,
+    cancelled?: AbortSignal,
+    upload: Omit<UploadOptions, 'signal'> = {},
+  ): Promise<unknown> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this._timeoutMs);
+    }, upload.timeoutMs ?? this._timeoutMs);
     const cancel = (): void => controller.abort();
     cancelled?.addEventListener('abort', cancel, { once: true });
 
     let status: number;
     let bytes: ArrayBuffer;
     try {
-      const response = await this._fetch(url, { ...init, signal: controller.signal });
-      status = response.status;
-      bytes = await response.arrayBuffer();
+      if (upload.onProgress && init.body instanceof FormData) {
+        const headers = init.headers as Record<string, string>;
+        const request = { method: init.method ?? 'POST', headers, body: init.body, signal: controller.signal };
+        ({ status, bytes } = await this._upload(url, request, upload.onProgress));
+      } else {
+        const response = await this._fetch(url, { ...init, signal: controller.signal });
+        status = response.status;
+        bytes = await response.arrayBuffer();
+      }
     } catch {
       throw new ApiError(timedOut ? MSG_TIMEOUT : MSG_OFFLINE, 0);
     } finally {
