@@ -96,15 +96,18 @@ function BuyButton({ filled, disabled, onClick, children }: { filled: boolean; d
   const parts = children.split(/(\([^)]*\))/).filter((p) => p !== '');
   return (
     <Button className={s.buy} disabled={disabled} onClick={onClick}>
-      {parts.map((p, i) =>
-        p.startsWith('(') ? (
-          <span key={i} className={s.keep}>
-            {p}
-          </span>
-        ) : (
-          p
-        ),
-      )}
+      {/* One run of text, so the button lays it out as a line, not as separate pieces. */}
+      <span>
+        {parts.map((p, i) =>
+          p.startsWith('(') ? (
+            <span key={i} className={s.keep}>
+              {p}
+            </span>
+          ) : (
+            p
+          ),
+        )}
+      </span>
     </Button>
   );
 }
