@@ -65,6 +65,8 @@ export interface ProductReviewWire {
   text: string;
   verified: boolean;
   created_at: string;
+  /** Addresses of the shopper's photos (under "/media/reviews/"), in the order sent; [] for none. */
+  photos: string[];
 }
 
 /** GET "/products/<id>/". */

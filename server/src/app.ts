@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { registerAppFiles } from './app_files.js';
 import { registerAuth } from './auth/routes.js';
 import { registerAccount } from './account/routes.js';
+import { registerAlerts } from './alerts/routes.js';
 import { registerMedia } from './catalog/media.js';
 import { registerCatalog } from './catalog/routes.js';
 import { registerCompression } from './compression.js';
@@ -17,6 +18,8 @@ import { registerConfig } from './config/routes.js';
 import { registerNotices } from './notices/routes.js';
 import { registerOrders } from './orders/routes.js';
 import { registerReferral } from './referral/routes.js';
+import { registerReviewPhotos } from './reviews/photos.js';
+import { registerReviews } from './reviews/routes.js';
 import { ajvOptions } from './schema.js';
 import { seedDatabase } from './seeding.js';
 import { defaultSettings } from './settings.js';
@@ -77,11 +80,14 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         registerTracking(api, ctx);
         registerFinder(api, ctx);
         registerInstallments(api, ctx);
+        registerReviews(api, ctx);
+        registerAlerts(api, ctx);
       },
       { prefix: API_PREFIX },
     );
     // Generated photos live outside the API, where their addresses do not change with its version.
     await app.register(async (media) => registerMedia(media, ctx), { prefix: MEDIA_PREFIX });
+    await app.register(async (media) => registerReviewPhotos(media, ctx), { prefix: MEDIA_PREFIX });
     // The payment gateway simulator, outside the API as a bank's pages would be.
     await registerGateway(app, ctx);
     await app.ready();

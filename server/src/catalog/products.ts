@@ -16,6 +16,7 @@ import type {
 } from '@contract/product';
 import type { Crop } from './rug_art.js';
 import { REEDS, SITE_URL } from './seed_data.js';
+import { reviewPhotoUrl } from '../reviews/photos.js';
 
 export const PAGE_SIZE = 20;
 
@@ -27,6 +28,8 @@ export const CATEGORY_AND_BELOW = `WITH RECURSIVE tree(id) AS (SELECT ? UNION AL
 export interface Media {
   thumb(imageId: number): string;
   full(imageId: number): string;
+  /** A review photo by its stored name. */
+  reviewPhoto(name: string): string;
 }
 
 export function mediaUrls(mediaPrefix: string): Media {
@@ -34,6 +37,7 @@ export function mediaUrls(mediaPrefix: string): Media {
   return {
     thumb: (id) => `${base}/${id}-thumb.jpg`,
     full: (id) => `${base}/${id}-full.jpg`,
+    reviewPhoto: (name) => reviewPhotoUrl(mediaPrefix, name),
   };
 }
 
@@ -395,10 +399,18 @@ export function productDetail(db: Db, media: Media, id: number, now = Date.now()
   const reviews = (
     stmt(
       db,
-      `SELECT author, rating, text, verified, created_at FROM reviews WHERE product_id = ? AND published = 1
-       ORDER BY created_at DESC, id DESC LIMIT 20`,
-    ).all(id) as { author: string; rating: number; text: string; verified: number; created_at: string }[]
-  ).map((r) => ({ author: r.author, rating: r.rating, text: r.text, verified: r.verified === 1, created_at: r.created_at }));
+      `SELECT author, rating, text, verified, created_at,
+         (SELECT json_group_array(name) FROM (SELECT name FROM review_photos WHERE review_id = reviews.id ORDER BY position)) AS photos
+       FROM reviews WHERE product_id = ? AND published = 1 ORDER BY created_at DESC, id DESC LIMIT 20`,
+    ).all(id) as { author: string; rating: number; text: string; verified: number; created_at: string; photos: string }[]
+  ).map((r) => ({
+    author: r.author,
+    rating: r.rating,
+    text: r.text,
+    verified: r.verified === 1,
+    created_at: r.created_at,
+    photos: (JSON.parse(r.photos) as string[]).map(media.reviewPhoto),
+  }));
   const related = (
     stmt(
       db,

@@ -1,9 +1,11 @@
 import { accountCommands } from '../account/commands.js';
+import { alertCommands } from '../alerts/commands.js';
 import { authCommands } from '../auth/commands.js';
 import { couponCommands } from '../coupons/commands.js';
 import { finderCommands } from '../finder/commands.js';
 import { noticeCommands } from '../notices/commands.js';
 import { orderCommands } from '../orders/commands.js';
+import { reviewCommands } from '../reviews/commands.js';
 import type { ShopCommand } from './command.js';
 
 /** Every command of the shop tool, in the order --help lists them. A domain adds its list here. */
@@ -14,4 +16,6 @@ export const COMMANDS: readonly ShopCommand[] = [
   ...orderCommands,
   ...couponCommands,
   ...finderCommands,
+  ...reviewCommands,
+  ...alertCommands,
 ];
