@@ -1,5 +1,7 @@
 // Orders: GET "/orders/", GET and POST "/orders/<number>/", POST "/orders/create/", POST "/track/". Types only.
 
+import type { InstallmentWire } from './installment';
+
 /** "pending" waits for its online payment; the pill colours of the other codes are the app's. */
 export type OrderStatusWire = 'pending' | 'on_hold' | 'processing' | 'shipped' | 'completed' | 'cancelled' | 'expired' | 'refunded';
 
@@ -58,7 +60,7 @@ export interface OrderWire {
   shipping_mode: 'free' | 'on_delivery';
   tracking_code: string;
   /** Instalment summary; null for orders without instalments. */
-  installment: null | Record<string, unknown>;
+  installment: InstallmentWire | null;
   /** An online payment is possible now (pending, something due, the pay window open). */
   can_pay: boolean;
   /** Amount of that payment; 0 when none is due. */

@@ -36,6 +36,8 @@ export interface UploadLimits {
   maxFiles: number;
   /** Largest plain field, in bytes. */
   maxFieldBytes?: number;
+  /** Plain fields taken (20 unless said); more is refused. */
+  maxFields?: number;
 }
 
 export interface UploadFile {
@@ -61,9 +63,13 @@ export async function readUpload(request: FastifyRequest, limits: UploadLimits):
   const fields: Record<string, string> = {};
   const files: UploadFile[] = [];
   const maxFileBytes = Math.min(limits.maxFileBytes, MAX_UPLOAD_BYTES);
+  // The file part being read when a limit struck: a photo too large is named under its own field.
+  let file = '';
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxFileBytes, fieldSize: limits.maxFieldBytes ?? 16 * 1024 } })) {
+    const partLimits = { fileSize: maxFileBytes, fieldSize: limits.maxFieldBytes ?? 16 * 1024, fields: limits.maxFields ?? 20 };
+    for await (const part of request.parts({ limits: partLimits })) {
       if (part.type === 'file') {
+        file = part.fieldname;
         const bytes = await part.toBuffer();
         if (files.length >= limits.maxFiles) throw badRequest(MSG_TOO_MANY, { [part.fieldname]: MSG_TOO_MANY });
         files.push({ field: part.fieldname, filename: part.filename, bytes });
@@ -75,7 +81,8 @@ export async function readUpload(request: FastifyRequest, limits: UploadLimits):
   } catch (err) {
     if (err instanceof HttpError) throw err;
     const code = (err as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, msgTooLarge(mb(maxFileBytes)));
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, msgTooLarge(mb(maxFileBytes)), { [file]: msgTooLarge(mb(maxFileBytes)) });
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest(MSG_TOO_MANY);
     throw err;
   }

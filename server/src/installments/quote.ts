@@ -35,19 +35,27 @@ export function wholeText(raw: string | undefined): number | null {
 
 export type Checked = { ok: true; plan: InstallmentPlan; choice: Choice } | { ok: false; errors: Partial<Record<ChoiceKey, string>> };
 
+/** Why a total does not fit the plan (or any plan, without one), or null when it does. */
+export function totalError(plan: InstallmentPlan | undefined, total: number | null): string | null {
+  if (total === null || total <= 0) return CHOICE_MSG.total;
+  if (total > MAX_TOTAL) return CHOICE_MSG.above;
+  if (plan && total < plan.min_total) return CHOICE_MSG.below(plan.min_total);
+  return null;
+}
+
 /**
  * Holds a choice against the configured plans: the plan must exist, the total fit it, and the down
  * payment, spacing and duration be among the plan's own (the duration among those of that spacing).
- * Every failing member is named.
+ * Every failing member is named. Without `total` in `raw`, the total is left for `totalError` (an
+ * order's total is known only once its cart is priced).
  */
-export function checkChoice(raw: Partial<Record<ChoiceKey, string>>): Checked {
+export function checkChoice(raw: Partial<Record<ChoiceKey, string>>, withTotal = true): Checked {
   const n = Object.fromEntries(CHOICE_KEYS.map((k) => [k, wholeText(raw[k])])) as Record<ChoiceKey, number | null>;
   const errors: Partial<Record<ChoiceKey, string>> = {};
   const plan = n.plan === null ? undefined : planById(n.plan);
   if (!plan) errors.plan = CHOICE_MSG.plan;
-  if (n.total === null || n.total <= 0) errors.total = CHOICE_MSG.total;
-  else if (n.total > MAX_TOTAL) errors.total = CHOICE_MSG.above;
-  else if (plan && n.total < plan.min_total) errors.total = CHOICE_MSG.below(plan.min_total);
+  const tooMuch = withTotal ? totalError(plan, n.total) : null;
+  if (tooMuch) errors.total = tooMuch;
   if (plan) {
     if (n.down === null || !plan.down.includes(n.down)) errors.down = CHOICE_MSG.down;
     const stepOk = n.step !== null && plan.steps.includes(n.step);
@@ -57,7 +65,7 @@ export function checkChoice(raw: Partial<Record<ChoiceKey, string>>): Checked {
     if (n.months === null || (stepOk && (!durations.includes(n.months) || n.months % n.step! !== 0))) errors.months = CHOICE_MSG.months;
   }
   if (!plan || Object.keys(errors).length > 0) return { ok: false, errors };
-  return { ok: true, plan, choice: n as Choice };
+  return { ok: true, plan, choice: { ...(n as Choice), total: n.total ?? 0 } };
 }
 
 /** ⌈a / b⌉ for non-negative safe integers, without a rounding step in between. */

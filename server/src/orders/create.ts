@@ -24,6 +24,8 @@ export interface OrderRequest {
   address: Address;
   /** The total of the quote the shopper saw, when the app sends it: a different price now refuses the order. */
   expectedTotal: number | null;
+  /** What a mode with its own fields (instalments) adds to the request, for the idempotency hash. */
+  extras?: Readonly<Record<string, string>>;
 }
 
 /** What a payment mode makes of a priced cart. */
@@ -33,6 +35,8 @@ export interface ModeTerms {
   shipping: 'free' | 'on_delivery';
   /** Where the order stands once `onlineDue` is paid (at once when it is 0). */
   settledStatus: OrderStatus;
+  /** Field errors of the mode's own terms for this cart (an instalment plan's smallest total). */
+  errors?: Record<string, string>;
 }
 
 /**
@@ -124,6 +128,7 @@ export function requestHash(r: OrderRequest): string {
     r.gateway,
     r.coupon,
     ADDRESS_KEYS.map((k) => r.address[k]),
+    ...(r.extras ? [Object.entries(r.extras).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))] : []),
   ]);
   return createHash('sha256').update(canonical).digest('hex');
 }
@@ -174,6 +179,7 @@ export function createOrder(db: Db, request: OrderRequest, addressErrors: Record
     if (quote.couponError) errors.coupon = quote.couponError;
 
     const terms = mode?.terms(quote);
+    if (terms?.errors) Object.assign(errors, terms.errors);
     let gateway = '';
     if (terms && terms.onlineDue > 0) {
       gateway = request.gateway || (GATEWAYS[0]?.key ?? '');

@@ -1,3 +1,4 @@
+import type { InstallmentWire } from '@contract/installment';
 import type { OrderStatusWire, OrderSummaryWire, OrderWire } from '@contract/order';
 import type { OrderItemRow, OrderRow } from './queries.js';
 import { statusLabel } from './status.js';
@@ -23,7 +24,13 @@ export function orderSummary(order: OrderRow, itemsCount: number): OrderSummaryW
 }
 
 /** The order record; `gatewayOpen` says whether a payment could be taken at all right now. */
-export function orderRecord(order: OrderRow, items: readonly OrderItemRow[], gatewayOpen: boolean, now: number): OrderWire {
+export function orderRecord(
+  order: OrderRow,
+  items: readonly OrderItemRow[],
+  gatewayOpen: boolean,
+  now: number,
+  installment: InstallmentWire | null = null,
+): OrderWire {
   const online = onlineAmount(order, now);
   return {
     number: order.number,
@@ -40,7 +47,7 @@ export function orderRecord(order: OrderRow, items: readonly OrderItemRow[], gat
     remaining: Math.max(0, order.total - order.paid_amount),
     shipping_mode: order.shipping_mode === 'free' ? 'free' : 'on_delivery',
     tracking_code: order.tracking_code,
-    installment: null,
+    installment,
     can_pay: gatewayOpen && online > 0,
     online_amount: online,
     pay_until: order.status === 'pending' && order.expires_at !== null ? iso(order.expires_at) : null,

@@ -10,6 +10,9 @@ import { createOrder, DEPOSIT_PAYMENT, FULL_PAYMENT, MSG, readOrderBody, type Or
 import { expireOverdue, itemCounts, itemsOf, orderById, ordersOf, ownOrder, type OrderRow } from './queries.js';
 import { onlineAmount, orderRecord, orderSummary } from './records.js';
 import { CreateBody, PayBody } from './schemas.js';
+import { shopDay } from '../installments/calendar.js';
+import { readInstallmentForm } from '../installments/form.js';
+import { installmentOf, installmentRecord } from '../installments/queries.js';
 
 /** Payment modes of a JSON order request; the instalment mode adds its own multipart route. */
 export const JSON_MODES: ReadonlyMap<string, PaymentMode> = new Map([FULL_PAYMENT, DEPOSIT_PAYMENT].map((m) => [m.key, m]));
@@ -33,7 +36,10 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const media = mediaUrls(ctx.mediaPrefix);
   const gatewayOpen = () => ctx.settings.demo;
-  const record = (order: OrderRow, now: number): OrderWire => orderRecord(order, itemsOf(db, order.id), gatewayOpen(), now);
+  const record = (order: OrderRow, now: number): OrderWire => {
+    const installment = order.payment_mode === 'installment' ? installmentOf(db, order.id) : undefined;
+    return orderRecord(order, itemsOf(db, order.id), gatewayOpen(), now, installment ? installmentRecord(installment) : null);
+  };
 
   // Unpaid orders lapse on their own time even when nobody looks at them.
   const sweep = setInterval(() => db.open && expireOverdue(db, Date.now()), SWEEP_MS);
@@ -46,19 +52,28 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
     return payUrl(originOf(request), token);
   }
 
-  api.post<{ Body: OrderBody }>('/orders/create/', { preHandler: requireUser, schema: { body: CreateBody } }, async (request, reply) => {
+  // JSON for full and deposit payment; an instalment order comes as a multipart form with its documents.
+  const createSchema = { body: { content: { 'application/json': { schema: CreateBody } } } };
+  api.post<{ Body: OrderBody }>('/orders/create/', { preHandler: requireUser, schema: createSchema }, async (request, reply) => {
     const user = currentUser(request);
     const key = idempotencyKey(request);
     const now = Date.now();
-    const { request: order, errors } = readOrderBody(request.body);
-    const { order: row, fresh } = createOrder(db, order, errors, {
-      media,
-      userId: user.id,
-      mode: JSON_MODES.get(order.paymentMode),
-      key,
-      gatewayOpen: gatewayOpen(),
-      now,
-    });
+    const form = request.isMultipart() ? await readInstallmentForm(request, ctx.settings.dataDir, shopDay(now)) : null;
+    const { request: order, errors } = form ?? readOrderBody(request.body);
+    let created;
+    try {
+      created = createOrder(db, order, errors, {
+        media,
+        userId: user.id,
+        mode: form ? form.mode : JSON_MODES.get(order.paymentMode),
+        key,
+        gatewayOpen: gatewayOpen(),
+        now,
+      });
+    } finally {
+      form?.settle(created?.fresh === true);
+    }
+    const { order: row, fresh } = created;
     const answer: OrderCreatedWire = { order: record(row, now) };
     if (answer.order.can_pay) answer.pay_url = startPayment(request, row, row.gateway, now);
     return reply.code(fresh ? 201 : 200).send(answer);

@@ -3,6 +3,7 @@ import { alertCommands } from '../alerts/commands.js';
 import { authCommands } from '../auth/commands.js';
 import { couponCommands } from '../coupons/commands.js';
 import { finderCommands } from '../finder/commands.js';
+import { installmentCommands } from '../installments/commands.js';
 import { noticeCommands } from '../notices/commands.js';
 import { orderCommands } from '../orders/commands.js';
 import { reviewCommands } from '../reviews/commands.js';
@@ -16,6 +17,7 @@ export const COMMANDS: readonly ShopCommand[] = [
   ...orderCommands,
   ...couponCommands,
   ...finderCommands,
+  ...installmentCommands,
   ...reviewCommands,
   ...alertCommands,
 ];
