@@ -53,6 +53,16 @@ describe('headers', () => {
     await api.get('/me/');
     expect(last().headers.authorization).toBeUndefined();
   });
+
+  it('adds the headers of one request to that request alone', async () => {
+    server().handle('POST /orders/create/', (_req, res) => json(res, 201, {}));
+    const api = client();
+    api.token = 't';
+    await api.post('/orders/create/', {}, { headers: { 'Idempotency-Key': 'k1' } });
+    expect(last().headers).toMatchObject({ 'idempotency-key': 'k1', authorization: 'Token t', 'content-type': 'application/json' });
+    await api.post('/orders/create/', {});
+    expect(last().headers['idempotency-key']).toBeUndefined();
+  });
 });
 
 describe('addresses and bodies', () => {

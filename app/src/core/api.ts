@@ -42,6 +42,8 @@ export interface RequestOptions {
    * the shopper (a closed screen's request, or one a newer request replaced).
    */
   signal?: AbortSignal;
+  /** Headers of this request alone (e.g. the `Idempotency-Key` of an order). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface GetOptions extends RequestOptions {
@@ -154,12 +156,12 @@ export class Api {
     return this._send(url, { method: 'GET', headers: this._headers(false) }, signal);
   }
 
-  post(path: string, body?: unknown, { signal }: RequestOptions = {}): Promise<unknown> {
+  post(path: string, body?: unknown, { signal, headers }: RequestOptions = {}): Promise<unknown> {
     return this._send(
       this.base + path,
       {
         method: 'POST',
-        headers: this._headers(false),
+        headers: { ...this._headers(false), ...headers },
         body: JSON.stringify(body ?? {}),
       },
       signal,
