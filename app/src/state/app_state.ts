@@ -7,12 +7,14 @@ import { deviceChannel, type StoreChannel } from '../platform/store_channel';
 import { AppConfig } from './app_config';
 import { Auth } from './auth';
 import { Cart } from './cart';
+import { CheckoutMarker } from './checkout_marker';
 import { Compare, Wishlist } from './wishlist';
 
 export { Auth, type AuthDeps } from './auth';
 export { Cart, CartItem, type CartItemInit, type CartItemJson } from './cart';
 export { Wishlist, Compare, COMPARE_MAX } from './wishlist';
 export { AppConfig } from './app_config';
+export { CheckoutMarker } from './checkout_marker';
 export { Observable } from './observable';
 
 /** The stores every screen can read; they live as long as the process. */
@@ -21,6 +23,8 @@ export interface AppStores {
   cart: Cart;
   wishlist: Wishlist;
   config: AppConfig;
+  /** Which orders the cart was sent to pay. */
+  checkout: CheckoutMarker;
   readonly compare: Compare;
 }
 
@@ -40,11 +44,13 @@ export function createStores(deps: Partial<StoreDeps> = {}): AppStores {
   // Stores over storage the caller made up share it with no other copy; only the device's are linked.
   const channel = deps.channel ?? (deps.prefs || deps.secure ? undefined : deviceChannel());
   let compare: Compare | null = null;
+  const cart = new Cart({ prefs, channel });
   return {
     auth: new Auth({ secure, api, channel }),
-    cart: new Cart({ prefs, channel }),
+    cart,
     wishlist: new Wishlist({ prefs, api, channel }),
     config: new AppConfig({ api }),
+    checkout: new CheckoutMarker({ prefs, cart }),
     get compare() {
       compare ??= new Compare();
       return compare;
