@@ -6,6 +6,7 @@ import { request as httpRequest } from 'node:http';
 import { afterEach, vi, type Mock } from 'vitest';
 import { Api } from '../src/core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../src/platform/fakes';
+import type { UploadTransport } from '../src/platform/upload';
 import { createStores, type AppStores } from '../src/state/app_state';
 import type { NavHandle } from '../src/toolkit/navigator';
 import { StoresProvider } from '../src/toolkit/stores';
@@ -121,7 +122,14 @@ export function testApi(backend: TestBackend): TestApi {
       received++;
     }
   };
-  const api = new Api({ base: backend.base, prefs: new MemoryPrefStore(), fetch: counted });
+  // Uploads with progress go out through the same counted exchange (progress once, at the end).
+  const upload: UploadTransport = async (url, request, onProgress) => {
+    const response = await counted(url, request);
+    const bytes = await response.arrayBuffer();
+    onProgress(1, 1);
+    return { status: response.status, bytes };
+  };
+  const api = new Api({ base: backend.base, prefs: new MemoryPrefStore(), fetch: counted, upload });
   Object.defineProperty(api, 'sent', { get: () => sent });
   return Object.defineProperty(api, 'received', { get: () => received }) as TestApi;
 }

@@ -99,6 +99,8 @@ export interface ProductReview {
   rating: number;
   text: string;
   verified: boolean;
+  /** Addresses of the shopper's photos, in the order sent. */
+  photos: string[];
 }
 
 export interface ProductDetail extends ProductSummary {
@@ -148,6 +150,17 @@ export function readProductSize(raw: unknown): ProductSize {
   };
 }
 
+export function readProductReview(raw: unknown): ProductReview {
+  const v = loose<ProductReviewWire>(raw);
+  return {
+    author: asText(v.author),
+    rating: asInt(v.rating),
+    text: asText(v.text),
+    verified: asFlag(v.verified),
+    photos: Array.isArray(v.photos) ? v.photos.filter((u): u is string => typeof u === 'string' && u !== '') : [],
+  };
+}
+
 export function readProductDetail(raw: unknown): ProductDetail {
   const p = loose<ProductDetailWire>(raw);
   const summary = readProductSummary(raw);
@@ -177,10 +190,7 @@ export function readProductDetail(raw: unknown): ProductDetail {
       const f = loose<ProductQuestionWire>(r);
       return { q: asText(f.q), a: asText(f.a) };
     }),
-    reviews: listOf(p.reviews, (r) => {
-      const v = loose<ProductReviewWire>(r);
-      return { author: asText(v.author), rating: asInt(v.rating), text: asText(v.text), verified: asFlag(v.verified) };
-    }),
+    reviews: listOf(p.reviews, readProductReview),
     related: listOf(p.related, readProductSummary),
     offers: listOf(p.special_offers, readOffer),
     videoUrl: asText(asMap(p.video).url),

@@ -84,7 +84,10 @@ describe('product details', () => {
     colors: [{ id: 8, color: 'کرم', current: true }, 'junk'],
     specs: [{ name: 'شانه', value: 1200 }],
     faqs: [{ q: 'س', a: 'ج' }],
-    reviews: [{ author: 'سارا', rating: '5', text: 'عالی', verified: true }],
+    reviews: [
+      { author: 'سارا', rating: '5', text: 'عالی', verified: true, photos: ['/media/reviews/a.jpg', 7, ''] },
+      { author: 'رضا', rating: 0, text: 'خوب', photos: 'none' },
+    ],
     related: [{ id: 9 }],
     special_offers: [{ id: 1, variation: 71, price: 100 }],
     video: { url: 'https://v.example/1' },
@@ -115,7 +118,10 @@ describe('product details', () => {
     ]);
     expect(d.colors).toEqual([{ id: 8, color: 'کرم', image: '', current: true }]);
     expect(d.specs).toEqual([{ name: 'شانه', value: '1200' }]);
-    expect(d.reviews).toEqual([{ author: 'سارا', rating: 5, text: 'عالی', verified: true }]);
+    expect(d.reviews).toEqual([
+      { author: 'سارا', rating: 5, text: 'عالی', verified: true, photos: ['/media/reviews/a.jpg'] },
+      { author: 'رضا', rating: 0, text: 'خوب', verified: false, photos: [] },
+    ]);
     expect(d.related.map((r) => r.id)).toEqual([9]);
     expect(d.offers).toMatchObject([{ id: 1, variation: 71, price: 100, remaining: 1, allowed: [1] }]);
     expect([d.rating, d.videoUrl]).toEqual(['4.5', 'https://v.example/1']);

@@ -18,6 +18,8 @@ import { useResource } from '../../toolkit/use_resource';
 import { useContactSheet } from '../../widgets/contact';
 import { Loading, StatusView, toast } from '../../widgets/common';
 import { knotsAcross, knotWindow, rugWidthM, type KnotProps, type ReedLevel } from '../../widgets/knots';
+import { ProductExtras } from '../../widgets/growth/alerts';
+import { ReviewsSection } from '../../widgets/growth/reviews';
 import { OfferBox } from '../../widgets/offers';
 import { Tween } from '../tween';
 import { easeInOutCubic, GirihBand, nast } from '../ui';
@@ -39,7 +41,7 @@ import {
   startQty,
   type LensPoint,
 } from './product_logic';
-import { Description, Facts, Questions, Related, Specs, Thumbs } from './sections';
+import { Description, Facts, Questions, Related, SectionHeading, Specs, Thumbs } from './sections';
 import styles from './product.module.css';
 
 const UNROLL_MS = 1800;
@@ -252,12 +254,14 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
         <OfferBox key={offer.id} offer={offer} product={product} />
       ))}
       <SizesGrid sizes={product.sizes} selected={page.sizeIndex} onSelect={selectSize} />
+      <ProductExtras product={product} />
       <Specs product={product} />
       <Description
         product={product}
         open={page.descriptionOpen}
         onToggle={() => setPage((p) => ({ ...p, descriptionOpen: !p.descriptionOpen }))}
       />
+      <ReviewsSection product={product} head={<SectionHeading text="نظر خریداران" />} />
       <Questions product={product} />
       <Related product={product} />
       <div className={styles.clearance} />
