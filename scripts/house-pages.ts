@@ -43,6 +43,14 @@ const PAGES = {
       (e) => { window.__loupeError = String(e); },
     );
   `,
+  plan: `
+    import '@fontsource/vazirmatn/800.css';
+    import { runPlanBench } from '/src/house/planner/plan_bench.ts';
+    runPlanBench(Number(new URLSearchParams(location.search).get('repaints') ?? 300)).then(
+      (figures) => { window.__planFigures = figures; },
+      (e) => { window.__planError = String(e); },
+    );
+  `,
 } as const;
 
 function housePages(): Plugin {

@@ -1,10 +1,11 @@
-// The plan on screen: one canvas at the device's pixel ratio (a band of it for very long rooms), and
-// the drag of the rug in room centimetres. A touch that starts on the rug moves the rug; any other
+// The plan on screen: its layered canvases at the device's pixel ratio (a band of them for very long
+// rooms), and the drag of the rug in room centimetres. A touch that starts on the rug moves the rug; any other
 // touch scrolls the page as usual.
 import { useEffect, useLayoutEffect, useRef, useState, type JSX, type PointerEvent } from 'react';
-import { MAX_BACKING_PIXELS, covers, planBacking, type Backing, type Span } from './plan_band';
+import { covers, planBacking, type Backing, type Span } from './plan_band';
+import { PlanLayers } from './plan_layers';
 import { grabs, toRoom, type Point } from './plan_model';
-import { PlanPainter, paintPlan, type PlanProps } from './plan_painter';
+import { PlanPainter, type PlanProps } from './plan_painter';
 import styles from './planner.module.css';
 
 export interface PlanCanvasProps {
@@ -36,41 +37,27 @@ function takesRug(el: HTMLElement, plan: PlanProps, clientX: number, clientY: nu
 
 export function PlanCanvas({ plan, width, height, label, onDragStart, onDrag, onDragEnd }: PlanCanvasProps): JSX.Element {
   const wrap = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const backing = useRef<Backing | null>(null);
+  const under = useRef<HTMLCanvasElement>(null);
+  const rug = useRef<HTMLCanvasElement>(null);
+  const over = useRef<HTMLCanvasElement>(null);
+  const dims = useRef<HTMLCanvasElement>(null);
+  const layers = useRef<PlanLayers | null>(null);
   const painted = useRef<{ plan: PlanProps; width: number; height: number; ratio: number } | null>(null);
   const latest = useRef({ plan, width, height });
   latest.current = { plan, width, height };
   const dragging = useRef<{ id: number; left: number; top: number } | null>(null);
   const [fontsReady, setFontsReady] = useState(0);
 
-  const paint = (fresh: Backing | null = null): void => {
-    const c = canvas.current;
+  const paint = (band?: Backing): void => {
     const el = wrap.current;
+    if (!el) return;
+    if (!layers.current) {
+      if (!under.current || !rug.current || !over.current || !dims.current) return;
+      layers.current = new PlanLayers({ under: under.current, rug: rug.current, over: over.current, dims: dims.current });
+    }
     const { plan: p, width: w, height: h } = latest.current;
-    if (!c || !el || w <= 0 || h <= 0) return;
     const ratio = ratioNow();
-    const last = painted.current;
-    const same = last !== null && last.width === w && last.height === h && last.ratio === ratio;
-    // The band moves only when the plan's size changes or scrolling leaves it (below).
-    const b =
-      fresh ??
-      (same && backing.current
-        ? backing.current
-        : planBacking(w, h, ratio, w * h * ratio * ratio <= MAX_BACKING_PIXELS ? { top: 0, bottom: h } : seenSpan(el)));
-    backing.current = b;
-    const dw = Math.round(w * b.ratio);
-    const dh = Math.round(b.height * b.ratio);
-    if (c.width !== dw) c.width = dw;
-    if (c.height !== dh) c.height = dh;
-    c.style.top = `${b.top}px`;
-    c.style.height = `${b.height}px`;
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, dw, dh);
-    ctx.setTransform(dw / w, 0, 0, dh / b.height, 0, -b.top * (dh / b.height));
-    paintPlan(ctx, p);
+    layers.current.draw(p, w, h, ratio, () => seenSpan(el), band);
     painted.current = { plan: p, width: w, height: h, ratio };
   };
 
@@ -111,7 +98,7 @@ export function PlanCanvas({ plan, width, height, label, onDragStart, onDrag, on
       frame = requestAnimationFrame(() => {
         frame = 0;
         const el = wrap.current;
-        const b = backing.current;
+        const b = layers.current?.band;
         if (!el || !b || (b.top === 0 && b.height >= latest.current.height)) return;
         const seen = seenSpan(el);
         if (!covers(b, seen, latest.current.height)) paint(planBacking(latest.current.width, latest.current.height, ratioNow(), seen));
@@ -174,7 +161,10 @@ export function PlanCanvas({ plan, width, height, label, onDragStart, onDrag, on
       onPointerUp={up}
       onPointerCancel={up}
     >
-      <canvas ref={canvas} className={styles.planCanvas} aria-hidden="true" />
+      <canvas ref={under} className={styles.planCanvas} aria-hidden="true" />
+      <canvas ref={rug} className={styles.rugCanvas} aria-hidden="true" />
+      <canvas ref={over} className={styles.planCanvas} aria-hidden="true" />
+      <canvas ref={dims} className={styles.planCanvas} aria-hidden="true" />
     </div>
   );
 }

@@ -79,7 +79,15 @@ function deviceScale(ctx: Ctx): number {
   return Math.hypot(m.a, m.b);
 }
 
-function label(ctx: Ctx, text: string, x: number, y: number, T: number, box = true): void {
+/** Where something was drawn, in room cm. */
+export interface CmRect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+function label(ctx: Ctx, text: string, x: number, y: number, T: number, box = true): CmRect {
   ctx.font = `800 ${T}px ${FONT}`;
   ctx.direction = 'rtl';
   ctx.textAlign = 'left';
@@ -96,9 +104,89 @@ function label(ctx: Ctx, text: string, x: number, y: number, T: number, box = tr
   }
   ctx.fillStyle = box ? planColors.cream : planColors.caption;
   ctx.fillText(text, left + 0.4 * T, y);
+  return { x0: left, y0: y - bh / 2, x1: left + bw, y1: y + bh / 2 };
 }
 
-function dimLine(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, value: number, T: number): void {
+/**
+ * The digits and the decimal mark, each drawn once per font size in device pixels. Shaping a new
+ * text costs tens of microseconds, and while the rug is dragged the four distances change on nearly
+ * every frame; digits neither join nor reorder, so a distance is set glyph by glyph from these.
+ */
+interface DigitFace {
+  sheet: OffscreenCanvas | HTMLCanvasElement;
+  /** Per character: its cell's left edge and its advance, device px. */
+  cells: Map<string, { x: number; advance: number }>;
+  cellHeight: number;
+  pad: number;
+}
+
+const DIGITS = '۰۱۲۳۴۵۶۷۸۹٫';
+const digitFaces = new Map<string, DigitFace>();
+
+function digitFace(size: number): DigitFace | null {
+  const key = size.toFixed(2);
+  const known = digitFaces.get(key);
+  if (known) return known;
+  const make = (w: number, h: number): OffscreenCanvas | HTMLCanvasElement | null => {
+    if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+    if (typeof document === 'undefined') return null;
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    return c;
+  };
+  const probe = make(1, 1)?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  if (!probe) return null;
+  const font = `800 ${size}px ${FONT}`;
+  probe.font = font;
+  const pad = Math.ceil(size * 0.2);
+  const cells = new Map<string, { x: number; advance: number }>();
+  let x = 0;
+  for (const ch of DIGITS) {
+    const advance = probe.measureText(ch).width;
+    cells.set(ch, { x, advance });
+    x += Math.ceil(advance) + 2 * pad;
+  }
+  const cellHeight = Math.ceil(1.5 * size) + 2 * pad;
+  const sheet = make(x, cellHeight);
+  const ctx = sheet?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  if (!sheet || !ctx) return null;
+  ctx.font = font;
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'left';
+  ctx.fillStyle = planColors.cream;
+  for (const [ch, cell] of cells) ctx.fillText(ch, cell.x + pad, cellHeight / 2);
+  // A handful of sizes at most: the plan's text size changes only with the room and the scale.
+  if (digitFaces.size >= 8) digitFaces.clear();
+  const face = { sheet, cells, cellHeight, pad };
+  digitFaces.set(key, face);
+  return face;
+}
+
+/** A boxed distance: set from the digit sheet when it has every character, else as text. */
+function numberLabel(ctx: Ctx, text: string, x: number, y: number, T: number): CmRect {
+  const d = deviceScale(ctx);
+  const face = d > 0 ? digitFace(T * d) : null;
+  if (!face || ![...text].every((ch) => face.cells.has(ch))) return label(ctx, text, x, y, T);
+  const w = [...text].reduce((sum, ch) => sum + face.cells.get(ch)!.advance, 0) / d;
+  const bw = w + 0.8 * T;
+  const bh = 1.5 * T + 0.2 * T;
+  const left = x - bw / 2;
+  roundedRect(ctx, left, y - bh / 2, left + bw, y + bh / 2, 0.3 * T);
+  ctx.fillStyle = planColors.navy;
+  ctx.fill();
+  // Digits run left to right even in right-to-left text.
+  let at = left + 0.4 * T;
+  for (const ch of text) {
+    const cell = face.cells.get(ch)!;
+    const cw = Math.ceil(cell.advance) + 2 * face.pad;
+    ctx.drawImage(face.sheet, cell.x, 0, cw, face.cellHeight, at - face.pad / d, y - face.cellHeight / 2 / d, cw / d, face.cellHeight / d);
+    at += cell.advance / d;
+  }
+  return { x0: left, y0: y - bh / 2, x1: left + bw, y1: y + bh / 2 };
+}
+
+function dimLine(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, value: number, T: number, drawn: CmRect[]): void {
   if (value <= MIN_DIM_CM) return;
   ctx.strokeStyle = planColors.navy;
   ctx.fillStyle = planColors.navy;
@@ -112,7 +200,9 @@ function dimLine(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, value
   ctx.moveTo(x1 + 3.5, y1);
   ctx.arc(x1, y1, 3.5, 0, 2 * Math.PI);
   ctx.fill();
-  label(ctx, faM(value), (x0 + x1) / 2, (y0 + y1) / 2, T);
+  const r = 4.5;
+  drawn.push({ x0: Math.min(x0, x1) - r, y0: Math.min(y0, y1) - r, x1: Math.max(x0, x1) + r, y1: Math.max(y0, y1) + r });
+  drawn.push(numberLabel(ctx, faM(value), (x0 + x1) / 2, (y0 + y1) / 2, T));
 }
 
 function room(ctx: Ctx, L: number, W: number): void {
@@ -163,8 +253,8 @@ function windowAndDoor(ctx: Ctx, L: number, W: number): void {
   ctx.stroke();
 }
 
-function rug(ctx: Ctx, p: PlanProps, big: boolean): void {
-  const { lay, photo, crop, rugX, rugY } = p;
+function rug(ctx: Ctx, p: PlanProps, big: boolean, rugX = p.rugX, rugY = p.rugY): void {
+  const { lay, photo, crop } = p;
   const long = Math.max(lay.alongLength, lay.alongWidth);
   const short = Math.min(lay.alongLength, lay.alongWidth);
   const px = deviceScale(ctx);
@@ -223,32 +313,80 @@ function furniture(ctx: Ctx, L: number, W: number): void {
   piece(planColors.plant);
 }
 
-/** Draws the plan into a canvas of the plan's size; `width` and `height` are not needed beyond the scale. */
-export function paintPlan(ctx: Ctx, p: PlanProps): void {
-  const { roomLength: L, roomWidth: W, lay, rugX, rugY } = p;
-  const big = tooBig(lay, L, W);
-  const T = Math.max(L, W) / 26;
+type Phase<R = void> = (ctx: Ctx, p: PlanProps, big: boolean, T: number) => R;
+
+/** Runs a phase in room centimetres: (0, 0) is the room's inner top-left corner. */
+function inRoom<R>(ctx: Ctx, p: PlanProps, phase: Phase<R>): R {
+  const big = tooBig(p.lay, p.roomLength, p.roomWidth);
+  const T = Math.max(p.roomLength, p.roomWidth) / 26;
   ctx.save();
   ctx.scale(p.scale, p.scale);
   ctx.translate(MARGIN_CM, MARGIN_CM);
-  room(ctx, L, W);
-  windowAndDoor(ctx, L, W);
-  rug(ctx, p, big);
+  const out = phase(ctx, p, big, T);
+  ctx.restore();
+  return out;
+}
+
+const underRug: Phase = (ctx, p) => {
+  room(ctx, p.roomLength, p.roomWidth);
+  windowAndDoor(ctx, p.roomLength, p.roomWidth);
+};
+
+const overRug: Phase = (ctx, p, _big, T) => {
+  const { roomLength: L, roomWidth: W } = p;
   furniture(ctx, L, W);
-  if (!big) {
-    const g = gaps({ x: rugX, y: rugY }, lay, L, W);
-    const top = g.window;
-    const left = g.door;
-    const x = rugX + 0.22 * lay.alongLength;
-    dimLine(ctx, x, 0, x, top, top, T);
-    dimLine(ctx, x, top + lay.alongWidth, x, W, g.sofa, T);
-    const y = rugY + 0.22 * lay.alongWidth;
-    dimLine(ctx, 0, y, left, y, left, T);
-    dimLine(ctx, left + lay.alongLength, y, L, y, g.opposite, T);
-  }
   label(ctx, `طول ${faM(L)} متر`, L / 2, W + WALL_CM + 1.1 * T, T, false);
   label(ctx, 'پنجره', L / 2, -WALL_CM - 0.9 * T, T, false);
-  ctx.restore();
+};
+
+const dimensions: Phase<CmRect[]> = (ctx, p, big, T) => {
+  const drawn: CmRect[] = [];
+  if (big) return drawn;
+  const { roomLength: L, roomWidth: W, lay, rugX, rugY } = p;
+  const g = gaps({ x: rugX, y: rugY }, lay, L, W);
+  const top = g.window;
+  const left = g.door;
+  const x = rugX + 0.22 * lay.alongLength;
+  dimLine(ctx, x, 0, x, top, top, T, drawn);
+  dimLine(ctx, x, top + lay.alongWidth, x, W, g.sofa, T, drawn);
+  const y = rugY + 0.22 * lay.alongWidth;
+  dimLine(ctx, 0, y, left, y, left, T, drawn);
+  dimLine(ctx, left + lay.alongLength, y, L, y, g.opposite, T, drawn);
+  return drawn;
+};
+
+/** How far the rug's drawing (its shadow and outline included) reaches from its centre, cm. */
+export function rugReach(lay: RugLay): { x: number; y: number } {
+  // The shadow's blur fades out within 3σ (18 cm), 6 cm further down.
+  return { x: lay.alongLength / 2 + 21, y: lay.alongWidth / 2 + 27 };
+}
+
+/**
+ * The plan in its four layers, back to front: what lies under the rug (walls, floor, grid, window,
+ * door), the rug, what stands over it (furniture, captions), and the dimension lines, which tell
+ * where they drew. The first and third depend only on the room and the scale, and the rug's own
+ * drawing not on where it lies, so a view may keep them drawn while the rug moves.
+ */
+export const planLayers = {
+  underRug: (ctx: Ctx, p: PlanProps): void => inRoom(ctx, p, underRug),
+  rug: (ctx: Ctx, p: PlanProps): void => inRoom(ctx, p, (c, q, big) => rug(c, q, big)),
+  /** The rug alone, centred at (0, 0) of the context, at the plan's scale. */
+  rugAlone: (ctx: Ctx, p: PlanProps): void => {
+    ctx.save();
+    ctx.scale(p.scale, p.scale);
+    rug(ctx, p, tooBig(p.lay, p.roomLength, p.roomWidth), 0, 0);
+    ctx.restore();
+  },
+  overRug: (ctx: Ctx, p: PlanProps): void => inRoom(ctx, p, overRug),
+  dimensions: (ctx: Ctx, p: PlanProps): CmRect[] => inRoom(ctx, p, dimensions),
+};
+
+/** Draws the whole plan into a canvas of the plan's size. */
+export function paintPlan(ctx: Ctx, p: PlanProps): void {
+  planLayers.underRug(ctx, p);
+  planLayers.rug(ctx, p);
+  planLayers.overRug(ctx, p);
+  planLayers.dimensions(ctx, p);
 }
 
 const sameLay = (a: RugLay, b: RugLay): boolean =>
