@@ -7,6 +7,7 @@ import type { ProductQuery } from './core/records/product';
 import type { RouteDefs, RouteName, RouteTable } from './toolkit/navigator';
 import { Loading } from './widgets/common';
 import { parsePlacing, placingFromUrl, placingUrl } from './toolkit/placed_product';
+import { isRequestArg } from './finder/request_arg';
 
 const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
 const HouseProductScreen = lazy(() => import('./house/product/product_screen').then((m) => ({ default: m.HouseProductScreen })));
@@ -16,6 +17,8 @@ const HousePlannerScreen = lazy(() => import('./house/planner/planner_screen').t
 const RoomScreen = lazy(() => import('./screens/room/room_screen').then((m) => ({ default: m.RoomScreen })));
 const LoginScreen = lazy(() => import('./screens/login/login_screen').then((m) => ({ default: m.LoginScreen })));
 const ProfileScreen = lazy(() => import('./screens/account/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+const RequestsScreen = lazy(() => import('./finder/requests').then((m) => ({ default: m.RequestsScreen })));
+const RequestScreen = lazy(() => import('./finder/request').then((m) => ({ default: m.RequestScreen })));
 const NotificationsScreen = lazy(() => import('./screens/account/notifications_screen').then((m) => ({ default: m.NotificationsScreen })));
 
 // A screen's code arrives on first use; the knot logo stands in while it does.
@@ -89,6 +92,15 @@ export function buildRoutes(): RouteTable {
         parse: () => ({ arg: undefined }),
         render: () => page(<NotificationsScreen />),
         toUrl: () => '/notifications',
+      },
+      '/requests': {
+        parse: () => ({ arg: undefined }),
+        render: () => page(<RequestsScreen />),
+        toUrl: () => '/requests',
+      },
+      '/request': {
+        parse: (arg) => (isRequestArg(arg) ? { arg } : null),
+        render: (request) => page(<RequestScreen request={request} />),
       },
       '/plan': {
         parse: parsePlacing,

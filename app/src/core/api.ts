@@ -3,7 +3,7 @@ import { isMap } from './format';
 import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
-import { upload, type UploadProgress, type UploadTransport } from '../platform/upload';
+import { upload, uploadByFetch, type UploadProgress, type UploadTransport } from '../platform/upload';
 
 /** The one error of backend calls; `message` is Persian text fit to show as it is. */
 export class ApiError extends Error {
@@ -69,7 +69,7 @@ export interface ApiOptions {
   /** Shorter limits are for tests only; the product keeps 25 s. */
   timeoutMs?: number;
   randomBytes?: RandomBytes;
-  /** How a multipart request with progress is sent; the browser's by default. */
+  /** How a multipart request with progress is sent: the browser's by default, through `fetch` when one is given. */
   upload?: UploadTransport;
 }
 
@@ -123,7 +123,7 @@ export class Api {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this._random = options.randomBytes ?? secureRandomBytes;
-    this._upload = options.upload ?? upload;
+    this._upload = options.upload ?? (options.fetch ? uploadByFetch(this._fetch) : upload);
   }
 
   /** Loads the install id, creating and keeping one the first time the device runs the app. */

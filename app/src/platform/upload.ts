@@ -22,7 +22,7 @@ export type UploadTransport = (url: string, request: UploadRequest, onProgress: 
 
 /** The browser's upload with progress; where there is no XMLHttpRequest, fetch, with progress at the end only. */
 export const upload: UploadTransport = (url, request, onProgress) => {
-  if (typeof XMLHttpRequest === 'undefined') return fetchUpload(url, request, onProgress);
+  if (typeof XMLHttpRequest === 'undefined') return uploadByFetch((input, init) => fetch(input, init))(url, request, onProgress);
   return new Promise<UploadAnswer>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const abort = (): void => xhr.abort();
@@ -54,11 +54,14 @@ export const upload: UploadTransport = (url, request, onProgress) => {
   });
 };
 
-async function fetchUpload(url: string, request: UploadRequest, onProgress: UploadProgress): Promise<UploadAnswer> {
-  const response = await fetch(url, request);
-  const bytes = await response.arrayBuffer();
-  let size = 0;
-  for (const [, value] of request.body) size += typeof value === 'string' ? value.length : value.size;
-  onProgress(size, size);
-  return { status: response.status, bytes };
+/** An upload over the given fetch, which tells nothing of the progress until the whole answer is in. */
+export function uploadByFetch(send: typeof fetch): UploadTransport {
+  return async (url, request, onProgress) => {
+    const response = await send(url, request);
+    const bytes = await response.arrayBuffer();
+    let size = 0;
+    for (const [, value] of request.body) size += typeof value === 'string' ? value.length : value.size;
+    onProgress(size, size);
+    return { status: response.status, bytes };
+  };
 }

@@ -3,6 +3,7 @@
 // a page of the same argument type. A name may be here before its screen exists; it is then absent
 // from the table.
 
+import type { FinderRequest } from '../../core/records/finder';
 import type { ProductDetail, ProductQuery } from '../../core/records/product';
 
 /** "/products": the list's title and its filters (absent filters mean none). */
@@ -32,6 +33,8 @@ export interface PlacingArg {
 export interface RouteArgs {
   '/home': undefined;
   '/requests': undefined;
+  /** One request's thread, as the list holds it (it opens over the list and has no address of its own). */
+  '/request': FinderRequest;
   '/product': number;
   '/plan': PlacingArg;
   '/products': ProductsArg;
