@@ -1,7 +1,7 @@
 // The fifth tab: who is logged in (or an invitation to log in), the shopper's pages, the shop's
 // channels and pages, logout, and the version line.
 
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import {
   Bell,
   CalendarDays,
@@ -15,6 +15,7 @@ import {
   MessageCircle,
   Phone,
   Receipt,
+  ScanSearch,
   ShieldCheck,
   Smartphone,
   Truck,
@@ -29,6 +30,7 @@ import { useNav, useStore, useStores } from '../../toolkit/stores';
 import { BrandLogo } from '../../widgets/common';
 import { openUrl, socialIcon, useContactSheet } from '../../widgets/contact';
 import { useReferralSheet } from '../../widgets/growth/referral';
+import { useFinderData } from '../../finder/use_finder';
 import { accountEntries, type Entry, type EntryIcon } from './entries';
 import styles from './account.module.css';
 
@@ -47,6 +49,7 @@ const ICONS: Record<Exclude<EntryIcon, { social: string }>, IconComponent> = {
   globe: Globe,
   shield: ShieldCheck,
   logout: LogOut,
+  finder: ScanSearch,
 };
 
 export const WISHLIST_TAB = 3;
@@ -82,6 +85,12 @@ export function AccountTab({ goTab, has }: AccountTabProps): ReactNode {
   const auth = useStore(stores.auth);
   const config = useStore(stores.config);
   const compare = useStore(stores.compare);
+  const finder = useFinderData();
+  // The count of unseen answers, asked for whenever a session begins.
+  const finderShown = auth.loggedIn && has('/requests');
+  useEffect(() => {
+    if (finderShown) void finder.refreshUnread();
+  }, [finderShown, finder]);
   const contact = useContactSheet(config.data);
   const referral = useReferralSheet();
 
@@ -89,6 +98,7 @@ export function AccountTab({ goTab, has }: AccountTabProps): ReactNode {
     loggedIn: auth.loggedIn,
     config: config.data,
     compareCount: compare.ids.length,
+    finderUnread: finder.unread,
     has,
     siteUrl: __KALINOR_SITE_URL__,
     licenseUrl: __KALINOR_LICENSE_URL__,

@@ -47,6 +47,7 @@ describe('the account entries', () => {
     expect(titles(items)).toEqual([
       'سفارش‌های من',
       'مشخصات و نشانی',
+      'درخواست‌های من',
       'پیگیری سفارش با شماره',
       'لیست قیمت فرش',
       'خرید اقساطی',
@@ -66,6 +67,16 @@ describe('the account entries', () => {
     expect(entry(items, 'گفتگو با کارشناس')).toMatchObject({ subtitle: 'واتس‌اپ، تلگرام', action: { kind: 'contact' } });
     expect(entry(items, 'اینستاگرام')).toMatchObject({ subtitle: 'کالینور', icon: { social: 'instagram' } });
     expect(entry(items, 'خروج از حساب')).toMatchObject({ danger: true, action: { kind: 'logout' } });
+  });
+
+  it.each([
+    [0, 'عکس فرش دلخواهت را برای کارشناس بفرست'],
+    [3, '۳ پاسخ تازه'],
+  ])('the rug finder entry with %s unseen answers reads "%s"', (finderUnread, subtitle) => {
+    expect(entry(accountEntries({ ...base, loggedIn: true, finderUnread }), 'درخواست‌های من')).toMatchObject({
+      subtitle,
+      action: { kind: 'route', route: '/requests' },
+    });
   });
 
   it.each([

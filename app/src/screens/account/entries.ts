@@ -21,6 +21,7 @@ export type EntryIcon =
   | 'globe'
   | 'shield'
   | 'logout'
+  | 'finder'
   | { social: string };
 
 export type EntryAction =
@@ -49,6 +50,8 @@ export interface EntryInputs {
   config: Record<string, unknown>;
   /** Rugs in the comparison list. */
   compareCount: number;
+  /** The shopper's requests to the rug finder with an answer not yet seen. */
+  finderUnread?: number;
   /** Whether the app has the screen of a route; entries of absent screens are left out. */
   has: (route: RouteName) => boolean;
   siteUrl: string;
@@ -61,13 +64,17 @@ const hasPlans = (config: Record<string, unknown>): boolean => {
   return Array.isArray(plans) && plans.length > 0;
 };
 
-export function accountEntries({ loggedIn, config, compareCount, has, siteUrl, licenseUrl }: EntryInputs): ListItem[] {
+export function accountEntries({ loggedIn, config, compareCount, finderUnread = 0, has, siteUrl, licenseUrl }: EntryInputs): ListItem[] {
   const items: ListItem[] = [];
   const route = (title: string, icon: EntryIcon, name: RouteName, subtitle?: string): void => {
     if (has(name)) items.push({ title, icon, action: { kind: 'route', route: name }, ...(subtitle ? { subtitle } : {}) });
   };
   if (loggedIn) route('سفارش‌های من', 'receipt', '/orders');
   if (loggedIn) route('مشخصات و نشانی', 'pin', '/profile');
+  if (loggedIn) {
+    const finder = finderUnread > 0 ? faDigits(finderUnread) + ' پاسخ تازه' : 'عکس فرش دلخواهت را برای کارشناس بفرست';
+    route('درخواست‌های من', 'finder', '/requests', finder);
+  }
   route('پیگیری سفارش با شماره', 'truck', '/track');
   route('لیست قیمت فرش', 'receipt', '/pricelist');
   if (hasPlans(config)) route('خرید اقساطی', 'calendar', '/installment', 'چک صیادی و ویژهٔ بازنشستگان');
