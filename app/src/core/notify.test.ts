@@ -136,6 +136,7 @@ describe('payloadFor', () => {
     ['only a category', { category_id: 'kashan' }, 'category:kashan'],
     ['a null rug and a category', { product_id: null, category_id: 4 }, 'category:4'],
     ['neither', {}, 'notifications'],
+    ['the answer to a request', { kind: 'request', product_id: 12 }, 'request'],
   ])('names %s', (_what, fields, payload) => {
     expect(payloadFor(readNotice(notice(1, fields)))).toBe(payload);
   });

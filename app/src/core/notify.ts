@@ -29,8 +29,9 @@ const SINCE_KEY = 'notif_since';
 /** When the page last ran the poll itself, where the browser schedules no periodic task. */
 const LAST_POLL_KEY = 'notif_last_poll';
 
-/** The screen a notice opens: its rug, else its category, else the notices screen. */
-export function payloadFor(notice: Pick<Notice, 'productId' | 'categoryId'>): string {
+/** The screen a notice opens: the shopper's requests for an answer to one, else its rug, else its category, else the notices screen. */
+export function payloadFor(notice: Pick<Notice, 'productId' | 'categoryId'> & { kind?: string }): string {
+  if (notice.kind === 'request') return 'request';
   if (notice.productId !== null) return 'product:' + String(notice.productId);
   if (notice.categoryId !== null) return 'category:' + String(notice.categoryId);
   return 'notifications';

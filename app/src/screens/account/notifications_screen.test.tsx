@@ -15,6 +15,7 @@ describe('a tapped notice', () => {
     ['both a rug and a category', { product_id: 12, category_id: 4 }, ['/product', 12]],
     ['a rug id as text', { product_id: '12' }, ['/product', 12]],
     ['a category', { category_id: 4 }, ['/products', { title: 'حراج', query: { category: 4 } }]],
+    ['the answer to a request', { kind: 'request', category_id: 4 }, ['/requests']],
   ])('with %s opens the first of them', (_what, fields, call) => {
     const push = vi.fn(async () => undefined);
     openNotice(notice(fields), { push } as never, vi.fn());

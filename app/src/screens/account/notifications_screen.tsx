@@ -22,8 +22,12 @@ const asId = (v: Notice['productId']): number | null => {
   return v !== null && /^\d+$/.test(v.trim()) ? Number(v.trim()) : null;
 };
 
-/** Where a tapped notice leads: its rug first, then its category, then its web page; else nowhere. */
+/** Where a tapped notice leads: an answered request to the requests, else its rug, its category, its web page; else nowhere. */
 export function openNotice(n: Notice, nav: Pick<NavHandle, 'push'>, open: (url: string) => unknown = openUrl): void {
+  if (n.kind === 'request') {
+    void nav.push('/requests');
+    return;
+  }
   const product = asId(n.productId);
   if (n.productId !== null && product !== null) {
     void nav.push('/product', product);
