@@ -49,3 +49,31 @@ export interface InstallmentWire extends InstallmentQuoteWire {
   /** The shop's remark (a rejection's reason); empty when none. */
   note: string;
 }
+
+/** One document an instalment plan asks for; its request field is "inst_" + key. */
+export interface DocumentFieldWire {
+  key: string;
+  /** "text", "national_code", "sayad", "mobile", "pensioner", "image", or another (digits). */
+  type: string;
+  label: string;
+}
+
+/** An entry of the configuration's `installment.plans`. */
+export interface InstallmentPlanWire {
+  id: number;
+  title: string;
+  describe?: string;
+  summary?: string;
+  description?: string;
+  kind: string;
+  /** Allowed down payments in percent; 0 = none. */
+  down: number[];
+  /** Allowed spacings in months. */
+  steps: number[];
+  /** Allowed durations in months, keyed by the spacing's decimal text. */
+  months: Record<string, number[]>;
+  pay_at: string;
+  fields: DocumentFieldWire[];
+  submit_note?: string;
+  pensioner_choices?: string[];
+}

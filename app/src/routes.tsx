@@ -20,6 +20,7 @@ const ProfileScreen = lazy(() => import('./screens/account/profile_screen').then
 const RequestsScreen = lazy(() => import('./finder/requests').then((m) => ({ default: m.RequestsScreen })));
 const RequestScreen = lazy(() => import('./finder/request').then((m) => ({ default: m.RequestScreen })));
 const NotificationsScreen = lazy(() => import('./screens/account/notifications_screen').then((m) => ({ default: m.NotificationsScreen })));
+const InstallmentScreen = lazy(() => import('./screens/installment/installment_screen').then((m) => ({ default: m.InstallmentScreen })));
 
 // A screen's code arrives on first use; the knot logo stands in while it does.
 const page = (node: ReactNode): ReactNode => <Suspense fallback={<Loading />}>{node}</Suspense>;
@@ -101,6 +102,12 @@ export function buildRoutes(): RouteTable {
       '/request': {
         parse: (arg) => (isRequestArg(arg) ? { arg } : null),
         render: (request) => page(<RequestScreen request={request} />),
+      },
+      '/installment': {
+        parse: (arg) => (arg === undefined || arg === null ? { arg: undefined } : isInt(arg) && arg > 0 ? { arg } : null),
+        render: (amount) => page(<InstallmentScreen startAmount={amount} />),
+        toUrl: (amount) => (amount === undefined ? '/installment' : `/installment?amount=${amount}`),
+        fromUrl: (url) => intFromText(url.searchParams.get('amount') ?? undefined) ?? undefined,
       },
       '/plan': {
         parse: parsePlacing,
