@@ -173,13 +173,30 @@ export interface DropdownProps {
   disabled?: boolean;
   error?: boolean;
   id?: string;
+  name?: string;
+  /** The browser's autofill token, e.g. "address-level1" for a province. */
+  autoComplete?: string;
 }
 
-export function Dropdown({ value, options, onChange, label, labelledBy, placeholder, disabled, error, id }: DropdownProps): ReactNode {
+export function Dropdown({
+  value,
+  options,
+  onChange,
+  label,
+  labelledBy,
+  placeholder,
+  disabled,
+  error,
+  id,
+  name,
+  autoComplete,
+}: DropdownProps): ReactNode {
   return (
     <div className={styles.dropdown}>
       <select
         id={id}
+        name={name}
+        autoComplete={autoComplete}
         className={`input ${styles.select}`}
         value={value}
         disabled={disabled}

@@ -21,6 +21,8 @@ export interface TextFieldProps {
   align?: 'start' | 'end' | 'center';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
+  /** The on-screen keyboard's letter case, e.g. "characters" for codes. */
+  autoCapitalize?: HTMLAttributes<HTMLInputElement>['autoCapitalize'];
   type?: 'text' | 'tel' | 'email' | 'password' | 'search' | 'url';
   name?: string;
   id?: string;
@@ -60,6 +62,7 @@ export function TextField({
   align,
   inputMode,
   autoComplete,
+  autoCapitalize,
   type = 'text',
   name,
   id,
@@ -97,6 +100,7 @@ export function TextField({
     dir,
     placeholder: hint,
     autoComplete,
+    autoCapitalize,
     inputMode,
     enterKeyHint,
     'aria-label': labelHidden ? label : undefined,

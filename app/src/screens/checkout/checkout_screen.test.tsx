@@ -1,0 +1,232 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { status } from '../../../test/backend';
+import { renderScreen, screenBackend, type Screen } from '../../../test/render';
+import type { Api } from '../../core/api';
+import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
+import type { PayTab } from '../../platform/pay_tab';
+import { createStores } from '../../state/app_state';
+import { CartItem } from '../../state/cart';
+import { messenger } from '../../toolkit/messenger';
+import { COUPON_APPLIED, CheckoutScreen } from './checkout_screen';
+
+const backend = screenBackend();
+afterEach(() => vi.restoreAllMocks());
+
+const user = {
+  first_name: 'سارا',
+  last_name: 'محمدی',
+  mobile: '09121234567',
+  province: 'اصفهان',
+  city: 'کاشان',
+  address: 'خیابان امیرکبیر',
+  postal_code: '',
+};
+
+const GATEWAYS = [
+  { key: 'saman', name: 'بانک سامان' },
+  { key: 'mellat', name: 'به‌پرداخت ملت' },
+];
+
+const quote = (extra: Record<string, unknown> = {}) => ({
+  items_total: 20_000_000,
+  discount: 0,
+  total: 20_000_000,
+  has_problem: false,
+  lines: [],
+  free_shipping: false,
+  free_shipping_min: 30_000_000,
+  deposit: 2_000_000,
+  deposit_percent: 10,
+  ...extra,
+});
+
+const order = (extra: Record<string, unknown> = {}) => ({ number: 1042, status: 'pending', payment_mode: 'full', ...extra });
+
+function fakeTab() {
+  return { go: vi.fn((_url: string) => true), close: vi.fn() } satisfies PayTab;
+}
+
+interface Options {
+  mode?: string;
+  config?: Record<string, unknown>;
+}
+
+async function open({ mode, config = {} }: Options = {}): Promise<Screen & { tab: ReturnType<typeof fakeTab> }> {
+  const tab = fakeTab();
+  const view = renderScreen(<CheckoutScreen mode={mode} openTab={() => tab} />, backend(), {
+    stores: (api: Api) => {
+      const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
+      stores.auth.user = { ...user };
+      stores.config.data = { gateways: GATEWAYS, provinces: ['اصفهان', 'تهران'], shop: { note: 'ارسال با بیمه' }, ...config };
+      api.token = 'session';
+      void stores.cart.add(new CartItem({ variation: 7, qty: 2, productId: 70, title: 'فرش', size: '۶ متری', price: 10_000_000 }));
+      return stores;
+    },
+  });
+  await view.settle();
+  return Object.assign(view, { tab });
+}
+
+const body = (route: string, i = -1) => JSON.parse(backend().hits(route).at(i)?.body.toString() ?? 'null') as Record<string, unknown>;
+const keyOf = (i: number) => backend().hits('POST /orders/create/')[i]?.headers['idempotency-key'];
+const toasts = (spy: { mock: { calls: [{ content: unknown }][] } }) => spy.mock.calls.map(([o]) => o.content);
+const payButton = () => screen.getByRole('button', { name: /^پرداخت / });
+
+describe('checkout', () => {
+  it('sends the address, mode, gateway, cart and the quoted total; opens the payment page in the tab and the order page', async () => {
+    backend().reply('POST /cart/quote/', quote());
+    backend().reply('POST /orders/create/', { order: order(), pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    const view = await open();
+    expect(body('POST /cart/quote/')).toEqual({ items: [{ variation: 7, qty: 2 }] });
+    expect(screen.getByRole('textbox', { name: 'نام' })).toHaveValue('سارا');
+    fireEvent.change(screen.getByRole('textbox', { name: 'کد پستی (اختیاری)' }), { target: { value: ' ۸۷۱۵۷۹۳۴۵۶ ' } });
+    expect(payButton()).toHaveTextContent('پرداخت 20٬000٬000 تومان');
+    fireEvent.click(payButton());
+    await view.settle();
+    expect(body('POST /orders/create/')).toEqual({
+      ...user,
+      postal_code: '8715793456',
+      note: '',
+      payment_mode: 'full',
+      gateway: 'saman',
+      items: [{ variation: 7, qty: 2 }],
+      expected_total: 20_000_000,
+    });
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/);
+    expect(view.tab.go).toHaveBeenCalledWith('http://127.0.0.1/gateway/pay/t/');
+    expect(view.push).toHaveBeenCalledWith('/order', { number: 1042 });
+    // The cart stays until the order is paid.
+    expect(view.stores.cart.count).toBe(2);
+    await view.stores.checkout.settle(1042, 'processing');
+    expect(view.stores.cart.count).toBe(0);
+  });
+
+  it('empties the cart at once for an order with nothing to pay online, and says so by its mode', async () => {
+    backend().reply('POST /cart/quote/', quote({ total: 0, deposit: 0 }));
+    backend().reply('POST /orders/create/', { order: order({ status: 'processing' }) });
+    const view = await open();
+    const toast = vi.spyOn(messenger, 'show');
+    fireEvent.click(payButton());
+    await view.settle();
+    expect(view.stores.cart.count).toBe(0);
+    expect(toasts(toast)).toEqual(['سفارش شما ثبت شد.']);
+    expect(view.push).toHaveBeenCalledWith('/order', { number: 1042 });
+  });
+
+  it('shows the shop’s refusals under their fields, closes the tab and keeps what was typed', async () => {
+    backend().reply('POST /cart/quote/', quote());
+    const errors = { mobile: 'شمارهٔ موبایل را درست وارد کنید.', province: 'استان را انتخاب کنید.', cart: 'سبد خرید خالی است.' };
+    backend().reply('POST /orders/create/', status(400, { error: errors.mobile, errors }));
+    const view = await open();
+    const toast = vi.spyOn(messenger, 'show');
+    fireEvent.change(screen.getByRole('textbox', { name: 'موبایل' }), { target: { value: '0912' } });
+    fireEvent.click(payButton());
+    await view.settle();
+    expect(screen.getByRole('textbox', { name: 'موبایل' })).toHaveAccessibleDescription(errors.mobile);
+    expect(screen.getByRole('textbox', { name: 'موبایل' })).toHaveValue('0912');
+    expect(screen.getByText(errors.province)).toBeInTheDocument();
+    expect(screen.getByText(errors.cart)).toBeInTheDocument();
+    expect(toasts(toast)).toContain(errors.mobile);
+    expect(view.tab.close).toHaveBeenCalled();
+    expect(view.push).not.toHaveBeenCalled();
+    // A refusal about the cart prices it again.
+    expect(backend().hits('POST /cart/quote/')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an answer that never came keeps its key', status(502, { error: 'x' }), true],
+    ['a refusal makes the next send a new attempt', status(400, { error: 'x', errors: {} }), false],
+  ])('%s', async (_name, first, same) => {
+    backend().reply('POST /cart/quote/', quote());
+    backend().reply('POST /orders/create/', first, { order: order(), pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    const view = await open();
+    fireEvent.click(payButton());
+    await view.settle();
+    fireEvent.click(payButton());
+    await view.settle();
+    expect(keyOf(1) === keyOf(0)).toBe(same);
+  });
+
+  it('applies a code typed in Persian digits and lower case, shows the discount, and takes it off again', async () => {
+    backend().reply(
+      'POST /cart/quote/',
+      quote(),
+      quote({ discount: 2_000_000, total: 18_000_000, coupon: { code: 'NOROOZ1', label: '' } }),
+      quote(),
+    );
+    const view = await open();
+    const toast = vi.spyOn(messenger, 'show');
+    const box = screen.getByRole('textbox', { name: 'کد تخفیف' });
+    fireEvent.change(box, { target: { value: ' norooz۱ ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'اعمال' }));
+    await view.settle();
+    expect(body('POST /cart/quote/')).toEqual({ items: [{ variation: 7, qty: 2 }], coupon: 'NOROOZ1' });
+    expect(toasts(toast)).toEqual([COUPON_APPLIED]);
+    expect(screen.getByText('تخفیف NOROOZ1: 2٬000٬000 تومان — مبلغ نهایی 18٬000٬000 تومان')).toBeInTheDocument();
+    expect(box).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    await view.settle();
+    expect(body('POST /cart/quote/')).toEqual({ items: [{ variation: 7, qty: 2 }] });
+    expect(box).toHaveValue('');
+    expect(payButton()).toHaveTextContent('20٬000٬000');
+  });
+
+  it('shows a refused code’s reason and applies nothing', async () => {
+    backend().reply('POST /cart/quote/', quote(), quote({ coupon_error: 'مهلت استفاده از این کد تمام شده است.' }));
+    const view = await open();
+    const toast = vi.spyOn(messenger, 'show');
+    fireEvent.change(screen.getByRole('textbox', { name: 'کد تخفیف' }), { target: { value: 'PAYIZ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'اعمال' }));
+    await view.settle();
+    expect(toasts(toast)).toEqual(['مهلت استفاده از این کد تمام شده است.']);
+    expect(screen.getByRole('button', { name: 'اعمال' })).toBeEnabled();
+  });
+
+  it.each<[string, Options, string | null, string, boolean]>([
+    ['deposit', { mode: 'deposit' }, 'بیعانهٔ ۱۰٪', 'پرداخت 2٬000٬000 تومان', true],
+    ['no gateways', { config: { gateways: [] } }, 'پرداخت کامل آنلاین', 'درگاه پرداخت فعال نیست', false],
+    [
+      'instalments, before the plan is worked out',
+      { mode: 'installment', config: { installment: { plans: [{ title: 'چک صیادی' }] } } },
+      'خرید اقساطی',
+      'ثبت درخواست خرید اقساطی',
+      false,
+    ],
+    ['full payment switched off: no card chosen', { config: { shop: { allow_full: false } } }, null, 'پرداخت 20٬000٬000 تومان', true],
+  ])('mode cards and button: %s', async (_name, options, chosen, label, enabled) => {
+    backend().reply('POST /cart/quote/', quote());
+    await open(options);
+    const checked = screen.queryByRole('radio', { checked: true });
+    if (chosen === null) expect(checked).toBeNull();
+    else expect(checked).toHaveTextContent(chosen);
+    const button = screen.getByRole('button', { name: label });
+    expect(button).toHaveProperty('disabled', !enabled);
+  });
+
+  it('offers a gateway choice only when there are several, and sends the one chosen', async () => {
+    backend().reply('POST /cart/quote/', quote());
+    backend().reply('POST /orders/create/', { order: order(), pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    const view = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'به‌پرداخت ملت' }));
+    fireEvent.click(payButton());
+    await view.settle();
+    expect(body('POST /orders/create/')).toMatchObject({ gateway: 'mellat' });
+    view.unmount();
+    await open({ config: { gateways: [GATEWAYS[0]] } });
+    expect(screen.queryByRole('group', { name: 'درگاه پرداخت' })).not.toBeInTheDocument();
+  });
+
+  it('never sends a cart it has not priced: a change waits for its own quote', async () => {
+    backend().reply('POST /cart/quote/', quote());
+    const view = await open();
+    const held = backend().held('POST /cart/quote/');
+    await view.stores.cart.setQty(7, 3);
+    await view.settle();
+    expect(payButton()).toBeDisabled();
+    held[0]!.reply(quote({ total: 30_000_000 }));
+    await view.settle();
+    expect(payButton()).toBeEnabled();
+    expect(payButton()).toHaveTextContent('30٬000٬000');
+  });
+});

@@ -1,0 +1,260 @@
+// Checkout: the delivery address, a code, the payment mode and gateway, then the order. The order
+// is sent only with a quote of the cart as it is now (its total goes along, so the shop refuses it
+// when the price has moved since); the payment page opens in a tab opened inside the tap.
+
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ShoppingBag } from 'lucide-react';
+import { ApiError } from '../../core/api';
+import { payloadKey, quoteFor, readCartQuote, type PricedCart } from '../../core/records/cart';
+import { readOrderCreated } from '../../core/records/order';
+import { asText } from '../../core/records/read';
+import { launchUrl } from '../../platform/launcher';
+import { onLifecycle } from '../../platform/lifecycle';
+import { openPayTab, type PayTab } from '../../platform/pay_tab';
+import { FilledButton, TextButton } from '../../toolkit/buttons';
+import { Scaffold } from '../../toolkit/scaffold';
+import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
+import { useForm } from '../../toolkit/use_form';
+import { useMounted } from '../../toolkit/use_mounted';
+import { StatusView, toast } from '../../widgets/common';
+import { AddressSection } from './address_section';
+import {
+  Attempts,
+  couponCode,
+  figures,
+  initialAddress,
+  orderBody,
+  placedMessage,
+  readGateways,
+  readShopRules,
+  startMode,
+  type AddressValues,
+} from './checkout_logic';
+import { CouponBox, GatewayChips, ModeCards, discountLine } from './payment_section';
+import styles from './checkout.module.css';
+
+export const COUPON_APPLIED = 'کد تخفیف اعمال شد.';
+export const NO_INSTALLMENT_CHOICE = 'اول اقساط را حساب کنید.';
+/** Shown while no quote of the cart as it is now could be had. */
+export const QUOTE_FAILED = 'مبلغ سبد گرفته نشد؛ اتصال را بررسی کنید.';
+
+// Field messages shown outside the address inputs.
+const OTHER_FIELDS = ['province', 'coupon', 'payment_mode', 'cart', 'gateway'] as const;
+type OtherField = (typeof OTHER_FIELDS)[number];
+
+export interface CheckoutScreenProps {
+  /** The payment mode to start with; none means full payment. */
+  mode?: string;
+  /** Opens the payment tab; inside the tap, before anything is awaited. */
+  openTab?: () => PayTab;
+}
+
+export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: CheckoutScreenProps): ReactNode {
+  const api = useApi();
+  const nav = useNav();
+  const stores = useStores();
+  const cart = useStore(stores.cart);
+  const config = useStore(stores.config);
+  const mounted = useMounted();
+  const form = useForm<AddressValues>(() => initialAddress(stores.auth.user));
+  const [province, setProvince] = useState<string | null>(() => asText(stores.auth.user?.province) || null);
+  const [gateway, setGateway] = useState<string | null>(null);
+  const [mode, setMode] = useState(() => startMode(startArg));
+  const [priced, setPriced] = useState<PricedCart | null>(null);
+  const [quoteFailed, setQuoteFailed] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [applied, setApplied] = useState('');
+  const [couponBusy, setCouponBusy] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<OtherField, string>>>({});
+  const [attempts] = useState(() => new Attempts());
+
+  const gateways = readGateways(config.gateways);
+  const rules = readShopRules(config.shop);
+  const planTitles = config.installmentPlans.map((p) => asText(p.title)).filter((t) => t !== '');
+  const items = cart.payload;
+  const key = payloadKey(items);
+  const quote = quoteFor(priced, key);
+  const chosenGateway = gateway ?? gateways[0]?.key ?? null;
+  const provinces = config.provinces;
+  const shownProvince = province !== null && provinces.includes(province) ? province : '';
+  const f = figures({
+    mode,
+    quote,
+    roughTotal: cart.roughTotal,
+    gateways,
+    submitting: form.submitting,
+    requoting: couponBusy,
+    installment: null,
+  });
+
+  const requesting = useRef<AbortController | null>(null);
+  useEffect(() => () => requesting.current?.abort(), []);
+
+  const _requote = async (coupon?: string): Promise<void> => {
+    const code = couponCode(coupon ?? applied);
+    const sent = stores.cart.payload;
+    requesting.current?.abort();
+    const controller = new AbortController();
+    requesting.current = controller;
+    setCouponBusy(true);
+    try {
+      const body = code === '' ? { items: sent } : { items: sent, coupon: code };
+      // A newer quote cancels this one: a cancelled request never settles.
+      const answer = readCartQuote(await api.post('/cart/quote/', body, { signal: controller.signal }));
+      if (!mounted.current) return;
+      const refused = answer.couponError;
+      setPriced({ key: payloadKey(sent), quote: answer });
+      setQuoteFailed(false);
+      setApplied(refused !== '' ? '' : code);
+      if (refused !== '') toast(refused);
+      else if (code !== '') toast(COUPON_APPLIED);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (mounted.current) setQuoteFailed(true);
+    } finally {
+      if (mounted.current && requesting.current === controller) {
+        requesting.current = null;
+        setCouponBusy(false);
+      }
+    }
+  };
+
+  // The cart as it is now is quoted on opening and whenever it changes (another copy of the app may
+  // change it), with the code applied; a quote that failed is tried again when the app comes back.
+  const latest = useRef({ requote: _requote, stale: quote === null });
+  useLayoutEffect(() => {
+    latest.current = { requote: _requote, stale: quote === null };
+  });
+  useEffect(() => {
+    void latest.current.requote();
+  }, [key]);
+  useEffect(() => {
+    const retry = (): void => {
+      if (latest.current.stale && requesting.current === null) void latest.current.requote();
+    };
+    const stop = onLifecycle({ resumed: retry });
+    window.addEventListener('online', retry);
+    return () => {
+      stop();
+      window.removeEventListener('online', retry);
+    };
+  }, []);
+
+  const _submit = async (tab: PayTab | null): Promise<void> => {
+    if (gateway === null && chosenGateway !== null) setGateway(chosenGateway);
+    setErrors({});
+    const sent = items;
+    const total = quote?.total ?? 0;
+    const result = await form.submit(async (values) => {
+      if (mode === 'installment') throw new ApiError(NO_INSTALLMENT_CHOICE, 0);
+      const body = orderBody({
+        values,
+        province: shownProvince,
+        mode,
+        gateway: chosenGateway,
+        coupon: applied,
+        items: sent,
+        expectedTotal: total,
+      });
+      const headers = { 'Idempotency-Key': attempts.keyFor(body) };
+      try {
+        return readOrderCreated(await api.post('/orders/create/', body, { headers }));
+      } catch (e) {
+        // Refused: nothing was made, so a second try is a new attempt. A lost answer keeps its key.
+        if (e instanceof ApiError && e.status >= 400 && e.status < 500) attempts.answered();
+        throw e;
+      }
+    });
+    if (!result.ok) {
+      tab?.close();
+      if (!mounted.current || result.error === null) return;
+      const e = result.error;
+      setErrors(Object.fromEntries(OTHER_FIELDS.map((k) => [k, e.fieldText(k)]).filter(([, m]) => m !== '')));
+      toast(e.message);
+      // The cart's price or goods changed at the shop: show the figures it would charge now.
+      if (e.fieldText('cart') !== '') void _requote();
+      return;
+    }
+    const { order, payUrl } = result.value;
+    // Before the payment can finish: the return may land in another copy of the app.
+    await stores.checkout.record(order.number, sent).catch(() => {});
+    if (payUrl === '') {
+      tab?.close();
+      await stores.checkout.settle(order.number, order.status).catch(() => false);
+      if (!mounted.current) return;
+      toast(placedMessage(order.paymentMode || mode));
+    } else {
+      if (tab !== null) tab.go(payUrl);
+      else launchUrl(payUrl);
+      if (!mounted.current) return;
+    }
+    void nav.pushAndRemoveUntilFirst('/order', { number: order.number });
+  };
+
+  const pay = (): void => {
+    if (!f.enabled) return;
+    void _submit(f.amountNow >= 1 ? openTab() : null);
+  };
+
+  if (items.length === 0) {
+    return (
+      <Scaffold title="ثبت سفارش">
+        <StatusView message="سبد خریدتان خالی است." icon={ShoppingBag} />
+      </Scaffold>
+    );
+  }
+
+  return (
+    <Scaffold
+      title="ثبت سفارش"
+      bottom={
+        <div className={styles.bar}>
+          <FilledButton className={styles.submit} disabled={!f.enabled} onClick={pay}>
+            {form.submitting ? <span className={styles.ring} role="progressbar" aria-label="در حال ثبت سفارش" /> : f.label}
+          </FilledButton>
+        </div>
+      }
+    >
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          pay();
+        }}
+      >
+        <AddressSection form={form} provinces={provinces} province={province} onProvince={setProvince} provinceError={errors.province} />
+        <CouponBox
+          typed={typed}
+          onType={setTyped}
+          applied={applied}
+          busy={couponBusy}
+          error={errors.coupon}
+          onApply={() => {
+            if (typed.trim() !== '') void _requote(typed);
+          }}
+          onRemove={() => {
+            setTyped('');
+            setApplied('');
+            void _requote('');
+          }}
+        />
+        {quote !== null && quote.discount > 0 && <p className={styles.discount}>{discountLine(quote, f.total)}</p>}
+        {quoteFailed && quote === null && (
+          <p className={styles.error}>
+            {QUOTE_FAILED}{' '}
+            <TextButton className={styles.retry} onClick={() => void _requote()}>
+              تلاش دوباره
+            </TextButton>
+          </p>
+        )}
+        <ModeCards mode={mode} onMode={setMode} rules={rules} quote={quote} total={f.total} deposit={f.deposit} planTitles={planTitles} />
+        {errors.payment_mode !== undefined && <p className={styles.error}>{errors.payment_mode}</p>}
+        {gateways.length > 1 && f.needsGateway && <GatewayChips gateways={gateways} chosen={chosenGateway} onChoose={setGateway} />}
+        {errors.gateway !== undefined && <p className={styles.error}>{errors.gateway}</p>}
+        {errors.cart !== undefined && <p className={styles.error}>{errors.cart}</p>}
+        {rules.note !== '' && <p className={styles.note}>{rules.note}</p>}
+      </form>
+    </Scaffold>
+  );
+}
