@@ -1,4 +1,5 @@
-// POST "/cart/quote/": the cart priced by the shop right now. Types only.
+// POST "/cart/quote/": the cart priced by the shop right now.
+import { bool, int, list, money, object, optional, text, type Infer } from './wire';
 
 /** The cart as the shop receives it: one entry per cart line. */
 export interface CartItemWire {
@@ -13,38 +14,37 @@ export interface QuoteRequestWire {
 }
 
 /** One cart line as priced; matched to the cart by `variation`. */
-export interface QuoteLineWire {
-  variation: number;
-  qty: number;
-  /** Current unit price in toman (0: price on request). Absent only for a variation the shop no longer has. */
-  unit_price?: number;
-  /** unit_price × qty; 0 for a line with a problem. */
-  line_total: number;
-  special_offer: boolean;
-  /** The price without the offer; meaningful when `special_offer`. */
-  regular_price: number;
-  /** Why the line cannot be bought as it is; absent when it can. */
-  problem?: string;
-  /** Why an offer did not price the line (ended, quantity not allowed); absent otherwise. */
-  offer_hint?: string;
-}
+export const QuoteLineWire = object(
+  {
+    variation: int(),
+    qty: int(),
+    unit_price: optional(money('Current unit price (0: price on request). Absent only for a variation the shop no longer has.')),
+    line_total: money('unit_price × qty; 0 for a line with a problem.'),
+    special_offer: bool(),
+    regular_price: money('The price without the offer; meaningful when `special_offer`.'),
+    problem: optional(text('Why the line cannot be bought as it is; absent when it can.')),
+    offer_hint: optional(text('Why an offer did not price the line (ended, quantity not allowed); absent otherwise.')),
+  },
+  { name: 'QuoteLine', description: 'One cart line as priced; matched to the cart by `variation`.' },
+);
+export type QuoteLineWire = Infer<typeof QuoteLineWire>;
 
-export interface CartQuoteWire {
-  /** Goods that can be bought, before the discount. */
-  items_total: number;
-  discount: number;
-  /** Payable: items_total − discount. Lines with a problem count nothing. */
-  total: number;
-  has_problem: boolean;
-  lines: QuoteLineWire[];
-  /** Full online payment of this total ships free. */
-  free_shipping: boolean;
-  free_shipping_min: number;
-  /** Paid online in deposit mode. */
-  deposit: number;
-  deposit_percent: number;
-  /** The code applied; absent when none was sent or it was refused. */
-  coupon?: { code: string; label: string };
-  /** Why the code sent was refused. */
-  coupon_error?: string;
-}
+export const CartQuoteWire = object(
+  {
+    items_total: money('Goods that can be bought, before the discount.'),
+    discount: money(),
+    total: money('Payable: items_total − discount. Lines with a problem count nothing.'),
+    has_problem: bool('Some line cannot be bought as it is.'),
+    lines: list(QuoteLineWire),
+    free_shipping: bool('Full online payment of this total ships free.'),
+    free_shipping_min: money(),
+    deposit: money('Paid online in deposit mode.'),
+    deposit_percent: int(),
+    coupon: optional(
+      object({ code: text(), label: text() }, { description: 'The code applied; absent when none was sent or it was refused.' }),
+    ),
+    coupon_error: optional(text('Why the code sent was refused.')),
+  },
+  { name: 'CartQuote', description: 'The cart priced by the shop right now, from its own prices.' },
+);
+export type CartQuoteWire = Infer<typeof CartQuoteWire>;

@@ -1,43 +1,43 @@
 // The rug finder: a shopper's requests to the shop's expert (a photo of a rug they want, a message),
-// the colours the server found in the photo, and the rugs suggested. Types only.
+// the colours the server found in the photo, and the rugs suggested.
+import { ProductSummaryWire } from './product';
+import { bool, int, list, num, object, oneOf, text, type Infer } from './wire';
 
-import type { ProductSummaryWire } from './product';
-
-export type FinderStatusWire = 'pending' | 'answered';
+export const FinderStatusWire = oneOf(['pending', 'answered'] as const);
+export type FinderStatusWire = Infer<typeof FinderStatusWire>;
 
 /** One colour found in the photo: "#RRGGBB" and its part of the rug, 0 to 1. */
-export interface FinderColorWire {
-  hex: string;
-  share: number;
-}
+export const FinderColorWire = object({ hex: text('"#RRGGBB".'), share: num('Its part of the rug, 0 to 1.') }, { name: 'FinderColor' });
+export type FinderColorWire = Infer<typeof FinderColorWire>;
 
 /** An element of `results` of GET "/finder/requests/" and the answer of POST "/finder/requests/". */
-export interface FinderRequestWire {
-  id: number;
-  status: FinderStatusWire;
-  status_label: string;
-  /** The expert's reply has not been seen yet. */
-  unread: boolean;
-  /** "photo" when the shopper sent a photo, "text" for a message alone. */
-  kind: 'photo' | 'text';
-  /** The photo's address (its owner's session opens it); empty when none. */
-  photo: string;
-  text: string;
-  reply: string;
-  /** Largest part first; empty for a request without a photo. */
-  colors: FinderColorWire[];
-  /** Catalogue colour words nearest to the main colours. */
-  color_names: string[];
-  /** The expert's suggestions. */
-  products: ProductSummaryWire[];
-  /** The rugs of the catalogue nearest in colour, found when the request arrived. */
-  auto: ProductSummaryWire[];
-  /** ISO-8601. */
-  created_at: string;
-}
+export const FinderRequestWire = object(
+  {
+    id: int(),
+    status: FinderStatusWire,
+    status_label: text(),
+    unread: bool("The expert's reply has not been seen yet."),
+    kind: oneOf(['photo', 'text'] as const, '"photo" when the shopper sent a photo, "text" for a message alone.'),
+    photo: text("The photo's address (its owner's session opens it); empty when none."),
+    text: text(),
+    reply: text(),
+    colors: list(FinderColorWire, 'Largest part first; empty for a request without a photo.'),
+    color_names: list(text(), 'Catalogue colour words nearest to the main colours.'),
+    products: list(ProductSummaryWire, "The expert's suggestions."),
+    auto: list(ProductSummaryWire, 'The rugs of the catalogue nearest in colour, found when the request arrived.'),
+    created_at: text('ISO-8601.'),
+  },
+  { name: 'FinderRequest', description: "A shopper's request to the shop's rug-finding expert." },
+);
+export type FinderRequestWire = Infer<typeof FinderRequestWire>;
 
 /** GET "/finder/requests/": the shopper's requests, newest first, and how many have an unseen reply. */
-export interface FinderListWire {
-  results: FinderRequestWire[];
-  unread: number;
-}
+export const FinderListWire = object(
+  { results: list(FinderRequestWire, 'Newest first.'), unread: int('Requests with an unseen reply.') },
+  { name: 'FinderList' },
+);
+export type FinderListWire = Infer<typeof FinderListWire>;
+
+/** POST "/finder/requests/<id>/seen/". */
+export const FinderSeenWire = object({ unread: int('Requests with an unseen reply.') }, { name: 'FinderSeen' });
+export type FinderSeenWire = Infer<typeof FinderSeenWire>;

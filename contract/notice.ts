@@ -1,14 +1,20 @@
-// An entry of GET "/notifications/": a new offer, a new rug or a word from the shop. Types only.
+// An entry of GET "/notifications/": a new offer, a new rug or a word from the shop.
+import { either, int, nullable, object, text, type Infer } from './wire';
 
-export interface NoticeWire {
-  id: number;
-  kind: string;
-  title: string;
-  body: string;
-  image: string;
-  url: string;
-  product_id: number | string | null;
-  category_id: number | string | null;
-  /** ISO-8601; the newest one is where the next poll starts. */
-  created_at: string;
-}
+const idOrNull = nullable(either(int(), text()));
+
+export const NoticeWire = object(
+  {
+    id: int(),
+    kind: text(),
+    title: text(),
+    body: text(),
+    image: text(),
+    url: text(),
+    product_id: idOrNull,
+    category_id: idOrNull,
+    created_at: text('ISO-8601; the newest one is where the next poll starts.'),
+  },
+  { name: 'Notice', description: 'A new offer, a new rug or a word from the shop.' },
+);
+export type NoticeWire = Infer<typeof NoticeWire>;

@@ -1,20 +1,22 @@
-// A special offer: a ready-to-ship board of one size sold at a discount. Types only.
+// A special offer: a ready-to-ship board of one size sold at a discount.
+import { int, list, money, object, optional, text, type Infer } from './wire';
 
-export interface OfferWire {
-  id: number;
-  product_id: number;
-  /** The variation sold. */
-  variation: number;
-  title: string;
-  image: string;
-  size: string;
-  remaining: number;
-  /** Quantities that may be bought at once. */
-  allowed: number[];
-  price: number;
-  regular_price: number;
-  percent: number;
-  note: string;
-  /** ISO-8601; absent when the offer runs until its boards are gone. */
-  ends_at?: string;
-}
+export const OfferWire = object(
+  {
+    id: int(),
+    product_id: int(),
+    variation: int('The variation sold.'),
+    title: text(),
+    image: text(),
+    size: text(),
+    remaining: int('Boards left.'),
+    allowed: list(int(), 'Quantities that may be bought at once.'),
+    price: money('The offer price.'),
+    regular_price: money(),
+    percent: int(),
+    note: text(),
+    ends_at: optional(text('ISO-8601; absent when the offer runs until its boards are gone.')),
+  },
+  { name: 'Offer', description: 'A special offer: a ready-to-ship board of one size sold at a discount.' },
+);
+export type OfferWire = Infer<typeof OfferWire>;

@@ -1,119 +1,134 @@
-// Product records as the shop sends them. Types only: the server's builders `satisfies` them and the
-// app's readers name their keys through them, so a renamed key fails the type check on both sides.
-import type { OfferWire } from './offer';
+// Product records as the shop sends them. The server's builders `satisfies` the types and the app's
+// readers name their keys through them, so a renamed key fails the type check on both sides.
+import { OfferWire } from './offer';
+import { bool, either, extend, int, list, money, nullable, num, object, optional, text, type Infer } from './wire';
 
 /** Five numbers: left, top, width and height of the rug inside its photo (percent), then its width ÷ length. */
-export type CropWire = number[];
+export const CropWire = list(num(), 'Left, top, width and height of the rug inside its photo (percent), then its width ÷ length.');
+export type CropWire = Infer<typeof CropWire>;
 
 /** An entry of product lists, search results, home rows, `related` and wishlist results. */
-export interface ProductSummaryWire {
-  id: number;
-  title: string;
-  image: string;
-  crop: CropWire;
-  /** "700", "1000", "1200" or "1500": a text, never a number. */
-  reeds: string;
-  price: number;
-  price_is_from: boolean;
-  in_stock: boolean;
-}
+export const ProductSummaryWire = object(
+  {
+    id: int(),
+    title: text(),
+    image: text(),
+    crop: CropWire,
+    reeds: text('"700", "1000", "1200" or "1500": a text, never a number.'),
+    price: money('0: price on request.'),
+    price_is_from: bool('The lowest of several sizes.'),
+    in_stock: bool(),
+  },
+  { name: 'ProductSummary', description: 'An entry of product lists, search results, home rows, related rugs and wishlist results.' },
+);
+export type ProductSummaryWire = Infer<typeof ProductSummaryWire>;
 
-export interface ProductImageWire {
-  thumb: string;
-  image: string;
-  crop: CropWire;
-}
+export const ProductImageWire = object({ thumb: text(), image: text(), crop: CropWire }, { name: 'ProductImage' });
+export type ProductImageWire = Infer<typeof ProductImageWire>;
 
 /** One size (variation) of a design. Lengths in metres. */
-export interface ProductSizeWire {
-  variation_id: number;
-  label: string;
-  dimensions: string;
-  length: number;
-  width: number;
-  diameter: number;
-  round: boolean;
-  available: boolean;
-  price: number;
-  regular_price: number;
-  on_sale: boolean;
-  pair_only: boolean;
-}
+export const ProductSizeWire = object(
+  {
+    variation_id: int(),
+    label: text(),
+    dimensions: text(),
+    length: num('Metres.'),
+    width: num('Metres.'),
+    diameter: num('Metres; 0 for a rectangular rug.'),
+    round: bool(),
+    available: bool(),
+    price: money('0: price on request.'),
+    regular_price: money(),
+    on_sale: bool(),
+    pair_only: bool('Sold in pairs only.'),
+  },
+  { name: 'ProductSize', description: 'One size (variation) of a design.' },
+);
+export type ProductSizeWire = Infer<typeof ProductSizeWire>;
 
 /** The same design in another colour (the product shown included). */
-export interface ProductColourWire {
-  id: number;
-  color: string;
-  image: string;
-  current: boolean;
-}
+export const ProductColourWire = object(
+  { id: int(), color: text(), image: text(), current: bool() },
+  { name: 'ProductColour', description: 'The same design in another colour (the product shown included).' },
+);
+export type ProductColourWire = Infer<typeof ProductColourWire>;
 
-export interface ProductSpecWire {
-  name: string;
-  value: string;
-}
+export const ProductSpecWire = object({ name: text(), value: text() }, { name: 'ProductSpec' });
+export type ProductSpecWire = Infer<typeof ProductSpecWire>;
 
-export interface ProductQuestionWire {
-  q: string;
-  a: string;
-}
+export const ProductQuestionWire = object({ q: text(), a: text() }, { name: 'ProductQuestion' });
+export type ProductQuestionWire = Infer<typeof ProductQuestionWire>;
 
-export interface ProductReviewWire {
-  author: string;
-  /** Stars, 0 to 5. */
-  rating: number;
-  text: string;
-  verified: boolean;
-  created_at: string;
-  /** Addresses of the shopper's photos (under "/media/reviews/"), in the order sent; [] for none. */
-  photos: string[];
-}
+export const ProductReviewWire = object(
+  {
+    author: text(),
+    rating: int('Stars, 0 to 5.'),
+    text: text(),
+    verified: bool('The author bought this rug.'),
+    created_at: text('ISO-8601.'),
+    photos: list(text(), 'Addresses of the shopper\'s photos (under "/media/reviews/"), in the order sent; [] for none.'),
+  },
+  { name: 'ProductReview' },
+);
+export type ProductReviewWire = Infer<typeof ProductReviewWire>;
 
 /** GET "/products/<id>/". */
-export interface ProductDetailWire extends ProductSummaryWire {
-  url: string;
-  sku: string;
-  color: string;
-  /** The average score, shown as sent. */
-  rating: number | string;
-  rating_count: number;
-  purchasable: boolean;
-  short_description: string;
-  content_text: string;
-  regular_price: number;
-  on_sale: boolean;
-  category_id: number | null;
-  album_id: number | null;
-  created_at: string;
-  images: ProductImageWire[];
-  sizes: ProductSizeWire[];
-  colors: ProductColourWire[];
-  specs: ProductSpecWire[];
-  faqs: ProductQuestionWire[];
-  reviews: ProductReviewWire[];
-  related: ProductSummaryWire[];
-  special_offers: OfferWire[];
-  video: { url: string } | null;
-}
+export const ProductDetailWire = extend(
+  ProductSummaryWire,
+  {
+    url: text("The rug's page on the shop's web site."),
+    sku: text(),
+    color: text(),
+    rating: either(num(), text(), 'The average score, shown as sent.'),
+    rating_count: int(),
+    purchasable: bool(),
+    short_description: text(),
+    content_text: text(),
+    regular_price: money(),
+    on_sale: bool(),
+    category_id: nullable(int()),
+    album_id: nullable(int()),
+    created_at: text('ISO-8601.'),
+    images: list(ProductImageWire),
+    sizes: list(ProductSizeWire),
+    colors: list(ProductColourWire),
+    specs: list(ProductSpecWire),
+    faqs: list(ProductQuestionWire),
+    reviews: list(ProductReviewWire),
+    related: list(ProductSummaryWire),
+    special_offers: list(OfferWire),
+    video: nullable(object({ url: text() })),
+  },
+  { name: 'ProductDetail', description: 'Everything the product page shows for one design.' },
+);
+export type ProductDetailWire = Infer<typeof ProductDetailWire>;
 
 /** GET "/products/": one page of a list. */
-export interface ProductPageWire {
-  page: number;
-  pages: number;
-  count: number;
-  results: ProductSummaryWire[];
-}
+export const ProductPageWire = object(
+  { page: int(), pages: int(), count: int('Rugs in the whole list.'), results: list(ProductSummaryWire) },
+  { name: 'ProductPage', description: 'One page of a product list (20 a page).' },
+);
+export type ProductPageWire = Infer<typeof ProductPageWire>;
+
+export const FilterGroupWire = object(
+  {
+    key: text('The query key a choice is sent under (e.g. "attr_shaneh").'),
+    label: text(),
+    terms: list(object({ id: either(int(), text()), name: text(), count: optional(int()) })),
+  },
+  { name: 'FilterGroup' },
+);
+export type FilterGroupWire = Infer<typeof FilterGroupWire>;
 
 /** GET "/products/filters/": the attribute groups on offer for a category or search text. */
-export interface FilterDescriptionWire {
-  groups: FilterGroupWire[];
-  /** The lowest and highest price of the rugs described; 0 when none has a price. */
-  price: { min: number; max: number };
-}
-
-export interface FilterGroupWire {
-  /** The query key a choice is sent under (e.g. "attr_shaneh"). */
-  key: string;
-  label: string;
-  terms: { id: number | string; name: string; count?: number }[];
-}
+export const FilterDescriptionWire = object(
+  {
+    groups: list(FilterGroupWire),
+    price: object(
+      { min: money(), max: money() },
+      { description: 'The lowest and highest price of the rugs described; 0 when none has a price.' },
+    ),
+  },
+  { name: 'FilterDescription', description: 'The attribute groups on offer for a category, album or search text.' },
+);
+export type FilterDescriptionWire = Infer<typeof FilterDescriptionWire>;

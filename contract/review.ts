@@ -1,15 +1,17 @@
-// What POST "/products/<id>/reviews/" and POST "/alerts/" answer. Types only.
-import type { ProductReviewWire } from './product';
+// What POST "/products/<id>/reviews/" and POST "/alerts/" answer.
+import { ProductReviewWire } from './product';
+import { extend, int, object, oneOf, text, type Infer } from './wire';
 
 /** A review posted (or the same review again, for a retry of one already posted). */
-export interface ReviewPostedWire {
-  /** Shown to the shopper as it is. */
-  message: string;
-  review: ProductReviewWire & { id: number };
-}
+export const ReviewPostedWire = object(
+  { message: text('Shown to the shopper as it is.'), review: extend(ProductReviewWire, { id: int() }) },
+  { name: 'ReviewPosted', description: 'A review posted (or the same review again, for a retry of one already posted).' },
+);
+export type ReviewPostedWire = Infer<typeof ReviewPostedWire>;
 
 /** The alert request's answer: `message` is shown as it is. */
-export interface AlertWire {
-  message: string;
-  kind: 'stock' | 'price';
-}
+export const AlertWire = object(
+  { message: text('Shown to the shopper as it is.'), kind: oneOf(['stock', 'price'] as const) },
+  { name: 'Alert' },
+);
+export type AlertWire = Infer<typeof AlertWire>;
