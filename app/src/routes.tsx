@@ -20,6 +20,8 @@ const ProfileScreen = lazy(() => import('./screens/account/profile_screen').then
 const RequestsScreen = lazy(() => import('./finder/requests').then((m) => ({ default: m.RequestsScreen })));
 const RequestScreen = lazy(() => import('./finder/request').then((m) => ({ default: m.RequestScreen })));
 const NotificationsScreen = lazy(() => import('./screens/account/notifications_screen').then((m) => ({ default: m.NotificationsScreen })));
+const CompareScreen = lazy(() => import('./screens/compare/compare_screen').then((m) => ({ default: m.CompareScreen })));
+const PriceListScreen = lazy(() => import('./screens/pricelist/pricelist_screen').then((m) => ({ default: m.PriceListScreen })));
 const InstallmentScreen = lazy(() => import('./screens/installment/installment_screen').then((m) => ({ default: m.InstallmentScreen })));
 
 // A screen's code arrives on first use; the knot logo stands in while it does.
@@ -108,6 +110,16 @@ export function buildRoutes(): RouteTable {
         render: (amount) => page(<InstallmentScreen startAmount={amount} />),
         toUrl: (amount) => (amount === undefined ? '/installment' : `/installment?amount=${amount}`),
         fromUrl: (url) => intFromText(url.searchParams.get('amount') ?? undefined) ?? undefined,
+      },
+      '/compare': {
+        parse: () => ({ arg: undefined }),
+        render: () => page(<CompareScreen />),
+        toUrl: () => '/compare',
+      },
+      '/pricelist': {
+        parse: () => ({ arg: undefined }),
+        render: () => page(<PriceListScreen />),
+        toUrl: () => '/pricelist',
       },
       '/plan': {
         parse: parsePlacing,

@@ -3,6 +3,7 @@ import { stmt } from '../db.js';
 import { CATEGORY_AND_BELOW, cropOf, offerRecords, summariesWhere, type Media } from './products.js';
 import type { CategoryWire } from '@contract/category';
 import type { HomeWire } from '@contract/home';
+import type { PriceListWire } from '@contract/pricelist';
 import type { Crop } from './rug_art.js';
 import { REEDS } from './seed_data.js';
 
@@ -133,5 +134,5 @@ export function priceList(db: Db) {
     albums: groups.reduce((n, g) => n + g.albums.length, 0),
     products: groups.reduce((n, g) => n + g.albums.reduce((m, a) => m + a.count, 0), 0),
     groups,
-  };
+  } satisfies PriceListWire;
 }

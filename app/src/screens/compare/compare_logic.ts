@@ -1,0 +1,25 @@
+// What the comparison table shows of each rug: its twelve-metre price and the specification rows
+// that any of the rugs has, in the order they first appear.
+import type { ProductDetail, ProductSize } from '../../core/records/product';
+
+export const NONE = '—';
+
+/** The price of the first size whose label names twelve metres ("۱۲"); null when none does. */
+export function twelveMetrePrice(sizes: readonly Pick<ProductSize, 'label' | 'price'>[]): number | null {
+  return sizes.find((s) => s.label.includes('۱۲'))?.price ?? null;
+}
+
+/** Every specification name of the rugs, in order of first appearance, once each. */
+export function specNames(products: readonly Pick<ProductDetail, 'specs'>[]): string[] {
+  const names: string[] = [];
+  for (const p of products) for (const s of p.specs) if (!names.includes(s.name)) names.push(s.name);
+  return names;
+}
+
+/** The value of the rug's first specification of that name, or the dash. */
+export function specOf(product: Pick<ProductDetail, 'specs'>, name: string): string {
+  return product.specs.find((s) => s.name === name)?.value ?? NONE;
+}
+
+/** The number of sizes as the table writes it, in Latin digits. */
+export const sizesText = (product: Pick<ProductDetail, 'sizes'>): string => `${product.sizes.length} سایز`;
