@@ -1,4 +1,5 @@
-// GET "/installments/quote/" and the instalment object of an order. Types only.
+// GET "/installments/quote/", the instalment object of an order and the configuration's plans.
+import { extend, int, list, map, money, num, object, oneOf, optional, text, type Infer } from './wire';
 
 /** Query of GET "/installments/quote/"; every value is decimal text. */
 export interface InstallmentQuoteQueryWire {
@@ -11,69 +12,81 @@ export interface InstallmentQuoteQueryWire {
   step: string;
 }
 
-export interface ScheduleEntryWire {
-  n: number;
-  /** Due date in the Persian calendar, "1405/10/29" (Latin digits). */
-  jdate: string;
-  amount: number;
-}
+export const ScheduleEntryWire = object(
+  { n: int(), jdate: text('Due date in the Persian calendar, "1405/10/29" (Latin digits).'), amount: money() },
+  { name: 'ScheduleEntry' },
+);
+export type ScheduleEntryWire = Infer<typeof ScheduleEntryWire>;
 
 /** A plan's quote for a total; money in toman. */
-export interface InstallmentQuoteWire {
-  installment: number;
-  count: number;
-  step: number;
-  months: number;
-  down: number;
-  down_percent: number;
-  principal: number;
-  /** Mean distance of the due dates from today, in days. */
-  ras_days: number;
-  interest_percent: number;
-  /** Down payment and every instalment. */
-  payable_total: number;
-  schedule: ScheduleEntryWire[];
-}
+export const InstallmentQuoteWire = object(
+  {
+    installment: money('Each instalment.'),
+    count: int('Number of instalments.'),
+    step: int('Months between instalments.'),
+    months: int(),
+    down: money('The down payment.'),
+    down_percent: int(),
+    principal: money('Financed: total − down.'),
+    ras_days: num('Mean distance of the due dates from today, in days.'),
+    interest_percent: num(),
+    payable_total: money('Down payment and every instalment.'),
+    schedule: list(ScheduleEntryWire),
+  },
+  { name: 'InstallmentQuote', description: "A plan's quote for a total." },
+);
+export type InstallmentQuoteWire = Infer<typeof InstallmentQuoteWire>;
 
-export type InstallmentStateWire = 'review' | 'approved' | 'done' | 'rejected';
+export const InstallmentStateWire = oneOf(['review', 'approved', 'done', 'rejected'] as const);
+export type InstallmentStateWire = Infer<typeof InstallmentStateWire>;
 
 /** The `installment` member of an order: its quote as frozen when the order was placed, and the shop's decision. */
-export interface InstallmentWire extends InstallmentQuoteWire {
-  state: InstallmentStateWire;
-  state_label: string;
-  plan_id: number;
-  plan_title: string;
-  kind: string;
-  /** "approval": the down payment is paid from the order page once the shop approves; else at checkout. */
-  pay_at: string;
-  /** The shop's remark (a rejection's reason); empty when none. */
-  note: string;
-}
+export const InstallmentWire = extend(
+  InstallmentQuoteWire,
+  {
+    state: InstallmentStateWire,
+    state_label: text(),
+    plan_id: int(),
+    plan_title: text(),
+    kind: text(),
+    pay_at: text('"approval": the down payment is paid from the order page once the shop approves; else at checkout.'),
+    note: text("The shop's remark (a rejection's reason); empty when none."),
+  },
+  {
+    name: 'Installment',
+    description: "An order's instalments: the quote as frozen when the order was placed, and the shop's decision.",
+  },
+);
+export type InstallmentWire = Infer<typeof InstallmentWire>;
 
 /** One document an instalment plan asks for; its request field is "inst_" + key. */
-export interface DocumentFieldWire {
-  key: string;
-  /** "text", "national_code", "sayad", "mobile", "pensioner", "image", or another (digits). */
-  type: string;
-  label: string;
-}
+export const DocumentFieldWire = object(
+  {
+    key: text('The order form field is "inst_" + key.'),
+    type: text('"text", "national_code", "sayad", "mobile", "pensioner", "image", or another (digits).'),
+    label: text(),
+  },
+  { name: 'DocumentField', description: 'One document an instalment plan asks for.' },
+);
+export type DocumentFieldWire = Infer<typeof DocumentFieldWire>;
 
 /** An entry of the configuration's `installment.plans`. */
-export interface InstallmentPlanWire {
-  id: number;
-  title: string;
-  describe?: string;
-  summary?: string;
-  description?: string;
-  kind: string;
-  /** Allowed down payments in percent; 0 = none. */
-  down: number[];
-  /** Allowed spacings in months. */
-  steps: number[];
-  /** Allowed durations in months, keyed by the spacing's decimal text. */
-  months: Record<string, number[]>;
-  pay_at: string;
-  fields: DocumentFieldWire[];
-  submit_note?: string;
-  pensioner_choices?: string[];
-}
+export const InstallmentPlanWire = object(
+  {
+    id: int(),
+    title: text(),
+    describe: optional(text()),
+    summary: optional(text()),
+    description: optional(text()),
+    kind: text(),
+    down: list(int(), 'Allowed down payments in percent; 0 = none.'),
+    steps: list(int(), 'Allowed spacings in months.'),
+    months: map(list(int()), "Allowed durations in months, keyed by the spacing's decimal text."),
+    pay_at: text(),
+    fields: list(DocumentFieldWire),
+    submit_note: optional(text()),
+    pensioner_choices: optional(list(text())),
+  },
+  { name: 'InstallmentPlan', description: "An entry of the configuration's `installment.plans`." },
+);
+export type InstallmentPlanWire = Infer<typeof InstallmentPlanWire>;

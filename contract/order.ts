@@ -1,93 +1,93 @@
-// Orders: GET "/orders/", GET and POST "/orders/<number>/", POST "/orders/create/", POST "/track/". Types only.
-
-import type { InstallmentWire } from './installment';
+// Orders: GET "/orders/", GET and POST "/orders/<number>/", POST "/orders/create/", POST "/track/".
+import { InstallmentWire } from './installment';
+import { bool, int, list, money, nullable, object, oneOf, optional, text, type Infer } from './wire';
 
 /** "pending" waits for its online payment; the pill colours of the other codes are the app's. */
-export type OrderStatusWire = 'pending' | 'on_hold' | 'processing' | 'shipped' | 'completed' | 'cancelled' | 'expired' | 'refunded';
+export const OrderStatusWire = oneOf(
+  ['pending', 'on_hold', 'processing', 'shipped', 'completed', 'cancelled', 'expired', 'refunded'] as const,
+  '"pending" waits for its online payment.',
+);
+export type OrderStatusWire = Infer<typeof OrderStatusWire>;
 
 /** An entry of GET "/orders/", newest first. */
-export interface OrderSummaryWire {
-  number: number;
-  items_count: number;
-  /** Goods, before any discount. */
-  items_total: number;
-  total: number;
-  status: OrderStatusWire;
-  status_label: string;
-  /** ISO-8601. */
-  created_at: string;
-}
+export const OrderSummaryWire = object(
+  {
+    number: int(),
+    items_count: int(),
+    items_total: money('Goods, before any discount.'),
+    total: money(),
+    status: OrderStatusWire,
+    status_label: text(),
+    created_at: text('ISO-8601.'),
+  },
+  { name: 'OrderSummary', description: "An entry of the shopper's order list, newest first." },
+);
+export type OrderSummaryWire = Infer<typeof OrderSummaryWire>;
 
-export interface OrderItemWire {
-  image: string;
-  title: string;
-  size: string;
-  quantity: number;
-  unit_price: number;
-  product_id: number | null;
-  /** Bought as a special offer at `unit_price` instead of `regular_price`. */
-  special_offer: boolean;
-  regular_price: number;
-}
+export const OrderItemWire = object(
+  {
+    image: text(),
+    title: text(),
+    size: text(),
+    quantity: int(),
+    unit_price: money(),
+    product_id: nullable(int()),
+    special_offer: bool('Bought as a special offer at `unit_price` instead of `regular_price`.'),
+    regular_price: money(),
+  },
+  { name: 'OrderItem', description: 'A line of an order, as sold.' },
+);
+export type OrderItemWire = Infer<typeof OrderItemWire>;
 
-export interface OrderAddressWire {
-  first_name: string;
-  last_name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  address: string;
-  postal_code: string;
-}
+export const OrderAddressWire = object(
+  { first_name: text(), last_name: text(), mobile: text(), province: text(), city: text(), address: text(), postal_code: text() },
+  { name: 'OrderAddress' },
+);
+export type OrderAddressWire = Infer<typeof OrderAddressWire>;
 
 /** GET "/orders/<number>/". All amounts in toman, computed by the shop. */
-export interface OrderWire {
-  number: number;
-  status: OrderStatusWire;
-  status_label: string;
-  payment_mode: 'full' | 'deposit' | 'installment';
-  created_at: string;
-  items_count: number;
-  items_total: number;
-  discount: number;
-  coupon_code: string;
-  /** items_total − discount: what the order costs. */
-  total: number;
-  paid_amount: number;
-  /** total − paid_amount. */
-  remaining: number;
-  /** "free", or "on_delivery" (carriage paid on delivery). */
-  shipping_mode: 'free' | 'on_delivery';
-  tracking_code: string;
-  /** Instalment summary; null for orders without instalments. */
-  installment: InstallmentWire | null;
-  /** An online payment is possible now (pending, something due, the pay window open). */
-  can_pay: boolean;
-  /** Amount of that payment; 0 when none is due. */
-  online_amount: number;
-  /** While pending: when the order lapses unpaid (ISO-8601); null otherwise. */
-  pay_until: string | null;
-  items: OrderItemWire[];
-  address: OrderAddressWire;
-  note: string;
-}
+export const OrderWire = object(
+  {
+    number: int(),
+    status: OrderStatusWire,
+    status_label: text(),
+    payment_mode: oneOf(['full', 'deposit', 'installment'] as const),
+    created_at: text('ISO-8601.'),
+    items_count: int(),
+    items_total: money('Goods, before the discount.'),
+    discount: money(),
+    coupon_code: text(),
+    total: money('items_total − discount: what the order costs.'),
+    paid_amount: money(),
+    remaining: money('total − paid_amount.'),
+    shipping_mode: oneOf(['free', 'on_delivery'] as const, '"free", or "on_delivery" (carriage paid on delivery).'),
+    tracking_code: text(),
+    installment: nullable(InstallmentWire, 'Instalment summary; null for orders without instalments.'),
+    can_pay: bool('An online payment is possible now (pending, something due, the pay window open).'),
+    online_amount: money('Amount of that payment; 0 when none is due.'),
+    pay_until: nullable(text(), 'While pending: when the order lapses unpaid (ISO-8601); null otherwise.'),
+    items: list(OrderItemWire),
+    address: OrderAddressWire,
+    note: text(),
+  },
+  { name: 'Order', description: 'One order of the shopper; every amount computed by the shop.' },
+);
+export type OrderWire = Infer<typeof OrderWire>;
 
 /** POST "/orders/create/": the order made, and where to pay it when something is due online. */
-export interface OrderCreatedWire {
-  order: OrderWire;
-  /** Absolute address of the payment page; absent when nothing is paid online. */
-  pay_url?: string;
-}
+export const OrderCreatedWire = object(
+  { order: OrderWire, pay_url: optional(text('Absolute address of the payment page; absent when nothing is paid online.')) },
+  { name: 'OrderCreated', description: 'The order made, and where to pay it when something is due online.' },
+);
+export type OrderCreatedWire = Infer<typeof OrderCreatedWire>;
 
 /** POST "/orders/<number>/" with `{gateway}`. */
-export interface PaymentStartedWire {
-  pay_url: string;
-}
+export const PaymentStartedWire = object({ pay_url: text('Absolute address of the payment page.') }, { name: 'PaymentStarted' });
+export type PaymentStartedWire = Infer<typeof PaymentStartedWire>;
 
 /** POST "/track/" with `{number, mobile}`. */
-export interface TrackWire {
-  number: number;
-  status: OrderStatusWire;
-  status_label: string;
-  tracking_code: string;
-}
+export const TrackWire = object(
+  { number: int(), status: OrderStatusWire, status_label: text(), tracking_code: text() },
+  { name: 'Track', description: 'An order found by its number and mobile.' },
+);
+export type TrackWire = Infer<typeof TrackWire>;
