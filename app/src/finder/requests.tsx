@@ -3,6 +3,7 @@
 
 import { useState, type ReactNode } from 'react';
 import { Camera, ChevronLeft, Inbox, WifiOff } from 'lucide-react';
+import { faDigits } from '../core/format';
 import { readFinderList, type FinderRequest } from '../core/records/finder';
 import { FilledButton } from '../toolkit/buttons';
 import { Scaffold } from '../toolkit/scaffold';
@@ -22,7 +23,7 @@ export const SENT_TEXT = 'درخواستت رسید؛ پاسخ کارشناس ه
 
 /** What a row says: the message, else what kind of request it is. */
 export const rowTitle = (r: Pick<FinderRequest, 'text' | 'kind'>): string =>
-  r.text !== '' ? r.text : r.kind === 'photo' ? 'عکس فرش' : 'درخواست';
+  r.text !== '' ? faDigits(r.text) : r.kind === 'photo' ? 'عکس فرش' : 'درخواست';
 
 function _row(r: FinderRequest, open: (r: FinderRequest) => void): ReactNode {
   const answered = r.status === 'answered';
