@@ -46,6 +46,7 @@ test.describe('the rug finder', () => {
     await expect(sheet.getByRole('img', { name: 'عکس انتخاب‌شده' })).toBeVisible();
     await sheet.getByRole('textbox', { name: 'پیام به کارشناس' }).fill('همین طرح را در ۱۲ متری می‌خواهم');
     await page.screenshot({ path: test.info().outputPath('new-request.png') });
+    const photoAnswer = page.waitForResponse((r) => r.url().includes(`${API}/finder/photos/`));
     const created = page.waitForResponse((r) => r.url().endsWith(`${API}/finder/requests/`) && r.request().method() === 'POST');
     await sheet.getByRole('button', { name: 'ارسال درخواست' }).click();
     const answer = await created;
@@ -57,6 +58,9 @@ test.describe('the rug finder', () => {
     await expect(page.getByRole('heading', { name: `درخواست ${fa(String(id))}` })).toBeVisible();
     const photo = page.getByRole('img', { name: 'عکس فرش' });
     await expect(photo).toHaveAttribute('src', /^blob:/);
+    const photoAnswered = await photoAnswer;
+    expect(photoAnswered.request().headers()['authorization']).toMatch(/^Token /);
+    expect(photoAnswered.headers()['cache-control']).toBe('no-store');
     await expect(page.getByRole('heading', { name: 'رنگ‌های فرش تو' })).toBeVisible();
     await expect(page.getByText(/^نزدیک به: لاکی/)).toBeVisible();
     await expect(page.getByText('کارشناس در حال بررسی است.', { exact: false })).toBeVisible();
