@@ -9,7 +9,8 @@ export interface LinkNavigator {
 
 export interface LinkDeps {
   nav: LinkNavigator;
-  clearCart(): Promise<void>;
+  /** Order `number` reports itself paid: empties the cart that was sent to pay it. */
+  clearCart(number: number): Promise<void>;
 }
 
 /** An integer written in ASCII digits with an optional sign, nothing else. */
@@ -38,7 +39,7 @@ export async function _onLink(uri: string, deps: LinkDeps): Promise<void> {
     if (number === null) return;
     const paid = url.searchParams.get('paid') === '1';
     try {
-      if (paid && deps.nav.exists) await deps.clearCart();
+      if (paid && deps.nav.exists) await deps.clearCart(number);
     } finally {
       // A paid order opens even when the emptied cart could not be written to the device.
       if (deps.nav.exists) void deps.nav.pushAndRemoveUntilFirst('/order', { number, just_paid: paid });

@@ -23,6 +23,7 @@ import { Loading } from './widgets/common';
 // Tab 0 is on the first page; the other tabs load on demand.
 const HouseCategories = lazy(() => import('./house/categories').then((m) => ({ default: m.HouseCategories })));
 const WishlistTab = lazy(() => import('./screens/account/wishlist_tab').then((m) => ({ default: m.WishlistTab })));
+const CartScreen = lazy(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));
 const AccountTab = lazy(() => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab })));
 
 const shell = (): ReactNode => (
@@ -32,6 +33,11 @@ const shell = (): ReactNode => (
       categories: (
         <Suspense fallback={<Loading />}>
           <HouseCategories />
+        </Suspense>
+      ),
+      cart: (
+        <Suspense fallback={<Loading />}>
+          <CartScreen standalone={false} goTab={Shell.goTab} />
         </Suspense>
       ),
       wishlist: (
@@ -57,7 +63,7 @@ function RugvanaApp({ stores }: { stores: AppStores }): ReactNode {
     () =>
       // Each incoming link is delivered once; links that came with the launch wait here until now.
       onAppLink((uri) => {
-        void _onLink(uri, { nav, clearCart: () => stores.cart.clear() });
+        void _onLink(uri, { nav, clearCart: (number) => stores.checkout.paid(number).then(() => {}) });
       }),
     [stores],
   );

@@ -9,7 +9,11 @@ import { Loading } from './widgets/common';
 import { parsePlacing, placingFromUrl, placingUrl } from './toolkit/placed_product';
 import { isRequestArg } from './finder/request_arg';
 
-const OrderPlaceholder = lazy(() => import('./screens/order_placeholder'));
+const CartScreen = lazy(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));
+const CheckoutScreen = lazy(() => import('./screens/checkout/checkout_screen').then((m) => ({ default: m.CheckoutScreen })));
+const OrdersScreen = lazy(() => import('./screens/orders/orders_screen').then((m) => ({ default: m.OrdersScreen })));
+const OrderScreen = lazy(() => import('./screens/orders/order_screen').then((m) => ({ default: m.OrderScreen })));
+const TrackScreen = lazy(() => import('./screens/orders/track_screen').then((m) => ({ default: m.TrackScreen })));
 const HouseProductScreen = lazy(() => import('./house/product/product_screen').then((m) => ({ default: m.HouseProductScreen })));
 const ProductListScreen = lazy(() => import('./screens/catalog/product_list').then((m) => ({ default: m.ProductListScreen })));
 const SearchScreen = lazy(() => import('./screens/catalog/search_screen').then((m) => ({ default: m.SearchScreen })));
@@ -133,6 +137,27 @@ export function buildRoutes(): RouteTable {
         toUrl: (arg) => placingUrl('/room', arg),
         fromUrl: placingFromUrl,
       },
+      '/cart': {
+        parse: () => ({ arg: undefined }),
+        render: () => page(<CartScreen standalone />),
+        toUrl: () => '/cart',
+      },
+      '/checkout': {
+        parse: (arg) => (arg === undefined || arg === null || typeof arg === 'string' ? { arg: arg ?? undefined } : null),
+        render: (mode) => page(<CheckoutScreen mode={mode} />),
+        // The mode chosen in the cart is not kept: a reload starts checkout afresh.
+        toUrl: () => '/checkout',
+      },
+      '/orders': {
+        parse: () => ({ arg: undefined }),
+        render: () => page(<OrdersScreen />),
+        toUrl: () => '/orders',
+      },
+      '/track': {
+        parse: () => ({ arg: undefined }),
+        render: () => page(<TrackScreen />),
+        toUrl: () => '/track',
+      },
       '/order': {
         parse: (arg) => {
           if (!isRecord(arg) || !isInt(arg.number)) return null;
@@ -140,7 +165,7 @@ export function buildRoutes(): RouteTable {
           if (paid !== undefined && typeof paid !== 'boolean') return null;
           return { arg: { number: arg.number, just_paid: paid ?? false } };
         },
-        render: (arg) => page(<OrderPlaceholder number={arg.number} justPaid={arg.just_paid === true} />),
+        render: (arg) => page(<OrderScreen key={arg.number} number={arg.number} justPaid={arg.just_paid === true} />),
         // "Just paid" comes only with the payment return link, never from the address: a reload or a
         // typed address reopens the order as it stands.
         toUrl: (arg) => `/order/${arg.number}`,

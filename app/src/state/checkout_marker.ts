@@ -87,7 +87,15 @@ export class CheckoutMarker {
    */
   settle(number: number, status: string): Promise<boolean> {
     const outcome = cartOutcome(status);
-    if (outcome === null) return Promise.resolve(false);
+    return outcome === null ? Promise.resolve(false) : this._settle(number, outcome);
+  }
+
+  /** The payment's return link reports order `number` paid: what was sent for it leaves the cart, as in `settle`. */
+  paid(number: number): Promise<boolean> {
+    return this._settle(number, 'bought');
+  }
+
+  private _settle(number: number, outcome: 'bought' | 'dropped'): Promise<boolean> {
     return this._run(async () => {
       const all = await this._read();
       const sent = all.find((s) => s.number === number);

@@ -1,0 +1,201 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { status } from '../../../test/backend';
+import { renderScreen, screenBackend, type Screen } from '../../../test/render';
+import type { Api } from '../../core/api';
+import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
+import type { PayTab } from '../../platform/pay_tab';
+import { createStores } from '../../state/app_state';
+import { CartItem } from '../../state/cart';
+import { messenger } from '../../toolkit/messenger';
+import { AWAITING, AWAITING_DOWN, PAID_BEFORE, PAID_NOW, UNDER_REVIEW } from './order_parts';
+import { OrderScreen } from './order_screen';
+import { statusColor } from './status_pill';
+
+const backend = screenBackend();
+beforeEach(() => {
+  vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const order = (extra: Record<string, unknown> = {}) => ({
+  number: 1042,
+  status: 'processing',
+  status_label: 'در حال آماده‌سازی',
+  payment_mode: 'full',
+  items_count: 1,
+  items_total: 20_000_000,
+  discount: 0,
+  coupon_code: '',
+  total: 20_000_000,
+  paid_amount: 20_000_000,
+  remaining: 0,
+  shipping_mode: 'on_delivery',
+  tracking_code: '',
+  installment: null,
+  can_pay: false,
+  online_amount: 0,
+  pay_until: null,
+  items: [{ image: '', title: 'فرش کاشان', size: '۶ متری', quantity: 2, unit_price: 10_000_000, product_id: 55 }],
+  address: { first_name: 'سارا', last_name: 'محمدی', mobile: '09121234567', province: 'اصفهان', city: 'کاشان', address: 'خیابان امیرکبیر' },
+  note: '',
+  ...extra,
+});
+
+const tab = { go: vi.fn((_url: string) => true), close: vi.fn() } satisfies PayTab;
+
+async function open(
+  answer: unknown,
+  {
+    justPaid = false,
+    gateways = [
+      { key: 'saman', name: 'بانک سامان' },
+      { key: 'mellat', name: 'ملت' },
+    ],
+    sent = false,
+  } = {},
+): Promise<Screen> {
+  backend().reply('GET /orders/1042/', answer);
+  const view = renderScreen(<OrderScreen number={1042} justPaid={justPaid} openTab={() => tab} />, backend(), {
+    stores: (api: Api) => {
+      const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
+      stores.config.data = { gateways };
+      api.token = 'session';
+      void stores.cart.add(new CartItem({ variation: 7, qty: 1, productId: 70, title: 'فرش', size: '۶ متری', price: 1000 }));
+      if (sent) void stores.checkout.record(1042, [{ variation: 7, qty: 1 }]);
+      return stores;
+    },
+  });
+  await view.settle();
+  return view;
+}
+
+const bannerTexts = () => screen.queryAllByRole('status').map((b) => b.textContent);
+const row = (label: string) => screen.getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;
+
+describe('the order page', () => {
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    ['paid earlier', {}, false, [PAID_BEFORE]],
+    ['just paid, nothing recorded yet', { paid_amount: 0 }, true, [PAID_NOW]],
+    ['nothing paid, not from a payment', { paid_amount: 0 }, false, []],
+    ['waiting for payment', { status: 'pending', paid_amount: 0 }, true, [AWAITING]],
+    ['waiting for a down payment', { status: 'pending', paid_amount: 0, installment: { state: 'review' } }, false, [AWAITING_DOWN]],
+    ['an instalment request under review', { status: 'on_hold', paid_amount: 0, installment: {} }, false, [UNDER_REVIEW]],
+    ['lapsed unpaid, whatever the link said', { status: 'expired', paid_amount: 0 }, true, []],
+    ['cancelled after paying', { status: 'cancelled' }, true, []],
+  ])('banners: %s', async (_name, extra, justPaid, expected) => {
+    await open(order(extra), { justPaid });
+    expect(bannerTexts()).toEqual(expected);
+  });
+
+  it('shows the amounts, shipping, tracking code, items and address as the shop reports them', async () => {
+    const view = await open(
+      order({
+        status: 'shipped',
+        items_total: 0,
+        discount: 500_000,
+        coupon_code: 'WELCOME',
+        paid_amount: 0,
+        remaining: 1_500_000,
+        tracking_code: 'RR123',
+      }),
+    );
+    expect(row('وضعیت')).toBe('در حال آماده‌سازی');
+    expect(row('جمع کالاها')).toBe('استعلام قیمت');
+    expect(row('تخفیف (WELCOME)')).toBe('500٬000 تومان');
+    expect(row('پرداخت‌شده')).toBe('0 تومان');
+    expect(row('مانده (موقع تحویل)')).toBe('1٬500٬000 تومان');
+    expect(row('ارسال')).toBe('پس‌کرایه (موقع تحویل)');
+    expect(row('کد رهگیری مرسوله')).toBe('RR۱۲۳');
+    expect(screen.getByText('۶ متری · ۲ عدد')).toBeInTheDocument();
+    expect(screen.getByText('20٬000٬000')).toBeInTheDocument();
+    expect(screen.getByText(/اصفهان، کاشان، خیابان امیرکبیر/)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /فرش کاشان/ }));
+    expect(view.push).toHaveBeenCalledWith('/product', 55);
+  });
+
+  it('leaves out the remaining amount of a pending instalment order', async () => {
+    await open(order({ status: 'pending', paid_amount: 0, remaining: 9_000_000, installment: {} }));
+    expect(screen.queryByText(/^مانده/)).not.toBeInTheDocument();
+  });
+
+  it.each<[string, boolean, string, number]>([
+    ['the order the cart was sent to pay empties it once paid', true, 'processing', 0],
+    ['an order it was not sent to pay leaves it', false, 'completed', 1],
+    ['the order it was sent to pay leaves it while unpaid', true, 'pending', 1],
+  ])('the cart: %s', async (_name, sent, state, count) => {
+    const view = await open(order({ status: state }), { sent });
+    await view.settle();
+    expect(view.stores.cart.count).toBe(count);
+  });
+
+  it('pays what is due online through the first gateway, in the tab opened by the tap', async () => {
+    const view = await open(order({ status: 'pending', paid_amount: 0, can_pay: true, online_amount: 2_000_000 }));
+    backend().reply('POST /orders/1042/', { pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    fireEvent.click(screen.getByRole('button', { name: 'پرداخت 2٬000٬000 تومان' }));
+    await view.settle();
+    expect(JSON.parse(backend().hits('POST /orders/1042/')[0]!.body.toString())).toEqual({ gateway: 'saman' });
+    expect(tab.go).toHaveBeenCalledWith('http://127.0.0.1/gateway/pay/t/');
+  });
+
+  it('says why a payment was refused, closes the tab and shows the order as it stands', async () => {
+    const view = await open(order({ status: 'pending', paid_amount: 0, can_pay: true, online_amount: 2_000_000 }));
+    const toast = vi.spyOn(messenger, 'show');
+    backend().reply('POST /orders/1042/', status(409, { error: 'این سفارش منتظر پرداخت نیست.', errors: {} }));
+    backend().reply('GET /orders/1042/', order({ status: 'expired', status_label: 'لغو شد؛ پرداخت نشد', paid_amount: 0 }));
+    fireEvent.click(screen.getByRole('button', { name: /^پرداخت/ }));
+    await view.settle();
+    expect(toast.mock.calls.map(([o]) => o.content)).toEqual(['این سفارش منتظر پرداخت نیست.']);
+    expect(tab.close).toHaveBeenCalled();
+    expect(row('وضعیت')).toBe('لغو شد؛ پرداخت نشد');
+    expect(screen.queryByRole('button', { name: /^پرداخت/ })).not.toBeInTheDocument();
+  });
+
+  it('offers no payment without a configured gateway', async () => {
+    await open(order({ status: 'pending', can_pay: true, online_amount: 2_000_000 }), { gateways: [] });
+    expect(screen.queryByRole('button', { name: /^پرداخت/ })).not.toBeInTheDocument();
+  });
+
+  it('loads again when the app comes back to the foreground, once however many times it is told', async () => {
+    const view = await open(order({ status: 'pending', paid_amount: 0 }));
+    const held = backend().held('GET /orders/1042/');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    const flip = (state: 'hidden' | 'visible') => {
+      visibility.mockReturnValue(state);
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip('hidden');
+    flip('visible');
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    flip('hidden');
+    flip('visible');
+    await view.settle();
+    expect(held).toHaveLength(1);
+    held[0]!.reply(order());
+    await view.settle();
+    expect(bannerTexts()).toEqual([PAID_BEFORE]);
+  });
+
+  it('shows a failed first load with a retry', async () => {
+    const view = await open(status(404, { error: 'سفارش پیدا نشد.', errors: {} }));
+    expect(screen.getByText('سفارش پیدا نشد.')).toBeInTheDocument();
+    backend().reply('GET /orders/1042/', order());
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    await view.settle();
+    expect(bannerTexts()).toEqual([PAID_BEFORE]);
+  });
+});
+
+describe('status colours', () => {
+  it.each([
+    ['pending', '#D29A2E'],
+    ['cancelled', '#66513F'],
+    ['refunded', '#66513F'],
+    ['shipped', '#5E8A5A'],
+    ['completed', '#5E8A5A'],
+    ['processing', '#167A7E'],
+    ['something new', '#167A7E'],
+  ])('%s is %s', (code, colour) => {
+    expect(statusColor(code)).toBe(colour);
+  });
+});

@@ -1,0 +1,83 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { status } from '../../../test/backend';
+import { fakeNav, renderScreen, screenBackend } from '../../../test/render';
+import { OrdersScreen, NO_ORDERS } from './orders_screen';
+import { TrackScreen } from './track_screen';
+
+const backend = screenBackend();
+beforeEach(() => {
+  vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const summary = {
+  number: 1042,
+  items_count: 2,
+  items_total: 20_000_000,
+  total: 20_000_000,
+  status: 'pending',
+  status_label: 'در انتظار پرداخت',
+};
+
+describe('the orders list', () => {
+  it('lists the orders and loads them again when an opened order closes', async () => {
+    backend().reply('GET /orders/', [summary], [{ ...summary, status: 'processing', status_label: 'در حال آماده‌سازی' }]);
+    let close: () => void = () => {};
+    const nav = fakeNav();
+    nav.push.mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    const view = renderScreen(<OrdersScreen />, backend(), { nav });
+    await view.settle();
+    const row = screen.getByRole('button', { name: /سفارش ۱۰۴۲/ });
+    expect(row).toHaveTextContent('۲ قلم · 20٬000٬000 تومان');
+    expect(row).toHaveTextContent('در انتظار پرداخت');
+    fireEvent.click(row);
+    expect(view.push).toHaveBeenCalledWith('/order', { number: 1042 });
+    close();
+    await view.settle();
+    expect(screen.getByRole('button', { name: /سفارش ۱۰۴۲/ })).toHaveTextContent('در حال آماده‌سازی');
+  });
+
+  it.each([
+    ['no orders yet', [], NO_ORDERS],
+    ['a failed load', status(401, { error: 'برای این کار وارد حساب خود شوید.', errors: {} }), 'برای این کار وارد حساب خود شوید.'],
+  ])('%s', async (_name, answer, text) => {
+    backend().reply('GET /orders/', answer);
+    const view = renderScreen(<OrdersScreen />, backend());
+    await view.settle();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('tracking', () => {
+  const type = (label: string, value: string) => fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
+
+  it('sends what was typed with Latin digits, and shows the status and the parcel code', async () => {
+    backend().reply('POST /track/', { number: 1042, status: 'shipped', status_label: 'ارسال شد', tracking_code: 'RR123' });
+    const view = renderScreen(<TrackScreen />, backend());
+    type('شمارهٔ سفارش', ' ۱۰۴۲');
+    type('موبایل', '۰۹۱۲۱۲۳۴۵۶۷');
+    fireEvent.click(screen.getByRole('button', { name: 'پیگیری' }));
+    await view.settle();
+    expect(JSON.parse(backend().hits('POST /track/')[0]!.body.toString())).toEqual({ number: ' 1042', mobile: '09121234567' });
+    const card = screen.getByRole('region', { name: 'نتیجهٔ پیگیری' });
+    expect(card).toHaveTextContent('سفارش ۱۰۴۲');
+    expect(card).toHaveTextContent('ارسال شد');
+    expect(card).toHaveTextContent('کد رهگیری مرسوله: RR۱۲۳');
+  });
+
+  it('shows a refusal in place of an earlier result, and only the answer to the latest press', async () => {
+    const held = backend().held('POST /track/');
+    const view = renderScreen(<TrackScreen />, backend());
+    fireEvent.click(screen.getByRole('button', { name: 'پیگیری' }));
+    fireEvent.click(screen.getByRole('button', { name: 'پیگیری' }));
+    await view.settle();
+    expect(held).toHaveLength(2);
+    held[1]!.reply(status(404, { error: 'سفارشی با این شماره و موبایل پیدا نشد.', errors: {} }));
+    await view.settle();
+    held[0]!.reply({ number: 1042, status: 'processing', status_label: 'در حال آماده‌سازی', tracking_code: '' });
+    await view.settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('سفارشی با این شماره و موبایل پیدا نشد.');
+    expect(screen.queryByRole('region', { name: 'نتیجهٔ پیگیری' })).not.toBeInTheDocument();
+  });
+});
