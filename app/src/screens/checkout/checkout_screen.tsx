@@ -17,7 +17,10 @@ import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { useForm } from '../../toolkit/use_form';
 import { useMounted } from '../../toolkit/use_mounted';
 import { StatusView, toast } from '../../widgets/common';
+import { useInstallmentPlans } from '../../widgets/installment';
 import { AddressSection } from './address_section';
+import { dropCheckoutDraft, keepCheckoutDraft, takeCheckoutDraft } from './checkout_draft';
+import { sendInstallmentOrder, UploadProgress, useInstallmentPart } from './installment_part';
 import {
   Attempts,
   couponCode,
@@ -34,7 +37,7 @@ import { CouponBox, GatewayChips, ModeCards, discountLine } from './payment_sect
 import styles from './checkout.module.css';
 
 export const COUPON_APPLIED = 'کد تخفیف اعمال شد.';
-export const NO_INSTALLMENT_CHOICE = 'اول اقساط را حساب کنید.';
+export { NO_INSTALLMENT_CHOICE } from './installment_part';
 /** Shown while no quote of the cart as it is now could be had. */
 export const QUOTE_FAILED = 'مبلغ سبد گرفته نشد؛ اتصال را بررسی کنید.';
 
@@ -56,14 +59,17 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const cart = useStore(stores.cart);
   const config = useStore(stores.config);
   const mounted = useMounted();
-  const form = useForm<AddressValues>(() => initialAddress(stores.auth.user));
-  const [province, setProvince] = useState<string | null>(() => asText(stores.auth.user?.province) || null);
+  // The form as the shopper left it for the camera, when the phone dropped the page meanwhile.
+  const [draft] = useState(() => takeCheckoutDraft(payloadKey(stores.cart.payload)));
+  const form = useForm<AddressValues>(() => ({ ...initialAddress(stores.auth.user), ...draft?.address }));
+  const [province, setProvince] = useState<string | null>(() => (draft ? draft.province : asText(stores.auth.user?.province) || null));
   const [gateway, setGateway] = useState<string | null>(null);
-  const [mode, setMode] = useState(() => startMode(startArg));
+  const [mode, setMode] = useState(() => draft?.mode ?? startMode(startArg));
   const [priced, setPriced] = useState<PricedCart | null>(null);
   const [quoteFailed, setQuoteFailed] = useState(false);
-  const [typed, setTyped] = useState('');
-  const [applied, setApplied] = useState('');
+  const [typed, setTyped] = useState(() => draft?.coupon ?? '');
+  const [applied, setApplied] = useState(() => draft?.coupon ?? '');
+  const [progress, setProgress] = useState<number | null>(null);
   const [couponBusy, setCouponBusy] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<OtherField, string>>>({});
   const [attempts] = useState(() => new Attempts());
@@ -77,6 +83,25 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const chosenGateway = gateway ?? gateways[0]?.key ?? null;
   const provinces = config.provinces;
   const shownProvince = province !== null && provinces.includes(province) ? province : '';
+  const part = useInstallmentPart({
+    plans: useInstallmentPlans(),
+    total: quote?.total ?? cart.roughTotal,
+    active: mode === 'installment',
+    buyerName: () => `${form.values.first_name} ${form.values.last_name}`,
+    onLeaving: () =>
+      keepCheckoutDraft({
+        cart: key,
+        address: { ...form.values },
+        province,
+        mode,
+        coupon: applied,
+        choice: part.choice && { plan: part.choice.planId, down: part.choice.down, step: part.choice.step, months: part.choice.months },
+        docs: part.docs.draft(),
+      }),
+    onBack: dropCheckoutDraft,
+    draft,
+  });
+  useEffect(() => dropCheckoutDraft, []);
   const f = figures({
     mode,
     quote,
@@ -84,7 +109,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     gateways,
     submitting: form.submitting,
     requoting: couponBusy,
-    installment: null,
+    installment: part.now,
   });
 
   const requesting = useRef<AbortController | null>(null);
@@ -105,6 +130,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
       const refused = answer.couponError;
       setPriced({ key: payloadKey(sent), quote: answer });
       setQuoteFailed(false);
+      part.clear();
       setApplied(refused !== '' ? '' : code);
       if (refused !== '') toast(refused);
       else if (code !== '') toast(COUPON_APPLIED);
@@ -145,8 +171,8 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     setErrors({});
     const sent = items;
     const total = quote?.total ?? 0;
+    part.showErrors(null);
     const result = await form.submit(async (values) => {
-      if (mode === 'installment') throw new ApiError(NO_INSTALLMENT_CHOICE, 0);
       const body = orderBody({
         values,
         province: shownProvince,
@@ -156,19 +182,26 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
         items: sent,
         expectedTotal: total,
       });
-      const headers = { 'Idempotency-Key': attempts.keyFor(body) };
+      // Instalments go as a multipart form with the plan's documents (and the cheque photo it asks for).
+      const multipart = mode === 'installment' ? part.request(body) : null;
+      const headers = { 'Idempotency-Key': attempts.keyFor(multipart?.attempt ?? body) };
       try {
-        return readOrderCreated(await api.post('/orders/create/', body, { headers }));
+        if (multipart === null) return readOrderCreated(await api.post('/orders/create/', body, { headers }));
+        setProgress(0);
+        return readOrderCreated(await sendInstallmentOrder(api, multipart, headers, (share) => mounted.current && setProgress(share)));
       } catch (e) {
         // Refused: nothing was made, so a second try is a new attempt. A lost answer keeps its key.
         if (e instanceof ApiError && e.status >= 400 && e.status < 500) attempts.answered();
         throw e;
+      } finally {
+        if (mounted.current) setProgress(null);
       }
     });
     if (!result.ok) {
       tab?.close();
       if (!mounted.current || result.error === null) return;
       const e = result.error;
+      part.showErrors(e);
       setErrors(Object.fromEntries(OTHER_FIELDS.map((k) => [k, e.fieldText(k)]).filter(([, m]) => m !== '')));
       toast(e.message);
       // The cart's price or goods changed at the shop: show the figures it would charge now.
@@ -176,6 +209,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
       return;
     }
     const { order, payUrl } = result.value;
+    dropCheckoutDraft();
     // Before the payment can finish: the return may land in another copy of the app.
     await stores.checkout.record(order.number, sent).catch(() => {});
     if (payUrl === '') {
@@ -212,6 +246,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
           <FilledButton className={styles.submit} disabled={!f.enabled} onClick={pay}>
             {form.submitting ? <span className={styles.ring} role="progressbar" aria-label="در حال ثبت سفارش" /> : f.label}
           </FilledButton>
+          {progress !== null && <UploadProgress share={progress} />}
         </div>
       }
     >
@@ -249,6 +284,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
           </p>
         )}
         <ModeCards mode={mode} onMode={setMode} rules={rules} quote={quote} total={f.total} deposit={f.deposit} planTitles={planTitles} />
+        {part.view}
         {errors.payment_mode !== undefined && <p className={styles.error}>{errors.payment_mode}</p>}
         {gateways.length > 1 && f.needsGateway && <GatewayChips gateways={gateways} chosen={chosenGateway} onChoose={setGateway} />}
         {errors.gateway !== undefined && <p className={styles.error}>{errors.gateway}</p>}

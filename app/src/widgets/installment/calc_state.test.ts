@@ -55,6 +55,9 @@ afterEach(() => {
 function calc(plans: InstallmentPlan[] = [CHEQUE, PENSION], total = 20_000_000): CalcState {
   const state = new CalcState(testApi(backend()), plans, total, (choice, quote) => reports.push([choice, quote]));
   release = state.hold();
+  // Shown: an owner still holding a choice of an earlier calculator is told it has none.
+  expect(reports).toEqual([[null, null]]);
+  reports = [];
   return state;
 }
 const wait = async (ms = QUOTE_DEBOUNCE_MS) => {

@@ -19,6 +19,14 @@ export type CalcReport = (choice: InstallmentChoice | null, quote: InstallmentQu
 /** The down payment the shopper will see charged: the percent of the total, rounded up to whole thousands. */
 export const downAmount = (total: number, percent: number): number => Math.ceil((total * percent) / 100 / 1000) * 1000;
 
+/** Choices to start from instead of the first plan's (a checkout brought back from a draft). */
+export interface CalcStart {
+  plan: number;
+  down: number;
+  step: number;
+  months: number;
+}
+
 export class CalcState extends Observable {
   plan: InstallmentPlan;
   down = 0;
@@ -41,12 +49,15 @@ export class CalcState extends Observable {
     plans: readonly InstallmentPlan[],
     total: number,
     private readonly _report?: CalcReport,
+    start?: CalcStart | null,
   ) {
     super();
     if (plans.length === 0) throw new RangeError('the calculator needs at least one plan');
-    this.plan = plans[0]!;
+    this.plan = plans.find((p) => p.id === start?.plan) ?? plans[0]!;
     this._total = total;
-    this._resetFor(this.plan, null, true);
+    if (start && this.plan.steps.includes(start.step)) this.step = start.step;
+    this._resetFor(this.plan, start?.down ?? null, true);
+    if (start && this.monthsList.includes(start.months)) this.months = start.months;
   }
 
   /**
@@ -54,7 +65,11 @@ export class CalcState extends Observable {
    * last hold cancels the pending wait and drops any answer still on its way; holding again quotes afresh.
    */
   hold(): () => void {
-    if (this._holders++ === 0 && (this.loading || this.quote === null)) this._fetch(true);
+    if (this._holders++ === 0 && (this.loading || this.quote === null)) {
+      // A calculator that comes back on screen may have an owner still holding an older choice.
+      this._reported = true;
+      this._fetch(true);
+    }
     let released = false;
     return () => {
       if (released) return;
@@ -105,6 +120,11 @@ export class CalcState extends Observable {
     const months = this.monthsList[Math.round(index)];
     if (months === undefined || months === this.months) return;
     this.months = months;
+    this._fetch();
+  }
+
+  /** Quotes the same choices again (the owner's cart was priced anew): the choice is withdrawn until the answer. */
+  refresh(): void {
     this._fetch();
   }
 

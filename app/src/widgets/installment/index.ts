@@ -3,4 +3,4 @@ export { InstallmentCalc, ScheduleRows, countLine, interestLabel, type Installme
 export { InstallmentTeaser, teaserLine, type InstallmentTeaserProps } from './teaser';
 export { InstallmentSummary } from './summary';
 export { useInstallmentPlans } from './use_plans';
-export { downAmount, QUOTE_DEBOUNCE_MS } from './calc_state';
+export { downAmount, QUOTE_DEBOUNCE_MS, type CalcStart } from './calc_state';

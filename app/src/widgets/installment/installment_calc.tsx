@@ -5,13 +5,17 @@ import { _pct, faDigits, million, sep, toman } from '../../core/format';
 import type { InstallmentChoice, InstallmentPlan, InstallmentQuote } from '../../core/records/installment';
 import { Segmented, Slider } from '../../toolkit/controls';
 import { useApi, useStore } from '../../toolkit/stores';
-import { CalcState } from './calc_state';
+import { CalcState, type CalcStart } from './calc_state';
 import styles from './installment.module.css';
 
 export interface InstallmentCalcProps {
   plans: readonly InstallmentPlan[];
   total: number;
   onChanged?: (choice: InstallmentChoice | null, quote: InstallmentQuote | null) => void;
+  /** A new value quotes the same choices again (the owner priced its cart anew). */
+  refreshKey?: number;
+  /** The choices to open with, when they are among the plans'; the first plan's otherwise. */
+  start?: CalcStart | null;
 }
 
 const STEP_OPTIONS = [
@@ -24,7 +28,7 @@ export const countLine = (count: number, step: number): string => `${faDigits(co
 /** "سود (راس ۴۵ روز)". */
 export const interestLabel = (rasDays: number): string => `سود (راس ${faDigits(Math.round(rasDays))} روز)`;
 
-export function InstallmentCalc({ plans, total, onChanged }: InstallmentCalcProps): ReactNode {
+export function InstallmentCalc({ plans, total, onChanged, refreshKey = 0, start }: InstallmentCalcProps): ReactNode {
   const api = useApi();
   const report = useRef(onChanged);
   useLayoutEffect(() => {
@@ -32,7 +36,7 @@ export function InstallmentCalc({ plans, total, onChanged }: InstallmentCalcProp
   });
   // Other plans make a new calculator; a new total only quotes again.
   const planKey = plans.map((p) => p.id).join(',');
-  const make = () => ({ key: planKey, state: new CalcState(api, plans, total, (choice, quote) => report.current?.(choice, quote)) });
+  const make = () => ({ key: planKey, state: new CalcState(api, plans, total, (choice, quote) => report.current?.(choice, quote), start) });
   const [entry, setEntry] = useState(make);
   let current = entry;
   if (entry.key !== planKey) {
@@ -42,6 +46,12 @@ export function InstallmentCalc({ plans, total, onChanged }: InstallmentCalcProp
   const state = current.state;
   useEffect(() => state.hold(), [state]);
   useEffect(() => state.setTotal(total), [state, total]);
+  const refreshed = useRef(refreshKey);
+  useEffect(() => {
+    if (refreshed.current === refreshKey) return;
+    refreshed.current = refreshKey;
+    state.refresh();
+  }, [state, refreshKey]);
   return <CalcView state={state} plans={plans} />;
 }
 
