@@ -14,7 +14,7 @@ let t: TestServer;
 let photo: Buffer;
 beforeAll(async () => {
   t = await createTestServer();
-  photo = await rugPhoto({ scale: 7 }); // 2100 × 2800: wider than the stored photos
+  photo = await rugPhoto({ scale: 7 }); // 2100 × 2800: larger than a stored photo
 });
 afterAll(() => t.close());
 
@@ -63,7 +63,7 @@ describe('posting a review', () => {
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['content-type']).toBe('image/jpeg');
     const img = await loadImage(shown.rawPayload);
-    expect([img.width, img.height]).toEqual([1200, 1600]);
+    expect([img.width, img.height]).toEqual([1800, 2400]);
 
     const page = await detail(rug);
     expect(page.reviews[0]).toMatchObject({ author: 'مریم ک.', text: 'فرش قشنگی است', photos: body.review.photos });

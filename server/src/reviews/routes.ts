@@ -15,8 +15,11 @@ export const MAX_PHOTOS = 4;
 /** A photo the app sends is about half a megabyte; a phone's original may be larger, never this large. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 export const MAX_TEXT = 2000;
-/** Longest side a stored photo keeps, and its quality: what the app sends already. */
-const PHOTO_SIDE = 1600;
+/**
+ * Longest side a stored photo keeps: the app sends photos at most 1600 wide, so a portrait one of
+ * 1600 × 2133 passes as it is; larger ones (from elsewhere) are scaled down.
+ */
+const PHOTO_SIDE = 2400;
 const PHOTO_QUALITY = 84;
 /** A review sent again within this time with the same content is the same review (a retry). */
 export const REPEAT_WINDOW_MS = 10 * 60 * 1000;

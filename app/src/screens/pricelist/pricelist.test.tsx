@@ -76,7 +76,7 @@ describe('the price list screen', () => {
     backend().reply('GET /pricelist/', doc());
     const view = renderScreen(<PriceListScreen />, backend(), { strict: true });
     await view.settle();
-    expect(screen.getByText('آخرین تغییر قیمت: ۲۹ آذر ۱۴۰۵ · ۱ لیست · ۱۲ فرش')).toBeInTheDocument();
+    expect(screen.getByText('آخرین تغییر قیمت: ۲۹ آذر ۱۴۰۵ — ۱ لیست — ۱۲ فرش')).toBeInTheDocument();
     const group = screen.getByRole('region', { name: 'قیمت ۱۰۰۰ شانه' });
     expect(within(group).getByText('۱۲ متری از 4٬500٬000 تا 6٬000٬000 تومان')).toBeInTheDocument();
     const card = within(group).getByRole('button', { name: /کاشان/ });

@@ -18,10 +18,13 @@ export const groupColour = (reeds: string): string => GROUP_COLOURS[reeds] ?? OT
 /** Base prices take the group's colour, except saffron, too pale for figures: those are ink. */
 export const basePriceColour = (reeds: string): string => (reeds === '1000' ? INK : groupColour(reeds));
 
-/** "آخرین تغییر قیمت: … · ۱۶ لیست · ۲۷۴ فرش", or null when the list names no date. */
+/**
+ * "آخرین تغییر قیمت: ۸ آذر ۱۴۰۵ — ۱۶ لیست — ۲۷۴ فرش", or null when the list names no date. The parts
+ * are parted by a dash: a middle dot between Persian digits reads as another zero ("۱۴۰۵ · ۱۶").
+ */
 export function summaryLine(doc: PriceList): string | null {
   if (doc.updatedLabel === '') return null;
-  return `آخرین تغییر قیمت: ${doc.updatedLabel} · ${faDigits(doc.albums)} لیست · ${faDigits(doc.products)} فرش`;
+  return `آخرین تغییر قیمت: ${doc.updatedLabel} — ${faDigits(doc.albums)} لیست — ${faDigits(doc.products)} فرش`;
 }
 
 /** The group's twelve-metre base price: a single price, a range, or null without one. */
