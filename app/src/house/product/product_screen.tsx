@@ -20,6 +20,7 @@ import { Loading, StatusView, toast } from '../../widgets/common';
 import { knotsAcross, knotWindow, rugWidthM, type KnotProps, type ReedLevel } from '../../widgets/knots';
 import { ProductExtras } from '../../widgets/growth/alerts';
 import { ReviewsSection } from '../../widgets/growth/reviews';
+import { InstallmentTeaser, useInstallmentPlans } from '../../widgets/installment';
 import { OfferBox } from '../../widgets/offers';
 import { Tween } from '../tween';
 import { easeInOutCubic, GirihBand, nast } from '../ui';
@@ -113,6 +114,7 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
   const compare = useStore(stores.compare);
   const config = useStore(stores.config);
   const contact = useContactSheet(config.data);
+  const plans = useInstallmentPlans();
   const mounted = useMounted();
   const lens = useMemo(() => new LensState(), []);
   const unroll = useMemo(() => new Tween(UNROLL_MS, easeInOutCubic), []);
@@ -254,6 +256,9 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
         <OfferBox key={offer.id} offer={offer} product={product} />
       ))}
       <SizesGrid sizes={product.sizes} selected={page.sizeIndex} onSelect={selectSize} />
+      {product.purchasable === true && (size?.price ?? product.price) > 0 && (
+        <InstallmentTeaser plans={plans} price={size?.price ?? product.price} insets="4px 16px 12px" />
+      )}
       <ProductExtras product={product} />
       <Specs product={product} />
       <Description

@@ -10,8 +10,8 @@ import styles from './teaser.module.css';
 export interface InstallmentTeaserProps {
   plans: readonly InstallmentPlan[];
   price: number;
-  /** Space around the card (a CSS margin). */
-  insets?: CSSProperties['margin'];
+  /** Space around the card (CSS lengths, as a margin is written). */
+  insets?: CSSProperties['padding'];
   /** What a tap does; by default the instalment page for this price. */
   onTap?: () => void;
 }
@@ -41,21 +41,18 @@ export function InstallmentTeaser({ plans, price, insets, onTap }: InstallmentTe
 
   if (!best) return null;
   return (
-    <button
-      type="button"
-      className={styles.teaser}
-      style={{ margin: insets }}
-      onClick={onTap ?? (() => void nav.push('/installment', price))}
-    >
-      <CalendarDays className={styles.icon} size={26} aria-hidden="true" />
-      <span className={styles.texts}>
-        <span className={styles.title}>خرید اقساطی</span>
-        <span className={styles.line}>{teaserLine(best)}</span>
-      </span>
-      <span className={styles.more}>
-        محاسبه
-        <ChevronLeft size={18} aria-hidden="true" />
-      </span>
-    </button>
+    <div style={{ padding: insets }}>
+      <button type="button" className={styles.teaser} onClick={onTap ?? (() => void nav.push('/installment', price))}>
+        <CalendarDays className={styles.icon} size={26} aria-hidden="true" />
+        <span className={styles.texts}>
+          <span className={styles.title}>خرید اقساطی</span>
+          <span className={styles.line}>{teaserLine(best)}</span>
+        </span>
+        <span className={styles.more}>
+          محاسبه
+          <ChevronLeft size={18} aria-hidden="true" />
+        </span>
+      </button>
+    </div>
   );
 }
