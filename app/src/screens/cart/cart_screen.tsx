@@ -15,6 +15,7 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { useRequireLogin } from '../../toolkit/use_require_login';
 import { Price, StatusView } from '../../widgets/common';
+import { InstallmentTeaser, useInstallmentPlans } from '../../widgets/installment';
 import { CartLineCard } from './cart_line';
 import { CartQuoter } from './quoter';
 import styles from './cart.module.css';
@@ -73,6 +74,7 @@ export function CartScreen({ standalone, goTab }: CartScreenProps): ReactNode {
   const cart = useStore(stores.cart);
   const page = usePage();
   const requireLogin = useRequireLogin();
+  const plans = useInstallmentPlans();
   const [quoter] = useState(
     () =>
       new CartQuoter({
@@ -155,6 +157,9 @@ export function CartScreen({ standalone, goTab }: CartScreenProps): ReactNode {
             {cart.items.map((line) => _line(line, quote === null ? null : (byVariation.get(line.variation) ?? null)))}
           </ul>
           {_summary(quote)}
+          {quote !== null && quote.total > 0 && !quote.hasProblem && (
+            <InstallmentTeaser plans={plans} price={quote.total} insets="12px 0 0" onTap={() => void _goCheckout('installment')} />
+          )}
         </div>
       )}
     </Scaffold>
