@@ -7,6 +7,7 @@ import { WifiOff } from 'lucide-react';
 import { ApiError } from '../../core/api';
 import { faDigits, toman } from '../../core/format';
 import { readOrder, readPayUrl } from '../../core/records/order';
+import { readOrderInstallment } from '../../core/records/installment';
 import { onLifecycle } from '../../platform/lifecycle';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
 import { FilledButton } from '../../toolkit/buttons';
@@ -15,6 +16,7 @@ import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
 import { Loading, StatusView, toast } from '../../widgets/common';
+import { InstallmentSummary } from '../../widgets/installment';
 import { readGateways } from '../checkout/checkout_logic';
 import { AddressBlock, ItemRow, amountRows, banners } from './order_parts';
 import styles from './orders.module.css';
@@ -82,6 +84,7 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
       <div className={styles.page}>
         {banners(order, justPaid)}
         {amountRows(order)}
+        {order.installment !== null && <InstallmentSummary installment={readOrderInstallment(order.installment)} />}
         <h2 className={styles.heading}>اقلام</h2>
         <ul className={styles.items}>
           {order.items.map((item, i) => (
