@@ -43,7 +43,10 @@ export interface FloorViewProps {
   knots: (p: LensPoint) => KnotProps;
 }
 
-/** The floor loupe, over the rug: centred on the lens, lifted during a long press. */
+/**
+ * The floor loupe, over the rug: centred on the lens, lifted during a long press. It follows the lens
+ * by moving and repainting itself, without drawing the page again.
+ */
 function FloorLoupe({
   lens,
   knots,
@@ -55,19 +58,20 @@ function FloorLoupe({
   width: number;
   height: number;
 }): JSX.Element | null {
-  const view = useSyncExternalStore(lens.subscribe, () => lens.view);
-  if (!(view.on || view.held)) return null;
-  const left = view.x * width - FLOOR_LOUPE / 2;
-  const top = view.y * height - FLOOR_LOUPE / 2 - (view.held ? LIFT : 0);
-  return (
-    <Loupe
-      knots={knots(view)}
-      diameter={FLOOR_LOUPE}
-      handle
-      className={styles.floorLoupe}
-      style={{ transform: `translate3d(${left}px, ${top}px, 0)` }}
-    />
-  );
+  const shown = useSyncExternalStore(lens.subscribe, () => lens.shown);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!shown || !el) return;
+    const place = (): void => {
+      const { x, y, held } = lens.view;
+      el.style.transform = `translate3d(${x * width - FLOOR_LOUPE / 2}px, ${y * height - FLOOR_LOUPE / 2 - (held ? LIFT : 0)}px, 0)`;
+    };
+    place();
+    return lens.subscribe(place);
+  }, [shown, lens, width, height]);
+  if (!shown) return null;
+  return <Loupe ref={ref} knots={knots(lens.view)} follow={lens} diameter={FLOOR_LOUPE} handle className={styles.floorLoupe} />;
 }
 
 export function FloorView({ id, title, url, crop, pixels, lens, unroll, knots }: FloorViewProps): JSX.Element {
@@ -86,16 +90,35 @@ export function FloorView({ id, title, url, crop, pixels, lens, unroll, knots }:
     [lens],
   );
 
+  // The photo's own listeners: a drag sends a move every frame, and they go straight to the gestures.
   // Cancelled touchmoves keep the page from scrolling while the finger holds or drags the lens;
   // only a listener that is not passive may cancel them.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const onTouchMove = (e: TouchEvent): void => {
+    const down = (e: PointerEvent): void => {
+      rect.current = el.getBoundingClientRect();
+      el.setPointerCapture?.(e.pointerId);
+      gestures.down(e);
+    };
+    const move = (e: PointerEvent): void => gestures.move(e);
+    const up = (e: PointerEvent): void => gestures.up(e);
+    const cancel = (e: PointerEvent): void => gestures.cancel(e);
+    const touchMove = (e: TouchEvent): void => {
       if (gestures.ownsTouch && e.cancelable) e.preventDefault();
     };
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => el.removeEventListener('touchmove', onTouchMove);
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', cancel);
+    el.addEventListener('touchmove', touchMove, { passive: false });
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+      el.removeEventListener('touchmove', touchMove);
+    };
   }, [gestures]);
 
   const colors = useMemo(() => pixels?.rollColors(crop), [pixels, crop]);
@@ -109,14 +132,6 @@ export function FloorView({ id, title, url, crop, pixels, lens, unroll, knots }:
           style={{ width, height, touchAction: lensOn ? 'none' : 'pan-y' }}
           role="img"
           aria-label={'عکس فرش ' + title}
-          onPointerDown={(e) => {
-            rect.current = e.currentTarget.getBoundingClientRect();
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-            gestures.down(e);
-          }}
-          onPointerMove={(e) => gestures.move(e)}
-          onPointerUp={(e) => gestures.up(e)}
-          onPointerCancel={(e) => gestures.cancel(e)}
           onContextMenu={(e) => e.preventDefault()}
         >
           <UnrollRug

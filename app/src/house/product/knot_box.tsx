@@ -1,6 +1,6 @@
 // The knot box: a small loupe on the same spot as the floor's, the four reed levels to choose from,
 // and the sentence that says what the chosen level means for this rug.
-import { useSyncExternalStore, type JSX } from 'react';
+import type { JSX } from 'react';
 import { faDigits } from '../../core/format';
 import { knotSentence, Loupe, REED_LEVELS, type KnotProps, type ReedLevel } from '../../widgets/knots';
 import type { LensState } from './lens_state';
@@ -15,15 +15,10 @@ export interface KnotBoxProps {
   onReeds: (reeds: ReedLevel) => void;
 }
 
-function BoxLoupe({ lens, knots }: Pick<KnotBoxProps, 'lens' | 'knots'>): JSX.Element {
-  const view = useSyncExternalStore(lens.subscribe, () => lens.view);
-  return <Loupe knots={knots(view)} diameter={96} handle={false} />;
-}
-
 export function KnotBox({ lens, knots, reeds, productReeds, onReeds }: KnotBoxProps): JSX.Element {
   return (
     <section className={styles.knotBox}>
-      <BoxLoupe lens={lens} knots={knots} />
+      <Loupe knots={knots(lens.view)} follow={lens} diameter={96} handle={false} />
       <div className={styles.knotColumn}>
         <div className={styles.knotTitle}>گره‌ها زیر ذره‌بین</div>
         <div className={styles.reedChips} role="group" aria-label="شانه">

@@ -3,48 +3,81 @@
 //
 // The lens holds the knot drawing as two layers: the cell colours, one pixel per knot, scaled up
 // without smoothing by the browser, and the knot overlay, drawn once per knot count and size. Moving
-// the lens rewrites only the n × n cell picture.
-import { useLayoutEffect, useRef, type CSSProperties, type JSX } from 'react';
+// the lens rewrites only the n × n cell picture; a lens that follows a moving position does so
+// without drawing the view again.
+import { useLayoutEffect, useRef, type CSSProperties, type JSX, type Ref } from 'react';
 import { PainterCanvas } from '../../toolkit/painter';
 import { KnotOverlayPainter, KnotPainter, paintKnotCells, type KnotProps } from './knot_painter';
 import styles from './knots.module.css';
 
+/** A lens position that changes often: read `view` whenever it notifies. */
+export interface LensSource {
+  readonly view: { readonly x: number; readonly y: number };
+  subscribe(listener: () => void): () => void;
+}
+
 export interface LoupeProps {
-  /** What the lens shows. */
+  /** What the lens shows; with `follow`, its lens position is taken from there instead. */
   knots: KnotProps;
+  follow?: LensSource;
   diameter: number;
   handle: boolean;
   className?: string;
   style?: CSSProperties;
+  ref?: Ref<HTMLDivElement>;
 }
 
-function Cells({ knots }: { knots: KnotProps }): JSX.Element {
+function Cells({ knots, follow }: { knots: KnotProps; follow?: LensSource }): JSX.Element {
   const ref = useRef<HTMLCanvasElement>(null);
   const shown = useRef<KnotProps | null>(null);
+  // A loupe scrolled out of view skips the repaints and catches up when it comes back.
+  const visible = useRef(true);
+  const latest = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     const canvas = ref.current;
+    if (!canvas || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => {
+      visible.current = entry?.isIntersecting ?? true;
+      if (visible.current) latest.current();
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
     const { pixels, knots: n } = knots;
-    if (!canvas || !pixels) return;
-    const last = shown.current;
-    if (last && canvas.width === n && !KnotPainter.shouldRepaint(last, knots)) return;
-    if (canvas.width !== n) canvas.width = canvas.height = n;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    paintKnotCells(ctx, knots, pixels);
-    shown.current = knots;
+    if (!canvas || !ctx || !pixels) return;
+    const paint = (): void => {
+      if (!visible.current) return;
+      const props = follow ? { ...knots, lensX: follow.view.x, lensY: follow.view.y } : knots;
+      const last = shown.current;
+      if (last && canvas.width === n && !KnotPainter.shouldRepaint(last, props)) return;
+      if (canvas.width !== n) canvas.width = canvas.height = n;
+      paintKnotCells(ctx, props, pixels);
+      shown.current = props;
+    };
+    latest.current = paint;
+    paint();
+    return follow?.subscribe(paint);
   });
   return <canvas ref={ref} className={styles.cells} width={knots.knots} height={knots.knots} />;
 }
 
-export function Loupe({ knots, diameter: d, handle, className, style }: LoupeProps): JSX.Element {
+export function Loupe({ knots, follow, diameter: d, handle, className, style, ref }: LoupeProps): JSX.Element {
   const ready = knots.pixels !== null && knots.knots > 0;
   return (
-    <div className={[styles.loupe, className].filter(Boolean).join(' ')} style={{ width: d, height: d, ...style }} aria-hidden="true">
+    <div
+      ref={ref}
+      className={[styles.loupe, className].filter(Boolean).join(' ')}
+      style={{ width: d, height: d, ...style }}
+      aria-hidden="true"
+    >
       {handle && <div className={styles.handle} style={{ left: 0.72 * d, top: 0.82 * d, height: 0.5 * d }} />}
       <div className={styles.lens}>
         {ready && (
           <>
-            <Cells knots={knots} />
+            <Cells knots={knots} follow={follow} />
             <PainterCanvas painter={KnotOverlayPainter} props={{ knots: knots.knots }} className={styles.overlay} />
           </>
         )}

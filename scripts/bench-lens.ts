@@ -1,0 +1,201 @@
+// The product page on a phone: frame times while a finger drags the loupe across the rug (both
+// loupes repaint on every move), and the page's own time for decoding a rug photo to bytes. Chromium
+// at 412 × 915, device pixel ratio 2.625, the CPU slowed to the phone's rate (benchmarkIndex ÷ 264).
+// Goals: at least 95 % of frames within 16.7 ms; at most 8 ms of the page's thread per decode.
+// Usage: npm run bench:lens [-- --runs 3 --seconds 4 --decodes 12]
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
+import { describeRate, throttleLikePhone, type CpuRate } from './cpu_rate.mjs';
+import { freePort } from './free_port.mjs';
+import { startHousePages } from './house-pages';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const arg = (name: string, fallback: number): number => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const SECONDS = arg('seconds', 4);
+const RUNS = arg('runs', 3);
+const DECODES = arg('decodes', 12);
+const BUDGET_MS = 16.7;
+// rAF timestamps jitter by a few tenths of a millisecond around the vsync (as in bench:unroll).
+const JITTER_MS = 1;
+
+const quantile = (values: number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+
+async function startShop(appDir: string, dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const port = await freePort();
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir, LOG_REQUESTS: '0' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (const end = Date.now() + 90_000; Date.now() < end;) {
+    if (child.exitCode !== null) throw new Error('the shop server stopped');
+    try {
+      if ((await fetch(`${base}/api/app/v1/config/`)).ok) return { child, base };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  child.kill('SIGTERM');
+  throw new Error('the shop server did not answer within 90 s');
+}
+
+/** Frame intervals while the loupe is dragged in a zigzag over the rug for `seconds`. */
+async function dragFrames(page: Page, cdp: CDPSession, base: string, id: number): Promise<number[]> {
+  await page.goto(`${base}/product/${id}`);
+  const photo = page.getByRole('img', { name: /^عکس فرش / });
+  await photo.waitFor();
+  // Pixels decoded (the knot box's loupe has its two layers) and the rug unrolled.
+  await page.locator('section').filter({ hasText: 'گره‌ها زیر ذره‌بین' }).locator('canvas').nth(1).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(2500);
+  await photo.scrollIntoViewIfNeeded();
+  const box = (await photo.boundingBox())!;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, radiusX: 4, radiusY: 4, force: 1 }] });
+  const point = (t: number) => ({
+    x: box.x + box.width * (0.1 + 0.8 * Math.abs(((t * 0.7) % 2) - 1)),
+    y: box.y + box.height * (0.1 + 0.8 * ((t * 0.13) % 1)),
+  });
+  // A tap switches the lens on, so the next touch drags it.
+  const first = point(0);
+  await touch('touchStart', first.x, first.y);
+  await touch('touchEnd');
+  await page.waitForTimeout(300);
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = 0;
+    const tick = (now) => { if (last) window.__frames.push(now - last); last = now; window.__frameId = requestAnimationFrame(tick); };
+    window.__frameId = requestAnimationFrame(tick);
+  })()`);
+  await touch('touchStart', first.x, first.y);
+  const start = Date.now();
+  while (Date.now() - start < SECONDS * 1000) {
+    const p = point((Date.now() - start) / 1000);
+    await touch('touchMove', p.x, p.y);
+    await page.waitForTimeout(8);
+  }
+  await touch('touchEnd');
+  return (await page.evaluate('(() => { cancelAnimationFrame(window.__frameId); return window.__frames; })()')) as number[];
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Time the page's main thread spends on each decode: the tasks that ran between two marks around
+ * every decode, from a trace, less the tasks of as long a stretch with nothing to do.
+ */
+async function decodeTimes(browser: Browser, page: Page, photo: string, inWorker: boolean): Promise<number[]> {
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] });
+  await page.evaluate(`(async () => {
+    const { decodeImagePixels } = await import('/src/platform/decode_image.ts');
+    const { convertToPixels } = await import('/src/platform/decode_image_core.ts');
+    const onPage = async (url) => convertToPixels(await createImageBitmap(await (await fetch(url, { mode: 'cors' })).blob()));
+    const decode = ${inWorker} ? decodeImagePixels : onPage;
+    await decode(${JSON.stringify(photo)});
+    for (let i = 0; i < ${DECODES}; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      performance.mark('decode-start-' + i);
+      const px = await decode(${JSON.stringify(photo)});
+      performance.mark('decode-end-' + i);
+      if (!px || px.bytes.length !== px.width * px.height * 4) throw new Error('no pixels');
+    }
+  })()`);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const events = trace.traceEvents;
+  const marks = new Map<string, TraceEvent>();
+  for (const e of events) if (e.name.startsWith('decode-')) marks.set(e.name, e);
+  const start0 = marks.get('decode-start-0');
+  if (!start0) throw new Error('the trace holds no marks');
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start0.pid);
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.name.endsWith('RunTask') && e.pid === start0.pid && e.tid === main?.tid && e.dur !== undefined,
+  );
+  const busy = (from: number, to: number): number =>
+    tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur!) - Math.max(from, t.ts)), 0) / 1000;
+  const times: number[] = [];
+  for (let i = 0; i < DECODES; i++) {
+    const s = marks.get(`decode-start-${i}`);
+    const e = marks.get(`decode-end-${i}`);
+    if (s && e) times.push(busy(s.ts, e.ts));
+  }
+  return times;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kalinor-bench-lens-'));
+const appDir = join(dataDir, 'app');
+await build({ configFile: join(ROOT, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+const shop = await startShop(appDir, dataDir);
+const pages = await startHousePages();
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+let failed = false;
+try {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto('about:blank');
+  const rate: CpuRate = await throttleLikePhone(page, cdp);
+
+  const list = (await (await fetch(`${shop.base}/api/app/v1/products/`)).json()) as { results: { id: number }[] };
+  const id = list.results[0]!.id;
+  const detail = (await (await fetch(`${shop.base}/api/app/v1/products/${id}/`)).json()) as { images: { thumb: string }[] };
+  // Each run opens the page afresh and drags for SECONDS; the goal is judged on all frames together.
+  const all: number[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const frames = await dragFrames(page, cdp, shop.base, id);
+    all.push(...frames);
+    const within = frames.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
+    console.log(
+      `  run ${run}: ${frames.length} frames, ${((100 * within) / Math.max(1, frames.length)).toFixed(1)} % within ${BUDGET_MS} ms`,
+    );
+  }
+  const within = all.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
+  const share = (100 * within) / Math.max(1, all.length);
+  console.log(`lens drag on /product/${id}: ${RUNS} runs of ${SECONDS} s, ${all.length} frames, 412×915 @2.625, ${describeRate(rate)}`);
+  console.log(
+    `  frame interval ms: median ${quantile(all, 0.5).toFixed(2)}, p95 ${quantile(all, 0.95).toFixed(2)}, max ${Math.max(...all).toFixed(2)}`,
+  );
+  console.log(`  within ${BUDGET_MS} ms (+${JITTER_MS} ms timestamp jitter): ${within}/${all.length} = ${share.toFixed(1)} % (goal 95 %)`);
+  if (share < 95) failed = true;
+
+  await page.goto(`${pages.url}/__house/loupe?repaints=0&baseline=0`);
+  await page.waitForFunction('window.__loupeFigures !== undefined', undefined, { timeout: 120_000 });
+  const photo = shop.base + detail.images[0]!.thumb;
+  for (const inWorker of [true, false]) {
+    const times = await decodeTimes(browser, page, photo, inWorker);
+    const median = quantile(times, 0.5);
+    const worst = Math.max(...times);
+    console.log(
+      `decode of the 540×720 photo to bytes, ${inWorker ? 'in the worker (as the app does)' : 'on the page (for comparison)'}: ` +
+        `page thread median ${median.toFixed(2)} ms, max ${worst.toFixed(2)} ms over ${times.length} decodes, ${describeRate(rate)}` +
+        (inWorker ? ' (goal ≤ 8 ms)' : ''),
+    );
+    if (inWorker && median > 8) failed = true;
+  }
+  process.exitCode = failed ? 1 : 0;
+} finally {
+  await browser.close();
+  await pages.server.close();
+  shop.child.kill('SIGTERM');
+  await new Promise((r) => shop.child.once('exit', r));
+  rmSync(dataDir, { recursive: true, force: true });
+}
