@@ -16,6 +16,7 @@ import { registerInstallments } from './installments/routes.js';
 import { registerCart } from './cart/routes.js';
 import { registerConfig } from './config/routes.js';
 import { registerNotices } from './notices/routes.js';
+import { registerOpenApi } from './openapi/routes.js';
 import { registerOrders } from './orders/routes.js';
 import { registerReferral } from './referral/routes.js';
 import { registerReviewPhotos } from './reviews/photos.js';
@@ -66,6 +67,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     // Every domain's routes under the API prefix (API domains: one line each).
     await app.register(
       async (api) => {
+        // First: every route registered below is described in the API document.
+        registerOpenApi(api, ctx);
         // The multipart parser, once for every upload route (read their parts with readUpload).
         await registerUploads(api);
         registerConfig(api, ctx);

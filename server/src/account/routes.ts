@@ -7,6 +7,7 @@ import { latinDigits } from '../text.js';
 import { userByEmail } from '../auth/queries.js';
 import { EDITABLE, profileOf, updateProfile, userById, type Editable, type Profile } from './queries.js';
 import { currentUser, deleteSession, requestToken, requireUser } from './sessions.js';
+import * as wire from '../openapi/answers.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // E-mails log in, so one address names one account (in any letter case).
@@ -15,6 +16,9 @@ const MSG_EMAIL_TAKEN = 'این ایمیل برای حساب دیگری ثبت �
 // Types only: the lengths are counted after trimming, with each field's own text, below.
 const ProfileBody = object(Object.fromEntries(EDITABLE.map((k) => [k, textOrNull(10_000)])));
 type ProfileBody = Partial<Record<Editable, string | null>>;
+const MeSchema = { response: { 200: wire.ProfileWire } };
+const SaveSchema = { ...MeSchema, body: ProfileBody };
+const LogoutSchema = { response: { 200: wire.object({}, { description: 'Always {}.' }) } };
 
 /** Field errors of a profile about to be stored. */
 function profileErrors(p: Record<Editable, string>): Record<string, string> {
@@ -35,10 +39,10 @@ function profileErrors(p: Record<Editable, string>): Record<string, string> {
 export function registerAccount(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  api.get('/me/', { onRequest: requireUser }, async (request): Promise<Profile> => profileOf(currentUser(request)));
+  api.get('/me/', { onRequest: requireUser, schema: MeSchema }, async (request): Promise<Profile> => profileOf(currentUser(request)));
 
   // Members left out keep their stored value; the app always sends all of them.
-  api.post<{ Body: ProfileBody }>('/me/', { onRequest: requireUser, schema: { body: ProfileBody } }, async (request): Promise<Profile> => {
+  api.post<{ Body: ProfileBody }>('/me/', { onRequest: requireUser, schema: SaveSchema }, async (request): Promise<Profile> => {
     const user = currentUser(request);
     const next = Object.fromEntries(EDITABLE.map((k) => [k, user[k]])) as Record<Editable, string>;
     for (const key of EDITABLE) {
@@ -60,7 +64,7 @@ export function registerAccount(api: FastifyInstance, ctx: ServerContext): void 
   });
 
   // Ends the session of the token sent, if any; answering {} either way lets a stale app log out.
-  api.post('/auth/logout/', async (request) => {
+  api.post('/auth/logout/', { schema: LogoutSchema }, async (request) => {
     const token = requestToken(request);
     if (token) deleteSession(db, token);
     return {};

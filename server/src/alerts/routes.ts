@@ -7,6 +7,7 @@ import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { integer, object, oneOf, textOrNull } from '../schema.js';
 import { addAlert, ALERT_KINDS, productPrice, type AlertKind } from './queries.js';
+import * as wire from '../openapi/answers.js';
 
 export const MSG_MOBILE = 'شمارهٔ موبایل را درست وارد کنید؛ مثل ۰۹۱۲۳۴۵۶۷۸۹.';
 export const MSG_KIND = 'نوع خبر را درست بفرستید.';
@@ -33,7 +34,7 @@ export function registerAlerts(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   api.post<{ Body: { product: number; kind: AlertKind; mobile?: string | null } }>(
     '/alerts/',
-    { schema: { body: AlertBody } },
+    { schema: { body: AlertBody, response: { 200: wire.AlertWire, 201: wire.AlertWire } } },
     async (request, reply) => {
       const now = Date.now();
       const limits: Limit[] = [{ bucket: `alert:client:${request.ip}`, ...ALERT_LIMIT }];

@@ -11,6 +11,7 @@ import { prepareDecoy, verifyPassword } from './passwords.js';
 import { loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
 import { loadAuthSecret } from './secret.js';
 import { loginText, OutboxSender, type SmsSender } from './sms.js';
+import * as wire from '../openapi/answers.js';
 
 const MSG_MOBILE = 'شمارهٔ موبایل درست نیست؛ مانند ۰۹۱۲۱۲۳۴۵۶۷ بنویسید.';
 const MSG_CODE_FORMAT = 'کد ۵ رقمی پیامک‌شده را وارد کنید.';
@@ -69,7 +70,7 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post<{ Body: OtpBody }>(
     '/auth/otp/',
-    { schema: { body: object({ mobile: text(40, MSG_MOBILE) }, { required: ['mobile'] }) } },
+    { schema: { body: object({ mobile: text(40, MSG_MOBILE) }, { required: ['mobile'] }), response: { 200: wire.CodeSentWire } } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile, 'mobile');
       if (!sender) throw new HttpError(503, MSG_NO_SMS);
@@ -105,6 +106,7 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
           { mobile: text(40, MSG_MOBILE), code: text(20, MSG_CODE_FORMAT), name: text(200, MSG_NAME_LONG), device: text(40) },
           { required: ['mobile', 'code'] },
         ),
+        response: { 200: wire.LoginWire },
       },
     },
     async (request) => {
@@ -133,6 +135,7 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
           { identifier: text(254, MSG_LOGIN), password: text(200, MSG_LOGIN), device: text(40) },
           { required: ['identifier', 'password'] },
         ),
+        response: { 200: wire.LoginWire },
       },
     },
     async (request) => {

@@ -6,13 +6,16 @@ import type { ServerContext } from '../context.js';
 import { expireOverdue } from '../orders/queries.js';
 import { quoteAnswer, quoteCart } from './quote.js';
 import { QuoteBody } from './schemas.js';
+import * as wire from '../openapi/answers.js';
+
+const QuoteSchema = { body: QuoteBody, response: { 200: wire.CartQuoteWire } };
 
 export function registerCart(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const media = mediaUrls(ctx.mediaPrefix);
 
   // Signing in is optional here: the cart tab quotes for guests too; personal codes then ask for a login.
-  api.post<{ Body: QuoteRequestWire }>('/cart/quote/', { schema: { body: QuoteBody } }, async (request) => {
+  api.post<{ Body: QuoteRequestWire }>('/cart/quote/', { schema: QuoteSchema }, async (request) => {
     const now = Date.now();
     // Stock held by orders whose time ran out is on sale again.
     expireOverdue(db, now);

@@ -6,6 +6,7 @@ import { type Query } from '../params.js';
 import { query, queryValue } from '../schema.js';
 import { categoryTree, homeDocument, priceList } from './documents.js';
 import { listProducts, mediaUrls, productDetail, productFilters } from './products.js';
+import * as wire from '../openapi/answers.js';
 
 /** How long a catalogue answer is reused; stock and offers change slowly next to the load this saves. */
 const DOCUMENT_TTL_MS = 15_000;
@@ -78,6 +79,7 @@ class AnswerCache {
 const LIST_KEYS = ['q', 'category', 'album', 'reeds', 'color', 'size', 'term', 'min', 'max', 'instock', 'page', 'ids', 'sort'];
 const ListQuery = { ...query(LIST_KEYS), patternProperties: { '^attr_': queryValue } };
 const FilterQuery = query(['q', 'category', 'album']);
+const answer = (schema: wire.AnyWire) => ({ response: { 200: schema } });
 
 /** Registers the catalogue's routes under the API prefix. The photos have their own, registerMedia. */
 export function registerCatalog(api: FastifyInstance, ctx: ServerContext): void {
@@ -90,7 +92,7 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerContext): void 
   const send = <T>(reply: FastifyReply, key: string, build: () => T, until?: (answer: T, now: number) => number) =>
     reply.type(JSON_TYPE).send(answers.get(key, build, until));
 
-  api.get('/home/', async (_request, reply) =>
+  api.get('/home/', { schema: answer(wire.HomeWire) }, async (_request, reply) =>
     send(
       reply,
       'home',
@@ -98,14 +100,20 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerContext): void 
       (home, now) => nextOfferEnd(home.offers, now),
     ),
   );
-  api.get('/categories/', async (_request, reply) => send(reply, 'categories', () => categoryTree(db, media)));
-  api.get<{ Querystring: Query }>('/products/', { schema: { querystring: ListQuery } }, async (request, reply) =>
-    send(reply, `list ${queryKey(request.query)}`, () => listProducts(db, media, request.query)),
+  api.get('/categories/', { schema: answer(wire.list(wire.CategoryWire)) }, async (_request, reply) =>
+    send(reply, 'categories', () => categoryTree(db, media)),
   );
-  api.get<{ Querystring: Query }>('/products/filters/', { schema: { querystring: FilterQuery } }, async (request, reply) =>
-    send(reply, `filters ${queryKey(request.query)}`, () => productFilters(db, request.query)),
+  api.get<{ Querystring: Query }>(
+    '/products/',
+    { schema: { querystring: ListQuery, ...answer(wire.ProductPageWire) } },
+    async (request, reply) => send(reply, `list ${queryKey(request.query)}`, () => listProducts(db, media, request.query)),
   );
-  api.get<{ Params: { id: string } }>('/products/:id/', async (request, reply) => {
+  api.get<{ Querystring: Query }>(
+    '/products/filters/',
+    { schema: { querystring: FilterQuery, ...answer(wire.FilterDescriptionWire) } },
+    async (request, reply) => send(reply, `filters ${queryKey(request.query)}`, () => productFilters(db, request.query)),
+  );
+  api.get<{ Params: { id: string } }>('/products/:id/', { schema: answer(wire.ProductDetailWire) }, async (request, reply) => {
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
     return send(
       reply,
@@ -119,5 +127,5 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerContext): void 
     );
   });
 
-  api.get('/pricelist/', async () => priceList(db));
+  api.get('/pricelist/', { schema: answer(wire.PriceListWire) }, async () => priceList(db));
 }

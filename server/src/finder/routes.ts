@@ -8,6 +8,7 @@ import { mediaUrls } from '../catalog/products.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { latinDigits, persianDigits } from '../text.js';
+import { form } from '../openapi/form.js';
 import { checkImage, privateDir, readPrivate, readUpload, storePrivate } from '../uploads.js';
 import { colorNames, detectColors } from './colors.js';
 import {
@@ -22,6 +23,7 @@ import {
   unreadCount,
   type PhotoUrl,
 } from './queries.js';
+import * as wire from '../openapi/answers.js';
 
 /** Largest photo taken; the app sends a JPEG a few hundred kilobytes big. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -42,6 +44,25 @@ const sendLimits = (userId: number): Limit[] => [
 ];
 
 const PHOTO_ID = /^[0-9a-f]{32}$/;
+
+const ListSchema = { response: { 200: wire.FinderListWire } };
+const SeenSchema = { response: { 200: wire.FinderSeenWire } };
+const SendSchema = {
+  multipart: form({
+    description: 'A photo of the rug wanted, a message, or both.',
+    texts: { text: `The message, at most ${MAX_TEXT} characters.` },
+    files: { photo: 'One photo (JPEG, PNG or WebP), at most 8 MB.' },
+  }),
+  response: { 201: wire.FinderRequestWire },
+};
+const PhotoSchema = {
+  response: {
+    200: {
+      description: 'The photo, to its owner only.',
+      content: { 'image/jpeg': { schema: { type: 'string', contentMediaType: 'image/jpeg' } } },
+    },
+  },
+};
 const REQUEST_ID = /^\d{1,12}$/;
 
 const installIdOf = (request: FastifyRequest): string => {
@@ -54,12 +75,12 @@ export function registerFinder(api: FastifyInstance, ctx: ServerContext): void {
   const photoUrl: PhotoUrl = (name) => `${ctx.apiPrefix}/finder/photos/${name.replace(/\.jpg$/, '')}/`;
   const records = (rows: Parameters<typeof requestRecords>[3]) => requestRecords(ctx.db, media, photoUrl, rows);
 
-  api.get('/finder/requests/', { onRequest: requireUser }, async (request): Promise<FinderListWire> => {
+  api.get('/finder/requests/', { onRequest: requireUser, schema: ListSchema }, async (request): Promise<FinderListWire> => {
     const user = currentUser(request);
     return { results: records(requestsOf(ctx.db, user.id)), unread: unreadCount(ctx.db, user.id) };
   });
 
-  api.post<{ Params: { id: string } }>('/finder/requests/:id/seen/', { onRequest: requireUser }, async (request) => {
+  api.post<{ Params: { id: string } }>('/finder/requests/:id/seen/', { onRequest: requireUser, schema: SeenSchema }, async (request) => {
     const user = currentUser(request);
     const id = REQUEST_ID.test(request.params.id) ? Number(request.params.id) : 0;
     if (!markSeen(ctx.db, id, user.id)) throw notFound(MSG_NO_REQUEST);
@@ -67,7 +88,7 @@ export function registerFinder(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // A multipart form: "photo" (one image file) and "text" (the message); at least one of them.
-  api.post('/finder/requests/', { onRequest: requireUser }, async (request, reply): Promise<FinderRequestWire> => {
+  api.post('/finder/requests/', { onRequest: requireUser, schema: SendSchema }, async (request, reply): Promise<FinderRequestWire> => {
     const user = currentUser(request);
     const limits = sendLimits(user.id);
     const wait = waitMs(ctx.db, limits);
@@ -112,7 +133,7 @@ export function registerFinder(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Only the photo's owner opens it, and nothing on the way may keep a copy.
-  api.get<{ Params: { id: string } }>('/finder/photos/:id/', { onRequest: requireUser }, async (request, reply) => {
+  api.get<{ Params: { id: string } }>('/finder/photos/:id/', { onRequest: requireUser, schema: PhotoSchema }, async (request, reply) => {
     const user = currentUser(request);
     const name = PHOTO_ID.test(request.params.id) ? `${request.params.id}.jpg` : '';
     const bytes = name && photoOwner(ctx.db, name) === user.id ? readPrivate(ctx.settings.dataDir, PHOTO_FOLDER, name) : null;

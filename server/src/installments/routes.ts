@@ -6,11 +6,12 @@ import { text, type Query } from '../params.js';
 import { query } from '../schema.js';
 import { shopDay } from './calendar.js';
 import { CHOICE_KEYS, checkChoice, quoteInstallments } from './quote.js';
+import * as wire from '../openapi/answers.js';
 
 export function registerInstallments(api: FastifyInstance, _ctx: ServerContext): void {
   api.get<{ Querystring: Query }>(
     '/installments/quote/',
-    { schema: { querystring: query(CHOICE_KEYS) } },
+    { schema: { querystring: query(CHOICE_KEYS), response: { 200: wire.InstallmentQuoteWire } } },
     async (request): Promise<InstallmentQuoteWire> => {
       const raw = Object.fromEntries(CHOICE_KEYS.map((k) => [k, text(request.query, k)]));
       const checked = checkChoice(raw);

@@ -9,15 +9,19 @@ import { gatewayKey, openAttempt, payUrl } from '../gateway/attempts.js';
 import { createOrder, DEPOSIT_PAYMENT, FULL_PAYMENT, MSG, readOrderBody, type OrderBody, type PaymentMode } from './create.js';
 import { expireOverdue, itemCounts, itemsOf, orderById, ordersOf, ownOrder, type OrderRow } from './queries.js';
 import { onlineAmount, orderRecord, orderSummary } from './records.js';
-import { CreateBody, PayBody } from './schemas.js';
+import { CreateBody, CreateForm, CreateHeaders, PayBody } from './schemas.js';
 import { shopDay } from '../installments/calendar.js';
 import { readInstallmentForm } from '../installments/form.js';
 import { installmentOf, installmentRecord } from '../installments/queries.js';
+import * as wire from '../openapi/answers.js';
 
 /** Payment modes of a JSON order request; the instalment mode adds its own multipart route. */
 export const JSON_MODES: ReadonlyMap<string, PaymentMode> = new Map([FULL_PAYMENT, DEPOSIT_PAYMENT].map((m) => [m.key, m]));
 
 const NOT_FOUND = 'این سفارش پیدا نشد.';
+const ListSchema = { response: { 200: wire.list(wire.OrderSummaryWire) } };
+const OneOrder = { response: { 200: wire.OrderWire } };
+const PaySchema = { body: PayBody, response: { 200: wire.PaymentStartedWire } };
 const SWEEP_MS = 60_000;
 
 /** The shop's own address as the shopper reached it, for the absolute payment address. */
@@ -53,7 +57,12 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
   }
 
   // JSON for full and deposit payment; an instalment order comes as a multipart form with its documents.
-  const createSchema = { body: { content: { 'application/json': { schema: CreateBody } } } };
+  const createSchema = {
+    body: { content: { 'application/json': { schema: CreateBody } } },
+    multipart: CreateForm,
+    headers: CreateHeaders,
+    response: { 200: wire.OrderCreatedWire, 201: wire.OrderCreatedWire },
+  };
   api.post<{ Body: OrderBody }>('/orders/create/', { preHandler: requireUser, schema: createSchema }, async (request, reply) => {
     const user = currentUser(request);
     const key = idempotencyKey(request);
@@ -79,7 +88,7 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
     return reply.code(fresh ? 201 : 200).send(answer);
   });
 
-  api.get('/orders/', { preHandler: requireUser }, async (request): Promise<OrderSummaryWire[]> => {
+  api.get('/orders/', { preHandler: requireUser, schema: ListSchema }, async (request): Promise<OrderSummaryWire[]> => {
     const user = currentUser(request);
     expireOverdue(db, Date.now());
     const orders = ordersOf(db, user.id);
@@ -92,18 +101,22 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
 
   const numberOf = (param: string) => (/^\d{1,12}$/.test(param) ? Number(param) : 0);
 
-  api.get<{ Params: { number: string } }>('/orders/:number/', { preHandler: requireUser }, async (request): Promise<OrderWire> => {
-    const user = currentUser(request);
-    const now = Date.now();
-    expireOverdue(db, now);
-    const order = ownOrder(db, user.id, numberOf(request.params.number));
-    if (!order) throw notFound(NOT_FOUND);
-    return record(order, now);
-  });
+  api.get<{ Params: { number: string } }>(
+    '/orders/:number/',
+    { preHandler: requireUser, schema: OneOrder },
+    async (request): Promise<OrderWire> => {
+      const user = currentUser(request);
+      const now = Date.now();
+      expireOverdue(db, now);
+      const order = ownOrder(db, user.id, numberOf(request.params.number));
+      if (!order) throw notFound(NOT_FOUND);
+      return record(order, now);
+    },
+  );
 
   api.post<{ Params: { number: string }; Body: { gateway?: string } }>(
     '/orders/:number/',
-    { preHandler: requireUser, schema: { body: PayBody } },
+    { preHandler: requireUser, schema: PaySchema },
     async (request): Promise<PaymentStartedWire> => {
       const user = currentUser(request);
       const now = Date.now();

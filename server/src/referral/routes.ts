@@ -5,6 +5,7 @@ import { codeUsed } from '../coupons/queries.js';
 import { persianDigits } from '../text.js';
 import type { ReferralWire } from '@contract/referral';
 import { giftsOf, REFERRAL_TERMS, referralCode } from './queries.js';
+import * as wire from '../openapi/answers.js';
 
 const grouped = (n: number): string => persianDigits(n.toLocaleString('en-US')).replace(/,/g, '٬');
 
@@ -16,9 +17,11 @@ export function shareText(code: string, host: string, terms = REFERRAL_TERMS): s
   );
 }
 
+const ReferralSchema = { response: { 200: wire.ReferralWire } };
+
 export function registerReferral(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  api.get('/referral/', { onRequest: requireUser }, async (request): Promise<ReferralWire> => {
+  api.get('/referral/', { onRequest: requireUser, schema: ReferralSchema }, async (request): Promise<ReferralWire> => {
     const user = currentUser(request);
     const terms = REFERRAL_TERMS;
     const code = db.transaction(() => referralCode(db, user.id)).immediate();

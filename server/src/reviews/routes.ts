@@ -7,9 +7,11 @@ import { invalidateCatalog } from '../catalog/routes.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { latinDigits } from '../text.js';
+import { form } from '../openapi/form.js';
 import { checkImage, readUpload } from '../uploads.js';
 import { dropReviewPhotos, storeReviewPhoto } from './photos.js';
 import { hasBought, insertReview, productExists, recomputeRating, repeatedReview, reviewById, reviewRecord } from './queries.js';
+import * as wire from '../openapi/answers.js';
 
 export const MAX_PHOTOS = 4;
 /** A photo the app sends is about half a megabyte; a phone's original may be larger, never this large. */
@@ -66,9 +68,18 @@ export function authorOf(user: Pick<UserRow, 'first_name' | 'last_name'>): strin
 
 const sha256 = (data: string | Buffer): string => createHash('sha256').update(data).digest('hex');
 
+const ReviewDoc = {
+  multipart: form({
+    description: 'A review: stars, words, or both, and up to four photos.',
+    texts: { rating: '"0" to "5"; "0" or absent for no stars.', text: `The review, at most ${MAX_TEXT} characters.` },
+    files: Object.fromEntries(Array.from({ length: MAX_PHOTOS }, (_, i) => [`photo_${i}`, 'A photo (JPEG, PNG or WebP), at most 8 MB.'])),
+  }),
+  response: { 200: wire.ReviewPostedWire, 201: wire.ReviewPostedWire },
+};
+
 export function registerReviews(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  api.post<{ Params: { id: string } }>('/products/:id/reviews/', { onRequest: requireUser }, async (request, reply) => {
+  api.post<{ Params: { id: string } }>('/products/:id/reviews/', { onRequest: requireUser, schema: ReviewDoc }, async (request, reply) => {
     const user = currentUser(request);
     const productId = idOf(request.params.id);
     if (productId === 0 || !productExists(db, productId)) throw notFound(MSG_NO_PRODUCT);

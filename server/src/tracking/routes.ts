@@ -9,6 +9,7 @@ import { expireOverdue } from '../orders/queries.js';
 import { statusLabel } from '../orders/status.js';
 import { object, text } from '../schema.js';
 import { latinDigits } from '../text.js';
+import * as wire from '../openapi/answers.js';
 
 /** One answer for every miss, so a wrong number and a wrong mobile cannot be told apart. */
 export const MSG_NO_MATCH = 'سفارشی با این شماره و موبایل پیدا نشد.';
@@ -46,7 +47,7 @@ export function registerTracking(api: FastifyInstance, ctx: ServerContext): void
   const { db } = ctx;
   api.post<{ Body: { number: string; mobile: string } }>(
     '/track/',
-    { schema: { body: TrackBody } },
+    { schema: { body: TrackBody, response: { 200: wire.TrackWire } } },
     async (request): Promise<TrackWire> => {
       const now = Date.now();
       const installId = installIdOf(request);

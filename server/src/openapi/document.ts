@@ -1,0 +1,264 @@
+// The OpenAPI 3.1 document of the shop API, made from the routes as they were registered: the request
+// schemas they validate with, the answer schemas they declare, and whether they need a session. Nothing
+// here lists endpoints; a route registered with its schemas is described.
+import type { Schema } from '../schema.js';
+
+/** What the document needs of one registered route. */
+export interface ApiRoute {
+  method: string;
+  /** Path below the API prefix, in fastify's form ("/orders/:number/"). */
+  path: string;
+  schema: RouteSchema;
+  /** The route answers 401 without a live session. */
+  needsSession: boolean;
+}
+
+/** The parts of a route's `schema` option the document reads. */
+export interface RouteSchema {
+  summary?: string;
+  description?: string;
+  body?: Schema;
+  querystring?: Schema;
+  params?: Schema;
+  headers?: Schema;
+  /** A multipart/form-data body, described for readers only (the route reads the parts itself). */
+  multipart?: Schema;
+  response?: Record<string, Schema>;
+}
+
+export type OpenApiDocument = {
+  openapi: string;
+  info: Record<string, unknown>;
+  servers: { url: string; description?: string }[];
+  paths: Record<string, Record<string, Operation>>;
+  components: {
+    schemas: Record<string, Schema>;
+    parameters: Record<string, Schema>;
+    securitySchemes: Record<string, Schema>;
+  };
+};
+
+export interface Operation {
+  operationId: string;
+  summary?: string;
+  description?: string;
+  tags: string[];
+  parameters: Schema[];
+  requestBody?: { required: boolean; content: Record<string, { schema: Schema }> };
+  responses: Record<string, { description: string; content?: Record<string, { schema: Schema }> }>;
+  security: Record<string, string[]>[];
+}
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'multipart/form-data';
+
+/** The headers the app sends with every request. */
+export const APP_HEADERS: { name: string; key: string; example: string; description: string }[] = [
+  {
+    key: 'XInstallId',
+    name: 'X-Install-Id',
+    example: '3f9c0d6e8b1a4c27a5e0f1d2c3b4a596',
+    description: "The device's install id: 32 lowercase hexadecimal digits, kept for the life of the installation.",
+  },
+  { key: 'XAppVersion', name: 'X-App-Version', example: '1.0.0', description: "The app's version." },
+  { key: 'XApp', name: 'X-App', example: 'kalinor', description: 'Always "kalinor".' },
+  { key: 'XDeviceModel', name: 'X-Device-Model', example: 'android', description: 'The device model; "android".' },
+];
+
+const REFUSED = 'Refused: the text to show, and a text under each request field at fault (`errors`).';
+
+/** "/orders/:number/" → "/orders/{number}/". */
+export const openApiPath = (path: string): string => path.replace(/:(\w+)/g, '{$1}');
+
+const pathParams = (path: string): string[] => [...path.matchAll(/:(\w+)/g)].map((m) => m[1]!);
+
+function operationId(method: string, path: string): string {
+  const words = path
+    .split('/')
+    .filter(Boolean)
+    .map((seg) => (seg.startsWith(':') ? `by_${seg.slice(1)}` : seg))
+    .flatMap((seg) => seg.split(/[^A-Za-z0-9]+/))
+    .filter(Boolean);
+  return [method.toLowerCase(), ...words.map((w) => w[0]!.toUpperCase() + w.slice(1))].join('');
+}
+
+const isObject = (v: unknown): v is Schema => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Moves every named object schema (one with a `title`) into `components.schemas` and leaves a `$ref`
+ * in its place, so each answer type appears once under its name. Two different schemas under one
+ * name are a mistake in the wire types and stop the document.
+ */
+class Components {
+  readonly schemas: Record<string, Schema> = {};
+  private readonly _seen = new Map<string, string>();
+
+  hoist(schema: unknown): unknown {
+    if (Array.isArray(schema)) return schema.map((s) => this.hoist(s));
+    if (!isObject(schema)) return schema;
+    const inner = Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, this.hoist(v)]));
+    const name = schema.title;
+    if (typeof name !== 'string' || schema.type !== 'object') return inner;
+    const text = JSON.stringify(inner);
+    const earlier = this._seen.get(name);
+    if (earlier !== undefined && earlier !== text) throw new Error(`two different answer schemas are both named "${name}"`);
+    this._seen.set(name, text);
+    this.schemas[name] = inner;
+    return { $ref: `#/components/schemas/${name}` };
+  }
+}
+
+/** A schema keyed by media type ({content: {...}}) or a JSON schema alone, as fastify takes both. */
+function contentOf(schema: Schema, components: Components): Record<string, { schema: Schema }> {
+  const content = schema.content;
+  if (isObject(content)) {
+    return Object.fromEntries(
+      Object.entries(content).map(([type, entry]) => [type, { schema: components.hoist((entry as Schema).schema ?? {}) as Schema }]),
+    );
+  }
+  return { [JSON_TYPE]: { schema: components.hoist(schema) as Schema } };
+}
+
+function describeOf(schema: Schema): string | undefined {
+  if (typeof schema.description === 'string') return schema.description;
+  const content = schema.content;
+  if (isObject(content)) {
+    for (const entry of Object.values(content)) {
+      const d = ((entry as Schema).schema as Schema | undefined)?.description;
+      if (typeof d === 'string') return d;
+    }
+  }
+  return undefined;
+}
+
+function parameters(route: ApiRoute, components: Components): Schema[] {
+  const out: Schema[] = APP_HEADERS.map((h) => ({ $ref: `#/components/parameters/${h.key}` }));
+  const own = (part: Schema | undefined) => (isObject(part?.properties) ? (part.properties as Record<string, Schema>) : {});
+  const required = (part: Schema | undefined) => new Set(Array.isArray(part?.required) ? (part.required as string[]) : []);
+
+  const params = own(route.schema.params);
+  for (const name of pathParams(route.path)) {
+    out.push({ name, in: 'path', required: true, schema: components.hoist(params[name] ?? { type: 'string' }) });
+  }
+  const query = route.schema.querystring;
+  const queryRequired = required(query);
+  for (const [name, schema] of Object.entries(own(query))) {
+    out.push({ name, in: 'query', required: queryRequired.has(name), schema: components.hoist(schema) });
+  }
+  if (isObject(query?.patternProperties)) {
+    // Keys of a family ("attr_…"): one exploded object, so each key is its own query parameter.
+    out.push({
+      name: 'filters',
+      in: 'query',
+      description: `Keys matching ${Object.keys(query.patternProperties).join(', ')}, one per attribute.`,
+      style: 'form',
+      explode: true,
+      schema: { type: 'object', patternProperties: components.hoist(query.patternProperties) },
+    });
+  }
+  const headers = route.schema.headers;
+  const headersRequired = required(headers);
+  for (const [name, schema] of Object.entries(own(headers))) {
+    out.push({
+      name: name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase()),
+      in: 'header',
+      required: headersRequired.has(name),
+      ...(typeof schema.description === 'string' ? { description: schema.description } : {}),
+      schema: components.hoist(schema),
+    });
+  }
+  return out;
+}
+
+function requestBody(route: ApiRoute, components: Components): Operation['requestBody'] {
+  const content: Record<string, { schema: Schema }> = {};
+  if (route.schema.body) Object.assign(content, contentOf(route.schema.body, components));
+  if (route.schema.multipart) content[FORM_TYPE] = { schema: components.hoist(route.schema.multipart) as Schema };
+  return Object.keys(content).length ? { required: true, content } : undefined;
+}
+
+function responses(route: ApiRoute, components: Components): Operation['responses'] {
+  const out: Operation['responses'] = {};
+  const error = { [JSON_TYPE]: { schema: { $ref: '#/components/schemas/Error' } } };
+  for (const [status, schema] of Object.entries(route.schema.response ?? {})) {
+    const key = status === 'default' ? status : status.toUpperCase();
+    out[key] = { description: describeOf(schema) ?? 'The answer.', content: contentOf(schema, components) };
+  }
+  const takesInput = route.schema.body || route.schema.querystring || route.schema.multipart;
+  if (takesInput && !out['400']) out['400'] = { description: REFUSED, content: error };
+  if (route.needsSession && !out['401']) out['401'] = { description: 'No live session: log in again.', content: error };
+  out.default = { description: 'Any other refusal or failure, in the same shape.', content: error };
+  return out;
+}
+
+/**
+ * What keeps the document from describing the API: an operation without a successful answer (a route
+ * registered without its answer schema). The app reads every answer, so each must be described.
+ */
+export function documentFaults(document: OpenApiDocument): string[] {
+  return Object.entries(document.paths).flatMap(([path, ops]) =>
+    Object.entries(ops)
+      .filter(([, op]) => !Object.entries(op.responses).some(([status, r]) => status.startsWith('2') && r.content !== undefined))
+      .map(([method]) => `${method.toUpperCase()} ${path} describes no successful answer`),
+  );
+}
+
+export interface DocumentOptions {
+  /** The API prefix the paths are under ("/api/app/v1"). */
+  prefix: string;
+  version: string;
+  /** Named schemas every document carries (the error shape). */
+  schemas: Record<string, Schema>;
+}
+
+export function openApiDocument(routes: readonly ApiRoute[], opts: DocumentOptions): OpenApiDocument {
+  const components = new Components();
+  for (const schema of Object.values(opts.schemas)) components.hoist(schema);
+  const paths: OpenApiDocument['paths'] = {};
+  const sorted = [...routes].sort((a, b) => a.path.localeCompare(b.path) || a.method.localeCompare(b.method));
+  for (const route of sorted) {
+    const op: Operation = {
+      operationId: operationId(route.method, route.path),
+      ...(route.schema.summary ? { summary: route.schema.summary } : {}),
+      ...(route.schema.description ? { description: route.schema.description } : {}),
+      tags: [route.path.split('/').filter(Boolean)[0] ?? 'shop'],
+      parameters: parameters(route, components),
+      responses: responses(route, components),
+      // Every request may carry the session; only some need it.
+      security: route.needsSession ? [{ Token: [] }] : [{}, { Token: [] }],
+    };
+    const body = requestBody(route, components);
+    if (body) op.requestBody = body;
+    (paths[openApiPath(route.path)] ??= {})[route.method.toLowerCase()] = op;
+  }
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: 'Kalinor shop API',
+      version: opts.version,
+      description:
+        "What the Kalinor storefront app sends to a shop's backend and reads from its answers. Money is a whole number of toman. " +
+        'Every refusal is {"error": text, "errors": {field: text}}. Answers may carry members not named here.',
+    },
+    servers: [{ url: opts.prefix, description: 'The backend base address ends in this path.' }],
+    paths,
+    components: {
+      schemas: components.schemas,
+      parameters: Object.fromEntries(
+        APP_HEADERS.map((h) => [
+          h.key,
+          { name: h.name, in: 'header', required: true, description: h.description, schema: { type: 'string', examples: [h.example] } },
+        ]),
+      ),
+      securitySchemes: {
+        Token: {
+          type: 'apiKey',
+          in: 'header',
+          name: 'Authorization',
+          description:
+            '"Token " followed by the token of POST /auth/verify/ or POST /auth/password/; sent on every request while logged in.',
+        },
+      },
+    },
+  };
+}
