@@ -36,5 +36,8 @@ export const LoginWire = object(
 export type LoginWire = Infer<typeof LoginWire>;
 
 /** POST "/wishlist/": the account's list after the change, in the order added. */
-export const WishlistWire = object({ ids: list(int(), 'Product ids, in the order added.') }, { name: 'Wishlist' });
+export const WishlistWire = object(
+  { ids: list(int(), 'Product ids, in the order added.') },
+  { name: 'Wishlist', description: "The account's wishlist after the change." },
+);
 export type WishlistWire = Infer<typeof WishlistWire>;

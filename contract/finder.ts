@@ -34,10 +34,13 @@ export type FinderRequestWire = Infer<typeof FinderRequestWire>;
 /** GET "/finder/requests/": the shopper's requests, newest first, and how many have an unseen reply. */
 export const FinderListWire = object(
   { results: list(FinderRequestWire, 'Newest first.'), unread: int('Requests with an unseen reply.') },
-  { name: 'FinderList' },
+  { name: 'FinderList', description: "The shopper's requests, newest first, and how many have an unseen reply." },
 );
 export type FinderListWire = Infer<typeof FinderListWire>;
 
 /** POST "/finder/requests/<id>/seen/". */
-export const FinderSeenWire = object({ unread: int('Requests with an unseen reply.') }, { name: 'FinderSeen' });
+export const FinderSeenWire = object(
+  { unread: int('Requests with an unseen reply.') },
+  { name: 'FinderSeen', description: 'The reply marked as seen.' },
+);
 export type FinderSeenWire = Infer<typeof FinderSeenWire>;

@@ -20,7 +20,7 @@ export const OrderSummaryWire = object(
     status_label: text(),
     created_at: text('ISO-8601.'),
   },
-  { name: 'OrderSummary', description: "An entry of the shopper's order list, newest first." },
+  { name: 'OrderSummary', description: "One of the shopper's orders, as the order list shows it (newest first)." },
 );
 export type OrderSummaryWire = Infer<typeof OrderSummaryWire>;
 
@@ -82,7 +82,10 @@ export const OrderCreatedWire = object(
 export type OrderCreatedWire = Infer<typeof OrderCreatedWire>;
 
 /** POST "/orders/<number>/" with `{gateway}`. */
-export const PaymentStartedWire = object({ pay_url: text('Absolute address of the payment page.') }, { name: 'PaymentStarted' });
+export const PaymentStartedWire = object(
+  { pay_url: text('Absolute address of the payment page.') },
+  { name: 'PaymentStarted', description: 'A payment opened for what the order owes now.' },
+);
 export type PaymentStartedWire = Infer<typeof PaymentStartedWire>;
 
 /** POST "/track/" with `{number, mobile}`. */

@@ -12,6 +12,6 @@ export type ReviewPostedWire = Infer<typeof ReviewPostedWire>;
 /** The alert request's answer: `message` is shown as it is. */
 export const AlertWire = object(
   { message: text('Shown to the shopper as it is.'), kind: oneOf(['stock', 'price'] as const) },
-  { name: 'Alert' },
+  { name: 'Alert', description: 'A stock or price alert noted: the shopper is told by SMS.' },
 );
 export type AlertWire = Infer<typeof AlertWire>;

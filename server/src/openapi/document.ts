@@ -191,6 +191,17 @@ function responses(route: ApiRoute, components: Components): Operation['response
   return out;
 }
 
+/** The route's own summary, else what its successful answer is (a list: what each entry is). */
+function summaryOf(route: ApiRoute): { summary?: string } {
+  if (route.schema.summary) return { summary: route.schema.summary };
+  const answer = Object.entries(route.schema.response ?? {}).find(([status]) => status.startsWith('2'))?.[1];
+  if (!answer) return {};
+  const own = describeOf(answer);
+  if (own) return { summary: own };
+  const entry = isObject(answer.items) ? describeOf(answer.items) : undefined;
+  return entry ? { summary: `A list; each entry: ${entry[0]!.toLowerCase()}${entry.slice(1)}` } : {};
+}
+
 /**
  * What keeps the document from describing the API: an operation without a successful answer (a route
  * registered without its answer schema). The app reads every answer, so each must be described.
@@ -219,7 +230,7 @@ export function openApiDocument(routes: readonly ApiRoute[], opts: DocumentOptio
   for (const route of sorted) {
     const op: Operation = {
       operationId: operationId(route.method, route.path),
-      ...(route.schema.summary ? { summary: route.schema.summary } : {}),
+      ...summaryOf(route),
       ...(route.schema.description ? { description: route.schema.description } : {}),
       tags: [route.path.split('/').filter(Boolean)[0] ?? 'shop'],
       parameters: parameters(route, components),
