@@ -8,7 +8,8 @@ import type { ShopConfigWire } from '@contract/config';
 import type { FinderListWire } from '@contract/finder';
 import type { InstallmentQuoteWire } from '@contract/installment';
 import type { OrderCreatedWire, OrderSummaryWire, OrderWire, TrackWire } from '@contract/order';
-import type { ProductDetailWire, ProductPageWire, ProductSizeWire } from '@contract/product';
+import type { HomeWire } from '@contract/home';
+import type { FilterDescriptionWire, ProductDetailWire, ProductPageWire, ProductSizeWire } from '@contract/product';
 import type { ReferralWire } from '@contract/referral';
 import { randomBytes } from 'node:crypto';
 import { AppClient, type Answer } from './client.js';
@@ -91,7 +92,17 @@ export class Road {
   }
 
   private async _storefront() {
-    this._report.answer('home', await this._call('GET', '/home/'), 200);
+    const home = this._report.answer<HomeWire>('home', await this._call('GET', '/home/'), 200);
+    const hall = home?.reeds.find((h) => h.products.length > 0);
+    if (hall) {
+      const rugs = this._report.answer<ProductPageWire>(
+        'lists',
+        await this._call('GET', '/products/', { query: { reeds: hall.term_id } }),
+        200,
+      );
+      if (rugs)
+        this._report.rule('lists', 'a hall of the home lists its rugs (reeds=term_id)', rugs.count > 0, `reeds=${hall.term_id} lists none`);
+    }
     const tree = this._report.answer<CategoryWire[]>('categories', await this._call('GET', '/categories/'), 200);
     const category = tree?.find((c) => c.count > 0);
     if (!category) return;
@@ -108,7 +119,26 @@ export class Road {
         page.results.length > 0,
         `category ${category.id} counts ${category.count} but lists none`,
       );
-    this._report.answer(step, await this._call('GET', '/products/filters/', { query: { category: category.id } }), 200);
+    const filters = this._report.answer<FilterDescriptionWire>(
+      step,
+      await this._call('GET', '/products/filters/', { query: { category: category.id } }),
+      200,
+    );
+    const group = filters?.groups.find((g) => g.terms.length > 0);
+    const term = group?.terms.find((t) => t.count === undefined || t.count > 0);
+    if (group && term) {
+      const query = { category: category.id, [group.key]: term.id };
+      const filtered = this._report.answer<ProductPageWire>(step, await this._call('GET', '/products/', { query }), 200);
+      if (filtered) {
+        const fits = filtered.count > 0 && (!page || filtered.count <= page.count);
+        this._report.rule(
+          step,
+          'a term of the filter sheet narrows the list',
+          fits,
+          `${group.key}=${term.id}: ${filtered.count} of ${page?.count ?? '?'}`,
+        );
+      }
+    }
   }
 
   private async _lists() {
@@ -122,6 +152,19 @@ export class Road {
       page.results.length <= page.count,
       `${page.results.length} rugs, count ${page.count}`,
     );
+    if (page.pages > 1) {
+      const next = this._report.answer<ProductPageWire>(step, await this._call('GET', '/products/', { query: { page: 2 } }), 200);
+      if (next) {
+        const seen = new Set(page.results.map((r) => r.id));
+        const again = next.results.find((r) => seen.has(r.id));
+        this._report.rule(
+          step,
+          'page 2 goes on where page 1 ended',
+          next.page === 2 && next.results.length > 0 && !again,
+          again ? `rug ${again.id} on both pages` : `page ${next.page}, ${next.results.length} rugs`,
+        );
+      }
+    }
 
     const sorted = this._report.answer<ProductPageWire>(step, await this._call('GET', '/products/', { query: { sort: 'price_asc' } }), 200);
     if (sorted) {
