@@ -163,7 +163,8 @@ describe('checkout', () => {
     await view.settle();
     expect(body('POST /cart/quote/')).toEqual({ items: [{ variation: 7, qty: 2 }], coupon: 'NOROOZ1' });
     expect(toasts(toast)).toEqual([COUPON_APPLIED]);
-    expect(screen.getByText('تخفیف NOROOZ1: 2٬000٬000 تومان — مبلغ نهایی 18٬000٬000 تومان')).toBeInTheDocument();
+    const line = 'تخفیف NOROOZ1: 2٬000٬000 تومان — مبلغ نهایی 18٬000٬000 تومان';
+    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === line)).toBeInTheDocument();
     expect(box).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     await view.settle();

@@ -52,8 +52,15 @@ export function CouponBox({ typed, onType, applied, busy, error, onApply, onRemo
 }
 
 /** "تخفیف NOROOZ: … — مبلغ نهایی …" under the code box, while a discount holds. */
-export function discountLine(quote: CartQuote, total: number): string {
-  return 'تخفیف ' + (quote.coupon?.code ?? '') + ': ' + toman(quote.discount) + ' — مبلغ نهایی ' + toman(total);
+export function discountLine(quote: CartQuote, total: number): ReactNode {
+  return (
+    <>
+      {'تخفیف '}
+      {/* Isolated, or the Latin code and the amount after it run together left to right. */}
+      <bdi>{quote.coupon?.code ?? ''}</bdi>
+      {': ' + toman(quote.discount) + ' — مبلغ نهایی ' + toman(total)}
+    </>
+  );
 }
 
 export interface ModeCardsProps {

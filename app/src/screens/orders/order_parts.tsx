@@ -70,7 +70,8 @@ export function ItemRow({ item, onOpen }: { item: OrderItem; onOpen: (id: number
       <NetImage image={item.image} fit="cover" radius={4} className={styles.itemPicture} />
       <span className={styles.itemText}>
         <span className={styles.itemTitle}>{faDigits(item.title)}</span>
-        <span className={styles.itemSize}>{faDigits(item.size) + ' · ' + faDigits(item.quantity) + ' عدد'}</span>
+        {/* A dash, not a middle dot: beside a Persian digit "·" reads as a zero ("۲ · ۱ عدد" as "۲۰۱"). */}
+        <span className={styles.itemSize}>{faDigits(item.size) + ' — ' + faDigits(item.quantity) + ' عدد'}</span>
       </span>
       <span className={styles.itemAmount}>{sep(item.unitPrice * item.quantity)}</span>
     </>
@@ -93,7 +94,7 @@ export function AddressBlock({ order }: { order: Order }): ReactNode {
   const a = order.address;
   return (
     <p className={styles.address}>
-      {a.firstName + ' ' + a.lastName + ' · '}
+      {a.firstName + ' ' + a.lastName + ' — '}
       <bdi dir="ltr">{faDigits(a.mobile)}</bdi>
       <br />
       {[a.province, a.city, a.address].join('، ')}

@@ -107,7 +107,7 @@ describe('the order page', () => {
     expect(row('مانده (موقع تحویل)')).toBe('1٬500٬000 تومان');
     expect(row('ارسال')).toBe('پس‌کرایه (موقع تحویل)');
     expect(row('کد رهگیری مرسوله')).toBe('RR۱۲۳');
-    expect(screen.getByText('۶ متری · ۲ عدد')).toBeInTheDocument();
+    expect(screen.getByText('۶ متری — ۲ عدد')).toBeInTheDocument();
     expect(screen.getByText('20٬000٬000')).toBeInTheDocument();
     expect(screen.getByText(/اصفهان، کاشان، خیابان امیرکبیر/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /فرش کاشان/ }));

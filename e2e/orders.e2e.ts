@@ -1,0 +1,250 @@
+// The road to a paid order on the seeded shop in demo mode: a rug from the home into the cart, a
+// login by SMS code on the way to checkout, the payment page in a tab of its own paid with the
+// gateway's test cards, the return link, the order page and the cart; a declined card paid again
+// from the order page; a deposit; and the order tracked by number and mobile.
+import type { Page } from '@playwright/test';
+import { runShop } from '../server/src/tool/run.js';
+import { defaultSettings } from '../server/src/settings.js';
+import { expect, openApp, test } from './fixtures';
+
+const API = '/api/app/v1';
+const SEARCH_HINT = 'نام نقشه، رنگ یا کد فرش';
+const CARD_PAYS = '6219861000000009';
+const CARD_DECLINED = '6037997000000001';
+
+const fa = (text: string): string => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+const latin = (text: string): string => text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+const newMobile = (): string => '0935' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+
+interface Size {
+  label: string;
+  available: boolean;
+  price: number;
+  pair_only?: boolean;
+}
+
+/** Toman as the app writes them: grouped by "٬", digits left Latin. */
+const grouped = (n: number): string => n.toLocaleString('en').replace(/,/g, '٬');
+
+/**
+ * The first rug of one of the home's halls (each journey its own, so they buy different rugs) into
+ * the cart, a size that can be bought one at a time; answers the cart's quoted total.
+ */
+async function rugIntoCart(page: Page, hall: number): Promise<number> {
+  await openApp(page);
+  await expect(page.getByText(SEARCH_HINT)).toBeVisible({ timeout: 15_000 });
+  const halls = page.locator('section[aria-label="تالارها"]');
+  const choice = halls.getByRole('group', { name: 'تالارهای شانه' }).getByRole('button').nth(hall);
+  await choice.click();
+  await expect(choice).toHaveAttribute('aria-pressed', 'true');
+  const cards = halls.locator('button[aria-label]').filter({ hasNotText: /./ });
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+  await cards.first().click();
+  await expect(page).toHaveURL(/\/product\/\d+$/);
+  const id = Number(/\/product\/(\d+)$/.exec(page.url())![1]);
+  const detail = (await (await page.request.get(`${API}/products/${id}/`)).json()) as { sizes: Size[] };
+  const index = detail.sizes.findIndex((s) => s.available && s.price > 0 && s.pair_only !== true);
+  expect(index).toBeGreaterThanOrEqual(0);
+  const sizes = page.locator('section').filter({ has: page.getByRole('heading', { name: /ابعاد به متر/ }) });
+  const tile = sizes.getByRole('button').nth(index);
+  await tile.click();
+  await expect(tile).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: /افزودن به سبد/ }).click();
+  const quoted = page.waitForResponse(`**${API}/cart/quote/`);
+  await page.getByRole('button', { name: 'دیدن سبد' }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(page.getByRole('heading', { name: 'سبد خرید (۱)' })).toBeVisible();
+  const total = ((await (await quoted).json()) as { total: number }).total;
+  await expect(page.getByRole('region', { name: 'جمع سبد' })).toContainText(grouped(total));
+  return total;
+}
+
+/** "ادامهٔ خرید" asks for a login: a new account by the code the demo shop answers with. */
+async function loginOnTheWay(page: Page, mobile: string): Promise<void> {
+  const go = page.getByRole('button', { name: 'ادامهٔ خرید' });
+  await expect(go).toBeEnabled();
+  await go.click();
+  await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'شمارهٔ موبایل' }).fill(mobile);
+  const sent = page.waitForResponse(`**${API}/auth/otp/`);
+  await page.getByRole('button', { name: 'دریافت کد ورود' }).click();
+  const otp = (await (await sent).json()) as { dev_code: string };
+  await page.getByRole('textbox', { name: 'کد تأیید' }).fill(otp.dev_code);
+  await page.getByRole('textbox', { name: 'نام و نام خانوادگی' }).fill('مریم احمدی');
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'ثبت سفارش' })).toBeVisible();
+}
+
+/** The delivery address: the name comes from the account, the rest is typed. */
+async function fillAddress(page: Page): Promise<void> {
+  await expect(page.getByRole('textbox', { name: 'نام', exact: true })).toHaveValue('مریم');
+  await page.getByRole('textbox', { name: 'موبایل' }).fill('۰۹۱۲۳۴۵۶۷۸۹');
+  await page.getByRole('combobox').selectOption('اصفهان');
+  await page.getByRole('textbox', { name: 'شهر' }).fill('کاشان');
+  await page.getByRole('textbox', { name: 'نشانی کامل' }).fill('خیابان امیرکبیر، کوچهٔ گلستان، پلاک ۱۲');
+}
+
+/** Pays on the gateway's card form (its one-time password is shown on the page as the bank's text). */
+async function payOnGateway(pay: Page, card: string): Promise<void> {
+  await expect(pay).toHaveURL(/\/gateway\/pay\//);
+  await pay.locator('input[name=card]').fill(card);
+  await pay.locator('input[name=cvv2]').fill('123');
+  await pay.locator('input[name=month]').fill('12');
+  await pay.locator('input[name=year]').fill('09');
+  const otp = latin((await pay.locator('.sms bdi').textContent()) ?? '');
+  await pay.locator('input[name=otp]').fill(otp);
+  await pay.getByRole('button', { name: 'پرداخت' }).click();
+}
+
+/** The shopper comes back to the app's tab from the payment tab. */
+async function comeBack(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    const flip = (state: DocumentVisibilityState): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip('hidden');
+    flip('visible');
+  });
+}
+
+const orderNumber = (page: Page): number => Number(/\/order\/(\d+)$/.exec(page.url())![1]);
+const banner = (page: Page) => page.getByRole('main').getByRole('status');
+const row = (page: Page, label: string) => page.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd');
+
+test.describe('buying a rug', () => {
+  test('full payment: the gateway page, the test card, the return link, the paid order, an empty cart and tracking', async ({
+    page,
+    shop,
+  }) => {
+    const total = await rugIntoCart(page, 0);
+    await page.screenshot({ path: test.info().outputPath('cart.png') });
+
+    const mobile = newMobile();
+    await loginOnTheWay(page, mobile);
+    await fillAddress(page);
+    await page.screenshot({ path: test.info().outputPath('checkout.png'), fullPage: true });
+    const payTab = page.waitForEvent('popup');
+    const created = page.waitForResponse(`**${API}/orders/create/`);
+    await page.getByRole('button', { name: /^پرداخت / }).click();
+    expect((await created).status()).toBe(201);
+    const pay = await payTab;
+
+    // The shop's tab lands on the order, waiting for its payment.
+    await expect(page).toHaveURL(/\/order\/\d+$/);
+    const number = orderNumber(page);
+    await expect(banner(page)).toHaveText(/سفارش منتظر پرداخت است/);
+    await expect(page.getByRole('button', { name: /^پرداخت / })).toBeVisible();
+
+    await payOnGateway(pay, CARD_PAYS);
+    await expect(pay.getByRole('heading', { name: 'پرداخت انجام شد' })).toBeVisible();
+    await pay.screenshot({ path: test.info().outputPath('gateway-done.png') });
+    // The result page sends its tab through the return link into a second copy of the app.
+    await expect(pay).toHaveURL(new RegExp(`/order/${number}$`), { timeout: 15_000 });
+    await expect(banner(pay)).toHaveText('پرداخت انجام شد؛ سفارش شما ثبت شد.');
+    await expect(row(pay, 'پرداخت‌شده')).toHaveText(grouped(total) + ' تومان');
+    await pay.screenshot({ path: test.info().outputPath('order-paid.png'), fullPage: true });
+    // A reload, or an address that claims the payment, does not say "just paid" again.
+    await pay.reload();
+    await expect(banner(pay)).toHaveText('پرداخت این سفارش انجام شده است.');
+    await pay.goto(`/order/${number}?paid=1`);
+    await expect(banner(pay)).toHaveText('پرداخت این سفارش انجام شده است.');
+    await pay.close();
+
+    // Back in the first tab: the order shows paid, and the cart sent to pay it is empty.
+    await comeBack(page);
+    await expect(banner(page)).toHaveText('پرداخت این سفارش انجام شده است.');
+    await expect(page.getByRole('button', { name: /^پرداخت / })).toHaveCount(0);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'سبد' }).click();
+    await expect(page.getByText('سبد خریدتان خالی است.')).toBeVisible();
+
+    // The order in the account's list; the shop ships it; anyone can track it by number and mobile.
+    await page.getByRole('tab', { name: 'حساب من' }).click();
+    await page.getByRole('button', { name: 'سفارش‌های من' }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`سفارش ${fa(String(number))}`) })).toContainText('در حال آماده‌سازی');
+    await page.screenshot({ path: test.info().outputPath('orders.png') });
+    const shipped = await runShop(['ship', String(number), 'RR123456789IR'], { ...defaultSettings, dataDir: shop.dataDir });
+    expect(shipped.code).toBe(0);
+    await page.goBack();
+    await page.getByRole('button', { name: 'پیگیری سفارش با شماره' }).click();
+    await expect(page.getByRole('heading', { name: 'پیگیری سفارش' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'شمارهٔ سفارش' }).fill(fa(String(number)));
+    await page.getByRole('textbox', { name: 'موبایل' }).fill('09120000000');
+    await page.getByRole('button', { name: 'پیگیری' }).click();
+    await expect(page.getByRole('alert')).toHaveText('سفارشی با این شماره و موبایل پیدا نشد.');
+    await page.getByRole('textbox', { name: 'موبایل' }).fill(fa(mobile));
+    await page.getByRole('button', { name: 'پیگیری' }).click();
+    const result = page.getByRole('region', { name: 'نتیجهٔ پیگیری' });
+    await expect(result).toContainText('ارسال شد');
+    await expect(result).toContainText('کد رهگیری مرسوله: RR۱۲۳۴۵۶۷۸۹IR');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('track.png') });
+  });
+
+  test('a declined card leaves the order unpaid and the cart kept; the order page pays it again', async ({ page, context }) => {
+    await rugIntoCart(page, 1);
+    await loginOnTheWay(page, newMobile());
+    await fillAddress(page);
+    const payTab = page.waitForEvent('popup');
+    await page.getByRole('button', { name: /^پرداخت / }).click();
+    const pay = await payTab;
+    await expect(page).toHaveURL(/\/order\/\d+$/);
+    const number = orderNumber(page);
+
+    await payOnGateway(pay, CARD_DECLINED);
+    await expect(pay.getByRole('heading', { name: 'پرداخت انجام نشد' })).toBeVisible();
+    await expect(pay).toHaveURL(new RegExp(`/order/${number}$`), { timeout: 15_000 });
+    await expect(banner(pay)).toHaveText(/سفارش منتظر پرداخت است/);
+    await pay.close();
+
+    await comeBack(page);
+    await expect(banner(page)).toHaveText(/سفارش منتظر پرداخت است/);
+    await page.screenshot({ path: test.info().outputPath('order-unpaid.png'), fullPage: true });
+    const again = context.waitForEvent('page');
+    await page.getByRole('button', { name: /^پرداخت / }).click();
+    const second = await again;
+    await payOnGateway(second, CARD_PAYS);
+    await expect(second).toHaveURL(new RegExp(`/order/${number}$`), { timeout: 15_000 });
+    await expect(banner(second)).toHaveText('پرداخت انجام شد؛ سفارش شما ثبت شد.');
+    await second.close();
+
+    await comeBack(page);
+    await expect(banner(page)).toHaveText('پرداخت این سفارش انجام شده است.');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  });
+
+  test('a code and a deposit: only the deposit of the discounted total is paid online, the rest stays due on delivery', async ({
+    page,
+  }) => {
+    await rugIntoCart(page, 2);
+    await loginOnTheWay(page, newMobile());
+    await fillAddress(page);
+    await page.getByRole('textbox', { name: 'کد تخفیف' }).fill('norooz');
+    await page.getByRole('button', { name: 'اعمال' }).click();
+    await expect(page.getByText('کد تخفیف اعمال شد.')).toBeVisible();
+    await expect(page.getByText(/^تخفیف NOROOZ: .* — مبلغ نهایی /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'حذف' })).toBeVisible();
+    const deposit = page.getByRole('radio', { name: /بیعانهٔ ۱۰٪/ });
+    await deposit.click();
+    await expect(deposit).toHaveAttribute('aria-checked', 'true');
+    const amount = /([0-9٬]+)\s*تومان/.exec((await deposit.textContent()) ?? '')![1]!;
+    await page.getByRole('radiogroup', { name: 'نحوهٔ پرداخت' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('checkout-payment.png') });
+    await expect(page.getByRole('button', { name: /^پرداخت / })).toHaveText(`پرداخت ${amount} تومان`);
+    const payTab = page.waitForEvent('popup');
+    await page.getByRole('button', { name: /^پرداخت / }).click();
+    const pay = await payTab;
+    await expect(pay.locator('.amount b')).toContainText(fa(amount));
+    await payOnGateway(pay, CARD_PAYS);
+    await expect(pay).toHaveURL(/\/order\/\d+$/, { timeout: 15_000 });
+    await expect(banner(pay)).toHaveText('پرداخت انجام شد؛ سفارش شما ثبت شد.');
+    await expect(row(pay, 'پرداخت‌شده')).toHaveText(amount + ' تومان');
+    await expect(row(pay, 'مانده (موقع تحویل)')).toBeVisible();
+    await expect(row(pay, 'ارسال')).toHaveText('پس‌کرایه (موقع تحویل)');
+    await pay.screenshot({ path: test.info().outputPath('order-deposit.png'), fullPage: true });
+  });
+});
