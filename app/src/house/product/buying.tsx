@@ -35,7 +35,11 @@ function SizeTile({ size, selected, onSelect }: { size: ProductSize; selected: b
       <span className={styles.tilePrice}>
         {available ? (
           <>
-            {struck && <s className={styles.struck}>{sep(size.regularPrice) + ' '}</s>}
+            {struck && (
+              <>
+                <s className={styles.struck}>{sep(size.regularPrice)}</s>{' '}
+              </>
+            )}
             <b>{sep(size.price)}</b>
           </>
         ) : (
