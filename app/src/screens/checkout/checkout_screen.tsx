@@ -38,6 +38,8 @@ import styles from './checkout.module.css';
 
 export const COUPON_APPLIED = 'کد تخفیف اعمال شد.';
 export { NO_INSTALLMENT_CHOICE } from './installment_part';
+/** Checkout opened again after the phone dropped the page while the camera was open. */
+export const DRAFT_RESTORED = 'فرم قبلی برگردانده شد؛ عکس چک را دوباره انتخاب کنید.';
 /** Shown while no quote of the cart as it is now could be had. */
 export const QUOTE_FAILED = 'مبلغ سبد گرفته نشد؛ اتصال را بررسی کنید.';
 
@@ -101,7 +103,10 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     onBack: dropCheckoutDraft,
     draft,
   });
-  useEffect(() => dropCheckoutDraft, []);
+  useEffect(() => {
+    if (draft) toast(DRAFT_RESTORED);
+    return dropCheckoutDraft;
+  }, [draft]);
   const f = figures({
     mode,
     quote,
