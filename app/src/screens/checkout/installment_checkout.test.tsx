@@ -9,7 +9,9 @@ import { createStores } from '../../state/app_state';
 import { CartItem } from '../../state/cart';
 import { messenger } from '../../toolkit/messenger';
 import { QUOTE_DEBOUNCE_MS } from '../../widgets/installment';
-import { CheckoutScreen } from './checkout_screen';
+import { payloadKey } from '../../core/records/cart';
+import { keepCheckoutDraft } from './checkout_draft';
+import { CheckoutScreen, DRAFT_RESTORED } from './checkout_screen';
 import { InstallmentDocs } from './installment_docs';
 import { installmentRequest, NO_INSTALLMENT_CHOICE } from './installment_part';
 
@@ -152,6 +154,27 @@ describe('checkout in instalment mode', () => {
     expect(button()).toBeDisabled();
     held.at(-1)!.reply(instQuote(0));
     await vi.waitFor(() => expect(button()).toBeEnabled());
+  });
+});
+
+describe('a checkout the phone dropped while the camera was open', () => {
+  it('comes back as the shopper left it, and says the photo is to be chosen again', async () => {
+    keepCheckoutDraft({
+      cart: payloadKey([{ variation: 7, qty: 1 }]),
+      address: { city: 'کرج', address: 'خیابان طالقانی' },
+      province: 'تهران',
+      mode: 'installment',
+      coupon: '',
+      choice: { plan: 1, down: 50, step: 1, months: 6 },
+      docs: { texts: { national_code: '۰۰۱۲' }, pensioner: null },
+    });
+    backend().reply('GET /installments/quote/', instQuote(10_000_000));
+    const toast = vi.spyOn(messenger, 'show');
+    await open([CHEQUE]);
+    expect(screen.getByRole('textbox', { name: 'شهر' })).toHaveValue('کرج');
+    expect(screen.getByRole('textbox', { name: 'کد ملی' })).toHaveValue('۰۰۱۲');
+    expect(backend().hits('GET /installments/quote/').at(-1)!.url).toMatch(/down=50.*months=6/);
+    expect(toast.mock.calls.map(([o]) => o.content)).toContain(DRAFT_RESTORED);
   });
 });
 
