@@ -2,6 +2,7 @@
 // login by SMS code on the way to checkout, the payment page in a tab of its own paid with the
 // gateway's test cards, the return link, the order page and the cart; a declined card paid again
 // from the order page; a deposit; and the order tracked by number and mobile.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { runShop } from '../server/src/tool/run.js';
 import { defaultSettings } from '../server/src/settings.js';
@@ -109,6 +110,13 @@ async function comeBack(page: Page): Promise<void> {
   });
 }
 
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const orderNumber = (page: Page): number => Number(/\/order\/(\d+)$/.exec(page.url())![1]);
 const banner = (page: Page) => page.getByRole('main').getByRole('status');
 const row = (page: Page, label: string) => page.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd');
@@ -120,11 +128,13 @@ test.describe('buying a rug', () => {
   }) => {
     const total = await rugIntoCart(page, 0);
     await page.screenshot({ path: test.info().outputPath('cart.png') });
+    expect(await seriousViolations(page)).toEqual([]);
 
     const mobile = newMobile();
     await loginOnTheWay(page, mobile);
     await fillAddress(page);
     await page.screenshot({ path: test.info().outputPath('checkout.png'), fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
     const payTab = page.waitForEvent('popup');
     const created = page.waitForResponse(`**${API}/orders/create/`);
     await page.getByRole('button', { name: /^پرداخت / }).click();
@@ -145,6 +155,7 @@ test.describe('buying a rug', () => {
     await expect(banner(pay)).toHaveText('پرداخت انجام شد؛ سفارش شما ثبت شد.');
     await expect(row(pay, 'پرداخت‌شده')).toHaveText(grouped(total) + ' تومان');
     await pay.screenshot({ path: test.info().outputPath('order-paid.png'), fullPage: true });
+    expect(await seriousViolations(pay)).toEqual([]);
     // A reload, or an address that claims the payment, does not say "just paid" again.
     await pay.reload();
     await expect(banner(pay)).toHaveText('پرداخت این سفارش انجام شده است.');
@@ -166,6 +177,7 @@ test.describe('buying a rug', () => {
     await page.getByRole('button', { name: 'سفارش‌های من' }).click();
     await expect(page.getByRole('button', { name: new RegExp(`سفارش ${fa(String(number))}`) })).toContainText('در حال آماده‌سازی');
     await page.screenshot({ path: test.info().outputPath('orders.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     const shipped = await runShop(['ship', String(number), 'RR123456789IR'], { ...defaultSettings, dataDir: shop.dataDir });
     expect(shipped.code).toBe(0);
     await page.goBack();
@@ -182,6 +194,7 @@ test.describe('buying a rug', () => {
     await expect(result).toContainText('کد رهگیری مرسوله: RR۱۲۳۴۵۶۷۸۹IR');
     await expect(page.getByRole('alert')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('track.png') });
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test('a declined card leaves the order unpaid and the cart kept; the order page pays it again', async ({ page, context }) => {
@@ -203,6 +216,7 @@ test.describe('buying a rug', () => {
     await comeBack(page);
     await expect(banner(page)).toHaveText(/سفارش منتظر پرداخت است/);
     await page.screenshot({ path: test.info().outputPath('order-unpaid.png'), fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
     const again = context.waitForEvent('page');
     await page.getByRole('button', { name: /^پرداخت / }).click();
     const second = await again;
@@ -234,6 +248,7 @@ test.describe('buying a rug', () => {
     const amount = /([0-9٬]+)\s*تومان/.exec((await deposit.textContent()) ?? '')![1]!;
     await page.getByRole('radiogroup', { name: 'نحوهٔ پرداخت' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('checkout-payment.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     await expect(page.getByRole('button', { name: /^پرداخت / })).toHaveText(`پرداخت ${amount} تومان`);
     const payTab = page.waitForEvent('popup');
     await page.getByRole('button', { name: /^پرداخت / }).click();
@@ -246,5 +261,35 @@ test.describe('buying a rug', () => {
     await expect(row(pay, 'مانده (موقع تحویل)')).toBeVisible();
     await expect(row(pay, 'ارسال')).toHaveText('پس‌کرایه (موقع تحویل)');
     await pay.screenshot({ path: test.info().outputPath('order-deposit.png'), fullPage: true });
+    expect(await seriousViolations(pay)).toEqual([]);
+  });
+
+  test('an offer’s buy button: its boards in the cart at the offer price, and a quantity the offer does not allow priced as it stands', async ({
+    page,
+  }) => {
+    // Product 55 has an offer of 3 boards sold one or two at a time.
+    await openApp(page, '/product/55');
+    await page.getByRole('button', { name: 'خرید یک تخته' }).click();
+    await expect(page).toHaveURL(/\/cart$/);
+    const line = page.getByRole('listitem');
+    await expect(line.getByText('فرصت ویژه', { exact: true })).toBeVisible();
+    await expect(line.locator('s')).toBeVisible();
+    await page.getByRole('button', { name: 'بیشتر' }).click();
+    await expect(page.getByRole('heading', { name: 'سبد خرید (۲)' })).toBeVisible();
+    await expect(line.getByText('فرصت ویژه', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'بیشتر' }).click();
+    await expect(line.getByText('فرصت ویژه فقط برای خرید ۱ یا ۲ تخته است؛ این تعداد با قیمت عادی حساب شد.')).toBeVisible();
+    await expect(line.getByText('فرصت ویژه', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'ادامهٔ خرید' })).toBeEnabled();
+    await page.screenshot({ path: test.info().outputPath('cart-offer.png') });
+    expect(await seriousViolations(page)).toEqual([]);
+    // Down to nothing: the empty cart leads back to the rugs.
+    for (const name of ['کمتر', 'کمتر', 'حذف']) await page.getByRole('button', { name }).click();
+    await expect(page.getByText('سبد خریدتان خالی است.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ادامهٔ خرید' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('cart-empty.png') });
+    await page.getByRole('button', { name: 'دیدن فرش‌ها' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText(SEARCH_HINT)).toBeVisible();
   });
 });

@@ -13,6 +13,9 @@ export const AWAITING = 'سفارش منتظر پرداخت است. اگر پر�
 export const AWAITING_DOWN = 'پیش‌پرداخت این سفارش هنوز پرداخت نشده است.';
 export const UNDER_REVIEW = 'درخواست خرید اقساطی ثبت شد و در حال بررسی است؛ نتیجه را با پیامک خبر می‌دهیم.';
 
+// Darker than the clock's amber, so the banner's text reads on its cream (at least 4.5 : 1).
+const AMBER_TEXT = '#7A4F00';
+
 // Orders that ended without going through: whatever a return link said, nothing here was paid for good.
 const UNPAID_ENDS = new Set(['cancelled', 'expired', 'failed']);
 
@@ -32,8 +35,8 @@ export function banners(order: Order, justPaid: boolean): ReactNode[] {
   if (status !== 'pending' && !UNPAID_ENDS.has(status) && (justPaid || order.paidAmount > 0)) {
     out.push(_banner('#DCEDE9', '#0E5458', CircleCheck, justPaid ? PAID_NOW : PAID_BEFORE));
   }
-  if (status === 'pending') out.push(_banner('#F5E9CF', '#9A6400', Clock, order.installment === null ? AWAITING : AWAITING_DOWN));
-  if (status === 'on_hold') out.push(_banner('#F5E9CF', '#9A6400', Hourglass, UNDER_REVIEW));
+  if (status === 'pending') out.push(_banner('#F5E9CF', AMBER_TEXT, Clock, order.installment === null ? AWAITING : AWAITING_DOWN));
+  if (status === 'on_hold') out.push(_banner('#F5E9CF', AMBER_TEXT, Hourglass, UNDER_REVIEW));
   return out;
 }
 

@@ -25,10 +25,14 @@ export function statusColor(status: string): string {
   }
 }
 
-/** The pill's text colour: amber and green are darkened to be read on their own tint. */
+/**
+ * The pill's text colour: each colour but brown darkened until its small bold label reads on its own
+ * tint (at least 4.5 : 1).
+ */
 export function pillText(color: string): string {
-  if (color === AMBER) return '#9A6400';
-  if (color === GREEN) return '#3D7A2F';
+  if (color === AMBER) return '#7A4F00';
+  if (color === GREEN) return '#2F5F24';
+  if (color === TEAL) return '#0E5458';
   return color;
 }
 
