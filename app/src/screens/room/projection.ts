@@ -31,6 +31,10 @@ export const INITIAL_POSE: RugPose = { offset: { x: 0, y: 0 }, scale: 1, angle: 
 export const MIN_SCALE = 0.3;
 export const MAX_SCALE = 4;
 export const MAX_TILT = 1.3;
+/** The rug's drop shadow in its own box: black at 0x88, 10 px down, blur radius 18 (σ = 0.577·18 + 0.5). */
+export const RUG_SHADOW = { alpha: 0x88 / 255, dy: 10, sigma: 18 * 0.57735 + 0.5 } as const;
+/** Corner radius of a rectangular rug, px of its box. */
+export const RUG_CORNER = 4;
 /** The perspective: 1 / the viewer's distance from the screen, per CSS pixel. */
 export const PERSPECTIVE = 0.0012;
 

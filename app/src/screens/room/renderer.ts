@@ -1,8 +1,8 @@
-// The one drawing of the room picture: the rug with its soft shadow under the perspective of the
-// floor and, for the shared picture, the camera frame or room photo behind it. WebGL draws each as
-// a quad whose corners carry their own w, so the photo is mapped in true perspective (never a
-// skew). The screen draws the rug over the live camera element; the share draws everything.
-import { projectH, type Mat4, type Rect } from './projection';
+// The shared room picture's drawing: the camera frame or room photo, then the rug with its soft
+// shadow under the perspective of the floor. WebGL draws each as a quad whose corners carry their
+// own w, so the photo is mapped in true perspective (never a skew), from the same scene and matrix
+// the screen's rug layer is placed with.
+import { RUG_CORNER, RUG_SHADOW, projectH, type Mat4, type Rect } from './projection';
 
 /** Where the rug lies in its photo, percent of the photo. */
 export interface CropBox {
@@ -32,11 +32,10 @@ export interface RoomScene {
 }
 
 export const RUG_PLACEHOLDER = '#8A7A66';
-// The drop shadow: black at 0x88, 10 px down, blur radius 18 (a Gaussian of σ = 0.577·18 + 0.5).
-const SHADOW_ALPHA = 0x88 / 255;
-const SHADOW_DY = 10;
-const SHADOW_SIGMA = 18 * 0.57735 + 0.5;
-const CORNER = 4;
+const SHADOW_ALPHA = RUG_SHADOW.alpha;
+const SHADOW_DY = RUG_SHADOW.dy;
+const SHADOW_SIGMA = RUG_SHADOW.sigma;
+const CORNER = RUG_CORNER;
 
 const VERTEX = `
 attribute vec3 a_pos;
@@ -49,7 +48,7 @@ void main() {
 }`;
 
 // Modes: 0 the background picture, 1 the rug's photo, 2 the rug in one colour, 3 the shadow.
-const FRAGMENT = `
+export const FRAGMENT = `
 precision highp float;
 varying vec2 v_local;
 uniform int u_mode;
@@ -105,7 +104,7 @@ void main() {
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
-function compile(gl: GL, type: number, source: string): WebGLShader {
+export function compile(gl: GL, type: number, source: string): WebGLShader {
   const shader = gl.createShader(type);
   if (!shader) throw new Error('no shader');
   gl.shaderSource(shader, source);
@@ -114,7 +113,7 @@ function compile(gl: GL, type: number, source: string): WebGLShader {
   return shader;
 }
 
-function hexColor(hex: string): [number, number, number, number] {
+export function hexColor(hex: string): [number, number, number, number] {
   const n = parseInt(hex.slice(1), 16);
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1];
 }
@@ -146,7 +145,7 @@ export class RoomRenderer {
     canvas.addEventListener('webglcontextrestored', this._onRestored as EventListener);
   }
 
-  /** A renderer on the canvas, or null where the browser has no WebGL. */
+  /** A renderer on the canvas, or null where the browser has no WebGL. The drawing stays for reading back. */
   static create(canvas: AnyCanvas, options: { preserve?: boolean } = {}): RoomRenderer | null {
     const attributes: WebGLContextAttributes = {
       alpha: true,
@@ -342,4 +341,21 @@ export class RoomRenderer {
     this._rugUploaded = false;
     this._p = this._setUp();
   };
+}
+
+/** Draws a scene into a new canvas and encodes it as PNG; works on the page and in a worker. */
+export async function renderPicture(scene: RoomScene, rugImage: TexImageSource | null, ratio: number): Promise<Blob> {
+  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  const renderer = RoomRenderer.create(canvas);
+  if (!renderer) throw new Error('no WebGL to draw the picture with');
+  try {
+    renderer.setRugImage(rugImage);
+    renderer.draw(scene, ratio);
+    if (canvas instanceof OffscreenCanvas) return await canvas.convertToBlob({ type: 'image/png' });
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/png'),
+    );
+  } finally {
+    renderer.dispose();
+  }
 }

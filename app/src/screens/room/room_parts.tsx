@@ -1,7 +1,9 @@
 // The controls over the room picture: the top bar, the hints and the bottom panel. None of them is
 // part of the shared picture.
-import type { ComponentType, JSX } from 'react';
+import { memo, type ComponentType, type JSX } from 'react';
 import { Image as ImageIcon, RotateCcw, Ruler, Share2, Video, X } from 'lucide-react';
+import { Observable } from '../../state/observable';
+import { useStore } from '../../toolkit/stores';
 import { MAX_TILT, sizeLabel, type RoomSizeLike } from './projection';
 import styles from './room.module.css';
 
@@ -28,7 +30,7 @@ function RoundBtn({
   );
 }
 
-export function TopBar({
+export const TopBar = memo(function TopBar({
   title,
   onClose,
   onShare,
@@ -46,7 +48,7 @@ export function TopBar({
       <RoundBtn icon={Share2} tooltip="اشتراک تصویر" onClick={onShare} disabled={sharing} />
     </div>
   );
-}
+});
 
 export function Hint({ text, kind }: { text: string; kind: 'gesture' | 'camera' }): JSX.Element {
   return (
@@ -54,6 +56,24 @@ export function Hint({ text, kind }: { text: string; kind: 'gesture' | 'camera' 
       {text}
     </p>
   );
+}
+
+export const GESTURE_HINT = 'فرش را با یک انگشت جابه‌جا کن، با دو انگشت بزرگ و کوچک کن و بچرخان.';
+
+/** Whether the gesture hint is still shown: until the first gesture. Its own store, so hiding it draws the hint alone. */
+export class HintFlag extends Observable {
+  shown = true;
+
+  hide(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.notify();
+  }
+}
+
+export function GestureHint({ flag }: { flag: HintFlag }): JSX.Element | null {
+  useStore(flag);
+  return flag.shown ? <Hint kind="gesture" text={GESTURE_HINT} /> : null;
 }
 
 export interface BottomPanelProps {
@@ -68,7 +88,7 @@ export interface BottomPanelProps {
   onLiveCamera: () => void;
 }
 
-export function BottomPanel(p: BottomPanelProps): JSX.Element {
+export const BottomPanel = memo(function BottomPanel(p: BottomPanelProps): JSX.Element {
   return (
     <div className={styles.panel}>
       <label className={styles.tiltRow}>
@@ -118,4 +138,4 @@ export function BottomPanel(p: BottomPanelProps): JSX.Element {
       </div>
     </div>
   );
-}
+});

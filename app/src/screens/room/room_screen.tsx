@@ -1,7 +1,7 @@
 // The room view ("با دوربین"): the rug lying in perspective on the shopper's floor, over the live
 // back camera or a photo of the room; one finger moves it, two scale and turn it, a slider sets the
 // floor's angle, chips switch sizes, and the picture can be shared.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type JSX, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type JSX } from 'react';
 import { WifiOff } from 'lucide-react';
 import type { ProductDetail } from '../../core/records/product';
 import { onLifecycle } from '../../platform/lifecycle';
@@ -15,14 +15,13 @@ import { useNav, useStore } from '../../toolkit/stores';
 import { useRugPixels } from '../../toolkit/use_rug_pixels';
 import { Loading, StatusView, toast } from '../../widgets/common';
 import { RoomGesture } from './gesture';
-import { INITIAL_POSE, preselectRoom, rectSizes, type RugPose } from './projection';
-import { RoomRenderer } from './renderer';
+import { INITIAL_POSE, cssMatrix, preselectRoom, rectSizes, type RugPose } from './projection';
 import { RoomCamera } from './room_camera';
-import { BottomPanel, Hint, TopBar } from './room_parts';
+import { BottomPanel, GestureHint, Hint, HintFlag, TopBar } from './room_parts';
+import { RugLayer } from './rug_layer';
 import { NO_BACKDROP, backdropRect, captureRoom, roomScene, type Backdrop, type RoomPicture } from './scene';
 import styles from './room.module.css';
 
-export const GESTURE_HINT = 'فرش را با یک انگشت جابه‌جا کن، با دو انگشت بزرگ و کوچک کن و بچرخان.';
 export const CAMERA_ERROR = 'دوربین در دسترس نیست. یک عکس از اتاقتان انتخاب کنید.';
 export const SHARE_FAILED = 'ذخیرهٔ تصویر ممکن نشد.';
 export const SHARE_SAVED = 'تصویر در دستگاه ذخیره شد.';
@@ -51,9 +50,6 @@ interface RoomPhoto {
   url: string;
 }
 
-/** A decoded picture WebGL can take (every kind but an SVG image). */
-const texSource = (image: CanvasImageSource): TexImageSource | null => (image instanceof SVGImageElement ? null : image);
-
 const ratioNow = (): number => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
 
 function RoomView({ product, argSize }: { product: ProductDetail; argSize: number | undefined }): JSX.Element {
@@ -61,7 +57,7 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
   const sizes = useMemo(() => rectSizes(product.sizes), [product]);
   const [sizeIndex, setSizeIndex] = useState(() => preselectRoom(product.sizes, sizes, argSize));
   const [tilt, setTilt] = useState(INITIAL_POSE.tilt);
-  const [hint, setHint] = useState(true);
+  const [hint] = useState(() => new HintFlag());
   const [photo, setPhoto] = useState<RoomPhoto | null>(null);
   const [frame, setFrame] = useState({ width: 0, height: 0 });
   const [sharing, setSharing] = useState(false);
@@ -71,13 +67,12 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
   const pixels = useRugPixels(url);
 
   const pictureRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const rugRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
-  const renderer = useRef<RoomRenderer | null>(null);
   const open = useRef(true);
   const screen = useBoxSize(pictureRef);
   const gesture = useRef<RoomGesture | null>(null);
-  gesture.current ??= new RoomGesture({ ...INITIAL_POSE }, () => setHint(false));
+  gesture.current ??= new RoomGesture({ ...INITIAL_POSE }, () => hint.hide());
 
   const size = sizes[Math.min(Math.max(sizeIndex, 0), sizes.length - 1)];
   const stream = camera.stream;
@@ -88,47 +83,67 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
       : { kind: 'none' };
 
   // Everything a drawing needs, read at drawing time: gesture frames draw without a render.
-  const latest = useRef<{ picture: Omit<RoomPicture, 'pose'>; tilt: number; image: TexImageSource | null }>(null!);
-  latest.current = { picture: { screen, size, crop, backdrop }, tilt, image: pixels ? texSource(pixels.image) : null };
+  const latest = useRef<{ picture: Omit<RoomPicture, 'pose'>; tilt: number; image: CanvasImageSource | null }>(null!);
+  latest.current = { picture: { screen, size, crop, backdrop }, tilt, image: pixels?.image ?? null };
   /** The picture as it is now: the gesture's pose is newer than the last render. */
   const current = (): RoomPicture => {
     const pose: RugPose = { ...gesture.current!.state, tilt: latest.current.tilt };
     return { ...latest.current.picture, pose };
   };
 
+  // A gesture frame gives the rug layer a new transform and nothing else: no render, no drawing.
   const frameId = useRef(0);
-  const draw = (): void => {
+  const place = (): void => {
     frameId.current = 0;
-    const r = renderer.current;
+    const el = rugRef.current;
     const picture = current();
-    if (!r || picture.screen.width <= 0) return;
-    r.setRugImage(latest.current.image);
-    r.draw(roomScene(picture, false), ratioNow());
+    if (!el || picture.screen.width <= 0) return;
+    const { rug } = roomScene(picture, false);
+    const width = `${rug.box.width}px`;
+    const height = `${rug.box.height}px`;
+    // Only the transform changes during a gesture; the box's size is set when a size is chosen.
+    if (el.style.width !== width) el.style.width = width;
+    if (el.style.height !== height) el.style.height = height;
+    el.style.transform = cssMatrix(rug.matrix);
   };
-  const requestDraw = (): void => {
-    if (!frameId.current) frameId.current = requestAnimationFrame(draw);
-  };
-  // Made before the drawing below runs for the first time (layout effects run in order).
+  const placeRef = useRef(place);
+  placeRef.current = place;
   useLayoutEffect(() => {
+    place();
+  });
+
+  useEffect(() => {
     open.current = true;
-    const canvas = canvasRef.current;
-    renderer.current = canvas ? RoomRenderer.create(canvas) : null;
+    const el = pictureRef.current;
+    const g = gesture.current!;
+    const at = (e: PointerEvent) => ({ x: e.clientX, y: e.clientY });
+    const down = (e: PointerEvent): void => {
+      el?.setPointerCapture?.(e.pointerId);
+      g.down(e.pointerId, at(e));
+    };
+    const move = (e: PointerEvent): void => {
+      if (g.move(e.pointerId, at(e)) && !frameId.current) frameId.current = requestAnimationFrame(() => placeRef.current());
+    };
+    const up = (e: PointerEvent): void => g.up(e.pointerId);
+    el?.addEventListener('pointerdown', down);
+    el?.addEventListener('pointermove', move);
+    el?.addEventListener('pointerup', up);
+    el?.addEventListener('pointercancel', up);
     return () => {
       open.current = false;
       cancelAnimationFrame(frameId.current);
       frameId.current = 0;
-      renderer.current?.dispose();
-      renderer.current = null;
+      el?.removeEventListener('pointerdown', down);
+      el?.removeEventListener('pointermove', move);
+      el?.removeEventListener('pointerup', up);
+      el?.removeEventListener('pointercancel', up);
     };
   }, []);
-
-  useLayoutEffect(() => {
-    draw();
-  });
 
   // The camera runs while the view is shown without a photo; hiding the app releases it.
   const photoShown = useRef(false);
   photoShown.current = photo !== null;
+  // The rug on the real floor needs the camera to itself.
   useEffect(() => {
     if (!photoShown.current) camera.start();
     const stop = onLifecycle({
@@ -200,24 +215,36 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
     }
   };
 
-  const pointer = {
-    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-      gesture.current!.down(e.pointerId, { x: e.clientX, y: e.clientY });
+  // The panels are drawn again only when what they show changes, never for a gesture's start.
+  const handlers = useRef({ pickPhoto, share, reset: () => {}, liveCamera: () => {}, close: () => {} });
+  handlers.current = {
+    pickPhoto,
+    share,
+    close: () => nav.maybePop(),
+    reset: () => {
+      gesture.current!.state = { offset: { x: 0, y: 0 }, scale: 1, angle: 0 };
+      setTilt(INITIAL_POSE.tilt);
+      place();
     },
-    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
-      if (gesture.current!.move(e.pointerId, { x: e.clientX, y: e.clientY })) requestDraw();
+    liveCamera: () => {
+      setPhoto(null);
+      camera.start();
     },
-    onPointerUp: (e: PointerEvent<HTMLDivElement>) => gesture.current!.up(e.pointerId),
-    onPointerCancel: (e: PointerEvent<HTMLDivElement>) => gesture.current!.up(e.pointerId),
   };
+  const [actions] = useState(() => ({
+    pickPhoto: () => handlers.current.pickPhoto(),
+    share: () => void handlers.current.share(),
+    close: () => handlers.current.close(),
+    reset: () => handlers.current.reset(),
+    liveCamera: () => handlers.current.liveCamera(),
+  }));
 
   const rect = backdropRect(backdrop.kind === 'camera' ? { ...backdrop, source: null } : backdrop, screen);
   const placed = rect ? { left: rect.x, top: rect.y, width: rect.width, height: rect.height } : undefined;
 
   return (
     <div className={styles.screen}>
-      <div ref={pictureRef} className={styles.picture} style={{ background: backdrop.kind === 'none' ? NO_BACKDROP : '#000' }} {...pointer}>
+      <div ref={pictureRef} className={styles.picture} style={{ background: backdrop.kind === 'none' ? NO_BACKDROP : '#000' }}>
         <video
           ref={videoRef}
           className={styles.backdrop}
@@ -227,10 +254,17 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
           autoPlay
         />
         {photo && <img className={styles.backdrop} style={placed} src={photo.url} alt="" draggable={false} />}
-        <canvas ref={canvasRef} className={styles.overlay} aria-hidden="true" />
+        <RugLayer
+          ref={rugRef}
+          image={pixels?.image ?? null}
+          imageWidth={pixels?.width ?? 0}
+          imageHeight={pixels?.height ?? 0}
+          crop={crop}
+          round={size?.round ?? false}
+        />
       </div>
-      <TopBar title={product.title} onClose={() => nav.maybePop()} onShare={() => void share()} sharing={sharing} />
-      {hint && <Hint kind="gesture" text={GESTURE_HINT} />}
+      <TopBar title={product.title} onClose={actions.close} onShare={actions.share} sharing={sharing} />
+      <GestureHint flag={hint} />
       {camera.failed && !photo && <Hint kind="camera" text={CAMERA_ERROR} />}
       <BottomPanel
         tilt={tilt}
@@ -239,16 +273,9 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
         selected={sizeIndex}
         onSize={setSizeIndex}
         hasPhoto={photo !== null}
-        onPickPhoto={pickPhoto}
-        onReset={() => {
-          gesture.current!.state = { offset: { x: 0, y: 0 }, scale: 1, angle: 0 };
-          setTilt(INITIAL_POSE.tilt);
-          requestDraw();
-        }}
-        onLiveCamera={() => {
-          setPhoto(null);
-          camera.start();
-        }}
+        onPickPhoto={actions.pickPhoto}
+        onReset={actions.reset}
+        onLiveCamera={actions.liveCamera}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 // The room picture as data: where the background sits and how the rug lies, built the same way for
 // the screen and for the shared picture, so the two cannot drift apart.
-import { RoomRenderer, type CropBox, type RoomScene } from './renderer';
+import { paintInWorker } from './capture_client';
+import { renderPicture, type CropBox, type RoomScene } from './renderer';
 import {
   DEFAULT_FRAME,
   containRect,
@@ -56,23 +57,26 @@ export function roomScene(picture: RoomPicture, withBackdrop: boolean): RoomScen
   return { width: screen.width, height: screen.height, background, rug };
 }
 
+/** The backdrop as a still of this moment: a camera's current frame copied, so it can go to the worker. */
+async function still(backdrop: Backdrop): Promise<Backdrop> {
+  if (backdrop.kind !== 'camera' || !backdrop.source) return backdrop;
+  return { ...backdrop, source: await createImageBitmap(backdrop.source as ImageBitmapSource) };
+}
+
 /**
  * The picture the shopper sees, without any control over it, drawn at `ratio` device pixels per
- * CSS pixel and encoded as PNG.
+ * CSS pixel and encoded as PNG. Drawn and encoded in a worker where the browser can, so the page
+ * stays responsive; on the page otherwise, by the same renderer.
  */
-export async function captureRoom(picture: RoomPicture, rugImage: TexImageSource | null, ratio: number): Promise<Blob> {
-  const offscreen = typeof OffscreenCanvas !== 'undefined';
-  const canvas = offscreen ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
-  const renderer = RoomRenderer.create(canvas, { preserve: true });
-  if (!renderer) throw new Error('no WebGL to draw the picture with');
-  try {
-    renderer.setRugImage(rugImage);
-    renderer.draw(roomScene(picture, true), ratio);
-    if (canvas instanceof OffscreenCanvas) return await canvas.convertToBlob({ type: 'image/png' });
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/png'),
-    );
-  } finally {
-    renderer.dispose();
-  }
+export async function captureRoom(picture: RoomPicture, rugImage: CanvasImageSource | null, ratio: number): Promise<Blob> {
+  const take = async () => ({
+    scene: roomScene({ ...picture, backdrop: await still(picture.backdrop) }, true),
+    rug: rugImage ? await createImageBitmap(rugImage as ImageBitmapSource) : null,
+  });
+  const first = await take();
+  const inWorker = await paintInWorker(first.scene, first.rug, ratio);
+  if (inWorker) return inWorker;
+  // The worker had the first stills (they went to it): the page draws from new ones.
+  const again = await take();
+  return renderPicture(again.scene, again.rug, ratio);
 }
