@@ -147,11 +147,23 @@ describe('checkout in instalment mode', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('عکس یک برگ چک را بفرستید.');
   });
 
-  it('keeps the button off until the plan is worked out', async () => {
+  it('keeps the button off until the plan is worked out, and the documents in place while a change is quoted', async () => {
     const held = backend().held('GET /installments/quote/');
     await open([PENSION]);
     const button = () => screen.getByRole('button', { name: 'ثبت درخواست خرید اقساطی' });
     expect(button()).toBeDisabled();
+    expect(screen.queryByRole('textbox', { name: 'کد ملی' })).not.toBeInTheDocument();
+    held.at(-1)!.reply(instQuote(0));
+    await vi.waitFor(() => expect(button()).toBeEnabled());
+    fireEvent.change(screen.getByRole('textbox', { name: 'کد ملی' }), { target: { value: '0012' } });
+    // A code re-prices the cart: the choice is withdrawn until the calculator has quoted it again.
+    backend().reply('POST /cart/quote/', cartQuote);
+    fireEvent.change(screen.getByRole('textbox', { name: 'کد تخفیف' }), { target: { value: 'NOROOZ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'اعمال' }));
+    await vi.waitFor(() => expect(button()).toBeDisabled());
+    expect(screen.getByRole('textbox', { name: 'کد ملی' })).toHaveValue('0012');
+    await act(async () => vi.advanceTimersByTime(QUOTE_DEBOUNCE_MS));
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(1));
     held.at(-1)!.reply(instQuote(0));
     await vi.waitFor(() => expect(button()).toBeEnabled());
   });

@@ -108,6 +108,8 @@ export interface InstallmentPart {
 export function useInstallmentPart({ plans, total, active, buyerName, onLeaving, onBack, draft }: InstallmentPartOptions): InstallmentPart {
   const [choice, setChoice] = useState<InstallmentChoice | null>(null);
   const [quote, setQuote] = useState<InstallmentQuote | null>(null);
+  // The documents stay on screen while the calculator quotes a change (its choice withdrawn meanwhile).
+  const [docsPlan, setDocsPlan] = useState<InstallmentPlan | null>(null);
   const [refresh, setRefresh] = useState(0);
   const name = useRef(buyerName);
   const [docs] = useState(() => {
@@ -146,9 +148,10 @@ export function useInstallmentPart({ plans, total, active, buyerName, onLeaving,
         onChanged={(c, q) => {
           setChoice(c);
           setQuote(q);
+          if (c) setDocsPlan(c.plan);
         }}
       />
-      {choice && <DocsSection plan={choice.plan} docs={docs} onPick={pick} />}
+      {docsPlan && <DocsSection plan={docsPlan} docs={docs} onPick={pick} />}
     </>
   ) : null;
 
