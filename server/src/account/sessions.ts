@@ -65,7 +65,7 @@ export function sessionUser(request: FastifyRequest): UserRow | null {
   return request.user;
 }
 
-/** preHandler for routes that need a session: answers 401 unless the token is live. */
+/** onRequest hook for routes that need a session (before the body is parsed or checked): answers 401 unless the token is live. */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   if (!sessionUser(request)) throw unauthorized();
 }

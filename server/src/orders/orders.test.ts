@@ -76,6 +76,17 @@ describe('order creation checks its fields', () => {
     const r = await s.app.inject({ method: 'POST', url: `${API}/orders/create/`, payload: { ...ADDRESS, items: [] } });
     expect(r.statusCode).toBe(401);
   });
+
+  // The session is checked before the body: a logged-out app must be sent to the login, not shown field errors.
+  it.each([
+    ['POST', '/orders/create/', { items: 'all' }],
+    ['POST', '/orders/1001/', { gateway: 7 }],
+    ['GET', '/orders/', undefined],
+    ['GET', '/orders/1001/', undefined],
+  ] as const)('answers %s %s without a session 401, whatever the body', async (method, path, payload) => {
+    const r = await s.app.inject({ method, url: `${API}${path}`, payload });
+    expect(r.statusCode).toBe(401);
+  });
 });
 
 describe('a created order', () => {

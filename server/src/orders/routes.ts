@@ -63,7 +63,7 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
     headers: CreateHeaders,
     response: { 200: wire.OrderCreatedWire, 201: wire.OrderCreatedWire },
   };
-  api.post<{ Body: OrderBody }>('/orders/create/', { preHandler: requireUser, schema: createSchema }, async (request, reply) => {
+  api.post<{ Body: OrderBody }>('/orders/create/', { onRequest: requireUser, schema: createSchema }, async (request, reply) => {
     const user = currentUser(request);
     const key = idempotencyKey(request);
     const now = Date.now();
@@ -88,7 +88,7 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
     return reply.code(fresh ? 201 : 200).send(answer);
   });
 
-  api.get('/orders/', { preHandler: requireUser, schema: ListSchema }, async (request): Promise<OrderSummaryWire[]> => {
+  api.get('/orders/', { onRequest: requireUser, schema: ListSchema }, async (request): Promise<OrderSummaryWire[]> => {
     const user = currentUser(request);
     expireOverdue(db, Date.now());
     const orders = ordersOf(db, user.id);
@@ -103,7 +103,7 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Params: { number: string } }>(
     '/orders/:number/',
-    { preHandler: requireUser, schema: OneOrder },
+    { onRequest: requireUser, schema: OneOrder },
     async (request): Promise<OrderWire> => {
       const user = currentUser(request);
       const now = Date.now();
@@ -116,7 +116,7 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post<{ Params: { number: string }; Body: { gateway?: string } }>(
     '/orders/:number/',
-    { preHandler: requireUser, schema: PaySchema },
+    { onRequest: requireUser, schema: PaySchema },
     async (request): Promise<PaymentStartedWire> => {
       const user = currentUser(request);
       const now = Date.now();
