@@ -133,7 +133,9 @@ test.describe('the room view', () => {
       [206, 150],
       [20, 880],
     ] as const) {
-      expect(isCameraGreen(first.at(x * ratio, y * ratio)), `camera at ${x}, ${y}`).toBe(true);
+      // Unshaded: a button, the hint or the panel's shade over it would darken it.
+      const [r, g, b] = first.at(x * ratio, y * ratio);
+      expect(isCameraGreen([r, g, b]) && g > 110, `camera at ${x}, ${y}`).toBe(true);
     }
     const narrow = rugSpan(first, centre.y);
 
@@ -146,6 +148,37 @@ test.describe('the room view', () => {
     const ratioOfSpans = rugSpan(second, centre.y) / narrow;
     expect(ratioOfSpans).toBeGreaterThan(1.7);
     expect(ratioOfSpans).toBeLessThan(2.3);
+    // The shared picture and the screen lay the rug alike: its edges on the row through its centre agree.
+    const onScreen = await decode(await page.screenshot());
+    const [shownLeft, shownRight] = rugEdges(onScreen, centre.y);
+    const [sharedLeft, sharedRight] = rugEdges(second, centre.y);
+    expect(Math.abs(shownLeft - sharedLeft)).toBeLessThanOrEqual(4);
+    expect(Math.abs(shownRight - sharedRight)).toBeLessThanOrEqual(4);
+  });
+
+  test('hiding the app releases the camera, and showing it again starts it anew', async ({ page }) => {
+    await openTool(page, 'با دوربین');
+    const live = () =>
+      page
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState ?? 'none');
+    await expect.poll(live).toBe('live');
+    await page.evaluate(() => {
+      (window as unknown as { __firstTrack?: MediaStreamTrack }).__firstTrack = (
+        document.querySelector('video')!.srcObject as MediaStream
+      ).getVideoTracks()[0];
+    });
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __firstTrack: MediaStreamTrack }).__firstTrack.readyState))
+      .toBe('ended');
+    await setVisibility('visible');
+    await expect.poll(live).toBe('live');
   });
 
   test('over a room photo, upright by its orientation, and back to the live camera', async ({ page }) => {
@@ -230,15 +263,20 @@ async function rugPhotoCentre(page: Page, rug: Detail): Promise<Rgb> {
 
 const distance = (a: Rgb, b: Rgb): number => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 
-/** Chromium's fake camera paints a green frame. */
-const isCameraGreen = ([r, g, b]: Rgb): boolean => g > 100 && g > r + 60 && g > b + 60;
+/** Chromium's fake camera paints a green frame (darker where the rug's shadow falls). */
+const isCameraGreen = ([r, g, b]: Rgb): boolean => g > 40 && g > r + 40 && g > b + 40;
 
-/** How wide the rug is on the row through its centre: the run of pixels that are not camera green. */
-function rugSpan(pic: Picture, y: number): number {
-  let left = pic.width / 2;
-  let right = pic.width / 2;
+/** Where the rug begins and ends on the row through its centre: the run of pixels that are not camera green. */
+function rugEdges(pic: Picture, y: number): [number, number] {
+  let left = Math.round(pic.width / 2);
+  let right = left;
   while (left > 0 && !isCameraGreen(pic.at(left - 1, y))) left--;
   while (right < pic.width - 1 && !isCameraGreen(pic.at(right + 1, y))) right++;
+  return [left, right];
+}
+
+function rugSpan(pic: Picture, y: number): number {
+  const [left, right] = rugEdges(pic, y);
   return right - left;
 }
 
