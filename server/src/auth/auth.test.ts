@@ -261,6 +261,25 @@ describe('password login', () => {
     pass(15 * 60 * 1000);
     expect((await login(user.mobile, password)).status).toBe(200);
   });
+
+  it('counts wrong passwords sent all at once against the same ten', async () => {
+    const { user, userId } = signInTestUser(t.ctx);
+    setPassword(t.ctx.db, userId, await hashPassword(password));
+    const answers = await Promise.all(Array.from({ length: 14 }, (_, i) => login(user.mobile, `wrong ${i}`)));
+    expect(answers.filter((a) => a.status === 400)).toHaveLength(10);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(4);
+    pass(15 * 60 * 1000);
+    expect((await login(user.mobile, password)).status).toBe(200);
+  });
+
+  it('does not count a right password against the limit', async () => {
+    const { user, userId } = signInTestUser(t.ctx);
+    setPassword(t.ctx.db, userId, await hashPassword(password));
+    for (let i = 0; i < 9; i++) expect((await login(user.mobile, `wrong ${i}`)).status).toBe(400);
+    for (let i = 0; i < 3; i++) expect((await login(user.mobile, password)).status).toBe(200);
+    expect((await login(user.mobile, 'wrong 9')).status).toBe(400);
+    expect((await login(user.mobile, password)).status).toBe(429);
+  });
 });
 
 describe('the secret', () => {

@@ -27,10 +27,18 @@ export function waitMs(db: Db, limits: readonly Limit[], now = Date.now()): numb
   return wait;
 }
 
-export function recordHit(db: Db, buckets: readonly string[], now = Date.now()): void {
+/** Records one hit in each bucket; answers the hits' ids, for `forgetHits`. */
+export function recordHit(db: Db, buckets: readonly string[], now = Date.now()): number[] {
   const insert = stmt(db, 'INSERT INTO rate_hits (bucket, at) VALUES (?, ?)');
-  for (const bucket of new Set(buckets)) insert.run(bucket, now);
+  const ids = [...new Set(buckets)].map((bucket) => Number(insert.run(bucket, now).lastInsertRowid));
   stmt(db, 'DELETE FROM rate_hits WHERE at < ?').run(now - KEEP_MS);
+  return ids;
+}
+
+/** Takes back hits counted ahead of an outcome that turned out not to count. */
+export function forgetHits(db: Db, ids: readonly number[]): void {
+  const remove = stmt(db, 'DELETE FROM rate_hits WHERE id = ?');
+  for (const id of ids) remove.run(id);
 }
 
 /** "۴۵ ثانیه" under a minute, otherwise whole minutes rounded up. */

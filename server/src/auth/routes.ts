@@ -5,7 +5,7 @@ import { badRequest, HttpError } from '../errors.js';
 import { object, text } from '../schema.js';
 import { userByMobile, type UserRow } from '../account/queries.js';
 import { CODE_DIGITS, issueCode, voidCode } from './codes.js';
-import { passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
+import { forgetHits, passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
 import { isEmailIdentifier, normalizeMobile } from './mobile.js';
 import { prepareDecoy, verifyPassword } from './passwords.js';
 import { loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
@@ -146,21 +146,26 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
       const mobile = isEmailIdentifier(identifier) ? null : normalizeMobile(identifier);
       const key = mobile ?? identifier;
       const limits = passwordLimits(key, request.ip);
-      const wait = waitMs(db, limits);
-      if (wait > 0) throw tooMany(wait, WAIT_PASSWORD);
+      // The try is counted before the password is checked: checking takes a while, and tries sent
+      // together must not all slip under the limit meanwhile. A right password takes it back.
+      const hits = db
+        .transaction(() => {
+          const wait = waitMs(db, limits);
+          if (wait > 0) throw tooMany(wait, WAIT_PASSWORD);
+          return recordHit(
+            db,
+            limits.map((l) => l.bucket),
+          );
+        })
+        .immediate();
       const user: UserRow | undefined = isEmailIdentifier(identifier)
         ? userByEmail(db, identifier)
         : mobile
           ? userByMobile(db, mobile)
           : undefined;
       // Unknown accounts and accounts without a password do the same work and get the same answer.
-      if (!(await verifyPassword(password, user?.password_hash)) || !user) {
-        recordHit(
-          db,
-          limits.map((l) => l.bucket),
-        );
-        throw badRequest(MSG_LOGIN);
-      }
+      if (!(await verifyPassword(password, user?.password_hash)) || !user) throw badRequest(MSG_LOGIN);
+      forgetHits(db, hits);
       return loginAnswer(db, user);
     },
   );
