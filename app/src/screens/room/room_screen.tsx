@@ -14,6 +14,7 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { useNav, useStore } from '../../toolkit/stores';
 import { useRugPixels } from '../../toolkit/use_rug_pixels';
 import { Loading, StatusView, toast } from '../../widgets/common';
+import { ArEntry } from './ar/ar_entry';
 import { RoomGesture } from './gesture';
 import { INITIAL_POSE, cssMatrix, preselectRoom, rectSizes, type RugPose } from './projection';
 import { RoomCamera } from './room_camera';
@@ -144,12 +145,13 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
   const photoShown = useRef(false);
   photoShown.current = photo !== null;
   // The rug on the real floor needs the camera to itself.
+  const arOn = useRef(false);
   useEffect(() => {
     if (!photoShown.current) camera.start();
     const stop = onLifecycle({
       inactive: () => camera.stop(),
       resumed: () => {
-        if (!photoShown.current && !camera.stream && !camera.starting) camera.start();
+        if (!photoShown.current && !arOn.current && !camera.stream && !camera.starting) camera.start();
       },
     });
     return () => {
@@ -276,6 +278,20 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
         onPickPhoto={actions.pickPhoto}
         onReset={actions.reset}
         onLiveCamera={actions.liveCamera}
+      />
+      <ArEntry
+        product={product}
+        sizes={sizes}
+        selected={sizeIndex}
+        onSize={setSizeIndex}
+        onEnter={() => {
+          arOn.current = true;
+          camera.stop();
+        }}
+        onLeave={() => {
+          arOn.current = false;
+          if (!photoShown.current) camera.start();
+        }}
       />
     </div>
   );
