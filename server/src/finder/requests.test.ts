@@ -111,6 +111,16 @@ describe('rug finder requests', () => {
     expect((await list(token)).results).toEqual([]);
   });
 
+  it('takes ten requests an hour from a shopper, also when they are sent all at once', async () => {
+    const { token } = signInTestUser(t.ctx);
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => send(token, { text: `فرش شمارهٔ ${i}` })));
+    expect(answers.filter((r) => r.statusCode === 201)).toHaveLength(10);
+    const refused = answers.filter((r) => r.statusCode === 429);
+    expect(refused).toHaveLength(2);
+    expect(refused[0]!.json<{ error: string }>().error).toMatch(/^درخواست‌های فرستاده زیاد شده است\. لطفاً .+ دیگر دوباره امتحان کنید\.$/);
+    expect((await list(token)).results).toHaveLength(10);
+  });
+
   it('refuses a photo over the size limit and a body that is no form', async () => {
     const { token } = signInTestUser(t.ctx);
     const big = await send(token, { photo: Buffer.concat([await rugPhoto(), Buffer.alloc(9 * 1024 * 1024)]) });

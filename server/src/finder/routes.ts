@@ -112,6 +112,9 @@ export function registerFinder(api: FastifyInstance, ctx: ServerContext): void {
     let id: number;
     try {
       id = ctx.db.transaction(() => {
+        // Checked again with the write: requests sent together all passed the first check while their photos were read.
+        const late = waitMs(ctx.db, limits);
+        if (late > 0) throw tooMany(late, MSG_TOO_MANY);
         recordHit(ctx.db, [limits[0]!.bucket]);
         return insertRequest(ctx.db, {
           userId: user.id,
