@@ -1,6 +1,6 @@
 // The planner's controls: a room-size field with its half-metre steps, the readout with its advice,
 // and the chips of the rug's sizes.
-import { useId, type JSX } from 'react';
+import { memo, useId, type JSX } from 'react';
 import { Minus, Plus } from 'lucide-react';
 import { faDigits } from '../../core/format';
 import { faM, stepField, type PlSize, type Readout } from './plan_model';
@@ -14,7 +14,7 @@ export interface RoomFieldProps {
   onApply: (text: string) => void;
 }
 
-export function RoomField({ label, value, onChange, onApply }: RoomFieldProps): JSX.Element {
+export const RoomField = memo(function RoomField({ label, value, onChange, onApply }: RoomFieldProps): JSX.Element {
   const id = useId();
   const step = (delta: number): void => {
     const next = stepField(value, delta);
@@ -52,7 +52,7 @@ export function RoomField({ label, value, onChange, onApply }: RoomFieldProps): 
       </div>
     </div>
   );
-}
+});
 
 export function ReadoutView({ readout }: { readout: Readout }): JSX.Element {
   return (
@@ -69,7 +69,7 @@ export function ReadoutView({ readout }: { readout: Readout }): JSX.Element {
   );
 }
 
-export function SizeChips({
+export const SizeChips = memo(function SizeChips({
   sizes,
   selected,
   onSelect,
@@ -96,4 +96,4 @@ export function SizeChips({
       ))}
     </div>
   );
-}
+});

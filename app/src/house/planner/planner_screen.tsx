@@ -93,13 +93,24 @@ function Planner({ product, argSize }: { product: ProductDetail; argSize: number
   const { url, crop } = useMemo(() => placedPhoto(product), [product]);
   const pixels = useRugPixels(url);
 
-  const change = (next: (s: RoomState) => RoomState): void => setState((s) => settled(next(s), sizes));
-  const setDims = (lengthField: string, widthField: string): void =>
-    change((s) => {
+  // Stable, so the fields and the chips are not drawn again while the rug is dragged.
+  const act = useMemo(() => {
+    const change = (next: (s: RoomState) => RoomState): void => setState((s) => settled(next(s), sizes));
+    const sized = (s: RoomState, lengthField: string, widthField: string): RoomState => {
       const roomLength = roomCm(lengthField);
       const roomWidth = roomCm(widthField);
       return { ...s, roomLength, roomWidth, rug: { x: roomLength / 2, y: roomWidth / 2 } };
-    });
+    };
+    return {
+      change,
+      typeLength: (t: string) => setState((s) => ({ ...s, lengthField: t })),
+      typeWidth: (t: string) => setState((s) => ({ ...s, widthField: t })),
+      applyLength: (t: string) => change((s) => sized(s, t, s.widthField)),
+      applyWidth: (t: string) => change((s) => sized(s, s.lengthField, t)),
+      select: (i: number) => change((s) => ({ ...s, sizeIndex: i })),
+    };
+  }, [sizes]);
+  const change = act.change;
 
   const size = sizes[state.sizeIndex];
   if (!size) return <StatusView message={NO_RECT_SIZES} icon={Ruler} />;
@@ -120,18 +131,8 @@ function Planner({ product, argSize }: { product: ProductDetail; argSize: number
     >
       <p className={styles.intro}>طول و عرض اتاق را بدهید؛ فرش با اندازهٔ واقعی روی نقشه می‌نشیند. فرش را با انگشت جابه‌جا کنید.</p>
       <div className={styles.dims}>
-        <RoomField
-          label="طول اتاق (متر)"
-          value={state.lengthField}
-          onChange={(t) => setState((s) => ({ ...s, lengthField: t }))}
-          onApply={(t) => setDims(t, state.widthField)}
-        />
-        <RoomField
-          label="عرض اتاق (متر)"
-          value={state.widthField}
-          onChange={(t) => setState((s) => ({ ...s, widthField: t }))}
-          onApply={(t) => setDims(state.lengthField, t)}
-        />
+        <RoomField label="طول اتاق (متر)" value={state.lengthField} onChange={act.typeLength} onApply={act.applyLength} />
+        <RoomField label="عرض اتاق (متر)" value={state.widthField} onChange={act.typeWidth} onApply={act.applyWidth} />
       </div>
       <div className={styles.panel} ref={panel}>
         {k > 0 && (
@@ -154,7 +155,7 @@ function Planner({ product, argSize }: { product: ProductDetail; argSize: number
         )}
       </div>
       <ReadoutView readout={readout(size, state.rug, lay, L, W)} />
-      <SizeChips sizes={sizes} selected={state.sizeIndex} onSelect={(i) => change((s) => ({ ...s, sizeIndex: i }))} />
+      <SizeChips sizes={sizes} selected={state.sizeIndex} onSelect={act.select} />
       <div className={styles.actions}>
         <OutlinedButton onClick={() => change((s) => ({ ...s, turned: !s.turned }))}>
           <RotateCw size={20} aria-hidden="true" />
