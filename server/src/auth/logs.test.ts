@@ -70,4 +70,15 @@ describe('the request log', () => {
       expect(log).not.toContain(hidden);
     }
   });
+
+  it('never holds a payment address, also one that matches no page', async () => {
+    const token = 'payTokenThatMustStayOutOfTheLog0123456789';
+    const origin = new URL(base).origin;
+    for (const path of [`/gateway/pay/${token}/`, `/gateway/pay/${token}`, `/gateway/done/${token}/x`]) {
+      expect((await fetch(origin + path)).status).toBe(404);
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(log).toContain('request completed');
+    expect(log).not.toContain(token);
+  });
 });

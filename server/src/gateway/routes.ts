@@ -77,6 +77,9 @@ export async function registerGateway(app: FastifyInstance, ctx: ServerContext):
         );
       }
 
+      // An address under /gateway/ that matches no page still carries a token: its answer stays out of the log too.
+      gw.setNotFoundHandler(async (_request, reply) => html(reply, missingPage(), 404));
+
       gw.get('/style.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(STYLE));
 
       gw.get<{ Params: { token: string } }>('/pay/:token/', async (request, reply) => {
