@@ -1,5 +1,6 @@
 // Frame times of the product grid holding every rug of the seeded shop (several hundred cards) on a
-// phone: Chromium at 412 × 915, device pixel ratio 2.625, CPU slowed 4×. Loads every page first,
+// phone: Chromium at 412 × 915, device pixel ratio 2.625, the CPU slowed like a phone (this machine's
+// benchmark index ÷ 264, at least 1; printed beside the figures). Loads every page first,
 // then scrolls the whole grid from top to bottom and back at a steady fling speed, recording the
 // interval between animation frames, and reports how many cards, canvases and elements the page
 // holds at the end. Measured, never asserted in tests.
@@ -13,14 +14,13 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildIfStale } from './build-if-stale.mjs';
 import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
+import { describeRate, throttleLikePhone } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const speedAt = args.indexOf('--speed');
 const SPEED = speedAt >= 0 ? Number(args[speedAt + 1]) || 40 : 40;
-const throttleAt = args.indexOf('--throttle');
-const THROTTLE = throttleAt >= 0 ? Number(args[throttleAt + 1]) || 4 : 4;
 const BUDGET_MS = 16.7;
 // rAF timestamps jitter by a few tenths of a millisecond around the vsync.
 const JITTER_MS = 1;
@@ -98,7 +98,7 @@ try {
   await page.waitForTimeout(500);
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const cpu = await throttleLikePhone(page, cdp);
   await cdp.send('Performance.enable');
   const before = await cdp.send('Performance.getMetrics');
   const frames = (await page.evaluate(`(${SCROLL})(${SPEED})`)) as number[];
@@ -118,14 +118,12 @@ try {
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
   const within = frames.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
-  console.log(
-    `grid: ${loaded} of ${total} rugs loaded, scrolled down and up at ${SPEED} px/frame, ${THROTTLE}× CPU throttling, 412×915 @2.625`,
-  );
+  console.log(`grid: ${loaded} of ${total} rugs loaded, scrolled down and up at ${SPEED} px/frame, ${describeRate(cpu)}, 412×915 @2.625`);
   console.log(
     `${frames.length} frames; interval ms: median ${at(0.5).toFixed(2)}, p95 ${at(0.95).toFixed(2)}, p99 ${at(0.99).toFixed(2)}, max ${sorted[sorted.length - 1]!.toFixed(2)}`,
   );
   console.log(
-    `within ${BUDGET_MS} ms (+${JITTER_MS} ms jitter): ${within}/${frames.length} = ${((100 * within) / frames.length).toFixed(1)} %`,
+    `within ${BUDGET_MS} ms (+${JITTER_MS} ms jitter): ${within}/${frames.length} = ${((100 * within) / frames.length).toFixed(1)} % (aim: 90 %; ${describeRate(cpu)})`,
   );
   console.log(`main thread while scrolling: ${spent}`);
   console.log(

@@ -2,12 +2,19 @@
 // starts the reference server on a free port with a temporary data folder, and runs Lighthouse
 // (mobile defaults: simulated slow 4G, 4x CPU slowdown) on the home page five times with fresh
 // storage, then five times as a repeat visit with the service worker installed and warm.
-// Prints the medians of the performance score, LCP, TBT, CLS and FCP, and the gzipped size of the
-// JavaScript that the first page loads, against the goals.
+// Prints the medians of the performance score, LCP, TBT, CLS and FCP, the main thread's work and
+// long tasks, and the gzipped size of the first page's own JavaScript (what index.html names;
+// beside it, all the script the load fetched), against the goals.
 //
-//   npm run bench:web [-- --runs 5 --no-build --json out.json]
+// The CPU slowdown is this machine's Lighthouse benchmark index divided by 264 (at least 1), printed
+// beside the figures. Each cold run is paired with a run on the launch frame alone (index.html
+// without its scripts): its FCP and LCP are the floor this machine reaches right now, so a busy
+// machine shows as a high floor rather than as a slower app.
+//
+//   npm run bench:web [-- --runs 5 --no-build --json out.json --dist <built app folder> --reports <folder>]
+// (--reports keeps every run's full Lighthouse report there, to look into a figure.)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { freePort } from './free_port.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +24,10 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildIfStale } from './build-if-stale.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
+import { benchmarkIndex, describeRate, REFERENCE_INDEX } from './cpu_rate.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const DIST = join(ROOT, 'app/dist');
+let DIST = join(ROOT, 'app/dist');
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
@@ -28,9 +36,20 @@ const option = (name, fallback) => {
   return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
 };
 const RUNS = Math.max(1, Number(option('--runs', '5')) || 5);
+// Another build than the shop's (measured as it stands, without building).
+if (option('--dist', null)) DIST = option('--dist', null);
 const JSON_OUT = option('--json', null);
+const REPORTS = option('--reports', null);
+let reportCount = 0;
 
-const GOALS = { score: 95, lcp: 2000, tbt: 100, cls: 0.02, js: 100 * 1024 };
+const GOALS = {
+  cold: { score: 95, fcp: 1000, lcp: 2500, tbt: 100, cls: 0.02 },
+  warm: { score: 98, fcp: Infinity, lcp: 2000, tbt: 100, cls: 0.02 },
+  js: 90 * 1024,
+  longTask: 50,
+};
+/** The page of the launch frame alone, written into the build for the run and removed after it. */
+const FLOOR_PAGE = 'bench-launch-floor.html';
 
 // Flags that keep Chromium quiet on a closed network; no sandbox when running as root.
 const CHROME_FLAGS = ['--headless=new', ...chromiumArgs(), '--disable-default-apps'];
@@ -38,7 +57,7 @@ const CHROME_FLAGS = ['--headless=new', ...chromiumArgs(), '--disable-default-ap
 async function startServer(port, dataDir) {
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: 'app/dist' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: DIST },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
@@ -97,6 +116,16 @@ function scriptsOf(lhr, base) {
   return [...seen.values()];
 }
 
+/**
+ * The first page's own script: what index.html names (the entry and what it preloads), gzipped from
+ * the build. Code the page asks for later (the lower rooms, other tabs and routes) is not part of it.
+ */
+function firstPageScript() {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const paths = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  return [...paths].reduce((n, path) => n + gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length, 0);
+}
+
 function figures(lhr, base) {
   const a = lhr.audits;
   const scripts = scriptsOf(lhr, base);
@@ -106,25 +135,37 @@ function figures(lhr, base) {
     tbt: a['total-blocking-time'].numericValue,
     cls: a['cumulative-layout-shift'].numericValue,
     fcp: a['first-contentful-paint'].numericValue,
-    jsGzip: scripts.reduce((n, s) => n + s.gzip, 0),
+    jsGzip: firstPageScript(),
+    jsLoaded: scripts.reduce((n, s) => n + s.gzip, 0),
     jsTransfer: scripts.reduce((n, s) => n + s.transfer, 0),
     scripts,
     lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+    // Lighthouse scales these by its CPU slowdown in its simulation.
+    mainThread: a['mainthread-work-breakdown']?.numericValue ?? 0,
+    breakdown: (a['mainthread-work-breakdown']?.details?.items ?? []).map((x) => `${x.groupLabel ?? x.group} ${Math.round(x.duration)} ms`),
+    longTasks: (a['long-tasks']?.details?.items ?? []).map((x) => x.duration).filter((d) => d > GOALS.longTask),
+    index: lhr.environment?.benchmarkIndex ?? 0,
     opportunities: Object.values(a)
       .filter((x) => x.details?.type === 'opportunity' && (x.numericValue ?? 0) > 100)
       .map((x) => `${x.id} (${Math.round(x.numericValue)} ms)`),
   };
 }
 
-async function runLighthouse(url, port, { warm }) {
+async function runLighthouse(url, port, { warm, cpu }) {
   const result = await lighthouse(
     url,
     { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: warm },
-    // The mobile defaults: simulated slow 4G and a 4x slower CPU on a phone screen.
-    { extends: 'lighthouse:default' },
+    // The mobile defaults (simulated slow 4G on a phone screen), with the CPU slowed by this
+    // machine's own rate instead of a fixed 4x.
+    { extends: 'lighthouse:default', settings: { throttling: { cpuSlowdownMultiplier: cpu.rate } } },
   );
   if (!result?.lhr) throw new Error('Lighthouse gave no result');
   if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    const name = `${String(++reportCount).padStart(2, '0')}-${warm ? 'warm' : 'cold'}-${new URL(url).pathname.replace(/\W+/g, '') || 'home'}.json`;
+    writeFileSync(join(REPORTS, name), JSON.stringify(result.lhr));
+  }
   return result.lhr;
 }
 
@@ -151,38 +192,94 @@ async function warmServiceWorker(url, port) {
   }
 }
 
-const ms = (v) => `${Math.round(v)} ms`;
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'none');
 const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
 const mark = (ok) => (ok ? 'ok  ' : 'MISS');
+const list = (runs, pick, f = (v) => (Number.isFinite(v) ? String(Math.round(v)) : 'none')) => runs.map((r) => f(pick(r))).join(', ');
 
-function summarise(label, runs) {
+function summarise(label, runs, goals, cpu, floors) {
+  const of = (pick) => median(runs.map(pick));
   const m = {
-    score: median(runs.map((r) => r.score)),
-    lcp: median(runs.map((r) => r.lcp)),
-    tbt: median(runs.map((r) => r.tbt)),
-    cls: median(runs.map((r) => r.cls)),
-    fcp: median(runs.map((r) => r.fcp)),
-    jsGzip: median(runs.map((r) => r.jsGzip)),
-    jsTransfer: median(runs.map((r) => r.jsTransfer)),
+    score: of((r) => r.score),
+    lcp: of((r) => r.lcp),
+    tbt: of((r) => r.tbt),
+    cls: of((r) => r.cls),
+    fcp: of((r) => r.fcp),
+    mainThread: of((r) => r.mainThread),
+    longTasks: of((r) => r.longTasks.length),
+    longest: of((r) => Math.max(0, ...r.longTasks)),
+    jsGzip: of((r) => r.jsGzip),
+    jsLoaded: of((r) => r.jsLoaded),
+    jsTransfer: of((r) => r.jsTransfer),
   };
-  console.log(`\n${label} (median of ${runs.length})`);
+  const floor = floors ? { fcp: median(floors.map((r) => r.fcp)), lcp: median(floors.map((r) => r.lcp)) } : null;
+  const beside = (key) => (floor ? `; launch frame alone ${ms(floor[key])} (runs ${list(floors, (r) => r[key])})` : '');
+  console.log(`\n${label} (median of ${runs.length}; ${describeRate(cpu)})`);
   console.log(
-    `  ${mark(m.score >= GOALS.score)} performance score ${m.score}   (goal >= ${GOALS.score}; runs ${runs.map((r) => r.score).join(', ')})`,
+    `  ${mark(m.score >= goals.score)} performance score ${m.score}   (goal >= ${goals.score}; runs ${list(runs, (r) => r.score)})`,
   );
-  console.log(`  ${mark(m.lcp <= GOALS.lcp)} LCP ${ms(m.lcp)}   (goal <= ${GOALS.lcp} ms)`);
-  console.log(`  ${mark(m.tbt <= GOALS.tbt)} TBT ${ms(m.tbt)}   (goal <= ${GOALS.tbt} ms)`);
-  console.log(`  ${mark(m.cls <= GOALS.cls)} CLS ${m.cls.toFixed(3)}   (goal <= ${GOALS.cls})`);
-  console.log(`       FCP ${ms(m.fcp)}`);
+  const fcpGoal = goals.fcp < Infinity ? `goal <= ${goals.fcp} ms; ` : '';
+  console.log(`  ${mark(m.fcp <= goals.fcp)} FCP ${ms(m.fcp)}   (${fcpGoal}runs ${list(runs, (r) => r.fcp)})${beside('fcp')}`);
   console.log(
-    `  ${mark(m.jsGzip <= GOALS.js)} first-page JavaScript ${kb(m.jsGzip)} gzipped (goal <= ${kb(GOALS.js)}); ${kb(m.jsTransfer)} on the wire`,
+    `  ${mark(m.lcp <= goals.lcp)} LCP ${ms(m.lcp)}   (goal <= ${goals.lcp} ms; runs ${list(runs, (r) => r.lcp)})${beside('lcp')}`,
   );
-  return m;
+  console.log(`  ${mark(m.tbt <= goals.tbt)} TBT ${ms(m.tbt)}   (goal <= ${goals.tbt} ms; runs ${list(runs, (r) => r.tbt)})`);
+  console.log(
+    `  ${mark(m.cls <= goals.cls)} CLS ${m.cls.toFixed(3)}   (goal <= ${goals.cls}; runs ${list(
+      runs,
+      (r) => r.cls,
+      (v) => v.toFixed(3),
+    )})`,
+  );
+  console.log(
+    `  ${mark(m.longTasks === 0)} long tasks over ${GOALS.longTask} ms: ${m.longTasks}, longest ${ms(m.longest)}   (runs ${list(runs, (r) => r.longTasks.length)})`,
+  );
+  console.log(`       main-thread work over the whole load ${ms(m.mainThread)}   (runs ${list(runs, (r) => r.mainThread)})`);
+  console.log(
+    `  ${mark(m.jsGzip <= GOALS.js)} first-page JavaScript ${kb(m.jsGzip)} gzipped (goal <= ${kb(GOALS.js)}); ` +
+      `all the load fetched ${kb(m.jsLoaded)} gzipped, ${kb(m.jsTransfer)} on the wire`,
+  );
+  return { ...m, floor };
+}
+
+/**
+ * The launch frame alone: the built index.html without its scripts, so nothing but markup, style,
+ * the face and the pictures it names is painted. A build whose page holds no launch frame of its
+ * own gets a stand-in of the splash's first frame (logo and title), so older builds measure alike.
+ */
+function writeFloorPage() {
+  let html = readFileSync(join(DIST, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="(modulepreload|manifest)"[^>]*>/g, '');
+  if (!html.includes('id="launch"')) {
+    html = html.replace(
+      /<body>/,
+      '<body><div style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center">' +
+        '<img src="/assets/house/kalinor_logo.png" width="120" height="120" alt="">' +
+        '<div style="font-size:52px;line-height:1.6">کالینور</div><div style="font-size:14px">از کارخانه، تا خانه</div></div>',
+    );
+  }
+  writeFileSync(join(DIST, FLOOR_PAGE), html);
+}
+
+/** This machine's benchmark index, measured in a plain page of the shop before any run. */
+async function measureRate(port, url) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    const index = await benchmarkIndex(page);
+    await page.close();
+    return { index, rate: Math.max(1, index / REFERENCE_INDEX) };
+  } finally {
+    await browser.disconnect();
+  }
 }
 
 async function main() {
   const chromePath = ensureChromium();
   // The same build as the shop's, with the precompressed copies the server sends.
-  if (!flag('--no-build')) buildIfStale({ force: true });
+  if (!flag('--no-build') && !option('--dist', null)) buildIfStale({ force: true });
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: build the app first');
 
   const port = await freePort();
@@ -191,31 +288,46 @@ async function main() {
   let chrome = null;
   try {
     server = await startServer(port, dataDir);
+    writeFloorPage();
     const url = `${server.base}/`;
     console.log(`Shop at ${url}; Lighthouse ${RUNS}x cold and ${RUNS}x warm`);
 
     chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
+    const floorUrl = `${server.base}/${FLOOR_PAGE}`;
+    const cpu = await measureRate(chrome.port, floorUrl);
+    console.log(`Lighthouse CPU slowdown: ${describeRate(cpu)} (index ÷ ${REFERENCE_INDEX}, at least 1)`);
     const cold = [];
+    const floors = [];
     for (let i = 0; i < RUNS; i++) {
-      cold.push(figures(await runLighthouse(url, chrome.port, { warm: false }), server.base));
-      process.stdout.write(`  cold run ${i + 1}: score ${cold[i].score}, LCP ${ms(cold[i].lcp)}\n`);
+      floors.push(figures(await runLighthouse(floorUrl, chrome.port, { warm: false, cpu }), server.base));
+      cold.push(figures(await runLighthouse(url, chrome.port, { warm: false, cpu }), server.base));
+      const [c, f] = [cold[i], floors[i]];
+      console.log(
+        `  cold run ${i + 1}: score ${c.score}, FCP ${ms(c.fcp)}, LCP ${ms(c.lcp)}, TBT ${ms(c.tbt)}, long tasks ${c.longTasks.length}; ` +
+          `launch frame alone FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)} (Lighthouse's own index ${Math.round(c.index)})`,
+      );
     }
     await warmServiceWorker(url, chrome.port);
     const warm = [];
     for (let i = 0; i < RUNS; i++) {
-      warm.push(figures(await runLighthouse(url, chrome.port, { warm: true }), server.base));
-      process.stdout.write(`  warm run ${i + 1}: score ${warm[i].score}, LCP ${ms(warm[i].lcp)}\n`);
+      warm.push(figures(await runLighthouse(url, chrome.port, { warm: true, cpu }), server.base));
+      const w = warm[i];
+      console.log(`  warm run ${i + 1}: score ${w.score}, FCP ${ms(w.fcp)}, LCP ${ms(w.lcp)}, TBT ${ms(w.tbt)}`);
     }
 
-    const coldM = summarise('First visit', cold);
-    const warmM = summarise('Repeat visit, service worker warm', warm);
+    const coldM = summarise('First visit', cold, GOALS.cold, cpu, floors);
+    const warmM = summarise('Repeat visit, service worker warm', warm, GOALS.warm, cpu, null);
     const last = cold[cold.length - 1];
     console.log('\nFirst-page scripts (last cold run):');
     for (const s of last.scripts) console.log(`  ${kb(s.gzip).padStart(9)} gz  ${kb(s.bytes).padStart(9)} raw  ${s.path}`);
     console.log(`LCP element: ${last.lcpElement || '(none reported)'}`);
+    console.log(`Main thread (last cold run): ${last.breakdown.join(', ')}`);
+    if (last.longTasks.length > 0) console.log(`Long tasks (last cold run): ${last.longTasks.map(ms).join(', ')}`);
     if (last.opportunities.length > 0) console.log(`Opportunities: ${last.opportunities.join(', ')}`);
-    if (JSON_OUT) writeFileSync(JSON_OUT, JSON.stringify({ goals: GOALS, cold: coldM, warm: warmM, runs: { cold, warm } }, null, 2));
+    if (JSON_OUT)
+      writeFileSync(JSON_OUT, JSON.stringify({ goals: GOALS, cpu, cold: coldM, warm: warmM, runs: { cold, warm, floors } }, null, 2));
   } finally {
+    rmSync(join(DIST, FLOOR_PAGE), { force: true });
     if (chrome) await chrome.kill();
     if (server) await stopServer(server.child);
     rmSync(dataDir, { recursive: true, force: true });
