@@ -1,37 +1,58 @@
-// Renders the knot-grid logo painter to the committed pictures: the two house assets and the app
-// icons. Run after changing the logo: `npx tsx scripts/draw-assets.ts`.
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+// Draws the pictures that are the same on every launch ahead of time, from the painters that would
+// otherwise draw them on the shopper's phone, and commits them: the logo, the tile and the app
+// icons (PNG); the launch frame's logo and title, the girih bands, the muqarnas vault and the card's
+// hearts (SVG, crisp at any device pixel ratio). Run after changing a painter: `npm run draw:assets`.
+import { createCanvas, GlobalFonts, SvgExportFlag, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { _LogoPainter, housePalette, paintLogoKnots } from '../app/src/house/ui/painters';
+import { __iconData as heartIcon } from 'lucide-react/dist/esm/icons/heart.mjs';
+import {
+  DRAWN_GIRIH_BANDS,
+  _GirihPainter,
+  _LogoPainter,
+  _MuqPainter,
+  girihColorings,
+  girihRepeat,
+  housePalette,
+  MUQARNAS_REACH,
+  paintLogoKnots,
+} from '../app/src/house/ui/painters';
+import { LAUNCH_TITLE } from '../app/src/house/launch_frame';
+import { SvgContext } from './svg_context';
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const publicDir = join(ROOT, 'app', 'public');
+const srcDir = join(ROOT, 'app', 'src');
+
+function write(path: string, content: string | Buffer, note: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, content);
+  console.log(`${path.slice(ROOT.length + 1)} ${note}`);
+}
+
+// ---- pictures (PNG) -----------------------------------------------------------------------------
 
 // The Skia context implements the standard 2D API the painters are written against.
 const std = (ctx: SKRSContext2D): CanvasRenderingContext2D => ctx as unknown as CanvasRenderingContext2D;
 
-function draw(file: string, size: number, paint: (ctx: CanvasRenderingContext2D) => void): void {
+function png(file: string, size: number, paint: (ctx: CanvasRenderingContext2D) => void): void {
   const canvas = createCanvas(size, size);
   paint(std(canvas.getContext('2d')));
-  const path = join(publicDir, file);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, canvas.toBuffer('image/png'));
-  console.log(`${file} ${size}×${size}`);
+  write(join(publicDir, file), canvas.toBuffer('image/png'), `${size}×${size}`);
 }
 
 const logo = (size: number) => (ctx: CanvasRenderingContext2D) => _LogoPainter.paint(ctx, size, size, { progress: 1 });
 
-// The splash shows the logo at 120 and the header and login the tile at 38 to 76 logical pixels:
-// drawn for device pixel ratios up to 3.
-draw('assets/house/kalinor_logo.png', 360, logo(360));
-draw('assets/house/kalinor_tile.png', 240, logo(240));
-draw('icons/icon-192.png', 192, logo(192));
-draw('icons/icon-512.png', 512, logo(512));
+// The header and login show the tile at 38 to 76 logical pixels: drawn for device pixel ratios up to 3.
+png('assets/house/kalinor_logo.png', 360, logo(360));
+png('assets/house/kalinor_tile.png', 240, logo(240));
+png('icons/icon-192.png', 192, logo(192));
+png('icons/icon-512.png', 512, logo(512));
 
 // Maskable: the launcher may cut any shape out of the middle 80 %, so the ground bleeds to the
 // edges and the knot grid (half-diagonal 19·√2 units of 48) stays inside a circle of radius 0.4.
-draw('icons/icon-maskable-512.png', 512, (ctx) => {
+png('icons/icon-maskable-512.png', 512, (ctx) => {
   ctx.fillStyle = housePalette.walnut;
   ctx.fillRect(0, 0, 512, 512);
   const inner = 352;
@@ -40,4 +61,82 @@ draw('icons/icon-maskable-512.png', 512, (ctx) => {
 });
 
 // Notification badge: Android reads only its alpha, so the knots alone, white on transparent.
-draw('icons/badge-96.png', 96, (ctx) => paintLogoKnots(ctx, 96, 1, '#FFFFFF'));
+png('icons/badge-96.png', 96, (ctx) => paintLogoKnots(ctx, 96, 1, '#FFFFFF'));
+
+// ---- vector pictures (SVG) ----------------------------------------------------------------------
+
+function svg(path: string, drawing: SvgContext, paint: (ctx: CanvasRenderingContext2D) => void): void {
+  paint(drawing.ctx);
+  const text = drawing.toSvg();
+  write(path, text, `${text.length} bytes`);
+}
+
+// The launch frame: the logo at its 120 × 120.
+svg(join(srcDir, 'house/launch/logo.svg'), new SvgContext(120, 120), logo(120));
+
+// The girih bands: one repeat of each, laid along the strip by the style sheet.
+for (const [coloring, height] of DRAWN_GIRIH_BANDS) {
+  const width = girihRepeat(height);
+  svg(join(srcDir, `house/ui/drawn/girih-${coloring}-${height}.svg`), new SvgContext(width, height), (ctx) =>
+    _GirihPainter.paint(ctx, width, height, girihColorings[coloring]),
+  );
+}
+
+// The muqarnas vault keeps its proportions at every niche size (its cells are sevenths of the
+// width, its depth a share of the height), so one drawing serves every niche: its cells, down to
+// where the vault ends; the shade below is a gradient of the style sheet.
+{
+  const [w, h] = [152, 252];
+  const reach = MUQARNAS_REACH * h;
+  svg(join(srcDir, 'house/ui/drawn/muqarnas.svg'), new SvgContext(w, h, { nonScalingStroke: true, viewBox: [0, 0, w, reach] }), (ctx) =>
+    _MuqPainter.paint(ctx, w, h),
+  );
+}
+
+// The card's heart with its soft black shadow (blur 6) drawn in, so no card runs a filter:
+// outlined in cream when the rug is not in the wishlist, filled in crimson when it is.
+const heartPath = heartIcon.node.map(([, a]) => (a as { d: string }).d).join(' ');
+for (const [name, stroke, fill] of [
+  ['heart-off', housePalette.cream, 'none'],
+  ['heart-on', housePalette.crimson, housePalette.crimson],
+] as const) {
+  const text =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">' +
+    '<filter id="s" x="-50%" y="-50%" width="200%" height="200%"><feDropShadow dx="0" dy="0" stdDeviation="3" flood-color="#000" flood-opacity="0.7"/></filter>' +
+    `<path transform="translate(12 12)" filter="url(#s)" d="${heartPath}" fill="${fill}" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>` +
+    '</svg>\n';
+  write(join(srcDir, `house/cards/drawn/${name}.svg`), text, `${text.length} bytes`);
+}
+
+// The launch frame's title: the shop's name in the Nastaliq face and the line under it, set by the
+// faces the app uses, their letters turned into outlines so the frame needs no face to show them.
+{
+  GlobalFonts.registerFromPath(join(publicDir, 'assets/house/nastaliq-fa-400.woff2'), 'Nast');
+  GlobalFonts.registerFromPath(join(ROOT, 'node_modules/@fontsource/vazirmatn/files/vazirmatn-arabic-500-normal.woff2'), 'Vazirmatn');
+  const { name, line, box, picture } = LAUNCH_TITLE;
+  const canvas = createCanvas(picture.width, picture.height, SvgExportFlag.ConvertTextToPaths);
+  const ctx = canvas.getContext('2d');
+  ctx.direction = 'rtl';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  let top = (picture.height - box.height) / 2;
+  for (const part of [name, line]) {
+    ctx.font = `${part.weight} ${part.size}px ${part.family}`;
+    ctx.fillStyle = part.color;
+    const m = ctx.measureText(part.text);
+    const lineBox = part.size * part.lineHeight;
+    // As a line box sets it: the face's ascent and descent centred in the line's height.
+    const ascent = m.fontBoundingBoxAscent;
+    const descent = m.fontBoundingBoxDescent;
+    ctx.fillText(part.text, picture.width / 2, top + (lineBox - (ascent + descent)) / 2 + ascent);
+    top += lineBox;
+  }
+  // Outlines to a tenth of a pixel: a third of the size, and no difference at 3× pixels.
+  const text = canvas
+    .getContent()
+    .toString('utf8')
+    .replace(/<\?xml[^>]*>\s*/, '')
+    .replace(/-?\d+\.\d+/g, (n) => String(Math.round(Number(n) * 10) / 10))
+    .replace(/\s*\n\s*/g, '');
+  write(join(srcDir, 'house/launch/title.svg'), text + '\n', `${text.length} bytes`);
+}

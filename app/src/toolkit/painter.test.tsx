@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PaintedBox, PainterCanvas, useBoxSize, type Painter } from './painter';
+import { PainterCanvas, useBoxSize, type Painter } from './painter';
 
 const transforms: number[][] = [];
 
@@ -134,62 +134,70 @@ describe('PainterCanvas', () => {
   });
 });
 
-describe('PaintedBox', () => {
-  beforeEach(() => {
-    let n = 0;
-    // Encoding is asynchronous in browsers; here it answers at once with a numbered address.
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done: BlobCallback) => done(new Blob(['png'])));
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:drawing-${++n}`);
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+describe('PainterCanvas with a painter in pieces', () => {
+  /** Idle callbacks the test runs by hand, each with this many milliseconds to spare. */
+  function fakeIdle(): { run: (ms: number) => void; queued: () => number } {
+    let queue: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => queue.push(cb));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => {
+      queue[handle - 1] = () => {};
+    });
+    return {
+      run: (ms) => {
+        const now = queue;
+        queue = [];
+        for (const cb of now) cb({ timeRemaining: () => ms, didTimeout: false });
+      },
+      queued: () => queue.length,
+    };
+  }
+
+  function sliced(pieces: number) {
+    const drawn: string[] = [];
+    const painter: Painter<void> = {
+      paint: () => drawn.push('all'),
+      shouldRepaint: () => false,
+      *slices(_ctx, width) {
+        for (let i = 0; i < pieces; i++) {
+          drawn.push(`${width}:${i}`);
+          yield;
+        }
+      },
+    };
+    return { painter, drawn };
+  }
+
+  it('draws a piece at a time while the page is idle, and shows the canvas only once it is whole', () => {
+    const observer = fakeObserver();
+    const idle = fakeIdle();
+    const { painter, drawn } = sliced(3);
+    const { container } = render(<PainterCanvas painter={painter} />);
+    const canvas = container.querySelector('canvas')!;
+    observer.report(100, 40);
+    expect(drawn).toEqual([]);
+    expect(canvas.style.visibility).toBe('hidden');
+    idle.run(0);
+    expect(drawn).toEqual(['100:0']);
+    idle.run(50);
+    expect(drawn).toEqual(['100:0', '100:1', '100:2']);
+    expect(canvas.style.visibility).toBe('');
+    expect(idle.queued()).toBe(0);
   });
 
-  const boxes = (container: HTMLElement): HTMLElement[] => Array.from(container.querySelectorAll<HTMLElement>('div[aria-hidden="true"]'));
-
-  it('draws boxes of one size with props the painter would keep once, and shares that drawing', () => {
+  it.each([
+    ['a new size starts the drawing again', (o: ReturnType<typeof fakeObserver>) => o.report(120, 40), ['100:0', '120:0', '120:1']],
+    ['an unmounted canvas stops drawing', () => cleanup(), ['100:0']],
+  ])('%s', (_name, change, expected) => {
     const observer = fakeObserver();
-    const { painter, paint } = counting<{ tone: number; id: number }>((a, b) => a.tone !== b.tone);
-    const { container } = render(
-      <>
-        <PaintedBox painter={painter} props={{ tone: 1, id: 1 }} />
-        <PaintedBox painter={painter} props={{ tone: 1, id: 2 }} />
-        <PaintedBox painter={painter} props={{ tone: 2, id: 3 }} />
-      </>,
-    );
-    const [a, b, c] = boxes(container) as [HTMLElement, HTMLElement, HTMLElement];
-    for (const el of [a, b, c]) observer.report(100, 40, [263, 105], el);
-    expect(paint).toHaveBeenCalledTimes(2);
-    expect(paint.mock.calls.map((call) => call.slice(1))).toEqual([
-      [100, 40, { tone: 1, id: 1 }],
-      [100, 40, { tone: 2, id: 3 }],
-    ]);
-    expect(transforms.at(-1)).toEqual([2.63, 0, 0, 2.625, 0, 0]);
-    expect(a.dataset.painting).toBeTruthy();
-    expect(b.dataset.painting).toBe(a.dataset.painting);
-    expect(c.dataset.painting).not.toBe(a.dataset.painting);
-    const rule = Array.from(document.querySelector<HTMLStyleElement>('style[data-painted]')!.sheet!.cssRules)
-      .map((r) => r.cssText)
-      .find((text) => text.includes(`"${a.dataset.painting}"`));
-    expect(rule).toMatch(/background-image: url\("?blob:drawing-\d+"?\)/);
-  });
-
-  it('draws again for a new size and for props the painter repaints for, and not for others', () => {
-    const observer = fakeObserver();
-    const { painter, paint } = counting<{ tone: number }>((a, b) => a.tone !== b.tone);
-    const { container, rerender } = render(<PaintedBox painter={painter} props={{ tone: 1 }} />);
-    const [el] = boxes(container) as [HTMLElement];
-    observer.report(100, 40, undefined, el);
-    const first = el.dataset.painting;
-    rerender(<PaintedBox painter={painter} props={{ tone: 1 }} />);
-    observer.report(100, 40, undefined, el);
-    expect(paint).toHaveBeenCalledOnce();
-    observer.report(120, 40, undefined, el);
-    expect(paint.mock.calls[1]!.slice(1, 3)).toEqual([120, 40]);
-    rerender(<PaintedBox painter={painter} props={{ tone: 2 }} />);
-    expect(paint).toHaveBeenCalledTimes(3);
-    expect(paint.mock.calls[2]!.slice(1)).toEqual([120, 40, { tone: 2 }]);
-    expect(el.dataset.painting).not.toBe(first);
-    observer.report(0, 0, undefined, el);
-    expect(el.dataset.painting).toBeUndefined();
+    const idle = fakeIdle();
+    const { painter, drawn } = sliced(2);
+    render(<PainterCanvas painter={painter} />);
+    observer.report(100, 40);
+    idle.run(0);
+    change(observer);
+    idle.run(50);
+    idle.run(50);
+    expect(drawn).toEqual(expected);
   });
 });
 

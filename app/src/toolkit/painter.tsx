@@ -1,15 +1,45 @@
 // The one canvas component of the app. It sizes its canvas to its own box at the device pixel ratio,
-// follows resizes and ratio changes, and repaints on a props change only when the painter asks.
+// follows resizes and ratio changes, and repaints on a props change only when the painter asks. A
+// painter that can draw in pieces is drawn a piece at a time while the page is idle, so a large
+// ornament never holds the page for long.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type RefObject } from 'react';
 
 /**
  * A pure drawing: `paint` draws props into a canvas of width × height logical pixels (the context
  * is already scaled to the device); `shouldRepaint` tells whether new props need a new drawing.
- * Painters never import React.
+ * `slices`, when a painter has it, makes the same drawing in pieces: each step of the iteration
+ * draws the next one. Painters never import React.
  */
 export interface Painter<P> {
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, props: P): void;
   shouldRepaint(prev: P, next: P): boolean;
+  slices?(ctx: CanvasRenderingContext2D, width: number, height: number, props: P): Iterable<void>;
+}
+
+/** A slice of idle time: how many milliseconds are left of it. */
+type IdleSlice = { timeRemaining(): number };
+
+/** Runs `step` in idle time until it says it is done; returns the function that stops it. */
+function whenIdle(step: (slice: IdleSlice) => boolean): () => void {
+  let handle = 0;
+  let stopped = false;
+  const idle = typeof requestIdleCallback === 'function';
+  const next = (): void => {
+    if (stopped) return;
+    if (idle) handle = requestIdleCallback((deadline) => !stopped && step(deadline) === false && next());
+    else
+      handle = window.setTimeout(() => {
+        // Without idle callbacks: a few milliseconds a task, so input and frames come between.
+        const until = performance.now() + 4;
+        if (!stopped && step({ timeRemaining: () => until - performance.now() }) === false) next();
+      }, 0);
+  };
+  next();
+  return () => {
+    stopped = true;
+    if (idle) cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
+  };
 }
 
 export type PainterCanvasProps<P> = {
@@ -133,8 +163,12 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
   const painted = useRef<{ painter: Painter<P>; props: P } | null>(null);
   const latest = useRef({ painter, props });
   latest.current = { painter, props };
+  // The drawing still being made in idle time, if any.
+  const pending = useRef<(() => void) | null>(null);
 
   const draw = (): void => {
+    pending.current?.();
+    pending.current = null;
     const canvas = canvasRef.current;
     const b = box.current;
     if (!canvas || !b || b.width <= 0 || b.height <= 0) return;
@@ -146,8 +180,24 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(b.deviceWidth / b.width, 0, 0, b.deviceHeight / b.height, 0, 0);
     const { painter: p, props: current } = latest.current;
-    p.paint(ctx, b.width, b.height, current);
     painted.current = { painter: p, props: current };
+    if (!p.slices) {
+      p.paint(ctx, b.width, b.height, current);
+      return;
+    }
+    // In pieces while the page is idle; the canvas shows nothing until the whole drawing is there.
+    canvas.style.visibility = 'hidden';
+    const steps = p.slices(ctx, b.width, b.height, current)[Symbol.iterator]();
+    pending.current = whenIdle((slice) => {
+      do {
+        if (steps.next().done) {
+          canvas.style.visibility = '';
+          pending.current = null;
+          return true;
+        }
+      } while (slice.timeRemaining() > 1);
+      return false;
+    });
   };
 
   // Size: from a ResizeObserver in device pixels (which also reports ratio changes such as zoom);
@@ -157,11 +207,16 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    return followBox(canvas, (next) => {
+    const stop = followBox(canvas, (next) => {
       if (sameBox(box.current, next)) return;
       box.current = next;
       draw();
     });
+    return () => {
+      stop();
+      pending.current?.();
+      pending.current = null;
+    };
     // Mounted once: draw reads the latest painter and props through refs.
   }, []);
 
@@ -207,182 +262,4 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number;
     );
   }, [ref]);
   return size;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Shared drawings
-
-/**
- * One drawing of a painter at one size, kept as a PNG in one rule of a shared style sheet: every
- * box showing the same picture at the same size uses it, so a grid of identical niches draws its
- * vault once instead of holding a canvas per card, each of which the compositor would copy.
- */
-interface Drawing {
-  painter: Painter<never>;
-  props: unknown;
-  box: Box;
-  name: string;
-  users: number;
-  /** The PNG's address once encoded; its style rule goes in then. */
-  url: string | null;
-  dropped: boolean;
-}
-
-const drawings: Drawing[] = [];
-// Drawings no box shows any more are kept for boxes that come back (rows scrolled into view again),
-// up to this many.
-const KEPT_UNUSED = 24;
-let drawingSheet: CSSStyleSheet | null = null;
-let drawingCount = 0;
-
-function sheet(): CSSStyleSheet | null {
-  if (drawingSheet?.ownerNode?.isConnected) return drawingSheet;
-  // A new sheet (the old one was taken out of the document) holds none of the old drawings.
-  drawings.length = 0;
-  const el = document.createElement('style');
-  el.dataset.painted = '';
-  document.head.appendChild(el);
-  drawingSheet = el.sheet;
-  return drawingSheet;
-}
-
-/**
- * Draws a painter at `box` and hands the drawing over as a PNG blob address once encoded; false
- * where the browser has no 2D canvas. The encoding is the browser's asynchronous one: done at once
- * it would block the page for tens of milliseconds per drawing on a phone.
- */
-function render<P>(painter: Painter<P>, props: P, box: Box, done: (url: string) => void): boolean {
-  const canvas = document.createElement('canvas');
-  canvas.width = box.deviceWidth;
-  canvas.height = box.deviceHeight;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return false;
-  ctx.setTransform(box.deviceWidth / box.width, 0, 0, box.deviceHeight / box.height, 0, 0);
-  painter.paint(ctx, box.width, box.height, props);
-  canvas.toBlob((blob) => {
-    canvas.width = canvas.height = 0;
-    if (blob) done(URL.createObjectURL(blob));
-  }, 'image/png');
-  return true;
-}
-
-function selector(name: string): string {
-  return `[data-painting="${name}"]`;
-}
-
-/** The drawing for these props at this size, drawn now if no box shows an equal one. */
-function acquire<P>(painter: Painter<P>, props: P, box: Box): Drawing | null {
-  const found = drawings.find(
-    (d) => d.painter === painter && sameBox(d.box, box) && (d.props === props || !painter.shouldRepaint(d.props as P, props)),
-  );
-  if (found) {
-    found.users += 1;
-    // Most recently used last: eviction takes from the front.
-    drawings.splice(drawings.indexOf(found), 1);
-    drawings.push(found);
-    return found;
-  }
-  if (!sheet()) return null;
-  const drawing: Drawing = {
-    painter: painter as Painter<never>,
-    props,
-    box,
-    name: String(++drawingCount),
-    users: 1,
-    url: null,
-    dropped: false,
-  };
-  const drawn = render(painter, props, box, (url) => {
-    const target = drawingSheet;
-    if (drawing.dropped || !target) {
-      URL.revokeObjectURL(url);
-      return;
-    }
-    drawing.url = url;
-    target.insertRule(
-      `${selector(drawing.name)}{background-image:url("${url}");background-size:100% 100%;background-repeat:no-repeat}`,
-      target.cssRules.length,
-    );
-  });
-  if (!drawn) return null;
-  drawings.push(drawing);
-  evict();
-  return drawing;
-}
-
-function release(drawing: Drawing): void {
-  drawing.users -= 1;
-  evict();
-}
-
-function evict(): void {
-  let unused = drawings.filter((d) => d.users <= 0).length;
-  for (let i = 0; i < drawings.length && unused > KEPT_UNUSED;) {
-    const d = drawings[i]!;
-    if (d.users > 0) {
-      i += 1;
-      continue;
-    }
-    drawings.splice(i, 1);
-    unused -= 1;
-    d.dropped = true;
-    const rules = drawingSheet ? Array.from(drawingSheet.cssRules) : [];
-    const at = rules.findIndex((r) => r instanceof CSSStyleRule && r.selectorText === selector(d.name));
-    if (at >= 0) drawingSheet?.deleteRule(at);
-    if (d.url !== null) URL.revokeObjectURL(d.url);
-  }
-}
-
-/**
- * A box whose background is the painter's drawing at its own size and the device pixel ratio.
- * For pictures that many boxes show alike (the ornaments of every card): boxes of one size with
- * props the painter would not repaint for share one drawing, and a box holds no canvas. The
- * drawing follows resizes and ratio changes; `shouldRepaint` decides as for `PainterCanvas`.
- */
-export function PaintedBox<P>(allProps: PainterCanvasProps<P>): JSX.Element {
-  const { painter, className, style } = allProps;
-  const props = allProps.props as P;
-  const ref = useRef<HTMLDivElement>(null);
-  const box = useRef<Box | null>(null);
-  const shown = useRef<Drawing | null>(null);
-  const latest = useRef({ painter, props });
-  latest.current = { painter, props };
-
-  // The picture is set on the element directly (not through a render): a new size is drawn in the
-  // frame the observer reports it in, and shows as soon as the browser has encoded it.
-  const show = (): void => {
-    const el = ref.current;
-    const b = box.current;
-    const { painter: p, props: current } = latest.current;
-    const next = el && b && b.width > 0 && b.height > 0 ? acquire(p, current, b) : null;
-    if (shown.current) release(shown.current);
-    shown.current = next;
-    if (!el) return;
-    if (next) el.dataset.painting = next.name;
-    else delete el.dataset.painting;
-  };
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const stop = followBox(el, (next) => {
-      if (sameBox(box.current, next)) return;
-      box.current = next;
-      show();
-    });
-    return () => {
-      stop();
-      if (shown.current) release(shown.current);
-      shown.current = null;
-    };
-    // Mounted once: show reads the latest painter and props through refs.
-  }, []);
-
-  useLayoutEffect(() => {
-    const d = shown.current;
-    if (!d || (d.painter === painter && d.props === props)) return;
-    if (d.painter !== painter || painter.shouldRepaint(d.props as P, props)) show();
-  });
-
-  return <div ref={ref} className={className} style={style} aria-hidden="true" />;
 }

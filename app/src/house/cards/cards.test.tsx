@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeNav } from '../../../test/render';
 import { readProductSummary } from '../../core/records/product';
 import type { AppStores } from '../../state/app_state';
 import { Observable } from '../../state/observable';
 import { StoresProvider } from '../../toolkit/stores';
-import { NicheCard, RugCrop, RugImage, photoBox } from './cards';
+import { NicheCard, RugCrop, RugImage, SOLD_OUT_FILTER, photoBox } from './cards';
 
 class FakeWishlist extends Observable {
   readonly ids = new Set<number>();
@@ -32,8 +32,8 @@ function renderCard(record: Record<string, unknown>, wishlist = new FakeWishlist
 
 afterEach(() => vi.restoreAllMocks());
 
-/** The placeholder rug: the painted box of the image's view. */
-const placeholder = (container: HTMLElement): Element | null => container.querySelector('div[aria-hidden="true"]');
+/** The placeholder rug: drawn by the style sheet on the image's own box while it stands in. */
+const placeholder = (container: HTMLElement): HTMLElement | null => container.querySelector('div[class*="placeholder"]');
 
 describe('photoBox', () => {
   it('places the photo so the crop box exactly fills the view, each direction on its own', () => {
@@ -51,7 +51,8 @@ describe('RugImage', () => {
   it('shows only the placeholder when there is no address, and keeps it when the photo fails', () => {
     const { container, rerender } = render(<RugImage image="" crop={RugCrop.whole} id={3} />);
     expect(container.querySelector('img')).toBeNull();
-    expect(placeholder(container)).not.toBeNull();
+    // palette 3 of the placeholder table
+    expect(placeholder(container)!.style.getPropertyValue('--ph-field')).toBe('#8E1F22');
     rerender(<RugImage image="/media/missing.jpg" crop={RugCrop.whole} id={3} />);
     const img = container.querySelector('img')!;
     expect(img.style.opacity).toBe('');
@@ -70,6 +71,18 @@ describe('RugImage', () => {
     fireEvent.transitionEnd(img);
     expect(placeholder(container)).toBeNull();
     expect(img.style.width).toBe('125%');
+  });
+
+  it('shows an eager photo as soon as it is loaded and tells once it is decoded', async () => {
+    const onReady = vi.fn();
+    let decoded: () => void = () => {};
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((resolve) => (decoded = resolve)));
+    const { container } = render(<RugImage image="/media/rug.jpg" crop={RugCrop.whole} id={3} eager onReady={onReady} />);
+    fireEvent.load(container.querySelector('img')!);
+    expect(placeholder(container)).toBeNull();
+    expect(onReady).not.toHaveBeenCalled();
+    await act(async () => decoded());
+    expect(onReady).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -136,11 +149,10 @@ describe('NicheCard', () => {
   it('greys a sold-out rug through the colour matrix and marks it "ناموجود"', () => {
     const { container } = renderCard({ ...rug, in_stock: false });
     expect(screen.getByText('ناموجود')).toBeInTheDocument();
-    const matrix = container.querySelector('feColorMatrix')!;
+    const matrix = document.getElementById(SOLD_OUT_FILTER)!.querySelector('feColorMatrix')!;
     expect(matrix.getAttribute('values')).toBe('0.5 0.3 0.2 0 0  0.3 0.5 0.2 0 0  0.3 0.3 0.4 0 0  0 0 0 0.85 0');
-    const filterId = matrix.parentElement!.id;
-    const greyed = container.querySelector('img')!.closest('[style*="filter"]') as HTMLElement;
-    expect(greyed.style.filter).toBe(`url(#${filterId})`);
+    const greyed = container.querySelector('img')!.parentElement!;
+    expect(greyed.style.filter).toBe(`url(#${SOLD_OUT_FILTER})`);
     // the rug is greyed, not the niche's picture box that casts the drop shadow
     expect(greyed.parentElement!.className).toMatch(/picture/);
   });
@@ -148,6 +160,6 @@ describe('NicheCard', () => {
   it.each([null, true, undefined])('counts in_stock %s as in stock', (inStock) => {
     const { container } = renderCard({ ...rug, in_stock: inStock });
     expect(screen.queryByText('ناموجود')).toBeNull();
-    expect(container.querySelector('feColorMatrix')).toBeNull();
+    expect(container.querySelector('img')!.parentElement!.style.filter).toBe('');
   });
 });

@@ -1,23 +1,31 @@
-// Rug pictures and the product card of every grid and row.
-import { Heart } from 'lucide-react';
-import { memo, useId, useState, type CSSProperties, type JSX } from 'react';
+// Rug pictures and the product card of every grid and row. A card is the few elements it shows:
+// the placeholder rug and the vault are drawn by the style sheet, the heart and its shadow are a
+// picture drawn ahead of time, so mounting a card (a grid recycles them as it scrolls) costs no
+// canvas, no encoding and no filter of its own.
+import { memo, useEffect, useRef, useState, type CSSProperties, type JSX } from 'react';
 import { faDigits, rugName, sep } from '../../core/format';
 import { RugCrop } from '../../core/records/crop';
 import { prefersReducedMotion } from '../../platform/motion';
 import type { ProductSummary } from '../../core/records/product';
-import { PaintedBox } from '../../toolkit/painter';
 import { useNav, useStore, useStores } from '../../toolkit/stores';
-import { Niche, _PhPainter } from '../ui';
+import { Niche, placeholderIndex, placeholderPalettes } from '../ui';
 import styles from './cards.module.css';
 
 export { RugCrop };
 
+/** The placeholder rug's colours for a product, as the style sheet's custom properties. */
+function placeholderColors(id: number): CSSProperties {
+  const { field, border, medallion } = placeholderPalettes[placeholderIndex(id)]!;
+  return { '--ph-field': field, '--ph-border': border, '--ph-medallion': medallion } as CSSProperties;
+}
+
 /**
  * The stylised rug shown while a photo loads or when there is none; its colours follow the id.
- * Rugs of one palette and size share one drawing.
+ * Drawn by the style sheet (a field inside the border, the medallion and its heart), so it costs
+ * no canvas and no picture.
  */
 export const RugPlaceholder = memo(function RugPlaceholder({ id }: { id: number }): JSX.Element {
-  return <PaintedBox painter={_PhPainter} props={{ id }} className={styles.fill} />;
+  return <div className={`${styles.fill} ${styles.placeholder}`} style={placeholderColors(id)} aria-hidden="true" />;
 });
 
 /** The image's box: the crop box stretched to fill the view (percentages of the view's size). */
@@ -46,6 +54,30 @@ export function isRoundRug({ title, crop }: Pick<ProductSummary, 'title' | 'crop
 /** The niche's picture box of a round rug: round too, so its drop shadow falls under the circle. */
 export const ROUND_PICTURE: CSSProperties = { borderRadius: '50%' };
 
+// The colour matrix that greys a sold-out rug (a brownish grey at 85 % opacity): one filter in the
+// document for every card that needs it.
+const SOLD_OUT_MATRIX = '0.5 0.3 0.2 0 0  0.3 0.5 0.2 0 0  0.3 0.3 0.4 0 0  0 0 0 0.85 0';
+export const SOLD_OUT_FILTER = 'kalinor-sold-out';
+
+function soldOutFilter(): string {
+  if (typeof document !== 'undefined' && !document.getElementById(SOLD_OUT_FILTER)) {
+    const ns = 'http://www.w3.org/2000/svg';
+    const svg = document.createElementNS(ns, 'svg');
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('style', 'position:absolute;width:0;height:0');
+    const filter = document.createElementNS(ns, 'filter');
+    filter.id = SOLD_OUT_FILTER;
+    filter.setAttribute('color-interpolation-filters', 'sRGB');
+    const matrix = document.createElementNS(ns, 'feColorMatrix');
+    matrix.setAttribute('type', 'matrix');
+    matrix.setAttribute('values', SOLD_OUT_MATRIX);
+    filter.appendChild(matrix);
+    svg.appendChild(filter);
+    document.body.appendChild(svg);
+  }
+  return `url(#${SOLD_OUT_FILTER})`;
+}
+
 export interface RugImageProps {
   image: string;
   crop: RugCrop;
@@ -53,21 +85,46 @@ export interface RugImageProps {
   id: number;
   /**
    * Loads the photo at once and ahead of other images, for the picture that is the largest thing on
-   * the first screen; every other photo waits until it is near the viewport.
+   * the first screen; every other photo waits until it is near the viewport. It shows as soon as it
+   * is decoded (it normally arrives under the splash), without the fade of the others.
    */
   eager?: boolean;
   /** Clips the picture to the circle (the ellipse) of its box: a round rug's photo. */
   round?: boolean;
+  /** Greys the rug (sold out) through the colour matrix. */
+  grey?: boolean;
+  /** Called once, when the photo is decoded and shown, or when there is none to show. */
+  onReady?: () => void;
 }
 
 /** A product photo cut to the rug alone, filling its parent; the placeholder stands in until it shows. */
-export const RugImage = memo(function RugImage({ image, crop, id, eager = false, round = false }: RugImageProps): JSX.Element {
+export const RugImage = memo(function RugImage({
+  image,
+  crop,
+  id,
+  eager = false,
+  round = false,
+  grey = false,
+  onReady,
+}: RugImageProps): JSX.Element {
   const [load, setLoad] = useState<{ src: string; state: Load }>({ src: image, state: 'loading' });
   const state: Load = load.src === image ? load.state : 'loading';
   const set = (next: Load): void => setLoad({ src: image, state: next });
+  const ready = useRef(onReady);
+  ready.current = onReady;
+  const told = useRef(false);
+  const tell = (): void => {
+    if (told.current) return;
+    told.current = true;
+    ready.current?.();
+  };
+  useEffect(() => {
+    if (image === '') tell();
+  }, [image]);
+  const placeholder = image === '' || state !== 'shown';
+  const box = [styles.image, round ? styles.round : '', placeholder ? styles.placeholder : ''].join(' ');
   return (
-    <div className={round ? `${styles.image} ${styles.round}` : styles.image}>
-      {(image === '' || state !== 'shown') && <RugPlaceholder id={id} />}
+    <div className={box} style={{ ...(placeholder ? placeholderColors(id) : null), ...(grey ? { filter: soldOutFilter() } : null) }}>
       {image !== '' && state !== 'failed' && (
         <img
           key={image}
@@ -79,11 +136,20 @@ export const RugImage = memo(function RugImage({ image, crop, id, eager = false,
           decoding="async"
           loading={eager ? 'eager' : 'lazy'}
           fetchPriority={eager ? 'high' : 'auto'}
-          className={[styles.photo, state === 'loaded' || state === 'shown' ? styles.shown : ''].join(' ')}
+          className={[styles.photo, state === 'loaded' || state === 'shown' ? styles.shown : '', eager ? styles.instant : ''].join(' ')}
           style={photoBox(crop)}
-          onLoad={() => set(prefersReducedMotion() ? 'shown' : 'loaded')}
-          onError={() => set('failed')}
-          // The placeholder goes only once the photo has faded in fully over it.
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            // The placeholder goes once the photo has faded in fully over it, or at once without a fade.
+            set(eager || prefersReducedMotion() ? 'shown' : 'loaded');
+            // Told once the picture is decoded, so whoever waits for it never shows a half-drawn photo.
+            const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+            void decoded.then(tell, tell);
+          }}
+          onError={() => {
+            set('failed');
+            tell();
+          }}
           onTransitionEnd={() => set('shown')}
         />
       )}
@@ -106,9 +172,6 @@ export function HouseChip({ text, color, background = '#F2EADA' }: HouseChipProp
   );
 }
 
-/** Greys a sold-out rug: a brownish grey at 85 % opacity. */
-const SOLD_OUT_MATRIX = '0.5 0.3 0.2 0 0  0.3 0.5 0.2 0 0  0.3 0.3 0.4 0 0  0 0 0 0.85 0';
-
 const IN_WISHLIST = 'برداشتن از علاقه\u200cمندی\u200cها';
 const NOT_IN_WISHLIST = 'افزودن به علاقه\u200cمندی\u200cها';
 
@@ -121,7 +184,6 @@ export interface NicheCardProps {
 export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
   const wishlist = useStore(useStores().wishlist);
   const nav = useNav();
-  const filterId = 'sold-out-' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const { id, inStock, crop, reeds, title, image, price } = product;
   const name = faDigits(rugName(title));
   const hearted = wishlist.has(id);
@@ -129,6 +191,7 @@ export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
 
   const overlay = (
     <>
+      {/* The heart and its shadow are the button's own picture. */}
       <button
         type="button"
         className={styles.heart}
@@ -136,9 +199,7 @@ export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
         aria-label={hearted ? IN_WISHLIST : NOT_IN_WISHLIST}
         aria-pressed={hearted}
         onClick={() => void wishlist.toggle(id)}
-      >
-        <Heart size={24} strokeWidth={2} color={hearted ? '#8C1D25' : '#F3E9D3'} fill={hearted ? '#8C1D25' : 'none'} aria-hidden="true" />
-      </button>
+      />
       {!inStock && (
         <span className={styles.soldOut}>
           <HouseChip text="ناموجود" color="#5A4536" background="rgba(242, 234, 218, 0.933)" />
@@ -150,35 +211,23 @@ export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
   return (
     <div className={styles.card} style={width !== undefined ? { width } : undefined}>
       <button type="button" className={styles.hit} aria-label={name || title} onClick={() => void nav.push('/product', id)} />
-      {!inStock && (
-        <svg className={styles.hidden} aria-hidden="true" focusable="false">
-          <filter id={filterId} colorInterpolationFilters="sRGB">
-            <feColorMatrix type="matrix" values={SOLD_OUT_MATRIX} />
-          </filter>
-        </svg>
-      )}
       <Niche aspect={crop.aspect} margin={0.14} overlay={overlay} pictureStyle={round ? ROUND_PICTURE : undefined}>
-        {/* Inside the picture's box, so the niche's drop shadow under the rug keeps its strength. */}
-        <div className={styles.greyable} style={inStock ? undefined : { filter: `url(#${filterId})` }}>
-          <RugImage image={image} crop={crop} id={id} round={round} />
-        </div>
+        {/* The rug is greyed, not the niche's picture box, so its drop shadow keeps its strength. */}
+        <RugImage image={image} crop={crop} id={id} round={round} grey={!inStock} />
       </Niche>
       <div className={styles.name}>{name}</div>
       <div className={styles.chips}>
         {reeds !== '' && <HouseChip text={faDigits(reeds) + ' شانه'} color="#1B3768" />}
         {title.includes('برجسته') && <HouseChip text="برجسته" color="#5A4536" />}
       </div>
-      <div className={styles.price}>
-        {price !== 0 ? (
-          <>
-            {product.priceIsFrom && <span className={styles.from}>از </span>}
-            <span className={styles.amount}>{sep(price)}</span>
-            <span className={styles.unit}> تومان</span>
-          </>
-        ) : (
-          <span className={styles.onRequest}>استعلام قیمت</span>
-        )}
-      </div>
+      {price !== 0 ? (
+        <div className={styles.price}>
+          {product.priceIsFrom && <span className={styles.from}>از </span>}
+          <span className={styles.amount}>{sep(price)}</span> تومان
+        </div>
+      ) : (
+        <div className={`${styles.price} ${styles.onRequest}`}>استعلام قیمت</div>
+      )}
     </div>
   );
 }

@@ -23,6 +23,22 @@ export const housePalette = {
 /** Painters whose picture never changes: the canvas keeps its drawing for a new instance. */
 const never = (): boolean => false;
 
+/**
+ * A painter of a large picture, written as its pieces: the canvas draws them in idle time, a few
+ * at a time; `paint` draws them all at once.
+ */
+function inPieces<P>(slices: NonNullable<Painter<P>['slices']>, shouldRepaint: Painter<P>['shouldRepaint']): Painter<P> {
+  return {
+    slices,
+    shouldRepaint,
+    paint(ctx, w, h, props) {
+      for (const _ of slices(ctx, w, h, props)) {
+        // each piece draws as it is reached
+      }
+    },
+  };
+}
+
 function fillPolygon(ctx: Ctx, points: readonly (readonly [number, number])[], color: string): void {
   ctx.beginPath();
   points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
@@ -64,6 +80,41 @@ export interface GirihColors {
 
 export const lapisGirih: GirihColors = { ground: housePalette.lapis, star: housePalette.turquoise, dot: housePalette.cream };
 
+/** The house's three girih colourings: lapis, and the wood and brick-tile of the inscription tablets. */
+export const girihColorings = {
+  lapis: lapisGirih,
+  wood: { ground: '#3E230F', star: '#A7733E', dot: '#7A4B26' },
+  gach: { ground: housePalette.sand, star: '#DACCB1', dot: '#FFFFFF' },
+} as const satisfies Record<string, GirihColors>;
+
+export type GirihColoring = keyof typeof girihColorings;
+
+/**
+ * The bands the house shows, by colouring and height. They are the same on every launch, so they
+ * are drawn ahead of time (`npm run draw:assets`): one star's width of the band as a picture, which
+ * repeats along the strip exactly as the painter lays its stars out (every 1.5 heights).
+ */
+export const DRAWN_GIRIH_BANDS: readonly (readonly [GirihColoring, number])[] = [
+  ['lapis', 6],
+  ['lapis', 7],
+  ['lapis', 8],
+  ['lapis', 9],
+  ['lapis', 10],
+  ['wood', 6],
+  ['gach', 7],
+];
+
+/** The width of one repeat of a girih band: a star and the small square after it. */
+export const girihRepeat = (height: number): number => 1.5 * height;
+
+/** The colouring these colours are, if they are one of the house's. */
+export function girihColoringOf({ ground, star, dot }: GirihColors): GirihColoring | null {
+  for (const [name, c] of Object.entries(girihColorings) as [GirihColoring, GirihColors][]) {
+    if (c.ground === ground && c.star === star && c.dot === dot) return name;
+  }
+  return null;
+}
+
 export const _GirihPainter: Painter<GirihColors> = {
   paint(ctx, w, h, { ground, star, dot }) {
     ctx.fillStyle = argb(ground);
@@ -93,10 +144,13 @@ export const _GirihPainter: Painter<GirihColors> = {
 // ---------------------------------------------------------------------------------------------
 // Muqarnas: rows of small domed cells in the hood of a niche
 
+/** How far down the niche's hood the vault's cells reach, as a share of its height; the shade begins there. */
+export const MUQARNAS_REACH = 0.26;
+
 export const _MuqPainter: Painter<void> = {
   paint(ctx, w, h) {
     const a = w / 7;
-    const c = 0.26 * h;
+    const c = MUQARNAS_REACH * h;
     ctx.lineWidth = 1;
     for (let i = 0; i < 4; i++) {
       const d = i * 0.55 * a;
@@ -132,32 +186,31 @@ export const _MuqPainter: Painter<void> = {
 
 export const FLOOR_TILE = 34;
 
-export const _FloorPainter: Painter<void> = {
-  paint(ctx, w, h) {
-    ctx.fillStyle = argb('#B66D45');
-    ctx.fillRect(0, 0, w, h);
-    const next = seededRandom(3);
-    const grout = argb('#E2C9A2');
-    const line = (x0: number, y0: number, x1: number, y1: number): void => {
-      ctx.beginPath();
-      ctx.moveTo(x0, y0);
-      ctx.lineTo(x1, y1);
-      ctx.strokeStyle = grout;
-      ctx.lineWidth = 2;
-      ctx.stroke();
-    };
-    for (let y = 0; y < h; y += FLOOR_TILE) {
-      for (let x = 0; x < w; x += FLOOR_TILE) {
-        ctx.fillStyle = lerpColor('#A9603A', '#C57E52', next());
-        ctx.fillRect(x + 1, y + 1, 32, 32);
-      }
-      line(0, y, w, y);
+export const _FloorPainter: Painter<void> = inPieces(function* (ctx, w, h) {
+  ctx.fillStyle = argb('#B66D45');
+  ctx.fillRect(0, 0, w, h);
+  const next = seededRandom(3);
+  const grout = argb('#E2C9A2');
+  const line = (x0: number, y0: number, x1: number, y1: number): void => {
+    ctx.beginPath();
+    ctx.moveTo(x0, y0);
+    ctx.lineTo(x1, y1);
+    ctx.strokeStyle = grout;
+    ctx.lineWidth = 2;
+    ctx.stroke();
+  };
+  for (let y = 0; y < h; y += FLOOR_TILE) {
+    for (let x = 0; x < w; x += FLOOR_TILE) {
+      ctx.fillStyle = lerpColor('#A9603A', '#C57E52', next());
+      ctx.fillRect(x + 1, y + 1, 32, 32);
     }
-    for (let x = 0; x < w; x += FLOOR_TILE) line(x, 0, x, h);
-    radialFill(ctx, w, h, 0.7, -0.8, 1.1, ['#40FFF0C8', '#00000000', '#55281405']);
-  },
-  shouldRepaint: never,
-};
+    line(0, y, w, y);
+    yield;
+  }
+  for (let x = 0; x < w; x += FLOOR_TILE) line(x, 0, x, h);
+  yield;
+  radialFill(ctx, w, h, 0.7, -0.8, 1.1, ['#40FFF0C8', '#00000000', '#55281405']);
+}, never);
 
 // ---------------------------------------------------------------------------------------------
 // Brick wall: running bond
@@ -179,23 +232,22 @@ export function brickCourses(w: number, h: number): BrickCourse[] {
   return courses;
 }
 
-export const _BrickWall: Painter<void> = {
-  paint(ctx, w, h) {
-    ctx.fillStyle = argb('#B0643E');
-    ctx.fillRect(0, 0, w, h);
-    const next = seededRandom(5);
-    for (const { y, bricks } of brickCourses(w, h)) {
-      ctx.fillStyle = argb('#D9BC94');
-      ctx.fillRect(0, y, w, 2);
-      for (const x of bricks) {
-        ctx.fillStyle = lerpColor('#A35E3A', '#C07A50', next());
-        ctx.fillRect(x + 1, y + 2, 42, 14);
-      }
+export const _BrickWall: Painter<void> = inPieces(function* (ctx, w, h) {
+  ctx.fillStyle = argb('#B0643E');
+  ctx.fillRect(0, 0, w, h);
+  const next = seededRandom(5);
+  for (const { y, bricks } of brickCourses(w, h)) {
+    ctx.fillStyle = argb('#D9BC94');
+    ctx.fillRect(0, y, w, 2);
+    for (const x of bricks) {
+      ctx.fillStyle = lerpColor('#A35E3A', '#C07A50', next());
+      ctx.fillRect(x + 1, y + 2, 42, 14);
     }
-    radialFill(ctx, w, h, 0, -0.2, 0.9, ['#00000000', '#55301508']);
-  },
-  shouldRepaint: never,
-};
+    if (y % 128 === 112) yield;
+  }
+  yield;
+  radialFill(ctx, w, h, 0, -0.2, 0.9, ['#00000000', '#55301508']);
+}, never);
 
 // ---------------------------------------------------------------------------------------------
 // Orosi: a five-panel sash window with a coloured-glass fan and a diamond lattice
@@ -204,59 +256,57 @@ export const orosiGlass = ['#C6392B', '#2E5E9A', '#E2B13C', '#2F8A57'] as const;
 
 const glass = (n: number): string => orosiGlass[((n % 4) + 4) % 4]!;
 
-export const _Orosi: Painter<void> = {
-  paint(ctx, w, h) {
-    ctx.fillStyle = argb('#E6D3B0');
-    ctx.fillRect(0, 0, w, h);
-    const p = (w - 12) / 5;
-    for (let i = 0; i < 5; i++) {
-      const fx = 9 + i * p;
-      ctx.fillStyle = argb('#3B2414');
-      ctx.fillRect(fx, 6, p - 6, h - 12);
-      const left = fx + 3;
-      const top = 9;
-      const right = fx + p - 6 - 3;
-      const bottom = h - 9;
-      const c = right - left;
-      // A window too narrow for glass (a slot still being laid out) keeps its frames only: the
-      // fan's radius would be negative, and panes of no size would never fill the lattice.
-      if (c <= 0) continue;
-      const cx = left + c / 2;
-      const cy = top + 0.55 * c;
-      for (let j = 0; j < 6; j++) {
-        const from = Math.PI + (j * Math.PI) / 6;
-        ctx.beginPath();
-        ctx.moveTo(cx, cy);
-        ctx.arc(cx, cy, c / 2, from, from + Math.PI / 6);
-        ctx.closePath();
-        ctx.fillStyle = argb(glass(i + j));
-        ctx.fill();
-      }
-      const q = c / 4;
-      const e = q - 2;
-      if (e <= 0) continue;
-      for (let y0 = top + 0.55 * c + 3; y0 + q <= bottom; y0 += q) {
-        for (let x = left; x + q <= right + 0.5; x += q) {
-          const px = x + 1;
-          const py = y0 + 1;
-          ctx.fillStyle = argb('#F3E3B8');
-          ctx.fillRect(px, py, e, e);
-          fillPolygon(
-            ctx,
-            [
-              [px + e / 2, py + 2],
-              [px + e - 2, py + e / 2],
-              [px + e / 2, py + e - 2],
-              [px + 2, py + e / 2],
-            ],
-            argb(glass(i + Math.floor((x + y0) / q))),
-          );
-        }
+export const _Orosi: Painter<void> = inPieces(function* (ctx, w, h) {
+  ctx.fillStyle = argb('#E6D3B0');
+  ctx.fillRect(0, 0, w, h);
+  const p = (w - 12) / 5;
+  for (let i = 0; i < 5; i++) {
+    const fx = 9 + i * p;
+    ctx.fillStyle = argb('#3B2414');
+    ctx.fillRect(fx, 6, p - 6, h - 12);
+    const left = fx + 3;
+    const top = 9;
+    const right = fx + p - 6 - 3;
+    const bottom = h - 9;
+    const c = right - left;
+    // A window too narrow for glass (a slot still being laid out) keeps its frames only: the
+    // fan's radius would be negative, and panes of no size would never fill the lattice.
+    if (c <= 0) continue;
+    const cx = left + c / 2;
+    const cy = top + 0.55 * c;
+    for (let j = 0; j < 6; j++) {
+      const from = Math.PI + (j * Math.PI) / 6;
+      ctx.beginPath();
+      ctx.moveTo(cx, cy);
+      ctx.arc(cx, cy, c / 2, from, from + Math.PI / 6);
+      ctx.closePath();
+      ctx.fillStyle = argb(glass(i + j));
+      ctx.fill();
+    }
+    const q = c / 4;
+    const e = q - 2;
+    if (e <= 0) continue;
+    for (let y0 = top + 0.55 * c + 3; y0 + q <= bottom; y0 += q) {
+      for (let x = left; x + q <= right + 0.5; x += q) {
+        const px = x + 1;
+        const py = y0 + 1;
+        ctx.fillStyle = argb('#F3E3B8');
+        ctx.fillRect(px, py, e, e);
+        fillPolygon(
+          ctx,
+          [
+            [px + e / 2, py + 2],
+            [px + e - 2, py + e / 2],
+            [px + e / 2, py + e - 2],
+            [px + 2, py + e / 2],
+          ],
+          argb(glass(i + Math.floor((x + y0) / q))),
+        );
       }
     }
-  },
-  shouldRepaint: never,
-};
+    yield;
+  }
+}, never);
 
 // ---------------------------------------------------------------------------------------------
 // The knot-grid logo

@@ -1,8 +1,17 @@
 // The framed views of the house, built from the painters and the arch outline.
 import { useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
-import { PaintedBox, PainterCanvas, useBoxSize } from '../../toolkit/painter';
+import { PainterCanvas, useBoxSize } from '../../toolkit/painter';
 import { archPolygon, archPolygonOfWidth } from './geometry';
-import { _FloorPainter, _GirihPainter, _MuqPainter, housePalette, lapisGirih, type GirihColors } from './painters';
+import {
+  DRAWN_GIRIH_BANDS,
+  _FloorPainter,
+  _GirihPainter,
+  girihColoringOf,
+  girihColorings,
+  housePalette,
+  lapisGirih,
+  type GirihColors,
+} from './painters';
 import styles from './ui.module.css';
 
 /** The calligraphic text style of the house: family "Nast" (Nastaliq), falling back to Vazirmatn. */
@@ -29,11 +38,11 @@ export function ArchClipper({ className, style, children }: BoxProps): JSX.Eleme
 }
 
 /**
- * The muqarnas vault: fills its (positioned) parent. Every niche of one size shows the same vault,
- * so they share one drawing.
+ * The muqarnas vault: fills its (positioned) parent. Its cells are a drawing of the vault's painter
+ * made ahead of time, which keeps its proportions at any size; the shade under them is a gradient.
  */
 export function _Muqarnas(): JSX.Element {
-  return <PaintedBox painter={_MuqPainter} className={styles.fill} />;
+  return <div className={`${styles.fill} ${styles.muqarnas}`} aria-hidden="true" />;
 }
 
 export interface NicheProps {
@@ -64,25 +73,22 @@ const panelArch = archPolygonOfWidth('(100cqw - 6px)');
 
 /**
  * The arched alcove in which a rug hangs, 0.62 wide to 1 high. The rug hangs from a rod at 30 % of
- * the height, as large as the side margins and 68 % of the height allow.
+ * the height, as large as the side margins and 68 % of the height allow. The panel's gradient and
+ * vault, and the rod, are the style sheet's: a niche is three boxes around its picture.
  */
 export function Niche({ children, aspect, margin, className, style, pictureStyle, overlay, height }: NicheProps): JSX.Element {
   const vars = {
     '--aspect': aspect > 0 ? aspect : 0.6667,
     '--margin': margin,
     ...(height !== undefined ? { width: `min(100%, ${height * 0.62}px)`, margin: '0 auto' } : {}),
+    ...style,
   } as CSSProperties;
   return (
-    <div className={className} style={{ position: 'relative', ...style }}>
-      <div className={styles.niche} style={vars}>
-        <div className={styles.nicheArch} style={{ clipPath: nicheArch }}>
-          <div className={styles.nichePanel} style={{ clipPath: panelArch }}>
-            <_Muqarnas />
-          </div>
-          <div className={styles.rod} />
-          <div className={styles.picture} style={pictureStyle}>
-            {children}
-          </div>
+    <div className={[styles.niche, className].filter(Boolean).join(' ')} style={vars}>
+      <div className={styles.nicheArch} style={{ clipPath: nicheArch }}>
+        <div className={styles.nichePanel} style={{ clipPath: panelArch }} />
+        <div className={styles.picture} style={pictureStyle}>
+          {children}
         </div>
       </div>
       {overlay}
@@ -103,20 +109,8 @@ interface KotibehLook {
 
 export const kotibehLooks: Record<KotibehKind, KotibehLook> = {
   lapis: { fill: housePalette.lapis, text: housePalette.cream, border: '#CDB98E', bandHeight: 7, band: lapisGirih },
-  wood: {
-    fill: '#4A2B19',
-    text: '#F0D9A8',
-    border: housePalette.sand,
-    bandHeight: 6,
-    band: { ground: '#3E230F', star: '#A7733E', dot: '#7A4B26' },
-  },
-  gach: {
-    fill: housePalette.plaster,
-    text: '#5B3F25',
-    border: housePalette.sand,
-    bandHeight: 7,
-    band: { ground: housePalette.sand, star: '#DACCB1', dot: '#FFFFFF' },
-  },
+  wood: { fill: '#4A2B19', text: '#F0D9A8', border: housePalette.sand, bandHeight: 6, band: girihColorings.wood },
+  gach: { fill: housePalette.plaster, text: '#5B3F25', border: housePalette.sand, bandHeight: 7, band: girihColorings.gach },
 };
 
 export interface KotibehProps {
@@ -154,7 +148,12 @@ export interface GirihBandProps extends Partial<GirihColors> {
   className?: string;
 }
 
-/** A strip of girih stars across the full width; lapis colouring unless told otherwise. */
+const drawnBands = new Set(DRAWN_GIRIH_BANDS.map(([coloring, height]) => `${coloring}-${height}`));
+
+/**
+ * A strip of girih stars across the full width; lapis colouring unless told otherwise. The house's
+ * own bands are drawings made ahead of time, repeated along the strip; any other is painted here.
+ */
 export function GirihBand({
   height,
   ground = lapisGirih.ground,
@@ -162,9 +161,11 @@ export function GirihBand({
   dot = lapisGirih.dot,
   className,
 }: GirihBandProps): JSX.Element {
+  const coloring = girihColoringOf({ ground, star, dot });
+  const drawn = coloring !== null && drawnBands.has(`${coloring}-${height}`) ? styles[`girih-${coloring}-${height}`] : undefined;
   return (
-    <div className={[styles.band, className].filter(Boolean).join(' ')} style={{ height }}>
-      <PainterCanvas painter={_GirihPainter} props={{ ground, star, dot }} className={styles.fill} />
+    <div className={[styles.band, drawn, className].filter(Boolean).join(' ')} style={{ height }} aria-hidden={drawn ? true : undefined}>
+      {!drawn && <PainterCanvas painter={_GirihPainter} props={{ ground, star, dot }} className={styles.fill} />}
     </div>
   );
 }
