@@ -1,10 +1,65 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { palette } from './src/core/theme';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** An SVG as a data address for a style sheet: quotes and the characters an address may not hold escaped. */
+const svgAddress = (svg: string): string =>
+  'data:image/svg+xml,' +
+  svg
+    .trim()
+    .replace(/"/g, "'")
+    .replace(/[#%<>\n]/g, (c) => encodeURIComponent(c));
+
+/**
+ * The launch frame of index.html paints before any other file has arrived: the pictures it names as
+ * "drawn:<path below src>" (drawn ahead of time by `npm run draw:assets`) are put into the page
+ * itself as data addresses, and the app's style sheets and code wait below the frame.
+ */
+function launchFrame(): Plugin[] {
+  const drawn = (path: string): string => readFileSync(join(root, 'src', path), 'utf8').trim();
+  return [
+    {
+      name: 'kalinor-launch-frame-pictures',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) =>
+          html
+            .replace(/src="drawn:([\w./-]+)"/g, (_, path: string) => `src="${svgAddress(drawn(path))}"`)
+            .replace(/url\('drawn:([\w./-]+)'\)/g, (_, path: string) => `url("${svgAddress(drawn(path))}")`),
+      },
+    },
+    {
+      // The app's style sheets move below the frame, so they no longer hold its first paint; the
+      // app's code is fetched at once but run once the frame is on screen, so the first paint never
+      // waits for it either (a timer stands in where frames do not come, as in a hidden tab).
+      name: 'kalinor-launch-frame-start',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html) {
+          const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+          let page = html;
+          for (const sheet of sheets) page = page.replace(sheet, '');
+          const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
+          if (!entry) throw new Error('index.html: no entry script to start after the first paint');
+          page = page.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);
+          const start =
+            '<script>(() => { let started = false; const start = () => { if (started) return; started = true; ' +
+            "const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; " +
+            `s.src = ${JSON.stringify(entry[1])}; document.head.append(s); }; ` +
+            'requestAnimationFrame(() => setTimeout(start, 0)); setTimeout(start, 100); })();</script>';
+          return page.replace('<div id="root"></div>', ['<div id="root"></div>', ...sheets, start].join('\n    '));
+        },
+      },
+    },
+  ];
+}
 
 // The three build settings come from the environment at build time.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
@@ -19,6 +74,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) } },
   plugins: [
     react(),
+    ...launchFrame(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,7 +1,7 @@
 // What the shopper sees when the shop's answers are broken on purpose: failures, words without
 // spaces, absurd numbers, and the round rugs' pictures.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { afterSplash, expect, test } from './fixtures';
 
 const LONG = 'بلند'.repeat(120);
 const SEARCH_HINT = 'نام نقشه، رنگ یا کد فرش';
@@ -34,6 +34,7 @@ type Doc = any;
 
 /** Scrolls the home through, screen by screen, so every room arrives. */
 async function walkDown(page: Page): Promise<void> {
+  await afterSplash(page);
   const scroller = page.locator('section[aria-label="سردر"]').locator('xpath=../..');
   for (let i = 0; i < 40; i++) {
     const atEnd = await scroller.evaluate((el) => {
@@ -71,8 +72,10 @@ test.describe('a failed first load', () => {
     const categories = await middle(halls);
 
     await page.goto('/products?title=' + encodeURIComponent('همهٔ فرش‌ها'));
-    await expect(message).toBeVisible({ timeout: 15_000 });
-    const list = await middle(message);
+    // The home is built beneath the list as the app starts: the list's message is the one on top.
+    const onTop = page.getByRole('paragraph').filter({ hasText: 'خطای آزمایشی سرور' });
+    await expect(onTop).toBeVisible({ timeout: 15_000 });
+    const list = await middle(onTop);
 
     for (const at of [home, categories, list]) expect(at).toBeGreaterThan(0.4);
     for (const at of [home, categories, list]) expect(at).toBeLessThan(0.6);

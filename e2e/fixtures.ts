@@ -52,10 +52,19 @@ export const test = base.extend<{ shop: Shop }>({
 
 export { expect };
 
-/** Opens the app and waits until its start-up has run (the journeys' build then installs its hook). */
+/**
+ * Waits until the splash has handed over. The screens are built beneath it while it runs, so until
+ * then they are in the page but covered (and the home's lower rooms may still be on their way).
+ */
+export async function afterSplash(page: Page): Promise<void> {
+  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Opens the app and waits until its start-up has run (the journeys' build then installs its hook) and the splash has gone. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => window.__kalinorTest !== undefined);
+  await afterSplash(page);
 }
 
 /** Every value kept by the page's storages (IndexedDB, localStorage, sessionStorage, caches, cookies) as text. */

@@ -1,12 +1,10 @@
 // The process entry and the application root.
-import { StrictMode, Suspense, lazy, useEffect, type ReactNode } from 'react';
+import { StrictMode, Suspense, lazy, startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './toolkit/base.css';
 import { Api } from './core/api';
-import { setNotificationTapHandler, setupNotifications } from './core/notify';
 import { buildTheme, themeVars } from './core/theme';
-import { _loadNastaliq, _loadShopNastaliq } from './fonts';
-import { _onLink, _openPayload } from './links';
+import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
 import { keepStorage, whenInstalled } from './platform/keep_storage';
 import { registerServiceWorker } from './platform/sw_register';
@@ -15,7 +13,8 @@ import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from '
 import { MessengerHost, _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
-import { HouseHome, prefetchHome } from './house/home';
+import { HouseHome, homeFirstScreen, prefetchHome } from './house/home';
+import { takeLaunchFrame, type LaunchFrame } from './house/launch_frame';
 import { HouseSplash } from './house/splash';
 import { Shell } from './screens/shell';
 import { Loading } from './widgets/common';
@@ -58,18 +57,24 @@ const theme = buildTheme();
 const snackCleaner = new _SnackCleaner();
 const observers: readonly NavObserver[] = [snackCleaner];
 
-function RugvanaApp({ stores }: { stores: AppStores }): ReactNode {
+// The splash hands over once the home's first screen is finished and the faces its text needs
+// have arrived, so the shell appears whole; the frame's own 1500 ms are the earliest it can.
+const firstScreen = homeFirstScreen.then(() => document.fonts?.ready);
+
+function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame | null }): ReactNode {
   useEffect(
     () =>
       // Each incoming link is delivered once; links that came with the launch wait here until now.
       onAppLink((uri) => {
-        void _onLink(uri, { nav, clearCart: (number) => stores.checkout.paid(number).then(() => {}) });
+        void import('./links').then(({ _onLink }) =>
+          _onLink(uri, { nav, clearCart: (number) => stores.checkout.paid(number).then(() => {}) }),
+        );
       }),
     [stores],
   );
   return (
     <StoresProvider stores={stores}>
-      <Navigator routes={routes} home={<HouseSplash next={shell} />} observers={observers} />
+      <Navigator routes={routes} home={<HouseSplash next={shell} ready={firstScreen} frame={frame} />} observers={observers} />
       <MessengerHost />
     </StoresProvider>
   );
@@ -87,15 +92,40 @@ function applySystemBars(): void {
   meta?.setAttribute('content', theme.colors.cream);
 }
 
+/**
+ * The body face in the weights the shell and the home's first screen set their text in, asked for
+ * beside the Nastaliq face and waited for as long: the first layout then already has its faces, so
+ * it is not followed by a second one when they arrive.
+ */
+function loadBodyFaces(): Promise<unknown> {
+  const fonts = globalThis.document?.fonts;
+  if (!fonts) return Promise.resolve();
+  const faces = Promise.all(['500', '700'].map((weight) => fonts.load(`${weight} 14px Vazirmatn`, 'کالینور').catch(() => [])));
+  return Promise.race([faces, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]);
+}
+
+/** Work that must not compete with the first screen: it starts once that is shown (or a few seconds passed). */
+const afterFirstScreen = (): Promise<void> =>
+  Promise.race([firstScreen.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, 6000))]);
+
 async function main(): Promise<void> {
   applySystemBars();
+  // The page has drawn the splash already; the app takes that frame over.
+  const frame = takeLaunchFrame();
   // The entry address may carry an app link; take it before the navigator reads the address.
   startAppLinks();
   // A device that cannot store the install id (storage full or blocked) still gets the app; the
   // id made for this run is kept in memory.
-  await Promise.all([Api.i.init().catch(() => {}), _loadNastaliq()]);
+  const apiReady = Api.i.init().catch(() => {});
   const stores = createStores();
-  await loadStores(stores);
+  // The configuration and the home document need only the install id: asked for at once, they
+  // arrive while the splash runs and the home is drawn beneath it.
+  void apiReady.then(() => {
+    void stores.config.load();
+    prefetchHome();
+  });
+  // The first frame still knows the Nastaliq face (or gave up waiting), the session, cart and wishlist.
+  await Promise.all([apiReady, _loadNastaliq(), loadBodyFaces(), loadStores(stores)]);
   // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
   keepWhenWorthKeeping(stores, () => void keepStorage());
   whenInstalled(() => void keepStorage());
@@ -104,20 +134,29 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   const gallery = import.meta.env.DEV ? (await import('./dev_pages')).devPage(location.search) : null;
-  createRoot(container).render(
-    <StrictMode>{gallery ? <StoresProvider stores={stores}>{gallery}</StoresProvider> : <RugvanaApp stores={stores} />}</StrictMode>,
+  if (gallery) frame?.remove();
+  const root = createRoot(container);
+  // Drawn beneath the splash, a slice at a time: the first draw yields to the browser between
+  // slices, so the splash's frames and the page's input go on meanwhile.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        {gallery ? <StoresProvider stores={stores}>{gallery}</StoresProvider> : <RugvanaApp stores={stores} frame={frame} />}
+      </StrictMode>,
+    ),
   );
 
-  // After the first frame: the configuration, the worker and the notices, none of them awaited.
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      void stores.config.load();
-      void _loadShopNastaliq();
-      prefetchHome();
-      setNotificationTapHandler((payload) => _openPayload(payload, nav));
-      void registerServiceWorker();
-      setupNotifications().catch(() => {});
-    }, 0);
+  // Once the first screen is shown: the shop's own face, the worker (whose precaching would
+  // compete with the home's pictures) and the notices, none of them awaited.
+  void afterFirstScreen().then(async () => {
+    void _loadShopNastaliq();
+    void registerServiceWorker();
+    const [{ setNotificationTapHandler, setupNotifications }, { _openPayload }] = await Promise.all([
+      import('./core/notify'),
+      import('./links'),
+    ]);
+    setNotificationTapHandler((payload) => _openPayload(payload, nav));
+    setupNotifications().catch(() => {});
   });
 }
 

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState, type JSX, type ReactNode } from 'react';
 import { PainterCanvas } from '../toolkit/painter';
 import { readProductSummary } from '../core/records/product';
 import { HouseChip, NicheCard, RugCrop, RugImage } from './cards';
-import { HouseSplash } from './splash';
 import { Tween } from './tween';
 import { UnrollRug } from './unroll';
 import {
@@ -124,8 +123,6 @@ const sampleCards: Record<string, unknown>[] = [
 /** Every ornament of the house on one page; `?gallery=1` in development builds. */
 export function HouseGallery(): JSX.Element {
   const photo = useSamplePhoto();
-  const [splash, setSplash] = useState(false);
-  if (splash) return <HouseSplash next={() => <HouseGallery />} onDone={() => setSplash(false)} />;
   return (
     <div className={styles.page} dir="rtl">
       <Section title="nast">
@@ -243,10 +240,10 @@ export function HouseGallery(): JSX.Element {
           <UnrollDemo photo={photo} turned />
         </div>
       </Section>
-      <Section title="HouseSplash">
-        <button type="button" className={styles.button} onClick={() => setSplash(true)}>
+      <Section title="HouseSplash (the page's own launch frame: the app's start)">
+        <a className={styles.button} href="/">
           نمایش
-        </button>
+        </a>
       </Section>
     </div>
   );

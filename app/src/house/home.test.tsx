@@ -87,9 +87,10 @@ function renderHome(goTab = vi.fn()) {
   return { ...view, goTab };
 }
 
-/** Waits for the page and for the slots that its first draw brought near the screen. */
+/** Waits for the page, the rooms below its first screen (code of their own) and the slots its first draw brought near the screen. */
 async function loaded(): Promise<void> {
   await screen.findByText('نام نقشه، رنگ یا کد فرش');
+  await screen.findByText('خانه\u200cتان آباد');
   await act(async () => {});
 }
 

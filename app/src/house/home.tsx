@@ -1,7 +1,8 @@
 // The home tab: the storefront drawn as a walk through a Persian house. One request to "/home/"
-// fills the whole page; every room without data is left out.
+// fills the whole page; every room without data is left out. The first screen (header, portal,
+// notice) is part of the first page's code; the rooms below arrive as code of their own.
 import { WifiOff } from 'lucide-react';
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type JSX } from 'react';
 import { Api, ApiError, msgInvalid } from '../core/api';
 import { isMap } from '../core/format';
 import { readHome, type Home } from '../core/records/home';
@@ -10,14 +11,13 @@ import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { useApi } from '../toolkit/stores';
 import { useHeldResource } from '../toolkit/use_resource';
 import { Loading, StatusView } from '../widgets/common';
-import { OffersStrip } from '../widgets/offers';
 import { prefersReducedMotion } from '../platform/motion';
 import { homeView, roomShouldStart } from './home/document';
-import { Hashti, Hayat, Header, Notice, Panjdari, Sardar, ShahNeshin, Talar } from './home/sections';
+import { launchCover } from './launch_frame';
+import { Header, Notice, Sardar } from './home/sections';
 import styles from './home/home.module.css';
-import { Near } from './home/near';
 import { Tween } from './tween';
-import { easeInOutCubic } from './ui';
+import { easeInOutCubic } from './ui/geometry';
 
 export { _title } from './home/sections';
 
@@ -27,19 +27,37 @@ export const ROOM_UNROLL_MS = 2200;
 /** The categories tab of the shell. */
 export const CATEGORIES_TAB = 1;
 
-// About how high each room below the first screen stands (in the page's own width), so the page
-// is as long as the house before the rooms are drawn.
-const ROOM_TITLE = 147;
-const roomHeights = {
-  hayat: `${ROOM_TITLE + 289 + 50}px`,
-  panjdari: 'calc(449px + min(100cqw - 40px, 520px) * 0.6667)',
-  offers: '401px',
-  shahNeshin: (cards: number): string => {
-    const rows = Math.ceil(cards / 2);
-    return `calc(${ROOM_TITLE + 12 + 44 + Math.max(0, rows - 1) * 18}px + ${rows} * (100cqw - 46px) / 0.9)`;
-  },
-  hashti: (lines: number): string => `${128 + lines * 31}px`,
-};
+// The rooms below the first screen: asked for once the first screen is being drawn.
+let rooms: Promise<typeof import('./home/rooms')> | null = null;
+const loadRooms = (): Promise<typeof import('./home/rooms')> => (rooms ??= import('./home/rooms'));
+const LowerRooms = lazy(() => loadRooms().then((m) => ({ default: m.LowerRooms })));
+
+let shownFirst: () => void = () => {};
+
+/**
+ * Settles once a home has first shown a finished first screen: its document drawn with the rooms'
+ * code at hand and the portal's rug decoded, or its error. The splash hands over no earlier.
+ */
+export const homeFirstScreen: Promise<void> = new Promise((resolve) => (shownFirst = resolve));
+
+function firstScreenShown(): void {
+  void loadRooms()
+    .catch(() => undefined)
+    .then(() => shownFirst());
+}
+
+/**
+ * Asks for the portal's rug as soon as the document names it, ahead of drawing the page, with the
+ * CORS mode of the picture that will show it, so the picture finds it already on its way.
+ */
+function askForHero(home: Home): void {
+  const url = homeView(home).popular[0]?.image;
+  if (!url || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.crossOrigin = 'anonymous';
+  img.fetchPriority = 'high';
+  img.src = url;
+}
 
 // The home document of the home on screen, or of the one about to be: the first request may start
 // while the splash is still shown, so the house is ready when the splash hands over. A home shown
@@ -51,7 +69,9 @@ function homeResource(api: Api): Resource<Home> {
     const answer = await api.get('/home/', { signal });
     // A 2xx answer that is not an object would otherwise pass for an empty house.
     if (!isMap(answer)) throw new ApiError(msgInvalid(200), 200);
-    return readHome(answer);
+    const home = readHome(answer);
+    askForHero(home);
+    return home;
   });
   return _home;
 }
@@ -87,6 +107,10 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
   // The screen's own state beside its document: the chosen hall.
   const [hall, setHall] = useState(0);
   const doc = useHomeDocument(useApi());
+  // The house is drawn a slice at a time (a deferred render yields to the browser), so its first
+  // draw never holds the page for long; until then the view stays as it was.
+  const value = useDeferredValue(doc.value);
+  const covered = useSyncExternalStore(launchCover.subscribe, () => launchCover.covered);
   const room = useRef<HTMLElement | null>(null);
   // The unroll's controller and its eased value in one: `raw` runs linearly over 2200 ms and
   // `value` passes it through the ease-in-out-cubic curve. Made on first use, kept across refreshes.
@@ -117,8 +141,15 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
     [],
   );
 
-  if (doc.value === null) {
-    if (doc.error === null) return <Loading />;
+  const failed = doc.value === null && doc.error !== null;
+  useEffect(() => {
+    if (failed) firstScreenShown();
+  }, [failed]);
+
+  if (value === null) {
+    // Under the splash nobody sees the waiting animation, so it costs nothing there; and once the
+    // document is in, the animation stops, so its frames never interrupt the house being drawn.
+    if (!failed) return covered || doc.value !== null ? <div className={styles.area} /> : <Loading />;
     // The retry clears the message, so the loading view shows while it runs.
     return (
       <div className={styles.safe}>
@@ -127,36 +158,24 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
     );
   }
 
-  const view = homeView(doc.value);
+  const view = homeView(value);
   const hero = view.popular[0];
   return (
     <PullToRefresh onRefresh={_load} color="#8C1D25" strokeWidth={2.5} className={styles.area} onScroll={_checkRoom}>
       <div className={styles.page}>
         <Header />
-        <Sardar hero={hero} rating={view.rating} />
+        <Sardar hero={hero} rating={view.rating} onShown={firstScreenShown} />
         {view.notice !== '' && <Notice text={view.notice} />}
-        {view.halls.length > 0 && <Talar halls={view.halls} selected={hall} onSelect={setHall} />}
-        {view.categories.length > 0 && (
-          <Near holdHeight={roomHeights.hayat}>
-            <Hayat categories={view.categories} onAllCategories={() => goTab?.(CATEGORIES_TAB)} />
-          </Near>
-        )}
-        {view.newest && (
-          <Near holdHeight={roomHeights.panjdari}>
-            <Panjdari rug={view.newest} progress={roomA()} sectionRef={room} />
-          </Near>
-        )}
-        {view.offers.length > 0 && (
-          <Near holdHeight={roomHeights.offers}>
-            <OffersStrip offers={view.offers} style={{ marginTop: 18 }} />
-          </Near>
-        )}
-        <Near holdHeight={roomHeights.shahNeshin(view.popular.length)}>
-          <ShahNeshin popular={view.popular} />
-        </Near>
-        <Near holdHeight={roomHeights.hashti(view.trust.length)}>
-          <Hashti trust={view.trust} />
-        </Near>
+        <Suspense fallback={null}>
+          <LowerRooms
+            view={view}
+            hall={hall}
+            onHall={setHall}
+            onAllCategories={() => goTab?.(CATEGORIES_TAB)}
+            progress={roomA()}
+            roomRef={room}
+          />
+        </Suspense>
       </div>
     </PullToRefresh>
   );

@@ -1,18 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HouseSplash, splashCurves } from './splash';
-
-function mockReducedMotion(reduce: boolean): void {
-  vi.spyOn(window, 'matchMedia').mockImplementation(
-    (query: string) =>
-      ({
-        matches: reduce && query.includes('reduce'),
-        media: query,
-        addEventListener() {},
-        removeEventListener() {},
-      }) as unknown as MediaQueryList,
-  );
-}
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LaunchFrame } from './launch_frame';
+import { HouseSplash, READY_WAIT_MS, splashCurves } from './splash';
 
 describe('splashCurves', () => {
   it.each([
@@ -35,61 +24,86 @@ describe('splashCurves', () => {
   });
 });
 
+/** A launch frame whose clock, fade and readiness the test settles by hand. */
+function fakeFrame() {
+  let ran: () => void = () => {};
+  let faded: () => void = () => {};
+  const frame = {
+    ran: new Promise<void>((resolve) => (ran = resolve)),
+    handOver: vi.fn(() => new Promise<void>((resolve) => (faded = resolve))),
+    remove: vi.fn(),
+  } satisfies LaunchFrame;
+  return { frame, run: () => ran(), fade: () => faded() };
+}
+
+function deferred() {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const settle = () => act(async () => {});
+
+afterEach(() => vi.restoreAllMocks());
+
 describe('HouseSplash', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
-  it('shows the logo and the rising title, then fades the next screen in after 1500 ms', () => {
-    mockReducedMotion(false);
+  it.each([
+    ['the next screen is ready before the frame has run', ['ready', 'run']],
+    ['the frame has run before the next screen is ready', ['run', 'ready']],
+  ])('hands over only once both happened: %s', async (_name, order) => {
+    const { frame, run, fade } = fakeFrame();
+    const ready = deferred();
     const onDone = vi.fn();
-    const { container } = render(<HouseSplash next={() => <p>shell</p>} onDone={onDone} />);
-    expect(container.querySelector('img')).toHaveAttribute('src', '/assets/house/kalinor_logo.png');
-    const title = screen.getByText('کالینور').parentElement!.parentElement!;
-    expect(title.style.transform).toBe('translateY(134px)');
-    expect(title.style.opacity).toBe('0');
-    act(() => void vi.advanceTimersByTime(1400));
-    expect(screen.queryByText('shell')).toBeNull();
-    act(() => void vi.advanceTimersByTime(150));
-    expect(title.style.transform).toBe('translateY(118px)');
-    const shell = screen.getByText('shell');
-    expect(shell.parentElement!.className).toMatch(/fadeIn/);
+    render(<HouseSplash next={() => <p>shell</p>} ready={ready.promise} frame={frame} onDone={onDone} />);
+    // Built at once, beneath the frame, and out of reach until the hand-over.
+    const beneath = screen.getByText('shell').parentElement!;
+    expect(beneath.inert).toBe(true);
+    for (const step of order) {
+      expect(frame.handOver).not.toHaveBeenCalled();
+      (step === 'run' ? run : ready.resolve)();
+      await settle();
+    }
+    expect(frame.handOver).toHaveBeenCalledOnce();
     expect(onDone).not.toHaveBeenCalled();
-    fireEvent.animationEnd(shell.parentElement!);
+    fade();
+    await settle();
     expect(onDone).toHaveBeenCalledOnce();
-    expect(screen.queryByText('کالینور')).toBeNull();
-    expect(screen.getByText('shell')).toBe(shell); // the next screen was not mounted again
+    expect(beneath.inert).toBe(false);
+    expect(screen.getByText('shell').parentElement).toBe(beneath); // the next screen was not mounted again
   });
 
-  it('does not hand over when it is closed before the animation ends', () => {
-    mockReducedMotion(false);
+  it('waits for the next screen no longer than its limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { frame, run } = fakeFrame();
+      render(<HouseSplash next={() => <p>shell</p>} ready={new Promise(() => {})} frame={frame} />);
+      run();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(READY_WAIT_MS - 1)));
+      expect(frame.handOver).not.toHaveBeenCalled();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+      expect(frame.handOver).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not hand over when it is closed before the frame has run, and takes the frame away', async () => {
+    const { frame, run } = fakeFrame();
     const next = vi.fn(() => <p>shell</p>);
     const onDone = vi.fn();
-    const { unmount } = render(<HouseSplash next={next} onDone={onDone} />);
-    act(() => void vi.advanceTimersByTime(700));
+    const { unmount } = render(<HouseSplash next={next} ready={Promise.resolve()} frame={frame} onDone={onDone} />);
     unmount();
-    act(() => void vi.advanceTimersByTime(3000));
-    expect(next).not.toHaveBeenCalled();
+    run();
+    await settle();
+    expect(frame.handOver).not.toHaveBeenCalled();
+    expect(frame.remove).toHaveBeenCalledOnce();
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  it('jumps to its end and hands over at once when animations are reduced', () => {
-    mockReducedMotion(true);
+  it('shows the next screen at once where the page has no launch frame', () => {
     const onDone = vi.fn();
-    render(<HouseSplash next={() => <p>shell</p>} onDone={onDone} />);
-    expect(screen.getByText('shell').parentElement!.className).toBe('');
+    render(<HouseSplash next={() => <p>shell</p>} frame={null} onDone={onDone} />);
+    expect(screen.getByText('shell').parentElement!.inert).toBe(false);
     expect(onDone).toHaveBeenCalledOnce();
-  });
-
-  it('keeps an empty 120 × 120 space when the logo cannot be loaded', () => {
-    mockReducedMotion(false);
-    const { container } = render(<HouseSplash next={() => null} />);
-    fireEvent.error(container.querySelector('img')!);
-    expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector('[class*="logo"]')).not.toBeNull();
   });
 });

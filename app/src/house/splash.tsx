@@ -1,14 +1,13 @@
 // The first screen: the logo, the shop's name rising into place between two girih bands, then the
-// next screen fading in over it.
-import { useEffect, useRef, useState, type AnimationEvent, type JSX, type ReactNode } from 'react';
-import { prefersReducedMotion } from '../platform/motion';
-import { Tween } from './tween';
-import { GirihBand, clamp01, easeOut, easeOutCubic, nast } from './ui';
-import styles from './splash.module.css';
+// shell fading in over it. The page itself draws and animates the splash (the launch frame of
+// index.html, launch_frame.ts); this view takes that frame over and builds the next screen beneath
+// it while it runs, so the hand-over shows a finished screen.
+import { useEffect, useRef, type JSX, type ReactNode } from 'react';
+import { usePage } from '../toolkit/navigator';
+import { clamp01, easeOut, easeOutCubic } from './ui/geometry';
+import type { LaunchFrame } from './launch_frame';
 
-export const SPLASH_MS = 1500;
-
-export const LOGO_ASSET = '/assets/house/kalinor_logo.png';
+export { SPLASH_MS } from './launch_frame';
 
 /** The title's entrance (e1, t from 0.12 to 0.67) and the bands' fade (e2, 0.35 to 0.85). */
 export function splashCurves(t: number): { e1: number; e2: number } {
@@ -16,88 +15,79 @@ export function splashCurves(t: number): { e1: number; e2: number } {
 }
 
 export interface HouseSplashProps {
-  /** The screen that replaces the splash; it fades in over 420 ms once the animation has run. */
+  /** The screen that replaces the splash; built at once, beneath the splash, and shown when it hands over. */
   next: () => ReactNode;
   /** Called once the next screen has fully replaced the splash. */
   onDone?: () => void;
+  /**
+   * Settles when the next screen's first view is finished (its document drawn, its picture decoded).
+   * The splash hands over 1500 ms after its first paint or then, whichever is later; when a page
+   * opened over it (an address or a link the app started with) is what will show, it waits for
+   * its 1500 ms alone.
+   */
+  ready?: Promise<unknown>;
+  /** The page's launch frame; without one there is no splash and the next screen shows at once. */
+  frame: LaunchFrame | null;
 }
 
-type Phase = 'running' | 'handing' | 'done';
+/**
+ * The longest the splash waits for the next screen, from its own start: a stalled network must not
+ * hold the shop behind it (the home then shows its loading view, and its error once there is one).
+ */
+export const READY_WAIT_MS = 5000;
 
 // The next screen fills the page, so a shell of full height lays out inside it.
 const NEXT_FILLS_PAGE = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
-export function HouseSplash({ next, onDone }: HouseSplashProps): JSX.Element {
-  const controller = useRef<Tween | null>(null);
-  const [t, setT] = useState(0);
-  const [phase, setPhase] = useState<Phase>('running');
-  const [logoFailed, setLogoFailed] = useState(false);
+// Splashes on screen. One that closes takes its frame along unless another takes it over at once
+// (the development mode mounts every view twice).
+let shown = 0;
+
+export function HouseSplash({ next, onDone, ready, frame }: HouseSplashProps): JSX.Element {
+  const beneath = useRef<HTMLDivElement>(null);
   const done = useRef(onDone);
   done.current = onDone;
+  const onTop = usePage()?.isTop ?? true;
+  const covered = useRef<{ now: boolean; tell: () => void }>({ now: !onTop, tell: () => {} });
+  covered.current.now = !onTop;
+  useEffect(() => {
+    if (!onTop) covered.current.tell();
+  }, [onTop]);
 
   useEffect(() => {
-    const c = (controller.current ??= new Tween(SPLASH_MS));
-    const unsubscribe = c.subscribe(() => setT(c.raw));
-    // Reduced motion: the end state at once, and the next screen without a fade.
-    if (prefersReducedMotion()) {
-      c.jumpToEnd(() => {
-        setPhase('done');
+    const el = beneath.current;
+    if (!frame || !el) {
+      done.current?.();
+      return;
+    }
+    shown += 1;
+    let open = true;
+    // Out of reach while the splash covers it: no focus, no taps, nothing read aloud.
+    el.inert = true;
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, READY_WAIT_MS));
+    const another = new Promise<void>((resolve) => (covered.current.tell = resolve));
+    if (covered.current.now) covered.current.tell();
+    void Promise.all([frame.ran, Promise.race([ready, waited, another])])
+      .catch(() => undefined)
+      .then(() => (open ? frame.handOver() : undefined))
+      .then(() => {
+        if (!open) return;
+        el.inert = false;
         done.current?.();
       });
-    } else {
-      c.forward(() => setPhase('handing'));
-    }
-    // Closing the splash early stops the controller, so it never hands over.
     return () => {
-      unsubscribe();
-      c.stop();
-      controller.current = null;
+      open = false;
+      shown -= 1;
+      // Closed before it handed over: it never shows the next screen, and leaves no frame behind.
+      queueMicrotask(() => {
+        if (shown === 0) frame.remove();
+      });
     };
-  }, []);
-
-  const { e1, e2 } = splashCurves(t);
-  const finish = (event: AnimationEvent<HTMLDivElement>): void => {
-    // the next screen's own animations bubble up here too
-    if (event.target !== event.currentTarget) return;
-    setPhase('done');
-    done.current?.();
-  };
+  }, [frame, ready]);
 
   return (
-    <>
-      {phase !== 'done' && (
-        <div key="splash" className={styles.splash} aria-label="کالینور" role="img">
-          <div className={styles.top} style={{ opacity: e2 }}>
-            <GirihBand height={10} />
-          </div>
-          <div className={styles.bottom} style={{ opacity: e2 }}>
-            <GirihBand height={10} />
-          </div>
-          <div className={styles.centre}>
-            {logoFailed ? (
-              <div className={styles.logo} />
-            ) : (
-              <img className={styles.logo} src={LOGO_ASSET} width={120} height={120} alt="" onError={() => setLogoFailed(true)} />
-            )}
-          </div>
-          <div className={styles.centre} style={{ transform: `translateY(${118 + 16 * (1 - e1)}px)`, opacity: e1 }}>
-            <div className={styles.title}>
-              <div style={nast(52, undefined, 1.6)}>کالینور</div>
-              <div className={styles.tagline}>از کارخانه، تا خانه</div>
-            </div>
-          </div>
-        </div>
-      )}
-      {phase !== 'running' && (
-        <div
-          key="next"
-          className={phase === 'handing' ? styles.fadeIn : undefined}
-          style={NEXT_FILLS_PAGE}
-          onAnimationEnd={phase === 'handing' ? finish : undefined}
-        >
-          {next()}
-        </div>
-      )}
-    </>
+    <div ref={beneath} style={NEXT_FILLS_PAGE}>
+      {next()}
+    </div>
   );
 }

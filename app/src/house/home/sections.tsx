@@ -1,34 +1,37 @@
-// The rooms of the home page, top to bottom. Each takes what it shows from the read home document
+// The first screen of the home page: the header, the portal and the notice. The rooms below it
+// (rooms.tsx) arrive as code of their own. Each takes what it shows from the read home document
 // and leads where the navigation table of the home says.
 import { Bell, Search } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type Ref } from 'react';
-import { faDigits } from '../../core/format';
+import { useEffect, useState, type JSX } from 'react';
 import type { Category } from '../../core/records/category';
-import type { Hall, TrustPoint } from '../../core/records/home';
 import type { ProductSummary } from '../../core/records/product';
-import { FilledButton, IconButton, OutlinedButton, TextButton } from '../../toolkit/buttons';
-import { ChoiceChip } from '../../toolkit/controls';
+import { IconButton } from '../../toolkit/buttons';
 import { PainterCanvas } from '../../toolkit/painter';
 import { useNav } from '../../toolkit/stores';
 import { BRAND_TILE } from '../../widgets/brand';
-import { isRoundRug, NicheCard, ROUND_PICTURE, RugImage } from '../cards';
-import type { ProgressSource } from '../tween';
-import { BrickFloor, GirihBand, Kotibeh, KotibehKind, Niche, _BrickWall, _Orosi, nast } from '../ui';
-import { UnrollRug } from '../unroll';
-import { ALL_RUGS_TITLE, clampHall, hallLabel, homeRoutes, newestLine, shortName, trustLine, type Destination } from './document';
+import { isRoundRug, ROUND_PICTURE, RugImage } from '../cards';
+import { GirihBand, Kotibeh, KotibehKind, Niche, _BrickWall, nast } from '../ui';
+import { homeRoutes, shortName, type Destination } from './document';
 import styles from './home.module.css';
-import { Near } from './near';
 
 /** Opens where a control of the house leads. */
-function useGo(): (target: Destination) => void {
+export function useGo(): (target: Destination) => void {
   const nav = useNav();
   return (target) => void nav.open(target);
 }
 
 /** A rug's picture, cut to the rug, from a product or category record. */
-function RecordImage({ record, eager }: { record: ProductSummary | Category; eager?: boolean }): JSX.Element {
+export function RecordImage({
+  record,
+  eager,
+  onReady,
+}: {
+  record: ProductSummary | Category;
+  eager?: boolean;
+  onReady?: () => void;
+}): JSX.Element {
   const round = 'title' in record && isRoundRug(record);
-  return <RugImage image={record.image} crop={record.crop} id={record.id} eager={eager} round={round} />;
+  return <RugImage image={record.image} crop={record.crop} id={record.id} eager={eager} round={round} onReady={onReady} />;
 }
 
 /** The room title: an inscription tablet and the line under it. */
@@ -65,8 +68,19 @@ export function Header(): JSX.Element {
   );
 }
 
-export function Sardar({ hero, rating }: { hero: ProductSummary | undefined; rating: string | null }): JSX.Element {
+export interface SardarProps {
+  hero: ProductSummary | undefined;
+  rating: string | null;
+  /** Called once the portal is finished: its rug's photo decoded (or failed), or no rug to hang. */
+  onShown?: () => void;
+}
+
+export function Sardar({ hero, rating, onShown }: SardarProps): JSX.Element {
   const go = useGo();
+  const told = hero !== undefined;
+  useEffect(() => {
+    if (!told) onShown?.();
+  }, [told, onShown]);
   return (
     <section className={styles.sardar} aria-label="سردر">
       <PainterCanvas painter={_BrickWall} className={styles.fill} />
@@ -76,7 +90,7 @@ export function Sardar({ hero, rating }: { hero: ProductSummary | undefined; rat
           <button type="button" className={styles.hero} aria-label={shortName(hero)} onClick={() => go(homeRoutes.product(hero))}>
             <Niche aspect={hero.crop.aspect} margin={0.12} pictureStyle={isRoundRug(hero) ? ROUND_PICTURE : undefined}>
               {/* The portal's rug is the largest picture of the first screen. */}
-              <RecordImage record={hero} eager />
+              <RecordImage record={hero} eager onReady={onShown} />
             </Niche>
           </button>
         )}
@@ -95,143 +109,5 @@ export function Notice({ text: notice }: { text: string }): JSX.Element {
     <p className={styles.notice} role="note">
       {notice}
     </p>
-  );
-}
-
-export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: number; onSelect: (index: number) => void }): JSX.Element {
-  const go = useGo();
-  const index = clampHall(selected, halls.length);
-  const hall = halls[index]!;
-  // Another hall opens at its first rug, not as far along as the last one was scrolled.
-  const row = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (row.current) row.current.scrollLeft = 0;
-  }, [index]);
-  return (
-    <section aria-label="تالارها">
-      {_title('تالارهای شانه', 'هرچه شانه بیشتر، گره\u200cها ریزتر و نقش\u200cها ظریف\u200cتر.', 'lapis')}
-      <div className={styles.hallChips} role="group" aria-label="تالارهای شانه">
-        {halls.map((h, i) => (
-          <ChoiceChip key={i} label={hallLabel(h)} selected={i === index} onSelected={() => onSelect(i)} />
-        ))}
-      </div>
-      <div ref={row} className={styles.hallRow} data-testid="hall-row">
-        {hall.products.map((p, i) => (
-          <Near key={`${p.id}-${i}`} className={styles.hallSlot}>
-            <NicheCard product={p} width={158} />
-          </Near>
-        ))}
-        <div className={styles.hallMore}>
-          <OutlinedButton onClick={() => go(homeRoutes.hall(hall))}>{'همهٔ ' + hallLabel(hall)}</OutlinedButton>
-        </div>
-      </div>
-    </section>
-  );
-}
-
-export function Hayat({ categories, onAllCategories }: { categories: Category[]; onAllCategories: () => void }): JSX.Element {
-  const go = useGo();
-  return (
-    <section aria-label="حیاط">
-      {_title('هر طاق، یک دسته', 'دسته\u200cها را از زیر طاق\u200cهای حیاط انتخاب کنید.', 'lapis')}
-      <div className={styles.courtyard}>
-        <GirihBand height={9} />
-        <div className={styles.arches}>
-          {categories.map((c, i) => (
-            <button key={`${c.id}-${i}`} type="button" className={styles.arch} onClick={() => go(homeRoutes.category(c))}>
-              <Near className={styles.archNiche}>
-                <Niche aspect={c.crop.aspect} margin={0.14} height={160}>
-                  <RecordImage record={c} />
-                </Niche>
-              </Near>
-              <span className={styles.archName}>{faDigits(c.name)}</span>
-            </button>
-          ))}
-        </div>
-        <p className={styles.pool}>دسته را بزنید و وارد تالارش شوید</p>
-      </div>
-      <div className={styles.centre}>
-        <TextButton className={styles.allCategories} onClick={onAllCategories}>
-          {'همهٔ دسته\u200cها'}
-        </TextButton>
-      </div>
-    </section>
-  );
-}
-
-export interface PanjdariProps {
-  rug: ProductSummary;
-  progress: ProgressSource;
-  sectionRef: Ref<HTMLElement>;
-}
-
-export function Panjdari({ rug, progress, sectionRef }: PanjdariProps): JSX.Element {
-  const go = useGo();
-  const aspect = rug.crop.aspect;
-  return (
-    <section ref={sectionRef} className={styles.panjdari} aria-label={'پنج\u200cدری'}>
-      <div className={styles.orosiBand}>
-        <Kotibeh text="فرش را باید روی زمین دید" size={24} kind="wood" />
-        <Near className={styles.orosi}>
-          <PainterCanvas painter={_Orosi} />
-        </Near>
-      </div>
-      <BrickFloor insets="24px 20px">
-        <div className={styles.floorColumn}>
-          {/* The rug lies along the floor: its own top edge turned to the right-hand side. */}
-          <Near className={styles.rugBox} style={{ '--aspect': aspect } as CSSProperties}>
-            <div className={styles.rugTurned} data-testid="room-rug">
-              <UnrollRug progress={progress} aspect={aspect} picture={<RecordImage record={rug} />} />
-            </div>
-          </Near>
-          <div className={styles.roomInfo}>
-            <div className={styles.roomText}>
-              <div className={styles.roomName} style={nast(28, undefined, 1.7)}>
-                {shortName(rug)}
-              </div>
-              <div className={styles.roomLine}>{newestLine(rug)}</div>
-            </div>
-            <FilledButton className={styles.seeRug} onClick={() => go(homeRoutes.product(rug))}>
-              دیدن فرش
-            </FilledButton>
-          </div>
-        </div>
-      </BrickFloor>
-    </section>
-  );
-}
-
-export function ShahNeshin({ popular }: { popular: ProductSummary[] }): JSX.Element {
-  const go = useGo();
-  return (
-    <section aria-label={'شاه\u200cنشین'}>
-      {_title('شاه\u200cنشین', 'پرطرفدارترین فرش\u200cهای این روزها، در بهترین جای خانه.', 'gach')}
-      <div className={styles.grid}>
-        {popular.map((p, i) => (
-          <Near key={`${p.id}-${i}`} className={styles.cell}>
-            <NicheCard product={p} />
-          </Near>
-        ))}
-      </div>
-      <div className={styles.centre}>
-        <TextButton onClick={() => go(homeRoutes.allRugs())}>{'دیدن ' + ALL_RUGS_TITLE}</TextButton>
-      </div>
-    </section>
-  );
-}
-
-export function Hashti({ trust }: { trust: TrustPoint[] }): JSX.Element {
-  return (
-    <footer className={styles.hashti}>
-      <GirihBand height={8} />
-      <p className={styles.blessing} style={nast(40, '#F2D9A4')}>
-        {'خانه\u200cتان آباد'}
-      </p>
-      {trust.map((p, i) => (
-        <p key={i} className={styles.trust}>
-          {trustLine(p)}
-        </p>
-      ))}
-    </footer>
   );
 }

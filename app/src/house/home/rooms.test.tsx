@@ -7,7 +7,7 @@ import { readHome } from '../../core/records/home';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
 import { createStores } from '../../state/app_state';
 import { StoresProvider } from '../../toolkit/stores';
-import { Talar } from './sections';
+import { Talar } from './rooms';
 
 const rugs = (from: number) => Array.from({ length: 6 }, (_, i) => ({ id: from + i, title: `فرش نقشه افشان ${from + i}` }));
 const { halls } = readHome({

@@ -1,0 +1,212 @@
+// The rooms of the home page below its first screen: the halls, the courtyard, the five-door room,
+// the offers, the place of honour and the closing band. Their code arrives on its own, while the
+// first screen is being drawn, so the first page carries only what the shopper sees first.
+import { type CSSProperties, type JSX, type Ref, useLayoutEffect, useRef } from 'react';
+import { faDigits } from '../../core/format';
+import type { Category } from '../../core/records/category';
+import type { Hall, TrustPoint } from '../../core/records/home';
+import type { ProductSummary } from '../../core/records/product';
+import { FilledButton, OutlinedButton, TextButton } from '../../toolkit/buttons';
+import { ChoiceChip } from '../../toolkit/controls';
+import { PainterCanvas } from '../../toolkit/painter';
+import { OffersStrip } from '../../widgets/offers';
+import { NicheCard } from '../cards';
+import type { ProgressSource } from '../tween';
+import { BrickFloor, GirihBand, Kotibeh, Niche, _Orosi, nast } from '../ui';
+import { UnrollRug } from '../unroll';
+import { ALL_RUGS_TITLE, clampHall, hallLabel, homeRoutes, newestLine, shortName, trustLine, type HomeView } from './document';
+import styles from './home.module.css';
+import { Near } from './near';
+import { _title, RecordImage, useGo } from './sections';
+
+export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: number; onSelect: (index: number) => void }): JSX.Element {
+  const go = useGo();
+  const index = clampHall(selected, halls.length);
+  const hall = halls[index]!;
+  // Another hall opens at its first rug, not as far along as the last one was scrolled.
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (row.current) row.current.scrollLeft = 0;
+  }, [index]);
+  return (
+    <section aria-label="تالارها">
+      {_title('تالارهای شانه', 'هرچه شانه بیشتر، گره\u200cها ریزتر و نقش\u200cها ظریف\u200cتر.', 'lapis')}
+      <div className={styles.hallChips} role="group" aria-label="تالارهای شانه">
+        {halls.map((h, i) => (
+          <ChoiceChip key={i} label={hallLabel(h)} selected={i === index} onSelected={() => onSelect(i)} />
+        ))}
+      </div>
+      <div ref={row} className={styles.hallRow} data-testid="hall-row">
+        {hall.products.map((p, i) => (
+          <Near key={`${p.id}-${i}`} className={styles.hallSlot}>
+            <NicheCard product={p} width={158} />
+          </Near>
+        ))}
+        <div className={styles.hallMore}>
+          <OutlinedButton onClick={() => go(homeRoutes.hall(hall))}>{'همهٔ ' + hallLabel(hall)}</OutlinedButton>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+export function Hayat({ categories, onAllCategories }: { categories: Category[]; onAllCategories: () => void }): JSX.Element {
+  const go = useGo();
+  return (
+    <section aria-label="حیاط">
+      {_title('هر طاق، یک دسته', 'دسته\u200cها را از زیر طاق\u200cهای حیاط انتخاب کنید.', 'lapis')}
+      <div className={styles.courtyard}>
+        <GirihBand height={9} />
+        <div className={styles.arches}>
+          {categories.map((c, i) => (
+            <button key={`${c.id}-${i}`} type="button" className={styles.arch} onClick={() => go(homeRoutes.category(c))}>
+              <Near className={styles.archNiche}>
+                <Niche aspect={c.crop.aspect} margin={0.14} height={160}>
+                  <RecordImage record={c} />
+                </Niche>
+              </Near>
+              <span className={styles.archName}>{faDigits(c.name)}</span>
+            </button>
+          ))}
+        </div>
+        <p className={styles.pool}>دسته را بزنید و وارد تالارش شوید</p>
+      </div>
+      <div className={styles.centre}>
+        <TextButton className={styles.allCategories} onClick={onAllCategories}>
+          {'همهٔ دسته\u200cها'}
+        </TextButton>
+      </div>
+    </section>
+  );
+}
+
+export interface PanjdariProps {
+  rug: ProductSummary;
+  progress: ProgressSource;
+  sectionRef: Ref<HTMLElement>;
+}
+
+export function Panjdari({ rug, progress, sectionRef }: PanjdariProps): JSX.Element {
+  const go = useGo();
+  const aspect = rug.crop.aspect;
+  return (
+    <section ref={sectionRef} className={styles.panjdari} aria-label={'پنج\u200cدری'}>
+      <div className={styles.orosiBand}>
+        <Kotibeh text="فرش را باید روی زمین دید" size={24} kind="wood" />
+        <Near className={styles.orosi}>
+          <PainterCanvas painter={_Orosi} />
+        </Near>
+      </div>
+      <BrickFloor insets="24px 20px">
+        <div className={styles.floorColumn}>
+          {/* The rug lies along the floor: its own top edge turned to the right-hand side. */}
+          <Near className={styles.rugBox} style={{ '--aspect': aspect } as CSSProperties}>
+            <div className={styles.rugTurned} data-testid="room-rug">
+              <UnrollRug progress={progress} aspect={aspect} picture={<RecordImage record={rug} />} />
+            </div>
+          </Near>
+          <div className={styles.roomInfo}>
+            <div className={styles.roomText}>
+              <div className={styles.roomName} style={nast(28, undefined, 1.7)}>
+                {shortName(rug)}
+              </div>
+              <div className={styles.roomLine}>{newestLine(rug)}</div>
+            </div>
+            <FilledButton className={styles.seeRug} onClick={() => go(homeRoutes.product(rug))}>
+              دیدن فرش
+            </FilledButton>
+          </div>
+        </div>
+      </BrickFloor>
+    </section>
+  );
+}
+
+export function ShahNeshin({ popular }: { popular: ProductSummary[] }): JSX.Element {
+  const go = useGo();
+  return (
+    <section aria-label={'شاه\u200cنشین'}>
+      {_title('شاه\u200cنشین', 'پرطرفدارترین فرش\u200cهای این روزها، در بهترین جای خانه.', 'gach')}
+      <div className={styles.grid}>
+        {popular.map((p, i) => (
+          <Near key={`${p.id}-${i}`} className={styles.cell}>
+            <NicheCard product={p} />
+          </Near>
+        ))}
+      </div>
+      <div className={styles.centre}>
+        <TextButton onClick={() => go(homeRoutes.allRugs())}>{'دیدن ' + ALL_RUGS_TITLE}</TextButton>
+      </div>
+    </section>
+  );
+}
+
+export function Hashti({ trust }: { trust: TrustPoint[] }): JSX.Element {
+  return (
+    <footer className={styles.hashti}>
+      <GirihBand height={8} />
+      <p className={styles.blessing} style={nast(40, '#F2D9A4')}>
+        {'خانه\u200cتان آباد'}
+      </p>
+      {trust.map((p, i) => (
+        <p key={i} className={styles.trust}>
+          {trustLine(p)}
+        </p>
+      ))}
+    </footer>
+  );
+}
+
+/** About how high each room stands (in the page's own width), so the page is as long as the house before they are drawn. */
+const ROOM_TITLE = 147;
+const roomHeights = {
+  hayat: `${ROOM_TITLE + 289 + 50}px`,
+  panjdari: 'calc(449px + min(100cqw - 40px, 520px) * 0.6667)',
+  offers: '401px',
+  shahNeshin: (cards: number): string => {
+    const rows = Math.ceil(cards / 2);
+    return `calc(${ROOM_TITLE + 12 + 44 + Math.max(0, rows - 1) * 18}px + ${rows} * (100cqw - 46px) / 0.9)`;
+  },
+  hashti: (lines: number): string => `${128 + lines * 31}px`,
+};
+
+export interface LowerRoomsProps {
+  view: HomeView;
+  hall: number;
+  onHall: (index: number) => void;
+  onAllCategories: () => void;
+  /** The five-door room's unroll. */
+  progress: ProgressSource;
+  /** The five-door room's section, whose place on screen starts the unroll. */
+  roomRef: Ref<HTMLElement>;
+}
+
+/** Every room below the portal, each left out when it has no data (the place of honour and the band always stand). */
+export function LowerRooms({ view, hall, onHall, onAllCategories, progress, roomRef }: LowerRoomsProps): JSX.Element {
+  return (
+    <>
+      {view.halls.length > 0 && <Talar halls={view.halls} selected={hall} onSelect={onHall} />}
+      {view.categories.length > 0 && (
+        <Near holdHeight={roomHeights.hayat}>
+          <Hayat categories={view.categories} onAllCategories={onAllCategories} />
+        </Near>
+      )}
+      {view.newest && (
+        <Near holdHeight={roomHeights.panjdari}>
+          <Panjdari rug={view.newest} progress={progress} sectionRef={roomRef} />
+        </Near>
+      )}
+      {view.offers.length > 0 && (
+        <Near holdHeight={roomHeights.offers}>
+          <OffersStrip offers={view.offers} style={{ marginTop: 18 }} />
+        </Near>
+      )}
+      <Near holdHeight={roomHeights.shahNeshin(view.popular.length)}>
+        <ShahNeshin popular={view.popular} />
+      </Near>
+      <Near holdHeight={roomHeights.hashti(view.trust.length)}>
+        <Hashti trust={view.trust} />
+      </Near>
+    </>
+  );
+}
