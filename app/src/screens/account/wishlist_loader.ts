@@ -28,6 +28,7 @@ export class WishlistProducts extends Observable {
   private _skipOnce: string | null = null;
   private _generation = 0;
   private readonly _controller = new AbortController();
+  private _holders = 0;
 
   constructor(private readonly _api: Pick<Api, 'get'>) {
     super();
@@ -79,6 +80,24 @@ export class WishlistProducts extends Observable {
     this._skipOnce = null;
     this._key = '';
     return this.load(ids);
+  }
+
+  /**
+   * Keeps the loader for a tab while it is shown; the returned function lets go. Only when the last
+   * holder has let go by the next microtask is it disposed: the development build takes a tab down and
+   * puts it straight back, and the tab must keep its request.
+   */
+  hold(): () => void {
+    this._holders++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this._holders--;
+      queueMicrotask(() => {
+        if (this._holders === 0) this.dispose();
+      });
+    };
   }
 
   /** The tab has gone: a request under way is cancelled and nothing more is loaded. */

@@ -18,8 +18,9 @@ const asked = () =>
     .map((r) => new URL(r.url, 'http://x').searchParams.get('ids'));
 
 /** The tab over a device that already keeps `hearts`, in that order. */
-async function open(hearts: number[] = []): Promise<Screen> {
+async function open(hearts: number[] = [], strict = false): Promise<Screen> {
   const view = renderScreen(<WishlistTab />, backend(), {
+    strict,
     stores: (api) => {
       const stores = createStores({ prefs: new MemoryPrefStore({ wish: hearts.map(String) }), secure: new MemorySecureStore(), api });
       void stores.wishlist.load();
@@ -43,6 +44,12 @@ describe('the wishlist tab', () => {
     await toggle(view, 12);
     await toggle(view, 12);
     expect(asked()).toEqual(['3,12', '3', '3,12']);
+  });
+
+  it('shows the cards when mounted twice over, as the development build does', async () => {
+    backend().reply('GET /products/', page([3]));
+    await open([3], true);
+    expect(screen.getByText('کاشان')).toBeInTheDocument();
   });
 
   it('takes a card away as soon as its heart goes, and shows the empty note without asking when the last goes', async () => {

@@ -22,7 +22,7 @@ export function WishlistTab(): ReactNode {
   useEffect(() => {
     void loader.load(wishlist.ids);
   });
-  useEffect(() => () => loader.dispose(), [loader]);
+  useEffect(() => loader.hold(), [loader]);
 
   // A heart taken away on a card takes the card away at once, before any new fetch.
   const shown = loader.products.filter((p) => wishlist.has(p.id));
