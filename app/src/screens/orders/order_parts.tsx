@@ -21,7 +21,7 @@ const UNPAID_ENDS = new Set(['cancelled', 'expired', 'failed']);
 
 export function _banner(background: string, foreground: string, Icon: LucideIcon, text: string): ReactNode {
   return (
-    <div className={styles.banner} style={{ background, color: foreground }} role="status">
+    <div key={text} className={styles.banner} style={{ background, color: foreground }} role="status">
       <Icon size={22} aria-hidden="true" />
       <span>{text}</span>
     </div>
