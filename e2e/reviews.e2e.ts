@@ -90,6 +90,9 @@ test.describe('reviews and alerts', () => {
     await photos.first().click();
     await expect(page.getByRole('img', { name: 'عکس خریدار' })).toBeVisible();
     await page.keyboard.press('Escape');
+    // Closing the viewer steps back in history; a reload during that step is aborted.
+    await expect(page.getByRole('img', { name: 'عکس خریدار' })).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`/product/${rug}$`));
 
     // The rug's page as the shop sends it now carries the review and its photos.
     await page.reload();
