@@ -1,4 +1,6 @@
 // The process entry and the application root.
+// First, so the launch payload is taken from the address before anything rewrites it.
+import './platform/launch_payload';
 import { StrictMode, Suspense, lazy, startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './toolkit/base.css';

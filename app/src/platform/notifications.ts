@@ -21,8 +21,9 @@ export const NOTIFICATION_LOOK = {
   dir: 'rtl' as NotificationDirection,
 };
 
-/** Query parameter of the start address when a tap opened the app. */
-export const LAUNCH_PARAM = 'launch_payload';
+import { LAUNCH_PARAM } from './launch_payload';
+
+export { LAUNCH_PARAM, takeLaunchPayload } from './launch_payload';
 
 /** Type of the message the service worker posts to an open window on a tap. */
 export const TAP_MESSAGE = 'kalinor:notification-tap';
@@ -63,30 +64,6 @@ export function launchUrl(scope: string, payload: string): string {
   const url = new URL(scope);
   url.searchParams.set(LAUNCH_PARAM, payload);
   return url.href;
-}
-
-// The start address is read as this module loads, before any router rewrites the address bar, and the
-// parameter is stripped at once so that a reload or a shared address does not open the payload again.
-let _launchPayload: string | null = null;
-if (typeof window !== 'undefined' && typeof history !== 'undefined') {
-  try {
-    const url = new URL(window.location.href);
-    const payload = url.searchParams.get(LAUNCH_PARAM);
-    if (payload !== null) {
-      url.searchParams.delete(LAUNCH_PARAM);
-      history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-      _launchPayload = payload;
-    }
-  } catch {
-    // An unreadable start address simply carries no launch details.
-  }
-}
-
-/** The payload of the notification that launched the app, handed out once. */
-export function takeLaunchPayload(): string | null {
-  const payload = _launchPayload;
-  _launchPayload = null;
-  return payload === '' ? null : payload;
 }
 
 /** Calls `onTap` with the payload of every tap that the service worker hands to this page. */
