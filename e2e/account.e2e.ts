@@ -22,9 +22,12 @@ test.describe('the account', () => {
 
     // Two rugs hearted on the home page before any login.
     const hearts = page.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' });
+    const hearted = page.getByRole('button', { name: 'برداشتن از علاقه‌مندی‌ها' });
+    // A heart turns once its write is stored: wait for it, or the second tap lands on the same heart.
     await hearts.first().click();
+    await expect(hearted).toHaveCount(1);
     await hearts.first().click();
-    await expect(page.getByRole('button', { name: 'برداشتن از علاقه‌مندی‌ها' })).toHaveCount(2);
+    await expect(hearted).toHaveCount(2);
 
     // The wishlist tab shows them, asked for by id.
     const wished = page.waitForResponse(
