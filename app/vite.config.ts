@@ -125,6 +125,10 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // One style sheet for the whole app. The sheets now sit below the launch frame, after the ones a
+    // lazily loaded screen adds to <head>, so with a sheet per chunk the shared rules (a picture's
+    // full size, a field's width) came last and beat the screen's own rules of the same weight.
+    cssCodeSplit: false,
   },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   preview: { host: '127.0.0.1' },

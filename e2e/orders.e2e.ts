@@ -146,6 +146,9 @@ test.describe('buying a rug', () => {
     const number = orderNumber(page);
     await expect(banner(page)).toHaveText(/سفارش منتظر پرداخت است/);
     await expect(page.getByRole('button', { name: /^پرداخت / })).toBeVisible();
+    // A screen's own rules still beat the shared ones they refine: an item's picture keeps its 48 × 64 box.
+    const picture = page.locator('li').filter({ hasText: 'عدد' }).locator('[data-phase]').first();
+    expect(await picture.boundingBox()).toMatchObject({ width: 48, height: 64 });
 
     await payOnGateway(pay, CARD_PAYS);
     await expect(pay.getByRole('heading', { name: 'پرداخت انجام شد' })).toBeVisible();
