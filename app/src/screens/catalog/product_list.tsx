@@ -1,7 +1,7 @@
 // A paged, sortable, filterable grid of rugs for one query (a category, a knot density, a search
 // text or all rugs), fetched page by page as the shopper scrolls. Only the rows near the viewport
 // are in the document: every card draws canvases, and a long list would otherwise hold hundreds.
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
@@ -178,6 +178,72 @@ const Cell = memo(function Cell({ product }: { product: ProductSummary }): React
   );
 });
 
+/**
+ * Gives each row shown a slot that it keeps while it stays in view; a row coming into view takes a
+ * slot one that went out left. Rows are keyed by slot, so React draws a new row in the elements of
+ * the one it replaces instead of mounting it.
+ */
+export function recycleSlots(previous: ReadonlyMap<number, number>, rows: readonly number[]): Map<number, number> {
+  const next = new Map<number, number>();
+  const taken = new Set<number>();
+  for (const row of rows) {
+    const slot = previous.get(row);
+    if (slot === undefined) continue;
+    next.set(row, slot);
+    taken.add(slot);
+  }
+  let free = 0;
+  for (const row of rows) {
+    if (next.has(row)) continue;
+    while (taken.has(free)) free += 1;
+    next.set(row, free);
+    taken.add(free);
+  }
+  return next;
+}
+
+interface RowProps {
+  index: number;
+  columns: number;
+  /** Every rug loaded so far, and how many cells the grid has (one more while a page is to come). */
+  items: readonly ProductSummary[];
+  cells: number;
+  measure: (el: HTMLElement | null) => void;
+}
+
+/**
+ * One row of the grid. Rows are recycled as the grid scrolls: the row that leaves at one end comes
+ * back at the other with the next rugs, its cards drawn again in place rather than mounted anew. A
+ * row is measured whenever it takes a new place (its new rugs may stand taller); the virtualiser
+ * moves it there itself, so scrolling draws nothing again until another row comes into view.
+ */
+const Row = memo(function Row({ index, columns, items, cells, measure }: RowProps): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const measured = useRef(-1);
+  useLayoutEffect(() => {
+    if (measured.current === index) return;
+    measured.current = index;
+    measure(ref.current);
+  }, [index, measure]);
+  const first = index * columns;
+  const slots = Array.from({ length: columns }, (_, i) => first + i).filter((i) => i < cells);
+  return (
+    <div ref={ref} data-index={index} className={styles.row} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      {slots.map((i, column) => {
+        const product = items[i];
+        // Cards keyed by column: a recycled row keeps its cards and shows its new rugs in them.
+        return product ? (
+          <Cell key={column} product={product} />
+        ) : (
+          <div key="more" className={styles.moreCell} data-testid="more-cell">
+            <Loading />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
 function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
   const state = useSyncExternalStore(loader.subscribe, () => loader.state);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -194,63 +260,64 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
     estimateSize: () => cellWidth / 0.62 + TEXT_BELOW + ROW_GAP,
     overscan: 3,
     useFlushSync: false,
+    // The rows are moved by the virtualiser itself: the grid draws again only when another row
+    // comes into view, not on every frame of a scroll.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     paddingStart: 4,
     // Every row carries the row gap below it; the last one's gap is part of the 24 under the grid.
     paddingEnd: 24 - ROW_GAP,
   });
 
-  // A new column count or cell width changes every row's height.
+  // A new column count or cell width changes every row's height; until the rows are measured for
+  // it, the grid's length is not yet known.
+  const [measuredFor, setMeasuredFor] = useState('');
+  const layout = `${columns}:${cellWidth}`;
   useEffect(() => {
     virtualizer.measure();
-  }, [virtualizer, columns, cellWidth]);
+    setMeasuredFor(layout);
+  }, [virtualizer, layout]);
 
   // Read from the virtualizer, not the document: a layout read on every scroll frame would force
-  // the rows just drawn to be laid out again.
+  // the rows just drawn to be laid out again. It is read whenever another row comes into view.
   const offset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
   const extent = virtualizer.getTotalSize() - viewport;
   // Until the grid has its width its rows have no height, and every list would look short; a page
   // that does not fill the screen cannot be scrolled, so this is looked at again whenever one arrives.
-  const near = cellWidth > 0 && viewport > 0 && offset > extent - MORE_WITHIN;
+  const near = cellWidth > 0 && measuredFor === layout && viewport > 0 && offset > extent - MORE_WITHIN;
   useEffect(() => {
     if (near) void loader.more();
   }, [near, offset, state.page, loader]);
 
+  const rowsShown = virtualizer.getVirtualItems();
+  const rowSlots = useRef<ReadonlyMap<number, number>>(new Map());
+  rowSlots.current = recycleSlots(
+    rowSlots.current,
+    rowsShown.map((row) => row.index),
+  );
   return (
     <PullToRefresh onRefresh={() => loader.reload()} color="#8C1D25" strokeWidth={2.5} className={styles.scroller} scrollRef={scroller}>
       <div
+        ref={virtualizer.containerRef}
         className={styles.grid}
-        style={{ height: virtualizer.getTotalSize() }}
         role="list"
         aria-label="فرش‌ها"
         aria-busy={state.loading}
         data-loaded={state.items.length}
         data-more={hasMore}
       >
-        {virtualizer.getVirtualItems().map((row) => {
-          const first = row.index * columns;
-          const slots = Array.from({ length: columns }, (_, i) => first + i).filter((i) => i < cells);
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className={styles.row}
-              style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-            >
-              {slots.map((i) => {
-                const product = state.items[i];
-                return product ? (
-                  <Cell key={`${product.id}-${i}`} product={product} />
-                ) : (
-                  <div key="more" className={styles.moreCell} data-testid="more-cell">
-                    <Loading />
-                  </div>
-                );
-              })}
-            </div>
-          );
-        })}
+        {rowsShown.map((row) => (
+          // Keyed by slot: a row coming into view is drawn in the elements of one that left.
+          <Row
+            key={rowSlots.current.get(row.index)}
+            index={row.index}
+            columns={columns}
+            items={state.items}
+            cells={cells}
+            measure={virtualizer.measureElement}
+          />
+        ))}
       </div>
     </PullToRefresh>
   );
