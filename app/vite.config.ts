@@ -37,18 +37,20 @@ function launchFrame(): Plugin[] {
     {
       // The app's style sheets move below the frame, so they no longer hold its first paint; the
       // app's code is fetched at once but run once the frame is on screen, so the first paint never
-      // waits for it either (a timer stands in where frames do not come, as in a hidden tab).
+      // waits for it either (a timer stands in where frames do not come, as in a hidden tab). Both
+      // are asked for at a low priority: the page and its frame come first.
       name: 'kalinor-launch-frame-start',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
         handler(html) {
-          const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-          let page = html;
-          for (const sheet of sheets) page = page.replace(sheet, '');
+          const sheets = (html.match(/<link rel="stylesheet"[^>]*>/g) ?? []).map((sheet) =>
+            sheet.replace('<link ', '<link fetchpriority="low" '),
+          );
+          let page = html.replace(/<link rel="stylesheet"[^>]*>/g, '');
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
           if (!entry) throw new Error('index.html: no entry script to start after the first paint');
-          page = page.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);
+          page = page.replace(entry[0], `<link rel="modulepreload" fetchpriority="low" crossorigin href="${entry[1]}">`);
           const start =
             '<script>(() => { let started = false; const start = () => { if (started) return; started = true; ' +
             "const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; " +

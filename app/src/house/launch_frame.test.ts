@@ -117,6 +117,17 @@ describe("the page's launch frame", () => {
     }
   });
 
+  it("holds the title's strokes whole inside the picture", () => {
+    const drawn = readFileSync(join(app, 'src/house/launch/title.svg'), 'utf8');
+    const points = [...drawn.matchAll(/ d="([^"]+)"/g)].flatMap((m) => m[1]!.match(/-?\d+(?:\.\d+)?/g)!.map(Number));
+    const xs = points.filter((_, i) => i % 2 === 0);
+    const ys = points.filter((_, i) => i % 2 === 1);
+    expect(Math.min(...xs)).toBeGreaterThan(0);
+    expect(Math.max(...xs)).toBeLessThan(LAUNCH_TITLE.picture.width);
+    expect(Math.min(...ys)).toBeGreaterThan(0);
+    expect(Math.max(...ys)).toBeLessThan(LAUNCH_TITLE.picture.height);
+  });
+
   it.each(['drawn:house/launch/logo.svg', 'drawn:house/launch/title.svg', 'drawn:house/ui/drawn/girih-lapis-10.svg'])(
     'names the picture %s drawn ahead of time',
     (ref) => {

@@ -27,16 +27,19 @@ interface TitleLine {
 
 /**
  * The title under the logo: the shop's name in `nast` 52 (line height 1.6) over its line in the
- * body face (14, #5A4536), a column centred on the screen's centre moved down by 118. Drawn with a
- * margin around the column, so the Nastaliq strokes that reach outside their lines are kept.
+ * body face (14, #5A4536), a column centred on the screen's centre moved down by 118. The Nastaliq
+ * strokes reach outside their lines: the picture holds them whole.
  */
 export const LAUNCH_TITLE = {
   name: { text: 'کالینور', family: 'Nast', size: 52, lineHeight: 1.6, weight: 400, color: '#1B3768' } satisfies TitleLine,
   line: { text: 'از کارخانه، تا خانه', family: 'Vazirmatn', size: 14, lineHeight: 1.8, weight: 500, color: '#5A4536' } satisfies TitleLine,
-  /** The column: as wide as the picture leaves room for, as high as its two lines. */
-  box: { width: 240, height: 52 * 1.6 + 14 * 1.8 },
-  /** The picture, the column centred in it. */
-  picture: { width: 300, height: 168 },
+  /** The column: as high as its two lines. */
+  box: { height: 52 * 1.6 + 14 * 1.8 },
+  /**
+   * The picture, the column centred in it: as large as the letters' strokes reach, no larger, so
+   * it never stands as the page's largest picture in place of the rug.
+   */
+  picture: { width: 140, height: 112 },
 } as const;
 
 /**
