@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -43,14 +43,21 @@ function launchFrame(): Plugin[] {
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
-        handler(html) {
+        handler(html, ctx) {
           const sheets = (html.match(/<link rel="stylesheet"[^>]*>/g) ?? []).map((sheet) =>
             sheet.replace('<link ', '<link fetchpriority="low" '),
           );
           let page = html.replace(/<link rel="stylesheet"[^>]*>/g, '');
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
           if (!entry) throw new Error('index.html: no entry script to start after the first paint');
-          page = page.replace(entry[0], `<link rel="modulepreload" fetchpriority="low" crossorigin href="${entry[1]}">`);
+          // The entry's own chunks, static and the renderer it asks for at once, are fetched beside it.
+          const chunks = Object.values(ctx.bundle ?? {}).filter(
+            (c): c is Rolldown.OutputChunk =>
+              c.type === 'chunk' &&
+              (c.isEntry || (c.isDynamicEntry && c.moduleIds.some((id) => id.includes('react-dom/cjs/react-dom-client')))),
+          );
+          const preloads = chunks.map((c) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${c.fileName}">`);
+          page = page.replace(entry[0], preloads.join('\n    '));
           const start =
             '<script>(() => { let started = false; const start = () => { if (started) return; started = true; ' +
             "const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; " +

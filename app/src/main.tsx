@@ -2,7 +2,6 @@
 // First, so the launch payload is taken from the address before anything rewrites it.
 import './platform/launch_payload';
 import { StrictMode, Suspense, lazy, startTransition, useEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import './toolkit/base.css';
 import { Api } from './core/api';
 import { buildTheme, themeVars } from './core/theme';
@@ -111,6 +110,9 @@ const afterFirstScreen = (): Promise<void> =>
   Promise.race([firstScreen.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, 6000))]);
 
 async function main(): Promise<void> {
+  // The renderer is code of its own, run in a task of its own: the first page's code never runs
+  // in one long piece.
+  const renderer = import('react-dom/client');
   applySystemBars();
   // The page has drawn the splash already; the app takes that frame over.
   const frame = takeLaunchFrame();
@@ -137,6 +139,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('no #root element');
   const gallery = import.meta.env.DEV ? (await import('./dev_pages')).devPage(location.search) : null;
   if (gallery) frame?.remove();
+  const { createRoot } = await renderer;
   const root = createRoot(container);
   // Drawn beneath the splash, a slice at a time: the first draw yields to the browser between
   // slices, so the splash's frames and the page's input go on meanwhile.
