@@ -74,8 +74,9 @@ test.describe('notices in the background', () => {
     await page.reload();
 
     const expected = (await newestNotices(page, OLD_MARK)).slice(0, 3);
-    // The poll shows its notices one after another: wait for all of them, not the first.
-    await expect.poll(async () => (await shownNotifications(page)).length).toBe(expected.length);
+    // The poll shows its notices one after another, each once its picture has loaded (a rug photo is
+    // drawn on its first request, slow on a busy machine): wait for all of them, not the first.
+    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 30_000 }).toBe(expected.length);
     const shown = await shownNotifications(page);
     // Chromium lists shown notifications newest-shown first; the order of showing is a unit test's.
     expect(shown.map((n) => n.title).sort()).toEqual(expected.map((n) => n.title).sort());
