@@ -57,6 +57,13 @@ function launchFrame(): Plugin[] {
               (c.isEntry || (c.isDynamicEntry && c.moduleIds.some((id) => id.includes('react-dom/cjs/react-dom-client')))),
           );
           const preloads = chunks.map((c) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${c.fileName}">`);
+          // The body face in the weights the first screen is set in: start-up waits for them (main.tsx),
+          // so they come beside the code rather than after it.
+          for (const face of Object.values(ctx.bundle ?? {})) {
+            if (face.type === 'asset' && /vazirmatn-arabic-(500|700)-normal-[\w-]+\.woff2$/.test(face.fileName)) {
+              preloads.push(`<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/${face.fileName}">`);
+            }
+          }
           page = page.replace(entry[0], preloads.join('\n    '));
           const start =
             '<script>(() => { let started = false; const start = () => { if (started) return; started = true; ' +

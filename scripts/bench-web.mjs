@@ -12,7 +12,8 @@
 // machine shows as a high floor rather than as a slower app.
 //
 //   npm run bench:web [-- --runs 5 --no-build --json out.json --dist <built app folder> --reports <folder>]
-// (--reports keeps every run's full Lighthouse report there, to look into a figure.)
+// (--reports keeps every run's full Lighthouse report there, to look into a figure; --rate <n> sets
+// the CPU slowdown instead of measuring it, to compare two builds at one rate.)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { freePort } from './free_port.mjs';
@@ -117,12 +118,12 @@ function scriptsOf(lhr, base) {
 }
 
 /**
- * The first page's own script: what index.html names (the entry and what it preloads), gzipped from
+ * The first page's own script: what index.html names (the entry and the chunks it asks for with it), gzipped from
  * the build. Code the page asks for later (the lower rooms, other tabs and routes) is not part of it.
  */
 function firstPageScript() {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const paths = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  const paths = new Set([...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]));
   return [...paths].reduce((n, path) => n + gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length, 0);
 }
 
@@ -294,7 +295,8 @@ async function main() {
 
     chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
     const floorUrl = `${server.base}/${FLOOR_PAGE}`;
-    const cpu = await measureRate(chrome.port, floorUrl);
+    const fixed = Number(option('--rate', '0'));
+    const cpu = fixed > 0 ? { index: fixed * REFERENCE_INDEX, rate: fixed } : await measureRate(chrome.port, floorUrl);
     console.log(`Lighthouse CPU slowdown: ${describeRate(cpu)} (index ÷ ${REFERENCE_INDEX}, at least 1)`);
     const cold = [];
     const floors = [];
