@@ -5,8 +5,9 @@
 // interval between animation frames, and reports how many cards, canvases and elements the page
 // holds at the end. Measured, never asserted in tests.
 //
-//   npx tsx scripts/bench-catalog-grid.ts [-- --speed 40 --no-build]
-// (--speed: pixels per frame; 40 px at 60 Hz is a brisk 2400 px/s fling.)
+//   npx tsx scripts/bench-catalog-grid.ts [-- --speed 40 --no-build --rate <n>]
+// (--speed: pixels per frame; 40 px at 60 Hz is a brisk 2400 px/s fling; --rate sets the CPU
+// slowdown instead of measuring it, to compare two builds at one rate; GRID_APP_DIR picks the build.)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,13 +15,15 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildIfStale } from './build-if-stale.mjs';
 import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
-import { describeRate, throttleLikePhone } from './cpu_rate.mjs';
+import { describeRate, REFERENCE_INDEX, throttleLikePhone } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const speedAt = args.indexOf('--speed');
 const SPEED = speedAt >= 0 ? Number(args[speedAt + 1]) || 40 : 40;
+const rateAt = args.indexOf('--rate');
+const RATE = rateAt >= 0 ? Number(args[rateAt + 1]) || 0 : 0;
 const BUDGET_MS = 16.7;
 // rAF timestamps jitter by a few tenths of a millisecond around the vsync.
 const JITTER_MS = 1;
@@ -98,7 +101,10 @@ try {
   await page.waitForTimeout(500);
 
   const cdp = await context.newCDPSession(page);
-  const cpu = await throttleLikePhone(page, cdp);
+  const cpu =
+    RATE > 0
+      ? await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE }).then(() => ({ index: RATE * REFERENCE_INDEX, rate: RATE }))
+      : await throttleLikePhone(page, cdp);
   await cdp.send('Performance.enable');
   const before = await cdp.send('Performance.getMetrics');
   const frames = (await page.evaluate(`(${SCROLL})(${SPEED})`)) as number[];
