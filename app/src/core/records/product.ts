@@ -1,5 +1,5 @@
 // Products as the app reads them: the summary of every list and card, and the detail of the product
-// page with its sizes, colours, images, specifications, questions and reviews.
+// page with its sizes, colours, images, details, questions and reviews.
 import type {
   ProductColourWire,
   ProductDetailWire,

@@ -22,7 +22,7 @@ export interface Span {
   bottom: number;
 }
 
-/** The band of a plan `width` × `height` to draw at `ratio`, given the part of it on screen. */
+/** The band of a plan `width` × `height` to draw at `ratio`, given the stretch of it on screen. */
 export function planBacking(width: number, height: number, ratio: number, seen: Span): Backing {
   if (width * height * ratio * ratio <= MAX_BACKING_PIXELS) return { top: 0, height, ratio };
   const top = Math.max(0, Math.min(seen.top, height));

@@ -21,7 +21,7 @@ export interface PlanCanvasProps {
 
 const ratioNow = (): number => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
 
-/** The part of the element's height on screen, in its own CSS px. */
+/** How much of the element's height is on screen, in its own CSS px. */
 function seenSpan(el: HTMLElement): Span {
   const top = el.getBoundingClientRect().top;
   return { top: -top, bottom: window.innerHeight - top };

@@ -123,5 +123,5 @@ export function floorSize(screenWidth: number, screenHeight: number, aspect: num
   return { width, height };
 }
 
-/** Every Latin digit of a specification value in Persian digits. */
-export const specValue = (value: string): string => faDigits(value);
+/** Every Latin digit of a detail row's value in Persian digits. */
+export const detailValue = (value: string): string => faDigits(value);

@@ -1,6 +1,6 @@
 // The page of one rug: its photo on the brick floor with the loupe, the thumbnails, the tools, the
 // knot box, the facts, the other colours, the offers, the sizes and the buy bar, then the
-// specification, description, questions and related rugs.
+// details, description, questions and related rugs.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type JSX } from 'react';
 import { Heart, Share2, WifiOff } from 'lucide-react';
 import { faDigits, rugName } from '../../core/format';

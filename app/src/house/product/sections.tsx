@@ -1,12 +1,12 @@
 // The reading parts of the product page: the facts under the photo, the thumbnails, the
-// specification table, the description, the questions and the related rugs.
+// table of details, the description, the questions and the related rugs.
 import type { JSX } from 'react';
 import { asInt, faDigits, rugName, sep } from '../../core/format';
 import type { ProductDetail, ProductImage } from '../../core/records/product';
 import { CollapsibleTile } from '../../toolkit/controls';
 import { HouseChip, NicheCard } from '../cards';
 import { nast } from '../ui';
-import { specValue } from './product_logic';
+import { detailValue } from './product_logic';
 import styles from './product.module.css';
 
 const WARM_BROWN = '#5B3F25';
@@ -74,10 +74,10 @@ export function Specs({ product }: { product: ProductDetail }): JSX.Element | nu
     <section className={styles.block}>
       <SectionHeading text="شناسنامهٔ فرش" />
       <dl className={styles.specs}>
-        {product.specs.map((spec, i) => (
+        {product.specs.map((row, i) => (
           <div key={i} className={styles.specRow}>
-            <dt>{spec.name}</dt>
-            <dd>{specValue(spec.value)}</dd>
+            <dt>{row.name}</dt>
+            <dd>{detailValue(row.value)}</dd>
           </div>
         ))}
       </dl>

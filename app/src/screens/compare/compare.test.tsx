@@ -4,7 +4,7 @@ import { status } from '../../../test/backend';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { ApiError } from '../../core/api';
 import { readProductDetail, type ProductDetail } from '../../core/records/product';
-import { specNames, twelveMetrePrice } from './compare_logic';
+import { detailNames, twelveMetrePrice } from './compare_logic';
 import { CompareRecords } from './compare_loader';
 import { COMPARE_EMPTY, CompareScreen } from './compare_screen';
 
@@ -24,9 +24,9 @@ describe('what the table shows of a rug', () => {
     expect(twelveMetrePrice(sizes)).toBe(price);
   });
 
-  it('lists every specification once, in order of first appearance', () => {
-    const specs = (...names: string[]) => ({ specs: names.map((name) => ({ name, value: name })) });
-    expect(specNames([specs('جنس', 'شانه'), specs(), specs('تراکم', 'شانه', 'رنگ')])).toEqual(['جنس', 'شانه', 'تراکم', 'رنگ']);
+  it('lists every detail row once, in order of first appearance', () => {
+    const rugWith = (...names: string[]) => ({ specs: names.map((name) => ({ name, value: name })) });
+    expect(detailNames([rugWith('جنس', 'شانه'), rugWith(), rugWith('تراکم', 'شانه', 'رنگ')])).toEqual(['جنس', 'شانه', 'تراکم', 'رنگ']);
   });
 });
 

@@ -1,4 +1,4 @@
-// What the comparison table shows of each rug: its twelve-metre price and the specification rows
+// What the comparison table shows of each rug: its twelve-metre price and the detail rows
 // that any of the rugs has, in the order they first appear.
 import type { ProductDetail, ProductSize } from '../../core/records/product';
 
@@ -9,15 +9,15 @@ export function twelveMetrePrice(sizes: readonly Pick<ProductSize, 'label' | 'pr
   return sizes.find((s) => s.label.includes('۱۲'))?.price ?? null;
 }
 
-/** Every specification name of the rugs, in order of first appearance, once each. */
-export function specNames(products: readonly Pick<ProductDetail, 'specs'>[]): string[] {
+/** Every detail name of the rugs, in order of first appearance, once each. */
+export function detailNames(products: readonly Pick<ProductDetail, 'specs'>[]): string[] {
   const names: string[] = [];
   for (const p of products) for (const s of p.specs) if (!names.includes(s.name)) names.push(s.name);
   return names;
 }
 
-/** The value of the rug's first specification of that name, or the dash. */
-export function specOf(product: Pick<ProductDetail, 'specs'>, name: string): string {
+/** The value of the rug's first detail of that name, or the dash. */
+export function detailOf(product: Pick<ProductDetail, 'specs'>, name: string): string {
   return product.specs.find((s) => s.name === name)?.value ?? NONE;
 }
 

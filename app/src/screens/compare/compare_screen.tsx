@@ -1,5 +1,5 @@
 // Up to three rugs side by side: picture, name, knot density, the twelve-metre price, the number of
-// sizes and every specification any of them has. A rug that failed to load keeps its column, with a
+// sizes and every detail any of them has. A rug that failed to load keeps its column, with a
 // retry and its "remove", while the others are shown.
 
 import { useEffect, useMemo, type ReactNode } from 'react';
@@ -10,7 +10,7 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { Loading, NetImage, Price, StatusView } from '../../widgets/common';
 import { ReedsBadge } from '../../widgets/knots';
-import { NONE, sizesText, specNames, specOf, twelveMetrePrice } from './compare_logic';
+import { NONE, sizesText, detailNames, detailOf, twelveMetrePrice } from './compare_logic';
 import { CompareRecords, type CompareEntry } from './compare_loader';
 import styles from './compare.module.css';
 
@@ -87,7 +87,7 @@ export function CompareScreen(): ReactNode {
   } else if (columns.every((c) => c.entry.status === 'loading')) {
     body = <Loading />;
   } else {
-    const names = specNames(ready);
+    const names = detailNames(ready);
     body = (
       <div className={styles.scroll}>
         <table className={styles.table}>
@@ -138,7 +138,7 @@ export function CompareScreen(): ReactNode {
             </RugRow>
             {names.map((name, i) => (
               <RugRow key={name} label={name} shaded={i % 2 === 1} columns={columns}>
-                {(p) => faDigits(specOf(p, name))}
+                {(p) => faDigits(detailOf(p, name))}
               </RugRow>
             ))}
           </tbody>
