@@ -3,6 +3,7 @@
 // older query) is dropped, and a screen that closes cancels the request it was waiting for.
 import { ApiError } from '../core/api';
 import { Observable } from './observable';
+import { Holders } from './holders';
 
 export type ResourceStatus = 'idle' | 'loading' | 'ready' | 'error';
 
@@ -22,33 +23,6 @@ const IDLE: ResourceState<never> = { status: 'idle', value: null, error: null };
 /** Settles when `signal` aborts: what a caller awaiting a load that was replaced or cancelled gets. */
 const abortOf = (signal: AbortSignal): Promise<void> =>
   new Promise((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
-
-/**
- * The screens holding a load open. Once the last one lets go, `release` runs, a microtask later and
- * only if nobody took hold again meanwhile (a view drawn twice in development keeps its request).
- */
-class Holders {
-  private _count = 0;
-
-  constructor(private readonly _release: () => void) {}
-
-  get none(): boolean {
-    return this._count === 0;
-  }
-
-  take(): () => void {
-    this._count++;
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      this._count--;
-      queueMicrotask(() => {
-        if (this._count === 0) this._release();
-      });
-    };
-  }
-}
 
 /**
  * A value loaded from the backend, with its loading and error state. Only `ApiError` is caught (its

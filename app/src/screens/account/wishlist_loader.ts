@@ -4,6 +4,7 @@
 import type { Api } from '../../core/api';
 import { readProductPage, type ProductSummary } from '../../core/records/product';
 import { Observable } from '../../state/observable';
+import { Holders } from '../../state/holders';
 
 /** The server answers at most this many ids at a time; a longer wishlist is asked for in parts. */
 export const IDS_PER_REQUEST = 100;
@@ -28,7 +29,7 @@ export class WishlistProducts extends Observable {
   private _skipOnce: string | null = null;
   private _generation = 0;
   private readonly _controller = new AbortController();
-  private _holders = 0;
+  private readonly _holders = new Holders(() => this.dispose());
 
   constructor(private readonly _api: Pick<Api, 'get'>) {
     super();
@@ -88,16 +89,7 @@ export class WishlistProducts extends Observable {
    * puts it straight back, and the tab must keep its request.
    */
   hold(): () => void {
-    this._holders++;
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      this._holders--;
-      queueMicrotask(() => {
-        if (this._holders === 0) this.dispose();
-      });
-    };
+    return this._holders.take();
   }
 
   /** The tab has gone: a request under way is cancelled and nothing more is loaded. */

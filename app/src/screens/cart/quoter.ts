@@ -6,6 +6,7 @@ import type { CartItemWire } from '@contract/cart';
 import { ApiError } from '../../core/api';
 import { payloadKey, quoteFor, type CartQuote, type PricedCart } from '../../core/records/cart';
 import { Observable } from '../../state/observable';
+import { Holders } from '../../state/holders';
 
 export type SendQuote = (items: CartItemWire[], signal: AbortSignal) => Promise<CartQuote>;
 
@@ -40,7 +41,7 @@ export class CartQuoter extends Observable {
   private _failedKey = '';
   private _timer: unknown = null;
   private _controller: AbortController | null = null;
-  private _holders = 0;
+  private readonly _holders = new Holders(() => this._stop());
 
   constructor({ send, payload, setTimer, clearTimer }: QuoterDeps) {
     super();
@@ -64,7 +65,7 @@ export class CartQuoter extends Observable {
   _refresh(): void {
     const items = this._payload();
     const key = payloadKey(items);
-    if (key === this._lastKey || this.busy || this._holders === 0) return;
+    if (key === this._lastKey || this.busy || this._holders.none) return;
     // A failed cart waits for its pause; a changed one is quoted now.
     if (this._timer !== null) {
       if (key === this._failedKey) return;
@@ -120,17 +121,7 @@ export class CartQuoter extends Observable {
 
   /** Keeps the quoter working for a screen; the returned function lets go (the last one stops it). */
   hold(): () => void {
-    this._holders++;
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      this._holders--;
-      // A microtask later, so a view drawn twice in development keeps its request.
-      queueMicrotask(() => {
-        if (this._holders === 0) this._stop();
-      });
-    };
+    return this._holders.take();
   }
 
   private _stop(): void {

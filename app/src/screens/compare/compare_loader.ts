@@ -4,6 +4,7 @@
 import { ApiError } from '../../core/api';
 import type { ProductDetail } from '../../core/records/product';
 import { Observable } from '../../state/observable';
+import { Holders } from '../../state/holders';
 
 export type CompareEntry = { status: 'loading' } | { status: 'ready'; product: ProductDetail } | { status: 'error'; message: string };
 
@@ -14,7 +15,7 @@ export class CompareRecords extends Observable {
   private readonly _queue: number[] = [];
   private _running = false;
   private _controller = new AbortController();
-  private _holders = 0;
+  private readonly _holders = new Holders(() => this._stop());
 
   constructor(private readonly _load: LoadProduct) {
     super();
@@ -51,16 +52,7 @@ export class CompareRecords extends Observable {
    * twice keeps its requests), the request under way is cancelled and unfinished rugs are forgotten.
    */
   hold(): () => void {
-    this._holders++;
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      this._holders--;
-      queueMicrotask(() => {
-        if (this._holders === 0) this._stop();
-      });
-    };
+    return this._holders.take();
   }
 
   private _stop(): void {
