@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from './app.js';
 import { runShop, type ToolResult } from './tool/run.js';
 import type { ServerContext, Settings } from './context.js';
@@ -31,8 +32,38 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
 }
 
 /** Runs shop tool command lines, in-process, against the test server's database folder. */
-export function shopTool(t: TestServer): (...argv: string[]) => Promise<ToolResult> {
+export function shopTool(t: Pick<TestServer, 'ctx'>): (...argv: string[]) => Promise<ToolResult> {
   return (...argv) => runShop(argv, { ...t.ctx.settings, logger: false });
+}
+
+export interface FileServer extends Pick<TestServer, 'app' | 'ctx'> {
+  /** The shop tool on this server's database folder. */
+  shop: (...argv: string[]) => Promise<ToolResult>;
+}
+
+/**
+ * A test server opened before the calling file's tests and closed after them, with its shop tool.
+ * Its fields are there from the file's first test on.
+ */
+export function serverForFile(overrides: Partial<Settings> = {}): FileServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await createTestServer(overrides);
+  });
+  afterAll(() => server?.close());
+  const open = (): TestServer => {
+    if (!server) throw new Error('the test server opens in beforeAll');
+    return server;
+  };
+  return {
+    get app() {
+      return open().app;
+    },
+    get ctx() {
+      return open().ctx;
+    },
+    shop: (...argv) => shopTool(open())(...argv),
+  };
 }
 
 /** A mobile number no account of this database has yet. */

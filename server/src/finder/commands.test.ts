@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { outbox } from '../auth/sms.js';
-import { createTestServer, shopTool, signInTestUser, type TestServer } from '../testing.js';
+import { serverForFile, signInTestUser } from '../testing.js';
 import { insertRequest, requestById } from './queries.js';
 
-let t: TestServer;
-let shop: ReturnType<typeof shopTool>;
-beforeAll(async () => {
-  t = await createTestServer();
-  shop = shopTool(t);
-});
-afterAll(() => t.close());
+const t = serverForFile();
+const { shop } = t;
 
 function request(text: string) {
   const { userId, user } = signInTestUser(t.ctx);

@@ -2,21 +2,16 @@ import { loadImage } from '@napi-rs/canvas';
 import type { FinderListWire, FinderRequestWire } from '@contract/finder';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, shopTool, signInTestUser, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { serverForFile, signInTestUser } from '../testing.js';
 import { persianDigits } from '../text.js';
 import { MSG_NOT_IMAGE } from '../uploads.js';
 import { MSG_EMPTY, MSG_TEXT_LONG } from './routes.js';
 import { rugPhoto } from './test_photo.js';
 
 const API = '/api/app/v1';
-let t: TestServer;
-let shop: ReturnType<typeof shopTool>;
-beforeAll(async () => {
-  t = await createTestServer();
-  shop = shopTool(t);
-});
-afterAll(() => t.close());
+const t = serverForFile();
+const { shop } = t;
 
 const auth = (token: string) => ({ authorization: `Token ${token}` });
 const INSTALL = '0123456789abcdef0123456789abcdef';

@@ -3,12 +3,12 @@ import type { OrderCreatedWire, OrderWire } from '@contract/order';
 import { createCanvas } from '@napi-rs/canvas';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INSTALLMENT_PLANS } from '../config/shop_config.js';
 import { stmt } from '../db.js';
 import { attemptByToken, settle } from '../gateway/attempts.js';
 import { ADDRESS, API, auth, stockOf } from '../orders/test_shop.js';
-import { createTestServer, shopTool, signInTestUser, type TestServer } from '../testing.js';
+import { serverForFile, signInTestUser } from '../testing.js';
 import { msgTooLarge, MSG_NOT_IMAGE, sniffImageType } from '../uploads.js';
 import { DOC_MSG } from './documents.js';
 import { CHEQUE_FOLDER } from './form.js';
@@ -17,13 +17,8 @@ import { CHOICE_MSG } from './quote.js';
 const cheque = INSTALLMENT_PLANS.find((p) => p.kind === 'cheque')!;
 const pension = INSTALLMENT_PLANS.find((p) => p.pay_at === 'approval')!;
 
-let s: TestServer;
-let shop: ReturnType<typeof shopTool>;
-beforeAll(async () => {
-  s = await createTestServer();
-  shop = shopTool(s);
-});
-afterAll(() => s.close());
+const s = serverForFile();
+const { shop } = s;
 afterEach(() => vi.useRealTimers());
 
 const chequeDir = () => join(s.ctx.settings.dataDir, 'private', CHEQUE_FOLDER);

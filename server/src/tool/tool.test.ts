@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords.js';
 import { stmt } from '../db.js';
-import { createTestServer, shopTool, signInTestUser, type TestServer } from '../testing.js';
+import { serverForFile, signInTestUser } from '../testing.js';
 import { CommandError, type ShopCommand } from './command.js';
 import { COMMANDS } from './registry.js';
 import { runShop } from './run.js';
 
-let t: TestServer;
-let shop: ReturnType<typeof shopTool>;
-beforeAll(async () => {
-  t = await createTestServer();
-  shop = shopTool(t);
-});
-afterAll(() => t.close());
+const t = serverForFile();
+const { shop } = t;
 
 const count = (table: string) => stmt(t.ctx.db, `SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 const hashOf = (userId: number) => stmt(t.ctx.db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null;
