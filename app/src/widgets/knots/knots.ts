@@ -69,9 +69,9 @@ export function windowRect(lensX: number, lensY: number, window: number, aspect:
 
 const NOTES: Record<ReedLevel, string> = {
   700: 'گره‌ها درشت‌ترند؛ نقش‌ها ساده‌تر و پررنگ دیده می‌شوند.',
-  1000: 'گره‌ها ریزترند؛ مرز رنگ‌ها نرم‌تر است.',
+  1000: 'گره‌ها ریز‌ترند؛ مرز رنگ‌ها نرم‌تر است.',
   1200: 'پیچ‌وتاب گل‌ها و برگ‌ها با جزئیات بیشتری بافته می‌شود.',
-  1500: 'ریزترین گره‌ها؛ از فاصلهٔ معمول، نقش تقریباً مثل نقاشی دیده می‌شود.',
+  1500: 'ریز‌ترین گره‌ها؛ از فاصلهٔ معمول، نقش تقریباً مثل نقاشی دیده می‌شود.',
 };
 
 /** What a rug of `reeds` would show, said of the rug whose own reeds text is `productReeds`. */
