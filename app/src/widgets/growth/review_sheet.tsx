@@ -138,7 +138,7 @@ export function ReviewSheet({ draft, open, onClose, onSend }: ReviewSheetProps):
 
 export interface ReviewSheetHandle {
   /** Logs in when needed, then opens the sheet for the rug. */
-  show(productId: number): Promise<void>;
+  showReviewSheet(productId: number): Promise<void>;
   element: ReactNode;
 }
 
@@ -152,7 +152,7 @@ export function useReviewSheet(onPosted: (review: ProductReview) => void): Revie
   // Whatever closes the sheet (or the page), its photos are let go.
   useEffect(() => () => session?.draft.close(), [session]);
 
-  const show = useCallback(
+  const showReviewSheet = useCallback(
     async (productId: number) => {
       if (api.token === null && !(await requireLogin(REVIEW_LOGIN_REASON))) return;
       if (!mounted.current) return;
@@ -199,5 +199,5 @@ export function useReviewSheet(onPosted: (review: ProductReview) => void): Revie
   const element = session ? (
     <ReviewSheet draft={session.draft} open onClose={close} onSend={() => void send(session.productId, session.draft)} />
   ) : null;
-  return { show, element };
+  return { showReviewSheet, element };
 }

@@ -64,7 +64,7 @@ export function ReviewsSection({ product, head }: ReviewsSectionProps): ReactNod
     <section className={styles.section}>
       <div className={styles.headRow}>
         {head}
-        <button type="button" className={`btn-text ${styles.write}`} onClick={() => void sheet.show(product.id)}>
+        <button type="button" className={`btn-text ${styles.write}`} onClick={() => void sheet.showReviewSheet(product.id)}>
           نظر بدهید
         </button>
       </div>
