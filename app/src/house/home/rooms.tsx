@@ -30,7 +30,7 @@ export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: 
   }, [index]);
   return (
     <section aria-label="تالارها">
-      {_title('تالارهای شانه', 'هرچه شانه بیشتر، گره\u200cها ریزتر و نقش\u200cها ظریف\u200cتر.', 'lapis')}
+      {_title('تالارهای شانه', 'هرچه شانه بیشتر، گره\u200cها ریز\u200cتر و نقش\u200cها ظریف\u200cتر.', 'lapis')}
       <div className={styles.hallChips} role="group" aria-label="تالارهای شانه">
         {halls.map((h, i) => (
           <ChoiceChip key={i} label={hallLabel(h)} selected={i === index} onSelected={() => onSelect(i)} />
