@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { COUPON_MSG, depositOf, evaluateCoupon, MSG, priceLines, type CouponFacts, type OfferFacts, type SizeFacts } from './pricing.js';
+import {
+  COUPON_MSG,
+  depositOf,
+  evaluateCoupon,
+  MSG,
+  OPEN_TERMS,
+  priceLines,
+  type CouponFacts,
+  type OfferFacts,
+  type SizeFacts,
+} from './pricing.js';
 
 const NOW = Date.parse('2026-12-20T10:00:00Z');
 const HOUR = 3_600_000;
@@ -119,20 +129,11 @@ describe('a cart line is priced from the shop facts', () => {
 });
 
 const coupon = (over: Partial<CouponFacts> = {}): CouponFacts => ({
+  ...OPEN_TERMS,
   id: 1,
   code: 'NOROOZ',
   kind: 'percent',
   value: 10,
-  maxDiscount: 0,
-  minTotal: 0,
-  startsAt: null,
-  endsAt: null,
-  usageLimit: null,
-  perUserLimit: null,
-  firstOrderOnly: false,
-  ownerId: null,
-  referrerId: null,
-  active: true,
   ...over,
 });
 const NO_USES = { total: 0, byUser: 0, userOrders: 0 };

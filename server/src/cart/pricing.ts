@@ -133,6 +133,21 @@ export interface CouponFacts {
   active: boolean;
 }
 
+/** A code's facts when it sets no terms of its own: no cap, minimum, window or limit, open to all, active. */
+export const OPEN_TERMS: Omit<CouponFacts, 'code' | 'kind' | 'value'> = {
+  id: 0,
+  maxDiscount: 0,
+  minTotal: 0,
+  startsAt: null,
+  endsAt: null,
+  usageLimit: null,
+  perUserLimit: null,
+  firstOrderOnly: false,
+  ownerId: null,
+  referrerId: null,
+  active: true,
+};
+
 /** Uses of a code and the shopper's history, counted by the caller over orders that still stand. */
 export interface CouponUses {
   total: number;

@@ -1,7 +1,7 @@
 import { stmt, type Db } from '../db.js';
 import { REFERRAL_TERMS, referrerOf } from '../referral/queries.js';
 import { latinDigits } from '../text.js';
-import type { CouponFacts, CouponUses } from '../cart/pricing.js';
+import { OPEN_TERMS, type CouponFacts, type CouponUses } from '../cart/pricing.js';
 
 /** Orders in these states no longer stand: their use of a code is given back. */
 export const VOID_STATUSES = ['cancelled', 'expired', 'refunded'] as const;
@@ -30,20 +30,6 @@ interface CouponRow {
   label: string;
   active: number;
 }
-
-const BLANK: Omit<FoundCode, 'code' | 'kind' | 'value' | 'source' | 'label'> = {
-  id: 0,
-  maxDiscount: 0,
-  minTotal: 0,
-  startsAt: null,
-  endsAt: null,
-  usageLimit: null,
-  perUserLimit: null,
-  firstOrderOnly: false,
-  ownerId: null,
-  referrerId: null,
-  active: true,
-};
 
 /**
  * A discount code of any kind: a shop coupon, a shopper's invitation code (the friend's discount on a
@@ -76,7 +62,7 @@ export function findCode(db: Db, raw: string): FoundCode | null {
   const referrer = referrerOf(db, code);
   if (referrer !== null) {
     return {
-      ...BLANK,
+      ...OPEN_TERMS,
       source: 'referral',
       label: 'کد معرفی دوست',
       code,
@@ -92,7 +78,7 @@ export function findCode(db: Db, raw: string): FoundCode | null {
   const giftOwner = stmt(db, 'SELECT user_id FROM referral_gifts WHERE code = ?').pluck().get(code) as number | undefined;
   if (giftOwner !== undefined) {
     return {
-      ...BLANK,
+      ...OPEN_TERMS,
       source: 'gift',
       label: 'کد هدیه',
       code,
