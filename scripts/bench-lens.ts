@@ -3,33 +3,24 @@
 // at 412 × 915, device pixel ratio 2.625, the CPU slowed to the phone's rate (benchmarkIndex ÷ 264).
 // Goals: at least 95 % of frames within 16.7 ms; at most 8 ms of the page's thread per decode.
 // Usage: npm run bench:lens [-- --runs 3 --seconds 4 --decodes 12]
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
-import { describeRate, throttleLikePhone, type CpuRate } from './cpu_rate.mjs';
+import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
+import { describeRate } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
 import { startHousePages } from './house-pages';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const arg = (name: string, fallback: number): number => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const SECONDS = arg('seconds', 4);
-const RUNS = arg('runs', 3);
-const DECODES = arg('decodes', 12);
+const SECONDS = numberArg('seconds', 4);
+const RUNS = numberArg('runs', 3);
+const DECODES = numberArg('decodes', 12);
 const BUDGET_MS = 16.7;
 // rAF timestamps jitter by a few tenths of a millisecond around the vsync (as in bench:unroll).
 const JITTER_MS = 1;
-
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
 
 async function startShop(appDir: string, dataDir: string): Promise<{ child: ChildProcess; base: string }> {
   const port = await freePort();
@@ -146,14 +137,10 @@ const appDir = join(dataDir, 'app');
 await build({ configFile: join(ROOT, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 const shop = await startShop(appDir, dataDir);
 const pages = await startHousePages();
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+const browser = await launchChromium();
 let failed = false;
 try {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto('about:blank');
-  const rate: CpuRate = await throttleLikePhone(page, cdp);
+  const { page, cdp, rate } = await phonePage(browser);
 
   const list = (await (await fetch(`${shop.base}/api/app/v1/products/`)).json()) as { results: { id: number }[] };
   const id = list.results[0]!.id;

@@ -4,10 +4,10 @@
 // baseline, and the mean colour difference between the two. Goal: p95 ≤ 2 ms at 60 knots, at least
 // 10× faster than the baseline. Usage: npm run bench:loupe [-- --repaints 120 --baseline 30]
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
-import { describeRate, throttleLikePhone } from './cpu_rate.mjs';
+import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
+import { describeRate } from './cpu_rate.mjs';
 import { startHousePages } from './house-pages';
 
 interface Figures {
@@ -55,28 +55,16 @@ async function comparePair(page: Page, knots: number, side: number, mirror: bool
   return shotDiff(shown, base);
 }
 
-const arg = (name: string, fallback: number): number => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const repaints = arg('repaints', 300);
-const baseline = arg('baseline', 30);
+const repaints = numberArg('repaints', 300);
+const baseline = numberArg('baseline', 30);
 
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
 const ms = (v: number): string => v.toFixed(2).padStart(7);
 
 const { server, url } = await startHousePages();
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+const browser = await launchChromium();
 let failed = false;
 try {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto('about:blank');
-  const rate = await throttleLikePhone(page, cdp);
+  const { page, cdp, rate } = await phonePage(browser);
   await page.goto(`${url}/__house/loupe?repaints=${repaints}&baseline=${baseline}`);
   await page.waitForFunction('window.__loupeFigures !== undefined || window.__loupeError !== undefined', undefined, {
     timeout: 600_000,

@@ -3,9 +3,8 @@
 // a little further on each time. Goal: p95 ≤ 8 ms per repaint. Beside it, the frame intervals, and
 // the same for the whole plan drawn into one canvas on every frame.
 // Usage: npm run bench:plan [-- --repaints 300]
-import { chromium } from '@playwright/test';
-import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
-import { describeRate, throttleLikePhone } from './cpu_rate.mjs';
+import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
+import { describeRate } from './cpu_rate.mjs';
 import { startHousePages } from './house-pages';
 
 interface PlanRun {
@@ -22,26 +21,17 @@ interface PlanFigures {
 const GOAL_MS = 8;
 const BUDGET_MS = 16.7;
 const JITTER_MS = 1;
-const i = process.argv.indexOf('--repaints');
-const repaints = i > 0 ? Number(process.argv[i + 1]) : 300;
+const repaints = numberArg('repaints', 300);
 
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
 const ms = (v: number): string => v.toFixed(2).padStart(7);
 
 const within = (r: PlanRun): string =>
   `${((100 * r.frames.filter((v) => v <= BUDGET_MS + JITTER_MS).length) / r.frames.length).toFixed(1)} %`;
 
 const { server, url } = await startHousePages();
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto('about:blank');
-  const rate = await throttleLikePhone(page, cdp);
+  const { page, cdp, rate } = await phonePage(browser);
 
   const measure = async (throttle: number): Promise<PlanFigures[]> => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -3,23 +3,19 @@
 // two-finger gesture scales and turns the rug (aim: ≥ 95 % within 16.7 ms), and the time from the
 // share tap to the saved PNG, which is the capture and its encoding (aim: ≤ 1.5 s).
 // Usage: npm run bench:room [-- --seconds 4 --shares 5 --no-build]
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildIfStale } from './build-if-stale.mjs';
-import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
-import { describeRate, throttleLikePhone } from './cpu_rate.mjs';
+import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
+import { describeRate } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const arg = (name: string, fallback: number): number => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const SECONDS = arg('seconds', 4);
-const SHARES = arg('shares', 5);
+const SECONDS = numberArg('seconds', 4);
+const SHARES = numberArg('shares', 5);
 const BUDGET_MS = 16.7;
 // rAF timestamps jitter by a few tenths of a millisecond around the vsync (as in bench:unroll).
 const JITTER_MS = 1;
@@ -76,24 +72,12 @@ async function gesture(page: Page, cdp: CDPSession, seconds: number): Promise<vo
   await send('touchEnd', []);
 }
 
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
-
 if (!process.argv.includes('--no-build')) buildIfStale();
 const shop = await startShop();
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-});
+const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 let failed = false;
 try {
-  const context = await browser.newContext({ ...PHONE, acceptDownloads: true, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto('about:blank');
-  const rate = await throttleLikePhone(page, cdp);
+  const { page, cdp, rate } = await phonePage(browser, { acceptDownloads: true, serviceWorkers: 'block' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(`${shop.base}/room?id=1&size=3`);
   await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, { timeout: 30_000 });

@@ -1,19 +1,18 @@
 // Frame times of the unrolling rug on a phone: Chromium at 412 × 915, device pixel ratio 2.625,
 // CPU slowed 4× (CDP Emulation.setCPUThrottlingRate). Reports the share of display frames that
 // came within 16.7 ms; the aim is at least 95 %. Usage: npm run bench:unroll [-- --runs 5]
-import { chromium } from '@playwright/test';
-import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
+import { launchChromium, numberArg, quantile } from './bench_kit';
+import { PHONE } from './chromium.mjs';
 import { startHousePages } from './house-pages';
 
-const runsArg = process.argv.indexOf('--runs');
-const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const runs = numberArg('runs', 5);
 const BUDGET_MS = 16.7;
 // rAF timestamps are coarsened and jitter by a few tenths of a millisecond around the 16.67 ms
 // vsync: an interval counts as a frame within budget unless it reaches past the next vsync.
 const JITTER_MS = 1;
 
 const { server, url } = await startHousePages();
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+const browser = await launchChromium();
 try {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -23,8 +22,6 @@ try {
   await page.waitForFunction(() => window.__unrollDone === true, undefined, { timeout: 120_000, polling: 500 });
   const frames = await page.evaluate(() => window.__unrollFrames ?? []);
   if (frames.length === 0) throw new Error('no frames were recorded');
-  const sorted = [...frames].sort((a, b) => a - b);
-  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
   const within = frames.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
   const strict = frames.filter((ms) => ms <= BUDGET_MS).length;
   const share = (100 * within) / frames.length;
@@ -32,7 +29,7 @@ try {
   for (const ms of frames) histogram.set(Math.round(ms / (1000 / 60)), (histogram.get(Math.round(ms / (1000 / 60))) ?? 0) + 1);
   console.log(`unroll: ${runs} runs of 2200 ms, ${frames.length} frames at 4× CPU throttling, 412×915 @2.625`);
   console.log(
-    `frame interval ms: median ${at(0.5).toFixed(2)}, p95 ${at(0.95).toFixed(2)}, p99 ${at(0.99).toFixed(2)}, max ${sorted[sorted.length - 1]!.toFixed(2)}`,
+    `frame interval ms: median ${quantile(frames, 0.5).toFixed(2)}, p95 ${quantile(frames, 0.95).toFixed(2)}, p99 ${quantile(frames, 0.99).toFixed(2)}, max ${Math.max(...frames).toFixed(2)}`,
   );
   console.log(
     `vsyncs per frame: ${[...histogram]
