@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createUser, profileOf, userByMobile } from '../server/src/account/queries.js';
 import { createSession } from '../server/src/account/sessions.js';
+import { latinDigits } from '../server/src/text.js';
 
 export interface Shop {
   dataDir: string;
@@ -51,6 +52,30 @@ export const test = base.extend<{ shop: Shop }>({
 });
 
 export { expect };
+
+/** Pays on the gateway's card form with this card (its one-time password is on the page, as the bank's text). */
+export async function payOnGateway(pay: Page, card: string): Promise<void> {
+  await expect(pay).toHaveURL(/\/gateway\/pay\//);
+  await pay.locator('input[name=card]').fill(card);
+  await pay.locator('input[name=cvv2]').fill('123');
+  await pay.locator('input[name=month]').fill('12');
+  await pay.locator('input[name=year]').fill('09');
+  await pay.locator('input[name=otp]').fill(latinDigits((await pay.locator('.sms bdi').textContent()) ?? ''));
+  await pay.getByRole('button', { name: 'پرداخت' }).click();
+}
+
+/** The shopper comes back to the app's tab from the payment tab. */
+export async function comeBack(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    const flip = (state: DocumentVisibilityState): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip('hidden');
+    flip('visible');
+  });
+}
 
 /**
  * Waits until the splash has handed over. The screens are built beneath it while it runs, so until

@@ -9,13 +9,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defaultSettings } from '../server/src/settings.js';
 import { runShop } from '../server/src/tool/run.js';
-import { expect, openApp, test, type Shop } from './fixtures';
+import { comeBack, expect, openApp, payOnGateway, test, type Shop } from './fixtures';
 
 const API = '/api/app/v1';
 const CARD_PAYS = '6219861000000009';
 
 const fa = (text: string): string => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-const latin = (text: string): string => text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 const grouped = (n: number): string => n.toLocaleString('en').replace(/,/g, '٬');
 
 interface Quote {
@@ -68,29 +67,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const teaser = (page: Page) => page.getByRole('button', { name: /خرید اقساطی.*قسط از/ });
-
-async function payOnGateway(pay: Page): Promise<void> {
-  await expect(pay).toHaveURL(/\/gateway\/pay\//);
-  await pay.locator('input[name=card]').fill(CARD_PAYS);
-  await pay.locator('input[name=cvv2]').fill('123');
-  await pay.locator('input[name=month]').fill('12');
-  await pay.locator('input[name=year]').fill('09');
-  await pay.locator('input[name=otp]').fill(latin((await pay.locator('.sms bdi').textContent()) ?? ''));
-  await pay.getByRole('button', { name: 'پرداخت' }).click();
-  await expect(pay.getByRole('heading', { name: 'پرداخت انجام شد' })).toBeVisible();
-}
-
-async function comeBack(page: Page): Promise<void> {
-  await page.bringToFront();
-  await page.evaluate(() => {
-    const flip = (state: DocumentVisibilityState): void => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    flip('hidden');
-    flip('visible');
-  });
-}
 
 test.describe('buying by instalments', () => {
   test('the cheque plan: teasers, documents and a cheque photo, the schedule, the down payment, and the shop’s approval', async ({
@@ -159,7 +135,8 @@ test.describe('buying by instalments', () => {
     expect(order.installment.schedule).toEqual(quote.schedule);
     const pay = await payTab;
     await expect(page).toHaveURL(new RegExp(`/order/${order.number}$`));
-    await payOnGateway(pay);
+    await payOnGateway(pay, CARD_PAYS);
+    await expect(pay.getByRole('heading', { name: 'پرداخت انجام شد' })).toBeVisible();
     await pay.close();
 
     await comeBack(page);

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { runShop } from '../server/src/tool/run.js';
 import { defaultSettings } from '../server/src/settings.js';
-import { expect, openApp, test } from './fixtures';
+import { comeBack, expect, openApp, payOnGateway, test } from './fixtures';
 
 const API = '/api/app/v1';
 const SEARCH_HINT = 'نام نقشه، رنگ یا کد فرش';
@@ -14,7 +14,6 @@ const CARD_PAYS = '6219861000000009';
 const CARD_DECLINED = '6037997000000001';
 
 const fa = (text: string): string => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-const latin = (text: string): string => text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 const newMobile = (): string => '0935' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
 
 interface Size {
@@ -83,31 +82,6 @@ async function fillAddress(page: Page): Promise<void> {
   await page.getByRole('combobox').selectOption('اصفهان');
   await page.getByRole('textbox', { name: 'شهر' }).fill('کاشان');
   await page.getByRole('textbox', { name: 'نشانی کامل' }).fill('خیابان امیرکبیر، کوچهٔ گلستان، پلاک ۱۲');
-}
-
-/** Pays on the gateway's card form (its one-time password is shown on the page as the bank's text). */
-async function payOnGateway(pay: Page, card: string): Promise<void> {
-  await expect(pay).toHaveURL(/\/gateway\/pay\//);
-  await pay.locator('input[name=card]').fill(card);
-  await pay.locator('input[name=cvv2]').fill('123');
-  await pay.locator('input[name=month]').fill('12');
-  await pay.locator('input[name=year]').fill('09');
-  const otp = latin((await pay.locator('.sms bdi').textContent()) ?? '');
-  await pay.locator('input[name=otp]').fill(otp);
-  await pay.getByRole('button', { name: 'پرداخت' }).click();
-}
-
-/** The shopper comes back to the app's tab from the payment tab. */
-async function comeBack(page: Page): Promise<void> {
-  await page.bringToFront();
-  await page.evaluate(() => {
-    const flip = (state: DocumentVisibilityState): void => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    flip('hidden');
-    flip('visible');
-  });
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
