@@ -3,7 +3,7 @@
 // merged into the account, a profile refused for its postal code, and logout.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, persianDigits, test } from './fixtures';
 
 const API = '/api/app/v1';
 const SEARCH_HINT = 'نام نقشه، رنگ یا کد فرش';
@@ -46,7 +46,7 @@ test.describe('the account', () => {
     await page.getByRole('button', { name: 'ورود یا ثبت‌نام' }).click();
     await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible();
     const mobile = '0936' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-    await page.getByRole('textbox', { name: 'شمارهٔ موبایل' }).fill(mobile.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))));
+    await page.getByRole('textbox', { name: 'شمارهٔ موبایل' }).fill(persianDigits(mobile));
     const sent = page.waitForResponse(`**${API}/auth/otp/`);
     await page.getByRole('button', { name: 'دریافت کد ورود' }).click();
     const otp = (await (await sent).json()) as { mobile: string; is_new: boolean; dev_code: string };
@@ -63,7 +63,7 @@ test.describe('the account', () => {
 
     // Back on the account tab, logged in, with the hearts now on the account.
     await expect(page.getByText('مریم احمدی')).toBeVisible();
-    await expect(page.getByText(mobile.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))))).toBeVisible();
+    await expect(page.getByText(persianDigits(mobile))).toBeVisible();
     expect(((await (await merged).json()) as { ids: number[] }).ids.sort()).toEqual([...ids].sort());
     await page.screenshot({ path: test.info().outputPath('account.png') });
     expect(await seriousViolations(page)).toEqual([]);

@@ -1,7 +1,7 @@
 // Choosing among rugs on the seeded shop: three rugs put side by side from their pages and one taken
 // out again; today's price list opened from the account tab and one of its collections listed.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, persianDigits, test } from './fixtures';
 
 const API = '/api/app/v1';
 
@@ -88,7 +88,7 @@ test.describe('choosing among rugs', () => {
     );
     await album.click();
     const page1 = (await (await listed).json()) as { count: number };
-    expect(String(page1.count).replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)))).toBe(count);
+    expect(persianDigits(String(page1.count))).toBe(count);
     await expect(page.getByRole('heading', { name: /^لیست قیمت / })).toBeVisible();
     await expect(page).toHaveURL(/\/products\?title=.*&album=\d+/);
   });

@@ -6,10 +6,9 @@ import type { Page } from '@playwright/test';
 import { rugPhoto } from '../server/src/finder/test_photo.js';
 import { defaultSettings } from '../server/src/settings.js';
 import { runShop } from '../server/src/tool/run.js';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, persianDigits, test } from './fixtures';
 
 const API = '/api/app/v1';
-const fa = (text: string): string => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 async function logIn(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'حساب من' }).click();
@@ -55,7 +54,7 @@ test.describe('the rug finder', () => {
     const id = ((await answer.json()) as { id: number }).id;
 
     // The thread opens with the photo (fetched with the session), the colours found and first suggestions.
-    await expect(page.getByRole('heading', { name: `درخواست ${fa(String(id))}` })).toBeVisible();
+    await expect(page.getByRole('heading', { name: `درخواست ${persianDigits(String(id))}` })).toBeVisible();
     const photo = page.getByRole('img', { name: 'عکس فرش' });
     await expect(photo).toHaveAttribute('src', /^blob:/);
     const photoAnswered = await photoAnswer;

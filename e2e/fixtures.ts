@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createUser, profileOf, userByMobile } from '../server/src/account/queries.js';
 import { createSession } from '../server/src/account/sessions.js';
-import { latinDigits } from '../server/src/text.js';
+import { latinDigits, persianDigits } from '../server/src/text.js';
 
 export interface Shop {
   dataDir: string;
@@ -52,6 +52,8 @@ export const test = base.extend<{ shop: Shop }>({
 });
 
 export { expect };
+/** The server's digit folding: journeys type and read Persian digits as the app shows them. */
+export { latinDigits, persianDigits };
 
 /** Pays on the gateway's card form with this card (its one-time password is on the page, as the bank's text). */
 export async function payOnGateway(pay: Page, card: string): Promise<void> {

@@ -9,12 +9,11 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defaultSettings } from '../server/src/settings.js';
 import { runShop } from '../server/src/tool/run.js';
-import { comeBack, expect, openApp, payOnGateway, test, type Shop } from './fixtures';
+import { comeBack, expect, openApp, payOnGateway, persianDigits, type Shop, test } from './fixtures';
 
 const API = '/api/app/v1';
 const CARD_PAYS = '6219861000000009';
 
-const fa = (text: string): string => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 const grouped = (n: number): string => n.toLocaleString('en').replace(/,/g, '٬');
 
 interface Quote {
@@ -109,7 +108,7 @@ test.describe('buying by instalments', () => {
     await expect(result).toContainText(grouped(quote.installment));
     await expect(result).toContainText('۶ قسط دوماهه');
     await result.getByText(/تاریخ قسط‌ها/).click();
-    await expect(result).toContainText(fa(quote.schedule[5]!.jdate));
+    await expect(result).toContainText(persianDigits(quote.schedule[5]!.jdate));
     await result.scrollIntoViewIfNeeded();
     await shot(page, 'checkout-calculator.png');
 
@@ -150,7 +149,7 @@ test.describe('buying by instalments', () => {
     await comeBack(page);
     await expect(summary).toContainText('تأیید شد');
     await expect(page.locator('dt', { hasText: 'وضعیت' }).locator('xpath=following-sibling::dd')).toHaveText('در حال آماده‌سازی');
-    await expect(summary).toContainText(fa(quote.schedule[0]!.jdate));
+    await expect(summary).toContainText(persianDigits(quote.schedule[0]!.jdate));
     await shot(page, 'order-approved.png');
   });
 

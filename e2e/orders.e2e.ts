@@ -6,14 +6,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { runShop } from '../server/src/tool/run.js';
 import { defaultSettings } from '../server/src/settings.js';
-import { comeBack, expect, openApp, payOnGateway, test } from './fixtures';
+import { comeBack, expect, openApp, payOnGateway, persianDigits, test } from './fixtures';
 
 const API = '/api/app/v1';
 const SEARCH_HINT = 'نام نقشه، رنگ یا کد فرش';
 const CARD_PAYS = '6219861000000009';
 const CARD_DECLINED = '6037997000000001';
 
-const fa = (text: string): string => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 const newMobile = (): string => '0935' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
 
 interface Size {
@@ -152,7 +151,9 @@ test.describe('buying a rug', () => {
     // The order in the account's list; the shop ships it; anyone can track it by number and mobile.
     await page.getByRole('tab', { name: 'حساب من' }).click();
     await page.getByRole('button', { name: 'سفارش‌های من' }).click();
-    await expect(page.getByRole('button', { name: new RegExp(`سفارش ${fa(String(number))}`) })).toContainText('در حال آماده‌سازی');
+    await expect(page.getByRole('button', { name: new RegExp(`سفارش ${persianDigits(String(number))}`) })).toContainText(
+      'در حال آماده‌سازی',
+    );
     await page.screenshot({ path: test.info().outputPath('orders.png') });
     expect(await seriousViolations(page)).toEqual([]);
     const shipped = await runShop(['ship', String(number), 'RR123456789IR'], { ...defaultSettings, dataDir: shop.dataDir });
@@ -160,11 +161,11 @@ test.describe('buying a rug', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'پیگیری سفارش با شماره' }).click();
     await expect(page.getByRole('heading', { name: 'پیگیری سفارش' })).toBeVisible();
-    await page.getByRole('textbox', { name: 'شمارهٔ سفارش' }).fill(fa(String(number)));
+    await page.getByRole('textbox', { name: 'شمارهٔ سفارش' }).fill(persianDigits(String(number)));
     await page.getByRole('textbox', { name: 'موبایل' }).fill('09120000000');
     await page.getByRole('button', { name: 'پیگیری' }).click();
     await expect(page.getByRole('alert')).toHaveText('سفارشی با این شماره و موبایل پیدا نشد.');
-    await page.getByRole('textbox', { name: 'موبایل' }).fill(fa(mobile));
+    await page.getByRole('textbox', { name: 'موبایل' }).fill(persianDigits(mobile));
     await page.getByRole('button', { name: 'پیگیری' }).click();
     const result = page.getByRole('region', { name: 'نتیجهٔ پیگیری' });
     await expect(result).toContainText('ارسال شد');
@@ -230,7 +231,7 @@ test.describe('buying a rug', () => {
     const payTab = page.waitForEvent('popup');
     await page.getByRole('button', { name: /^پرداخت / }).click();
     const pay = await payTab;
-    await expect(pay.locator('.amount b')).toContainText(fa(amount));
+    await expect(pay.locator('.amount b')).toContainText(persianDigits(amount));
     await payOnGateway(pay, CARD_PAYS);
     await expect(pay).toHaveURL(/\/order\/\d+$/, { timeout: 15_000 });
     await expect(banner(pay)).toHaveText('پرداخت انجام شد؛ سفارش شما ثبت شد.');

@@ -2,7 +2,7 @@
 // chosen, the loupe dragged over the photo showing the photo's own colours, the rug put in the cart
 // and shared.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, latinDigits, openApp, test } from './fixtures';
 import { Touch } from './touch';
 
 interface Detail {
@@ -46,8 +46,6 @@ const unrolled = (photo: Locator): Promise<boolean> =>
   photo.evaluate((el) =>
     Array.from(el.querySelectorAll<HTMLElement>('*')).some((n) => /^translate3d\(0(px)?, 0px, 0(px)?\)$/.test(n.style.transform)),
   );
-
-const latinDigits = (text: string): string => text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 
 /** The lens of a loupe: the round box that holds its two canvases. */
 const lensOf = (box: Locator): Locator => box.locator('canvas').first().locator('xpath=..');

@@ -7,10 +7,9 @@ import { join } from 'node:path';
 import { rugPhoto } from '../server/src/finder/test_photo.js';
 import { defaultSettings } from '../server/src/settings.js';
 import { runShop } from '../server/src/tool/run.js';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, persianDigits, test } from './fixtures';
 
 const API = '/api/app/v1';
-const fa = (text: string): string => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 /** The first rug the query names, read from the shop's database. */
 function rugWhere(dataDir: string, where: string): number {
@@ -113,7 +112,7 @@ test.describe('reviews and alerts', () => {
     await expect(mobile).toHaveAttribute('type', 'tel');
     await expect(mobile).toHaveAttribute('dir', 'ltr');
     const number = '0912' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-    await mobile.pressSequentially(fa(number));
+    await mobile.pressSequentially(persianDigits(number));
     await page.screenshot({ path: test.info().outputPath('alert-dialog.png') });
     const asked = page.waitForResponse(`**${API}/alerts/`);
     await dialog.getByRole('button', { name: 'ثبت' }).click();

@@ -6,7 +6,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import config from '../playwright.config';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, persianDigits, test } from './fixtures';
 import { Touch } from './touch';
 
 // Chromium's fake camera (a green frame with a turning shape) for the room view, granted without asking.
@@ -34,8 +34,6 @@ interface Detail {
 async function detail(page: Page): Promise<Detail> {
   return (await (await page.request.get(`${API}/products/${PRODUCT}/`)).json()) as Detail;
 }
-
-const fa = (s: string): string => s.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 async function openTool(page: Page, tool: 'در اتاق من' | 'با دوربین'): Promise<void> {
   await openApp(page, `/product/${PRODUCT}`);
@@ -93,7 +91,7 @@ test.describe('the floor planner', () => {
     await page.getByRole('button', { name: 'بازگشت و انتخاب همین سایز' }).tap();
     await expect(page).toHaveURL(new RegExp(`/product/${PRODUCT}$`));
     await expect(
-      page.getByRole('button', { name: new RegExp(fa(rug.sizes[nine]!.label.replace(/\s*\([^()]*\)\s*$/, ''))) }),
+      page.getByRole('button', { name: new RegExp(persianDigits(rug.sizes[nine]!.label.replace(/\s*\([^()]*\)\s*$/, ''))) }),
     ).toHaveAttribute('aria-pressed', 'true');
   });
 
