@@ -3,10 +3,9 @@
 // (a viewer 1.5 m above the floor looking 45° down, floor hit-tests on cue, a camera image of one
 // green pixel) then runs the session's own code with real WebGL: the reticle, the rug laid by a
 // tap, a size switched in place, laid again, the composed picture shared, and back to the room view.
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page, Request } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expect, openApp, test } from './fixtures';
+import { decodePicture, expect, openApp, test } from './fixtures';
 
 const PRODUCT = 1;
 const ENTER = 'روی زمین خودتان ببینید';
@@ -170,19 +169,6 @@ function scriptedXr(camera: { width: number; height: number }): void {
 const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { __xr: Probe }).__xr);
 const alphaAtCentre = async (page: Page): Promise<number> => (await probe(page)).centre[3] ?? -1;
 
-async function decode(bytes: Buffer): Promise<{ width: number; height: number; at(x: number, y: number): number[] }> {
-  const image = await loadImage(bytes);
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(image, 0, 0);
-  const data = ctx.getImageData(0, 0, image.width, image.height).data;
-  return {
-    width: image.width,
-    height: image.height,
-    at: (x, y) => Array.from(data.slice((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)),
-  };
-}
-
 test('a scripted session: the rug laid on the floor by a tap, resized in place, laid again, its picture shared, and back', async ({
   page,
 }) => {
@@ -236,7 +222,7 @@ test('a scripted session: the rug laid on the floor by a tap, resized in place, 
   await overlay.getByRole('button', { name: 'اشتراک' }).tap();
   const file = await download;
   expect(file.suggestedFilename()).toBe('kalinor-room.png');
-  const picture = await decode(await readFile((await file.path())!));
+  const picture = await decodePicture(await readFile((await file.path())!));
   expect([picture.width, picture.height]).toEqual([CAMERA.width, CAMERA.height]);
   for (const [x, y] of [
     [2, 2],

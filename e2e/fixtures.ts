@@ -1,6 +1,7 @@
 // Shared helpers of the browser journeys. The reference server is started by Playwright's
 // webServer (see playwright.config.ts) on a temporary data folder; `shop` reaches its database
 // directly for what a journey needs that no endpoint offers yet (a signed-in session).
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -131,4 +132,28 @@ export async function dumpStorage(page: Page): Promise<string> {
     out.push(document.cookie);
     return out.join('\n');
   });
+}
+
+/** A decoded picture: its size and the red, green, blue and alpha of the pixel nearest a point. */
+export interface Picture {
+  width: number;
+  height: number;
+  at(x: number, y: number): [number, number, number, number];
+}
+
+/** Decodes a PNG or JPEG (a screenshot, a saved file, a served image) for reading its pixels. */
+export async function decodePicture(bytes: Buffer): Promise<Picture> {
+  const image = await loadImage(bytes);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  return {
+    width: image.width,
+    height: image.height,
+    at: (x, y) => {
+      const i = (Math.round(y) * image.width + Math.round(x)) * 4;
+      return [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+    },
+  };
 }

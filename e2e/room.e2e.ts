@@ -2,11 +2,11 @@
 // Persian digits, the rug dragged into a corner, the size taken back; and the room view over the
 // fake camera, pinched and turned, and its picture shared (saved as a download: headless Chromium
 // has no share sheet) and read back pixel by pixel.
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import config from '../playwright.config';
-import { expect, openApp, persianDigits, test } from './fixtures';
+import { decodePicture, expect, openApp, persianDigits, test, type Picture } from './fixtures';
 import { Touch } from './touch';
 
 // Chromium's fake camera (a green frame with a turning shape) for the room view, granted without asking.
@@ -147,7 +147,7 @@ test.describe('the room view', () => {
     expect(ratioOfSpans).toBeGreaterThan(1.7);
     expect(ratioOfSpans).toBeLessThan(2.3);
     // The shared picture and the screen lay the rug alike: its edges on the row through its centre agree.
-    const onScreen = await decode(await page.screenshot());
+    const onScreen = await decodePicture(await page.screenshot());
     const [shownLeft, shownRight] = rugEdges(onScreen, centre.y);
     const [sharedLeft, sharedRight] = rugEdges(second, centre.y);
     expect(Math.abs(shownLeft - sharedLeft)).toBeLessThanOrEqual(4);
@@ -204,29 +204,8 @@ test.describe('the room view', () => {
 
 // ---- reading pictures ------------------------------------------------------------------------------
 
-type Rgb = [number, number, number];
-
-interface Picture {
-  width: number;
-  height: number;
-  at(x: number, y: number): Rgb;
-}
-
-async function decode(bytes: Buffer): Promise<Picture> {
-  const image = await loadImage(bytes);
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(image, 0, 0);
-  const data = ctx.getImageData(0, 0, image.width, image.height).data;
-  return {
-    width: image.width,
-    height: image.height,
-    at: (x, y) => {
-      const i = (Math.round(y) * image.width + Math.round(x)) * 4;
-      return [data[i]!, data[i + 1]!, data[i + 2]!];
-    },
-  };
-}
+/** Red, green and blue first; a pixel read from a picture brings its alpha after them. */
+type Rgb = readonly [number, number, number, ...number[]];
 
 /** Shares the room picture and reads the PNG the browser saved. */
 async function sharedPicture(page: Page): Promise<Picture> {
@@ -237,13 +216,13 @@ async function sharedPicture(page: Page): Promise<Picture> {
   await expect(page.getByText('تصویر در دستگاه ذخیره شد.')).toBeVisible();
   const bytes = await readFile(await file.path());
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return decode(bytes);
+  return decodePicture(bytes);
 }
 
 /** The colour at the middle of the rug in its own photo, as the room view draws it. */
 async function rugPhotoCentre(page: Page, rug: Detail): Promise<Rgb> {
   const image = rug.images[0]!;
-  const pic = await decode(Buffer.from(await (await page.request.get(image.thumb)).body()));
+  const pic = await decodePicture(Buffer.from(await (await page.request.get(image.thumb)).body()));
   const [x, y, w, h] = image.crop as [number, number, number, number];
   const cx = ((x + w / 2) / 100) * pic.width;
   const cy = ((y + h / 2) / 100) * pic.height;
