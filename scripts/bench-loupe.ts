@@ -8,17 +8,8 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
 import { describeRate } from './cpu_rate.mjs';
+import type { LoupeFigures as Figures } from '../app/src/widgets/knots/loupe_bench';
 import { startHousePages } from './house-pages';
-
-interface Figures {
-  knots: number;
-  side: number;
-  loupe: number[];
-  loupeBatched: number[];
-  canvas: number[];
-  baseline: number[];
-  meanDiff: number;
-}
 
 /** Mean difference per channel inside the lens circle between two screenshots of the same size. */
 async function shotDiff(a: Buffer, b: Buffer): Promise<number> {
