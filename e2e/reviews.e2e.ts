@@ -88,8 +88,14 @@ test.describe('reviews and alerts', () => {
     // Tapping a photo shows it large.
     await photos.first().click();
     await expect(page.getByRole('img', { name: 'عکس خریدار' })).toBeVisible();
+    // Closing the viewer steps back off its history entry, which has the page's own address; a reload
+    // before that step has landed is aborted, so wait for the step itself.
+    await page.evaluate(() => {
+      const w = window as { steppedBack?: Promise<void> } & Window;
+      w.steppedBack = new Promise((done) => w.addEventListener('popstate', () => done(), { once: true }));
+    });
     await page.keyboard.press('Escape');
-    // Closing the viewer steps back in history; a reload during that step is aborted.
+    await page.evaluate(() => (window as { steppedBack?: Promise<void> }).steppedBack);
     await expect(page.getByRole('img', { name: 'عکس خریدار' })).toBeHidden();
     await expect(page).toHaveURL(new RegExp(`/product/${rug}$`));
 
