@@ -227,6 +227,14 @@ describe('app files', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each(['/', '/index.html', '/product/12'])('names the home portal’s photo for early fetching with the page %s', async (url) => {
+    const [page, home] = await Promise.all([t.app.inject({ url }), t.app.inject({ url: `${API}/home/` })]);
+    const portal = (home.json() as { popular: { image: string }[] }).popular[0]!.image;
+    expect(portal).toMatch(/-thumb\.jpg$/);
+    expect(page.headers.link).toBe(`<${portal}>; rel=preload; as=image; crossorigin=anonymous; fetchpriority=high`);
+    expect((await t.app.inject({ url: '/sw.js' })).headers.link).toBeUndefined();
+  });
+
   it.each([
     ['/sw.js', 'no-cache'],
     ['/assets/main-3f2a.js', 'public, max-age=31536000, immutable'],

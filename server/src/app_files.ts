@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { portalPhoto } from './catalog/documents.js';
+import { mediaUrls } from './catalog/products.js';
 import type { ServerContext } from './context.js';
 import { errorBody } from './errors.js';
 import { MSG_NOT_FOUND } from './error_handling.js';
@@ -20,6 +22,16 @@ const underPrefix = (path: string, prefix: string) => path === prefix || path.st
  */
 export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const appDir = ctx.settings.appDir;
+  const media = mediaUrls(ctx.mediaPrefix);
+  // The largest picture of the first screen is the home portal's rug, whose address the app learns
+  // only from the home document, after its script has run. Naming it with the page lets the browser
+  // fetch it beside the script instead of after it. Same CORS mode as the app's <img>, so that
+  // request takes this one.
+  const withPortalPhoto = (reply: FastifyReply): FastifyReply => {
+    const photo = portalPhoto(ctx.db, media);
+    if (photo !== '') reply.header('Link', `<${photo}>; rel=preload; as=image; crossorigin=anonymous; fetchpriority=high`);
+    return reply;
+  };
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -32,6 +44,7 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
       setHeaders(reply, filePath) {
         const rel = filePath.slice(appDir.length).replaceAll('\\', '/');
         reply.header('Cache-Control', rel.startsWith('/assets/') ? IMMUTABLE : REVALIDATE);
+        if (rel === '/index.html') withPortalPhoto(reply);
       },
     });
   }
@@ -45,7 +58,7 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
       !/\.[^/]*$/.test(path);
     if (appDir && isPage) {
       const html = await readFile(join(appDir, 'index.html')).catch(() => null);
-      if (html) return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(html);
+      if (html) return withPortalPhoto(reply).code(200).type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(html);
     }
     return reply.code(404).send(errorBody(MSG_NOT_FOUND));
   });

@@ -51,6 +51,14 @@ export function categoryTree(db: Db, media: Media): CategoryRecord[] {
 }
 
 /** The home document. Built from a handful of queries; the caller caches it briefly. */
+// The home's most popular rugs in stock; its portal hangs the first.
+const POPULAR = { where: 'p.in_stock = 1', order: 'p.popularity DESC, p.id' } as const;
+
+/** The photo the home's portal hangs, the largest picture of the app's first screen; '' when none. */
+export function portalPhoto(db: Db, media: Media): string {
+  return summariesWhere(db, media, POPULAR.where, POPULAR.order, 1)[0]?.image ?? '';
+}
+
 export function homeDocument(db: Db, media: Media, now: number) {
   const reedsTerms = stmt(
     db,
@@ -74,7 +82,7 @@ export function homeDocument(db: Db, media: Media, now: number) {
     newest: summariesWhere(db, media, 'p.in_stock = 1', 'p.created_at DESC, p.id DESC', 8),
     // Only running offers: one whose time is up can no longer be bought at its price, so it is not shown.
     offers: offerRecords(db, media, now, '1', []),
-    popular: summariesWhere(db, media, 'p.in_stock = 1', 'p.popularity DESC, p.id', 10),
+    popular: summariesWhere(db, media, POPULAR.where, POPULAR.order, 10),
     rating: { avg: rating.avg === null ? '0' : (Math.round(rating.avg * 10) / 10).toFixed(1), count: rating.count },
     trust_points: trust ? (JSON.parse(trust) as { title: string; subtitle: string }[]) : [],
   } satisfies HomeWire;
