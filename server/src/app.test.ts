@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runMigrations } from './db.js';
 import { installErrorHandling } from './error_handling.js';
@@ -211,6 +212,7 @@ describe('app files', () => {
     appDir = mkdtempSync(join(tmpdir(), 'kalinor-appdir-'));
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>کالینور</title>');
+    writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>کالینور</title>'));
     writeFileSync(join(appDir, 'sw.js'), 'self.x = 1;');
     writeFileSync(join(appDir, 'assets', 'main-3f2a.js'), 'export {};');
     t = await createTestServer({ appDir });
@@ -227,8 +229,16 @@ describe('app files', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/', '/index.html', '/product/12'])('names the home portal’s photo for early fetching with the page %s', async (url) => {
-    const [page, home] = await Promise.all([t.app.inject({ url }), t.app.inject({ url: `${API}/home/` })]);
+  it.each([
+    ['/', 'identity'],
+    ['/', 'br'],
+    ['/index.html', 'br'],
+    ['/product/12', 'br'],
+  ])('names the home portal’s photo for early fetching with the page %s (%s)', async (url, encoding) => {
+    const [page, home] = await Promise.all([
+      t.app.inject({ url, headers: { 'accept-encoding': encoding } }),
+      t.app.inject({ url: `${API}/home/` }),
+    ]);
     const portal = (home.json() as { popular: { image: string }[] }).popular[0]!.image;
     expect(portal).toMatch(/-thumb\.jpg$/);
     expect(page.headers.link).toBe(`<${portal}>; rel=preload; as=image; crossorigin=anonymous; fetchpriority=high`);

@@ -44,7 +44,7 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
       setHeaders(reply, filePath) {
         const rel = filePath.slice(appDir.length).replaceAll('\\', '/');
         reply.header('Cache-Control', rel.startsWith('/assets/') ? IMMUTABLE : REVALIDATE);
-        if (rel === '/index.html') withPortalPhoto(reply);
+        if (rel.replace(/\.(br|gz)$/, '') === '/index.html') withPortalPhoto(reply);
       },
     });
   }
