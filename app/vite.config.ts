@@ -60,7 +60,7 @@ function launchFrame(): Plugin[] {
           // The body face in the weights the first screen is set in: start-up waits for them (main.tsx),
           // so they come beside the code rather than after it.
           for (const face of Object.values(ctx.bundle ?? {})) {
-            if (face.type === 'asset' && /vazirmatn-arabic-(500|700)-normal-[\w-]+\.woff2$/.test(face.fileName)) {
+            if (face.type === 'asset' && /vazirmatn-fa-(500|700|800)-[\w-]+\.woff2$/.test(face.fileName)) {
               preloads.push(`<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/${face.fileName}">`);
             }
           }

@@ -1,10 +1,6 @@
-// The shop's two faces: Vazirmatn for all text (the full CSS of each weight, so «» and Latin
-// digits come from the same face) and the Nastaliq family "Nast" of the house's calligraphy.
-import '@fontsource/vazirmatn/500.css';
-import '@fontsource/vazirmatn/600.css';
-import '@fontsource/vazirmatn/700.css';
-import '@fontsource/vazirmatn/800.css';
-import '@fontsource/vazirmatn/900.css';
+// The shop's two faces: Vazirmatn for all text (each weight one file with Persian, ASCII digits
+// and «», so a line never waits on a second file) and the Nastaliq family "Nast" of the house's calligraphy.
+import './faces/vazirmatn.css';
 
 /**
  * The Noto Nastaliq face the app ships (precached by the service worker). Its address is also

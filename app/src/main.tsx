@@ -101,7 +101,7 @@ function applySystemBars(): void {
 function loadBodyFaces(): Promise<unknown> {
   const fonts = globalThis.document?.fonts;
   if (!fonts) return Promise.resolve();
-  const faces = Promise.all(['500', '700'].map((weight) => fonts.load(`${weight} 14px Vazirmatn`, 'کالینور').catch(() => [])));
+  const faces = Promise.all(['500', '700', '800'].map((weight) => fonts.load(`${weight} 14px Vazirmatn`, 'کالینور').catch(() => [])));
   return Promise.race([faces, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]);
 }
 
