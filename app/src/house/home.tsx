@@ -2,7 +2,7 @@
 // fills the whole page; every room without data is left out. The first screen (header, portal,
 // notice) is part of the first page's code; the rooms below arrive as code of their own.
 import { WifiOff } from 'lucide-react';
-import { lazy, Suspense, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type JSX } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type JSX } from 'react';
 import { Api, ApiError, msgInvalid } from '../core/api';
 import { isMap } from '../core/format';
 import { readHome, type Home } from '../core/records/home';
@@ -141,6 +141,14 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
     [],
   );
 
+  // The rooms below the first screen are drawn once the portal's rug is on screen: until then every
+  // slice of the main thread goes to the first screen, which the splash hands over to.
+  const [portalShown, setPortalShown] = useState(false);
+  const onPortalShown = useCallback(() => {
+    firstScreenShown();
+    setPortalShown(true);
+  }, []);
+
   const failed = doc.value === null && doc.error !== null;
   useEffect(() => {
     if (failed) firstScreenShown();
@@ -164,18 +172,20 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
     <PullToRefresh onRefresh={_load} color="#8C1D25" strokeWidth={2.5} className={styles.area} onScroll={_checkRoom}>
       <div className={styles.page}>
         <Header />
-        <Sardar hero={hero} rating={view.rating} onShown={firstScreenShown} />
+        <Sardar hero={hero} rating={view.rating} onShown={onPortalShown} />
         {view.notice !== '' && <Notice text={view.notice} />}
-        <Suspense fallback={null}>
-          <LowerRooms
-            view={view}
-            hall={hall}
-            onHall={setHall}
-            onAllCategories={() => goTab?.(CATEGORIES_TAB)}
-            progress={roomA()}
-            roomRef={room}
-          />
-        </Suspense>
+        {portalShown && (
+          <Suspense fallback={null}>
+            <LowerRooms
+              view={view}
+              hall={hall}
+              onHall={setHall}
+              onAllCategories={() => goTab?.(CATEGORIES_TAB)}
+              progress={roomA()}
+              roomRef={room}
+            />
+          </Suspense>
+        )}
       </div>
     </PullToRefresh>
   );
