@@ -240,7 +240,7 @@ describe('app files', () => {
       t.app.inject({ url: `${API}/home/` }),
     ]);
     const portal = (home.json() as { popular: { image: string }[] }).popular[0]!.image;
-    expect(portal).toMatch(/-thumb\.jpg$/);
+    expect(portal).toMatch(/-thumb\.webp$/);
     expect(page.headers.link).toBe(`<${portal}>; rel=preload; as=image; crossorigin=anonymous; fetchpriority=high`);
     expect((await t.app.inject({ url: '/sw.js' })).headers.link).toBeUndefined();
   });

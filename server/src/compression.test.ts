@@ -69,12 +69,12 @@ describe('compressed answers', () => {
     expect(small.json()).toEqual({ error: 'پیدا نشد.', errors: {} });
 
     const home = (await t.app.inject({ url: `${API}/home/` })).body;
-    const photo = /"(\/media\/[^"]+\.jpg)"/.exec(home)?.[1];
+    const photo = /"(\/media\/[^"]+\.webp)"/.exec(home)?.[1];
     expect(photo).toBeDefined();
     const res = await t.app.inject({ url: photo!, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/jpeg/);
+    expect(res.headers['content-type']).toMatch(/^image\/webp/);
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(res.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF');
   });
 });

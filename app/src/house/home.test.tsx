@@ -142,7 +142,7 @@ describe('the home page', () => {
   });
 
   it("loads the portal rug's photo at once and at high priority, the other rugs' photos lazily", async () => {
-    const withPhoto = (id: number): Json => rug(id, { image: `/media/rugs/v2/${id}-thumb.jpg` });
+    const withPhoto = (id: number): Json => rug(id, { image: `/media/rugs/v2/${id}-thumb.webp` });
     await shown({ popular: [withPhoto(1), withPhoto(2)] });
     const photos = (room: string) =>
       [...region(room)!.querySelectorAll('img')].map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]);

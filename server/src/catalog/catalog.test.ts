@@ -421,7 +421,7 @@ describe('rug photos', () => {
     const res = await server.app.inject({ method: 'GET', url: thumb });
     expect(res.statusCode).toBe(200);
     expect(res.headers).toMatchObject({
-      'content-type': 'image/jpeg',
+      'content-type': 'image/webp',
       'access-control-allow-origin': '*',
       'cache-control': expect.stringContaining('max-age=31536000'),
     });
@@ -460,7 +460,24 @@ describe('rug photos', () => {
     expect(x + w).toBeLessThan(97);
   });
 
-  it.each(['/media/rugs/v2/999999-thumb.jpg', '/media/rugs/v2/1-huge.jpg', '/media/rugs/v2/..%2F..%2Fkalinor.sqlite'])(
+  it('serves the full photo, and the thumbnail at its older address, as JPEG', async () => {
+    const { images } = await get<{ images: { thumb: string; image: string }[] }>('/products/1/');
+    const [{ thumb, image }] = images as [{ thumb: string; image: string }];
+    expect(image).toMatch(/-full\.jpg$/);
+    for (const url of [image, thumb.replace(/\.webp$/, '.jpg')]) {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      // The JPEG start-of-image marker: not the WebP drawn for the same name.
+      expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    }
+  });
+
+  it.each([
+    '/media/rugs/v2/999999-thumb.webp',
+    '/media/rugs/v2/1-huge.jpg',
+    '/media/rugs/v2/1-full.webp',
+    '/media/rugs/v2/..%2F..%2Fkalinor.sqlite',
+  ])(
     'answers %s with a 404',
     async (url) => {
       expect(await get(url, 404)).toMatchObject({ error: expect.any(String) });

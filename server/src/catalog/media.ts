@@ -13,7 +13,17 @@ import { paintRugPhoto, type Backdrop, type Rendition, type RugArt, type RugDesi
  * "immutable" for a year never keep an old drawing under a new meaning.
  */
 export const ART_VERSION = 'v2';
-const JPEG_QUALITY = 84;
+
+/**
+ * How a photo file is encoded, by its address's ending. Cards show thumbnails by the dozen, so they
+ * go as WebP (about 40 % lighter than the JPEG at the same look); the full photo stays JPEG for the
+ * loupe. The thumbnail's JPEG address stays served: carts and wishlists kept on a device still name it.
+ */
+const ENCODINGS = {
+  jpg: { format: 'jpeg', quality: 84, type: 'image/jpeg' },
+  webp: { format: 'webp', quality: 72, type: 'image/webp' },
+} as const;
+export type PhotoEncoding = keyof typeof ENCODINGS;
 
 export function artOf(db: Db, imageId: number): RugArt | undefined {
   const row = stmt(
@@ -61,31 +71,36 @@ export class PhotoStore {
     this._dir = join(dataDir, 'media', 'rugs');
   }
 
-  /** The JPEG of one rendition of an image, or undefined when there is no such image. */
-  async photo(imageId: number, rendition: Rendition): Promise<{ body: Buffer; etag: string } | undefined> {
+  /** One rendition of an image in one encoding, or undefined when there is no such image. */
+  async photo(
+    imageId: number,
+    rendition: Rendition,
+    encoding: PhotoEncoding,
+  ): Promise<{ body: Buffer; etag: string; type: string } | undefined> {
     const art = artOf(this._db, imageId);
     if (!art) return undefined;
     const key = createHash('sha1')
-      .update(`${ART_VERSION}|${rendition}|${JSON.stringify(art)}`)
+      .update(`${ART_VERSION}|${rendition}|${encoding === 'jpg' ? '' : encoding}|${JSON.stringify(art)}`)
       .digest('hex')
       .slice(0, 16);
     const etag = `"${key}"`;
-    const file = join(this._dir, `${imageId}-${rendition}-${key}.jpg`);
+    const file = join(this._dir, `${imageId}-${rendition}-${key}.${encoding}`);
     let job = this._pending.get(file);
     if (!job) {
-      job = this._load(file, art, rendition).finally(() => this._pending.delete(file));
+      job = this._load(file, art, rendition, encoding).finally(() => this._pending.delete(file));
       this._pending.set(file, job);
     }
-    return { body: await job, etag };
+    return { body: await job, etag, type: ENCODINGS[encoding].type };
   }
 
-  private async _load(file: string, art: RugArt, rendition: Rendition): Promise<Buffer> {
+  private async _load(file: string, art: RugArt, rendition: Rendition, encoding: PhotoEncoding): Promise<Buffer> {
     try {
       return readFileSync(file);
     } catch {
       // Not drawn yet.
     }
-    const body = await paintRugPhoto(art, rendition).encode('jpeg', JPEG_QUALITY);
+    const { format, quality } = ENCODINGS[encoding];
+    const body = await paintRugPhoto(art, rendition).encode(format, quality);
     mkdirSync(this._dir, { recursive: true });
     // Written aside and renamed, so a reader never sees half a file.
     const tmp = `${file}.${process.pid}.tmp`;
@@ -95,7 +110,7 @@ export class PhotoStore {
   }
 }
 
-const FILE = /^(\d{1,12})-(full|thumb)\.jpg$/;
+const FILE = /^(\d{1,12})-(?:(full)\.(jpg)|(thumb)\.(jpg|webp))$/;
 
 export function mediaPath(mediaPrefix: string): string {
   return `${mediaPrefix}/rugs/${ART_VERSION}`;
@@ -109,7 +124,9 @@ export function registerMedia(media: FastifyInstance, ctx: ServerContext): void 
   const store = new PhotoStore(ctx.db, ctx.settings.dataDir);
   media.get<{ Params: { file: string } }>(`${mediaPath('')}/:file`, async (request, reply) => {
     const m = FILE.exec(request.params.file);
-    const photo = m ? await store.photo(Number(m[1]), m[2] as Rendition) : undefined;
+    const photo = m
+      ? await store.photo(Number(m[1]), (m[2] ?? m[4]) as Rendition, (m[3] ?? m[5]) as PhotoEncoding)
+      : undefined;
     if (!photo) throw notFound('عکس پیدا نشد.');
     reply
       .header('Access-Control-Allow-Origin', '*')
@@ -118,6 +135,6 @@ export function registerMedia(media: FastifyInstance, ctx: ServerContext): void 
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('ETag', photo.etag);
     if (request.headers['if-none-match'] === photo.etag) return reply.code(304).send();
-    return reply.type('image/jpeg').send(photo.body);
+    return reply.type(photo.type).send(photo.body);
   });
 }

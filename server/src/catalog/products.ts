@@ -35,7 +35,7 @@ export interface Media {
 export function mediaUrls(mediaPrefix: string): Media {
   const base = mediaPath(mediaPrefix);
   return {
-    thumb: (id) => `${base}/${id}-thumb.jpg`,
+    thumb: (id) => `${base}/${id}-thumb.webp`,
     full: (id) => `${base}/${id}-full.jpg`,
     reviewPhoto: (name) => reviewPhotoUrl(mediaPrefix, name),
   };

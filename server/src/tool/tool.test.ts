@@ -75,7 +75,7 @@ describe('notices', () => {
     const [first] = await list();
     expect(first).toMatchObject({ kind: 'deal', title: 'حراج ۲۰ درصدی', body: 'تا ۵ دی', product_id: product, url: '' });
     // A notice about a rug carries the rug's photo.
-    expect(first!.image).toMatch(/-thumb\.jpg$/);
+    expect(first!.image).toMatch(/-thumb\.webp$/);
     expect((await shop('notice', 'list', '--limit', '1')).out).toContain('حراج ۲۰ درصدی');
   });
 
