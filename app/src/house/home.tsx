@@ -141,8 +141,9 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
     [],
   );
 
-  // The rooms below the first screen are drawn once the portal's rug is on screen: until then every
-  // slice of the main thread goes to the first screen, which the splash hands over to.
+  // Under the splash the rooms below the first screen are drawn once the portal's rug is shown: until
+  // then every slice of the main thread goes to the first screen, which the splash hands over to.
+  // Without the splash (or once it is gone) a slow photo holds nothing back.
   const [portalShown, setPortalShown] = useState(false);
   const onPortalShown = useCallback(() => {
     firstScreenShown();
@@ -174,7 +175,7 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
         <Header />
         <Sardar hero={hero} rating={view.rating} onShown={onPortalShown} />
         {view.notice !== '' && <Notice text={view.notice} />}
-        {portalShown && (
+        {(portalShown || !covered) && (
           <Suspense fallback={null}>
             <LowerRooms
               view={view}
