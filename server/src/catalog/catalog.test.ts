@@ -477,12 +477,9 @@ describe('rug photos', () => {
     '/media/rugs/v2/1-huge.jpg',
     '/media/rugs/v2/1-full.webp',
     '/media/rugs/v2/..%2F..%2Fkalinor.sqlite',
-  ])(
-    'answers %s with a 404',
-    async (url) => {
-      expect(await get(url, 404)).toMatchObject({ error: expect.any(String) });
-    },
-  );
+  ])('answers %s with a 404', async (url) => {
+    expect(await get(url, 404)).toMatchObject({ error: expect.any(String) });
+  });
 });
 
 describe('cached answers', () => {

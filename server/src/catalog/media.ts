@@ -124,9 +124,7 @@ export function registerMedia(media: FastifyInstance, ctx: ServerContext): void 
   const store = new PhotoStore(ctx.db, ctx.settings.dataDir);
   media.get<{ Params: { file: string } }>(`${mediaPath('')}/:file`, async (request, reply) => {
     const m = FILE.exec(request.params.file);
-    const photo = m
-      ? await store.photo(Number(m[1]), (m[2] ?? m[4]) as Rendition, (m[3] ?? m[5]) as PhotoEncoding)
-      : undefined;
+    const photo = m ? await store.photo(Number(m[1]), (m[2] ?? m[4]) as Rendition, (m[3] ?? m[5]) as PhotoEncoding) : undefined;
     if (!photo) throw notFound('عکس پیدا نشد.');
     reply
       .header('Access-Control-Allow-Origin', '*')
