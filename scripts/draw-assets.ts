@@ -19,6 +19,7 @@ import {
   paintLogoKnots,
 } from '../app/src/house/ui/painters';
 import { LAUNCH_TITLE } from '../app/src/house/launch_frame';
+import { DRAWN_INSCRIPTIONS, type InscriptionName, type InscriptionSize } from '../app/src/house/ui/inscriptions';
 import { SvgContext } from './svg_context';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,6 +109,14 @@ for (const [name, stroke, fill] of [
   write(join(srcDir, `house/cards/drawn/${name}.svg`), text, `${text.length} bytes`);
 }
 
+/** Outlines to a tenth of a pixel: a third of the size, and no difference at 3× pixels. */
+const roundedSvg = (content: Buffer): string =>
+  content
+    .toString('utf8')
+    .replace(/<\?xml[^>]*>\s*/, '')
+    .replace(/-?\d+\.\d+/g, (n) => String(Math.round(Number(n) * 10) / 10))
+    .replace(/\s*\n\s*/g, '');
+
 // The launch frame's title: the shop's name in the Nastaliq face and the line under it, set by the
 // faces the app uses, their letters turned into outlines so the frame needs no face to show them.
 {
@@ -131,12 +140,38 @@ for (const [name, stroke, fill] of [
     ctx.fillText(part.text, picture.width / 2, top + (lineBox - (ascent + descent)) / 2 + ascent);
     top += lineBox;
   }
-  // Outlines to a tenth of a pixel: a third of the size, and no difference at 3× pixels.
-  const text = canvas
-    .getContent()
-    .toString('utf8')
-    .replace(/<\?xml[^>]*>\s*/, '')
-    .replace(/-?\d+\.\d+/g, (n) => String(Math.round(Number(n) * 10) / 10))
-    .replace(/\s*\n\s*/g, '');
+  const text = roundedSvg(canvas.getContent());
   write(join(srcDir, 'house/launch/title.svg'), text + '\n', `${text.length} bytes`);
+}
+
+// The first screen's calligraphy, each text in the Nastaliq face as the page would set it (its line
+// box, the face's ascent and descent centred in it), with room around it for the tails.
+{
+  const sizes = {} as Record<InscriptionName, InscriptionSize>;
+  for (const [name, ins] of Object.entries(DRAWN_INSCRIPTIONS) as [InscriptionName, (typeof DRAWN_INSCRIPTIONS)[InscriptionName]][]) {
+    const font = `400 ${ins.size}px Nast`;
+    const probe = createCanvas(1, 1).getContext('2d');
+    probe.font = font;
+    const m = probe.measureText(ins.text);
+    const size: InscriptionSize = {
+      width: Math.ceil(m.width),
+      height: Math.round(ins.size * ins.lineHeight),
+      pad: Math.ceil(ins.size / 2),
+    };
+    const canvas = createCanvas(size.width + 2 * size.pad, size.height + 2 * size.pad, SvgExportFlag.ConvertTextToPaths);
+    const ctx = canvas.getContext('2d');
+    ctx.font = font;
+    ctx.direction = 'rtl';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'alphabetic';
+    ctx.fillStyle = ins.color;
+    const ascent = m.fontBoundingBoxAscent;
+    const descent = m.fontBoundingBoxDescent;
+    ctx.fillText(ins.text, size.pad + size.width / 2, size.pad + (size.height - (ascent + descent)) / 2 + ascent);
+    const text = roundedSvg(canvas.getContent());
+    write(join(srcDir, `house/ui/drawn/inscription-${name}.svg`), text + '\n', `${text.length} bytes`);
+    sizes[name] = size;
+  }
+  const json = JSON.stringify(sizes, null, 2) + '\n';
+  write(join(srcDir, 'house/ui/drawn/inscriptions.json'), json, `${json.length} bytes`);
 }

@@ -145,7 +145,10 @@ describe('the home page', () => {
     const withPhoto = (id: number): Json => rug(id, { image: `/media/rugs/v2/${id}-thumb.webp` });
     await shown({ popular: [withPhoto(1), withPhoto(2)] });
     const photos = (room: string) =>
-      [...region(room)!.querySelectorAll('img')].map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]);
+      [...region(room)!.querySelectorAll('img[crossorigin]')].map((img) => [
+        img.getAttribute('loading'),
+        img.getAttribute('fetchpriority'),
+      ]);
     expect(photos('سردر')).toEqual([['eager', 'high']]);
     expect(photos('شاه\u200cنشین')).toEqual([
       ['lazy', 'auto'],

@@ -10,7 +10,7 @@ import { PainterCanvas } from '../../toolkit/painter';
 import { useNav } from '../../toolkit/stores';
 import { BRAND_TILE } from '../../widgets/brand';
 import { isRoundRug, ROUND_PICTURE, RugImage } from '../cards';
-import { GirihBand, Kotibeh, KotibehKind, Niche, _BrickWall, nast } from '../ui';
+import { GirihBand, Inscription, Kotibeh, KotibehKind, Niche, _BrickWall } from '../ui';
 import { homeRoutes, shortName, type Destination } from './document';
 import styles from './home.module.css';
 
@@ -55,8 +55,8 @@ export function Header(): JSX.Element {
         ) : (
           <span className={styles.tile} />
         )}
-        <h1 className={styles.brand} style={nast(30, undefined, 1.7)}>
-          کالینور
+        <h1 className={styles.brand}>
+          <Inscription name="brand" />
         </h1>
         <span className={styles.headerActions}>
           <IconButton label="جستجو" icon={Search} onClick={() => go(homeRoutes.search())} />
@@ -85,7 +85,7 @@ export function Sardar({ hero, rating, onShown }: SardarProps): JSX.Element {
     <section className={styles.sardar} aria-label="سردر">
       <PainterCanvas painter={_BrickWall} className={styles.fill} />
       <div className={styles.sardarColumn}>
-        <Kotibeh text="از کارخانه، تا خانه" size={30} kind="lapis" />
+        <Kotibeh text="از کارخانه، تا خانه" size={30} kind="lapis" drawn="portal" />
         {hero && (
           <button type="button" className={styles.hero} aria-label={shortName(hero)} onClick={() => go(homeRoutes.product(hero))}>
             <Niche aspect={hero.crop.aspect} margin={0.12} pictureStyle={isRoundRug(hero) ? ROUND_PICTURE : undefined}>

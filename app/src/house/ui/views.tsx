@@ -12,6 +12,10 @@ import {
   lapisGirih,
   type GirihColors,
 } from './painters';
+import brandDrawing from './drawn/inscription-brand.svg';
+import portalDrawing from './drawn/inscription-portal.svg';
+import inscriptionSizes from './drawn/inscriptions.json';
+import { DRAWN_INSCRIPTIONS, type InscriptionName, type InscriptionSize } from './inscriptions';
 import styles from './ui.module.css';
 
 /** The calligraphic text style of the house: family "Nast" (Nastaliq), falling back to Vazirmatn. */
@@ -118,10 +122,37 @@ export interface KotibehProps {
   size: number;
   kind: KotibehKind;
   className?: string;
+  /** A drawing of the text made ahead of time, shown instead of setting it in the face. */
+  drawn?: InscriptionName;
 }
 
-/** An inscription tablet: a girih band, the calligraphic panel, the band again; as wide as its text. */
-export function Kotibeh({ text, size, kind, className }: KotibehProps): JSX.Element {
+const INSCRIPTION_DRAWINGS: Record<InscriptionName, string> = { brand: brandDrawing, portal: portalDrawing };
+const INSCRIPTION_SIZES: Record<InscriptionName, InscriptionSize> = inscriptionSizes;
+
+/**
+ * Calligraphy drawn ahead of time, taking the box its text would take in the page (its tails reach
+ * out over the margin drawn around it), and read out as its text.
+ */
+export function Inscription({ name }: { name: InscriptionName }): JSX.Element {
+  const { width, height, pad } = INSCRIPTION_SIZES[name];
+  return (
+    <img
+      className={styles.inscription}
+      src={INSCRIPTION_DRAWINGS[name]}
+      width={width + 2 * pad}
+      height={height + 2 * pad}
+      style={{ margin: -pad }}
+      alt={DRAWN_INSCRIPTIONS[name].text}
+      draggable={false}
+    />
+  );
+}
+
+/**
+ * An inscription tablet: a girih band, the calligraphic panel, the band again; as wide as its text.
+ * With `drawn`, the panel shows that drawing of its text (when it is the same text).
+ */
+export function Kotibeh({ text, size, kind, className, drawn }: KotibehProps): JSX.Element {
   const look = kotibehLooks[kind];
   const band = <GirihBand height={look.bandHeight} {...look.band} />;
   return (
@@ -136,7 +167,7 @@ export function Kotibeh({ text, size, kind, className }: KotibehProps): JSX.Elem
           padding: `${0.05 * size}px ${0.8 * size}px ${0.22 * size}px`,
         }}
       >
-        {text}
+        {drawn !== undefined && DRAWN_INSCRIPTIONS[drawn].text === text ? <Inscription name={drawn} /> : text}
       </div>
       {band}
     </div>
