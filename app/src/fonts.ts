@@ -2,18 +2,14 @@
 // and «», so a line never waits on a second file) and the Nastaliq family "Nast" of the house's calligraphy.
 import './faces/vazirmatn.css';
 
-/**
- * The Noto Nastaliq face the app ships (precached by the service worker). Its address is also
- * preloaded by index.html, so it must stay the same text there.
- */
+/** The Noto Nastaliq face the app ships (precached by the service worker). */
 const BUNDLED_FACE = 'url(/assets/house/nastaliq-fa-400.woff2) format("woff2")';
 /** A shop may put its own Nastaliq face here; when it does, it replaces the bundled one. */
 const SHOP_FACE = 'url(/assets/house/IranNastaliq.ttf) format("truetype")';
 
 /**
- * How long the first frame waits for the bundled face. It is normally at hand (precached, or on its
- * way since the preload); a stalled network must not hold the app's start, and a face that arrives
- * later still takes over its text.
+ * How long `_loadNastaliq` waits for the bundled face (and start-up for the body face). A stalled
+ * network must not hold anything back for long, and a face that arrives later still takes over its text.
  */
 export const NASTALIQ_WAIT_MS = 1200;
 

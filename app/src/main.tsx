@@ -94,8 +94,8 @@ function applySystemBars(): void {
 }
 
 /**
- * The body face in the weights the shell and the home's first screen set their text in, asked for
- * beside the Nastaliq face and waited for as long: the first layout then already has its faces, so
+ * The body face in the weights the shell and the home's first screen set their text in, waited for
+ * (at most as long as the Nastaliq face once was): the first layout then already has its faces, so
  * it is not followed by a second one when they arrive.
  */
 function loadBodyFaces(): Promise<unknown> {
@@ -128,8 +128,12 @@ async function main(): Promise<void> {
     void stores.config.load();
     prefetchHome();
   });
-  // The first frame still knows the Nastaliq face (or gave up waiting), the session, cart and wishlist.
-  await Promise.all([apiReady, _loadNastaliq(), loadBodyFaces(), loadStores(stores)]);
+  // The first screen's calligraphy is drawn ahead of time, so the Nastaliq face is not waited for:
+  // asked for once that screen is shown (or after a while, for a launch into another page), it leaves
+  // the network to what the first screen needs. Its texts further down take it over when it comes.
+  void Promise.race([homeFirstScreen, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]).then(() => _loadNastaliq());
+  // The first frame knows the body face (or gave up waiting), the session, cart and wishlist.
+  await Promise.all([apiReady, loadBodyFaces(), loadStores(stores)]);
   // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
   keepWhenWorthKeeping(stores, () => void keepStorage());
   whenInstalled(() => void keepStorage());
