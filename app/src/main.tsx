@@ -26,10 +26,13 @@ const WishlistTab = lazy(() => import('./screens/account/wishlist_tab').then((m)
 const CartScreen = lazy(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));
 const AccountTab = lazy(() => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab })));
 
+/** Settles once the Nastaliq face is in (or was given up on); set by `main` before the first draw. */
+let nastaliq: Promise<void> = Promise.resolve();
+
 const shell = (): ReactNode => (
   <Shell
     tabs={{
-      home: <HouseHome goTab={Shell.goTab} />,
+      home: <HouseHome goTab={Shell.goTab} roomsAfter={nastaliq} />,
       categories: (
         <Suspense fallback={<Loading />}>
           <HouseCategories />
@@ -128,12 +131,16 @@ async function main(): Promise<void> {
     void stores.config.load();
     prefetchHome();
   });
-  // The first screen's calligraphy is drawn ahead of time, so the Nastaliq face is not waited for:
-  // asked for once that screen is shown (or after a while, for a launch into another page), it leaves
-  // the network to what the first screen needs. Its texts further down take it over when it comes.
-  void Promise.race([homeFirstScreen, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]).then(() => _loadNastaliq());
-  // The first frame knows the body face (or gave up waiting), the session, cart and wishlist.
-  await Promise.all([apiReady, loadBodyFaces(), loadStores(stores)]);
+  // The Nastaliq face. A worker in control holds it in its cache, so the first frame waits for it
+  // (shortly) as before. On a first visit the first screen's calligraphy is drawn ahead of time, so
+  // the face is asked for once that screen is shown (or after a while, for a launch into another
+  // page), leaving the network to what the first screen needs.
+  const faceAtHand = globalThis.navigator?.serviceWorker?.controller != null;
+  nastaliq = faceAtHand
+    ? _loadNastaliq()
+    : Promise.race([homeFirstScreen, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]).then(() => _loadNastaliq());
+  // The first frame knows the body face (and a face at hand) or gave up waiting, the session, cart and wishlist.
+  await Promise.all([apiReady, loadBodyFaces(), faceAtHand ? nastaliq : null, loadStores(stores)]);
   // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
   keepWhenWorthKeeping(stores, () => void keepStorage());
   whenInstalled(() => void keepStorage());

@@ -101,9 +101,15 @@ export interface HouseHomeProps {
    * so whoever places the home in the shell hands its switch down.
    */
   goTab?: (index: number) => void;
+  /**
+   * Under the splash, the rooms below the first screen are also drawn no earlier than this settles
+   * (the Nastaliq face their titles are set in), so they are laid out once rather than again when
+   * the face comes.
+   */
+  roomsAfter?: Promise<unknown>;
 }
 
-export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
+export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
   // The screen's own state beside its document: the chosen hall.
   const [hall, setHall] = useState(0);
   const doc = useHomeDocument(useApi());
@@ -149,6 +155,14 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
     firstScreenShown();
     setPortalShown(true);
   }, []);
+  const [facesIn, setFacesIn] = useState(roomsAfter === undefined);
+  useEffect(() => {
+    let live = true;
+    void roomsAfter?.then(() => live && setFacesIn(true));
+    return () => {
+      live = false;
+    };
+  }, [roomsAfter]);
 
   const failed = doc.value === null && doc.error !== null;
   useEffect(() => {
@@ -175,7 +189,7 @@ export function HouseHome({ goTab }: HouseHomeProps): JSX.Element {
         <Header />
         <Sardar hero={hero} rating={view.rating} onShown={onPortalShown} />
         {view.notice !== '' && <Notice text={view.notice} />}
-        {(portalShown || !covered) && (
+        {((portalShown && facesIn) || !covered) && (
           <Suspense fallback={null}>
             <LowerRooms
               view={view}
