@@ -370,6 +370,8 @@ describe('the five-door room', () => {
 
   it('starts the unroll once the room rises above three quarters of the screen, and never rolls it back', async () => {
     await shown(FULL);
+    // The frame the first screen waits for to be painted; no animation is asked for yet.
+    runFrames(16);
     placeRoom(700);
     scroll();
     expect(frames.size).toBe(0);
@@ -402,6 +404,8 @@ describe('the five-door room', () => {
         }) as unknown as MediaQueryList,
     );
     await shown(FULL);
+    // The frame the first screen waits for to be painted; no animation is asked for yet.
+    runFrames(16);
     placeRoom(100);
     scroll();
     expect(frames.size).toBe(0);

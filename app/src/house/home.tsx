@@ -40,8 +40,24 @@ let shownFirst: () => void = () => {};
  */
 export const homeFirstScreen: Promise<void> = new Promise((resolve) => (shownFirst = resolve));
 
+/** Resolves once the browser has painted a frame since the call (a timer stands in where frames do not come, as in a hidden tab). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+// Settled once the finished first screen is on screen, not just decoded: what waits for it (the
+// rooms' code, the Nastaliq face, the worker, the notices) then never shares the network with it.
 function firstScreenShown(): void {
-  void loadRooms()
+  void afterPaint()
+    .then(loadRooms)
     .catch(() => undefined)
     .then(() => shownFirst());
 }
