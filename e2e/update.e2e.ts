@@ -15,10 +15,15 @@ test('the update button switches to the waiting version and reloads into it', as
     const wanted = switched ? '1.0.0' : '2.0.0';
     await route.fulfill({ json: { ...config, latest_version: wanted, min_version: wanted, update_url: 'https://kalinor.ir/app/' } });
   });
+  // What the page saw, for the failure message: the configuration's answers and the page's errors.
+  const seen: string[] = [];
+  page.on('response', (r) => r.url().includes('/config/') && seen.push(`config ${r.status()}`));
+  page.on('console', (m) => m.type() !== 'log' && seen.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => seen.push(`error: ${e.message}`));
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const dialog = page.getByRole('dialog', { name: 'نسخهٔ تازهٔ کالینور' });
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog, `the page saw: ${seen.join(' | ') || 'nothing'}`).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByRole('button', { name: 'بعداً' })).toHaveCount(0);
 
   // Meanwhile the newer version's worker has installed beside the running one and waits (its
