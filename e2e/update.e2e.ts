@@ -23,7 +23,11 @@ test('the update button switches to the waiting version and reloads into it', as
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const dialog = page.getByRole('dialog', { name: 'نسخهٔ تازهٔ کالینور' });
-  await expect(dialog, `the page saw: ${seen.join(' | ') || 'nothing'}`).toBeVisible({ timeout: 15_000 });
+  await expect(dialog)
+    .toBeVisible({ timeout: 15_000 })
+    .catch((error: Error) => {
+      throw new Error(`${error.message}\nThe page saw: ${seen.join(' | ') || 'nothing'}`);
+    });
   await expect(dialog.getByRole('button', { name: 'بعداً' })).toHaveCount(0);
 
   // Meanwhile the newer version's worker has installed beside the running one and waits (its
