@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { WifiOff } from 'lucide-react';
 import { MessengerHost, messenger } from '../toolkit/messenger';
-import { Loading, NetImage, Price, StatusView, toast } from './common';
+import { NetImage, Price, StatusView, toast } from './common';
 
 afterEach(() => {
   act(() => messenger.hide());
@@ -75,39 +75,5 @@ describe('toast', () => {
       toast('دوم');
     });
     expect(screen.getByRole('status')).toHaveTextContent(/^دوم$/);
-  });
-});
-
-describe('the loading view', () => {
-  let report: ((visible: boolean) => void) | null = null;
-  beforeEach(() => {
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly cb: IntersectionObserverCallback) {}
-        observe(target: Element) {
-          report = (visible) =>
-            act(() => this.cb([{ isIntersecting: visible, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
-          report(false);
-        }
-        disconnect() {}
-      },
-    );
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
-
-  it('asks for animation frames only while it is on screen', () => {
-    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
-    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
-    render(<Loading />);
-    expect(frames).not.toHaveBeenCalled();
-    report!(true);
-    expect(frames).toHaveBeenCalledTimes(1);
-    report!(false);
-    report!(true);
-    expect(frames).toHaveBeenCalledTimes(2);
   });
 });

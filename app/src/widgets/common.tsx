@@ -1,7 +1,7 @@
 // The views every screen shares: headings, prices, pictures, empty and error states, the loading
 // view and the short message helper.
 
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { PRICE_ON_REQUEST, sep } from '../core/format';
 import type { ProductSummary } from '../core/records/product';
 import { prefersReducedMotion } from '../platform/motion';
@@ -116,23 +116,11 @@ const LOADING_PERIOD_MS = 1400;
 /** The waiting view: the knot logo filling its grid over and over. */
 export function Loading(): ReactNode {
   const [progress, setProgress] = useState(0);
-  const box = useRef<HTMLDivElement>(null);
-  // Drawn only while on screen: a list's loading cell waits among the rows kept beyond the screen,
-  // where a frame-by-frame drawing would cost every frame of the scroll and show nothing.
-  const [onScreen, setOnScreen] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const el = box.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => setOnScreen(entries.some((e) => e.isIntersecting)));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   useEffect(() => {
     if (prefersReducedMotion()) {
       setProgress(1);
       return;
     }
-    if (!onScreen) return;
     let frame = 0;
     const start = performance.now();
     const tick = (now: number): void => {
@@ -142,9 +130,9 @@ export function Loading(): ReactNode {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [onScreen]);
+  }, []);
   return (
-    <div ref={box} className={styles.loading} role="progressbar" aria-label="در حال بارگذاری">
+    <div className={styles.loading} role="progressbar" aria-label="در حال بارگذاری">
       <KnotLogo progress={progress} />
     </div>
   );
