@@ -7,10 +7,7 @@ const appConfig = fileURLToPath(new URL('../app/vite.config.ts', import.meta.url
 
 const PAGES = {
   gallery: `
-    import '@fontsource/vazirmatn/500.css';
-    import '@fontsource/vazirmatn/700.css';
-    import '@fontsource/vazirmatn/800.css';
-    import '@fontsource/vazirmatn/900.css';
+    import '/src/faces/vazirmatn.css';
     import '/src/toolkit/base.css';
     import { createElement as h } from 'react';
     import { createRoot } from 'react-dom/client';
