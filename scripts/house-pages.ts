@@ -41,7 +41,7 @@ const PAGES = {
     );
   `,
   plan: `
-    import '@fontsource/vazirmatn/800.css';
+    import '/src/faces/vazirmatn.css';
     import { runPlanBench } from '/src/house/planner/plan_bench.ts';
     runPlanBench(Number(new URLSearchParams(location.search).get('repaints') ?? 300)).then(
       (figures) => { window.__planFigures = figures; },
