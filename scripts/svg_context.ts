@@ -1,4 +1,4 @@
-// A 2D drawing context that writes SVG instead of pixels, for the part of the canvas API the house's
+// A 2D drawing context that writes SVG instead of pixels, for the subset of the canvas API the house's
 // painters use (rectangles, paths of lines, arcs and ellipses, fills, strokes, linear and radial
 // gradients). A painter drawn through it becomes a vector picture of the very same drawing, crisp at
 // every device pixel ratio; draw-assets uses it for the ornaments that are the same on every launch.
