@@ -80,7 +80,7 @@ export class PhotoStore {
     const art = artOf(this._db, imageId);
     if (!art) return undefined;
     const key = createHash('sha1')
-      .update(`${ART_VERSION}|${rendition}|${encoding === 'jpg' ? '' : encoding}|${JSON.stringify(art)}`)
+      .update(`${ART_VERSION}|${rendition}|${encoding}|${JSON.stringify(art)}`)
       .digest('hex')
       .slice(0, 16);
     const etag = `"${key}"`;
