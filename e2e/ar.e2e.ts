@@ -209,6 +209,7 @@ test('a scripted session: the rug laid on the floor by a tap, resized in place, 
   await chips.first().tap();
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
   await expect(overlay.getByText(PLACED)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('ar-placed.png') });
   expect(await alphaAtCentre(page)).toBe(255);
 
   await overlay.getByRole('button', { name: 'قرار دادن دوباره' }).tap();
