@@ -57,10 +57,10 @@ function launchFrame(): Plugin[] {
               (c.isEntry || (c.isDynamicEntry && c.moduleIds.some((id) => id.includes('react-dom/cjs/react-dom-client')))),
           );
           const preloads = chunks.map((c) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${c.fileName}">`);
-          // The body face in the weights the first screen is set in: start-up waits for them (main.tsx),
-          // so they come beside the code rather than after it.
+          // The body face (one file for every weight): start-up waits for it (main.tsx), so it comes
+          // beside the code rather than after it.
           for (const face of Object.values(ctx.bundle ?? {})) {
-            if (face.type === 'asset' && /vazirmatn-fa-(500|700|800)-[\w-]+\.woff2$/.test(face.fileName)) {
+            if (face.type === 'asset' && /vazirmatn-fa-[\w-]+\.woff2$/.test(face.fileName)) {
               preloads.push(`<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/${face.fileName}">`);
             }
           }

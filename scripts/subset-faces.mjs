@@ -4,9 +4,11 @@
 // - The Noto Nastaliq face of the house's headings, which start-up waits for before the first frame,
 //   without the Urdu-only letters: every contextual form and mark placement of the kept letters stays
 //   (hb-subset keeps the layout tables that reach them).
-// - Vazirmatn, the face of all other text, one file per weight holding the Persian letters together
-//   with ASCII and the punctuation around them. Split by script, a weight came as two files (every line
-//   with a space needs the Latin one too), half again as heavy together.
+// - Vazirmatn, the face of all other text: the variable face held to the weights the app sets text in
+//   (500 to 900), one file holding the Persian letters together with ASCII and the punctuation around
+//   them. Split by script, a weight came as two files (every line with a space needs the Latin one
+//   too); one file per weight came to 27 KB each, three of them on the first screen, where the one
+//   variable file is 48 KB for every weight.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -42,12 +44,12 @@ const BODY_RANGES = [...PERSIAN_RANGES, [0x00a0, 0x00ff], [0x2010, 0x2027], [0x2
 const textOf = (ranges) =>
   ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
 
-/** The body face's weights the app sets text in, by the name of their file in the vazirmatn package. */
-const BODY_WEIGHTS = { 500: 'Medium', 600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold', 900: 'Black' };
+/** The body face's weights the app sets text in: the lightest and the heaviest. */
+const BODY_WEIGHTS = { min: 500, max: 900 };
 
-async function subset(source, target, ranges) {
+async function subset(source, target, ranges, variationAxes) {
   const from = readFileSync(source);
-  const to = await subsetFont(from, textOf(ranges), { targetFormat: 'woff2' });
+  const to = await subsetFont(from, textOf(ranges), { targetFormat: 'woff2', ...(variationAxes ? { variationAxes } : {}) });
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, to);
   console.log(`${target.slice(ROOT.length)}: ${from.length} → ${to.length} bytes`);
@@ -58,10 +60,9 @@ await subset(
   join(ROOT, 'app/public/assets/house/nastaliq-fa-400.woff2'),
   PERSIAN_RANGES,
 );
-for (const [weight, name] of Object.entries(BODY_WEIGHTS)) {
-  await subset(
-    join(ROOT, `node_modules/vazirmatn/fonts/webfonts/Vazirmatn-${name}.woff2`),
-    join(ROOT, `app/src/faces/vazirmatn-fa-${weight}.woff2`),
-    BODY_RANGES,
-  );
-}
+await subset(
+  join(ROOT, 'node_modules/vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2'),
+  join(ROOT, 'app/src/faces/vazirmatn-fa.woff2'),
+  BODY_RANGES,
+  { wght: BODY_WEIGHTS },
+);

@@ -97,15 +97,15 @@ function applySystemBars(): void {
 }
 
 /**
- * The body face in the weights the shell and the home's first screen set their text in, waited for
- * (at most as long as the Nastaliq face once was): the first layout then already has its faces, so
- * it is not followed by a second one when they arrive.
+ * The body face (one variable file for all its weights), waited for at most as long as the Nastaliq
+ * face once was: the first layout then already has its face, so it is not followed by a second one
+ * when the face arrives.
  */
-function loadBodyFaces(): Promise<unknown> {
+function loadBodyFace(): Promise<unknown> {
   const fonts = globalThis.document?.fonts;
   if (!fonts) return Promise.resolve();
-  const faces = Promise.all(['500', '700', '800'].map((weight) => fonts.load(`${weight} 14px Vazirmatn`, 'کالینور').catch(() => [])));
-  return Promise.race([faces, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]);
+  const face = fonts.load('700 14px Vazirmatn', 'کالینور').catch(() => []);
+  return Promise.race([face, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]);
 }
 
 /** Work that must not compete with the first screen: it starts once that is shown (or a few seconds passed). */
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     ? _loadNastaliq()
     : Promise.race([homeFirstScreen, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]).then(() => _loadNastaliq());
   // The first frame knows the body face (and a face at hand) or gave up waiting, the session, cart and wishlist.
-  await Promise.all([apiReady, loadBodyFaces(), faceAtHand ? nastaliq : null, loadStores(stores)]);
+  await Promise.all([apiReady, loadBodyFace(), faceAtHand ? nastaliq : null, loadStores(stores)]);
   // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
   keepWhenWorthKeeping(stores, () => void keepStorage());
   whenInstalled(() => void keepStorage());
