@@ -145,6 +145,8 @@ export default defineConfig(({ mode }) => ({
     // lazily loaded screen adds to <head>, so with a sheet per chunk the shared rules (a picture's
     // full size, a field's width) came last and beat the screen's own rules of the same weight.
     cssCodeSplit: false,
+    // Every browser the app runs in knows module preloads; the stand-in for those that do not is left out.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   preview: { host: '127.0.0.1' },

@@ -8,7 +8,6 @@ import { buildTheme, themeVars } from './core/theme';
 import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
 import { keepStorage, whenInstalled } from './platform/keep_storage';
-import { registerServiceWorker } from './platform/sw_register';
 import { buildRoutes } from './routes';
 import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
 import { MessengerHost, _SnackCleaner } from './toolkit/messenger';
@@ -18,7 +17,7 @@ import { HouseHome, homeFirstScreen, prefetchHome } from './house/home';
 import { takeLaunchFrame, type LaunchFrame } from './house/launch_frame';
 import { HouseSplash } from './house/splash';
 import { Shell } from './screens/shell';
-import { Loading } from './widgets/common';
+import { Loading } from './widgets/loading';
 
 // Tab 0 is on the first page; the other tabs load on demand.
 const HouseCategories = lazy(() => import('./house/categories').then((m) => ({ default: m.HouseCategories })));
@@ -166,7 +165,7 @@ async function main(): Promise<void> {
   // compete with the home's pictures) and the notices, none of them awaited.
   void afterFirstScreen().then(async () => {
     void _loadShopNastaliq();
-    void registerServiceWorker();
+    void import('./platform/sw_register').then((m) => m.registerServiceWorker());
     const [{ setNotificationTapHandler, setupNotifications }, { _openPayload }] = await Promise.all([
       import('./core/notify'),
       import('./links'),

@@ -5,7 +5,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { ProductQuery } from './core/records/product';
 import type { RouteDefs, RouteName, RouteTable } from './toolkit/navigator';
-import { Loading } from './widgets/common';
+import { Loading } from './widgets/loading';
 import { parsePlacing, placingFromUrl, placingUrl } from './toolkit/placed_product';
 import { isRequestArg } from './finder/request_arg';
 

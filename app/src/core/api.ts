@@ -3,7 +3,7 @@ import { isMap } from './format';
 import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
-import { upload, uploadByFetch, type UploadProgress, type UploadTransport } from '../platform/upload';
+import type { UploadProgress, UploadTransport } from '../platform/upload';
 
 /** The one error of backend calls; `message` is Persian text fit to show as it is. */
 export class ApiError extends Error {
@@ -123,7 +123,13 @@ export class Api {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this._random = options.randomBytes ?? secureRandomBytes;
-    this._upload = options.upload ?? (options.fetch ? uploadByFetch(this._fetch) : upload);
+    // The transports are code of their own, fetched with the first upload.
+    const send = this._fetch;
+    const own = options.fetch !== undefined;
+    this._upload =
+      options.upload ??
+      ((url, request, onProgress) =>
+        import('../platform/upload').then((m) => (own ? m.uploadByFetch(send) : m.upload)(url, request, onProgress)));
   }
 
   /** Loads the install id, creating and keeping one the first time the device runs the app. */

@@ -3,23 +3,13 @@
 import { useEffect, useMemo, useState, type JSX, type ReactNode } from 'react';
 import { PainterCanvas } from '../toolkit/painter';
 import { readProductSummary } from '../core/records/product';
-import { HouseChip, NicheCard, RugCrop, RugImage } from './cards';
+import { RugCrop, RugImage } from './cards';
+import { HouseChip, NicheCard } from './cards/niche_card';
 import { Tween } from './tween';
 import { UnrollRug } from './unroll';
-import {
-  ArchClipper,
-  BrickFloor,
-  GirihBand,
-  Kotibeh,
-  KotibehKind,
-  Niche,
-  _BrickWall,
-  _LogoPainter,
-  _Orosi,
-  easeInOutCubic,
-  kotibehLooks,
-  nast,
-} from './ui';
+import { ArchClipper, GirihBand, Kotibeh, KotibehKind, Niche, _BrickWall, _LogoPainter, easeInOutCubic, kotibehLooks, nast } from './ui';
+import { BrickFloor } from './ui/brick_floor';
+import { _Orosi } from './ui/room_painters';
 import styles from './gallery.module.css';
 
 /**

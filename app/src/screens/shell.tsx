@@ -2,13 +2,9 @@
 // side under the navigation bar, the cart badge, back-key handling that returns to the first tab,
 // and the one-time update check.
 
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Heart, House, LayoutGrid, ShoppingBag, User, type LucideIcon } from 'lucide-react';
 import { _maybeUpdate, type UpdateOffer } from '../core/version';
-import { launchUrl } from '../platform/launcher';
-import { applyUpdate } from '../platform/sw_register';
-import { FilledButton, TextButton } from '../toolkit/buttons';
-import { Dialog } from '../toolkit/dialogs';
 import { messenger } from '../toolkit/messenger';
 import { useBackHandler, usePage } from '../toolkit/navigator';
 import { useStore, useStores } from '../toolkit/stores';
@@ -82,49 +78,8 @@ const NAV_BAR_HEIGHT = 66;
 
 // ---- update check ---------------------------------------------------------------------------------
 
-/**
- * The dialog's button: switch to the newer version the service worker already holds (the page
- * reloads into it), or, when it holds none, open the update address.
- */
-async function takeUpdate(url: string): Promise<void> {
-  let switching = false;
-  try {
-    switching = await applyUpdate();
-  } catch {
-    // No worker to ask: the address is the way to the new version.
-  }
-  if (!switching) launchUrl(url);
-}
-
-function UpdateDialog({ offer, onLater }: { offer: UpdateOffer; onLater: () => void }): ReactNode {
-  const [busy, setBusy] = useState(false);
-  return (
-    <Dialog
-      open
-      overPages
-      dismissible={!offer.forced}
-      onClose={onLater}
-      title="نسخهٔ تازهٔ کالینور"
-      actions={
-        <>
-          {!offer.forced && <TextButton onClick={onLater}>بعداً</TextButton>}
-          {/* The dialog stays open: the shopper may come back without updating. */}
-          <FilledButton
-            disabled={busy}
-            onClick={() => {
-              setBusy(true);
-              void takeUpdate(offer.url).finally(() => setBusy(false));
-            }}
-          >
-            دریافت نسخهٔ تازه
-          </FilledButton>
-        </>
-      }
-    >
-      <p>{offer.note}</p>
-    </Dialog>
-  );
-}
+// The dialog is code of its own: most launches never show it.
+const UpdateDialog = lazy(() => import('./update_dialog').then((m) => ({ default: m.UpdateDialog })));
 
 // ---- the shell ------------------------------------------------------------------------------------
 
@@ -259,7 +214,11 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
           })}
         </div>
       </nav>
-      {offer && <UpdateDialog offer={offer} onLater={() => setOffer(null)} />}
+      {offer && (
+        <Suspense fallback={null}>
+          <UpdateDialog offer={offer} onLater={() => setOffer(null)} />
+        </Suspense>
+      )}
     </div>
   );
 }

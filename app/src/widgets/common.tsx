@@ -1,17 +1,17 @@
 // The views every screen shares: headings, prices, pictures, empty and error states, the loading
-// view and the short message helper.
+// view (written in loading.tsx, which the first page takes alone) and the short message helper.
 
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { PRICE_ON_REQUEST, sep } from '../core/format';
 import type { ProductSummary } from '../core/records/product';
-import { prefersReducedMotion } from '../platform/motion';
 import { messenger } from '../toolkit/messenger';
-import { NicheCard } from '../house/cards';
-import { KnotIcon, KnotLogo } from './brand';
+import { NicheCard } from '../house/cards/niche_card';
+import { KnotIcon } from './brand';
 import styles from './common.module.css';
 
 export { StatusView, type StatusViewProps } from '../toolkit/status';
 export { KnotIcon, BrandLogo, KnotLogo } from './brand';
+export { Loading } from './loading';
 
 /** A heading inside forms. */
 export function SectionHead({ text }: { text: string }): ReactNode {
@@ -107,33 +107,6 @@ export function NetImage({ image, fit = 'cover', radius = 0, alt = '', className
           onError={() => setState({ src: image, phase: 'failed' })}
         />
       )}
-    </div>
-  );
-}
-
-const LOADING_PERIOD_MS = 1400;
-
-/** The waiting view: the knot logo filling its grid over and over. */
-export function Loading(): ReactNode {
-  const [progress, setProgress] = useState(0);
-  useEffect(() => {
-    if (prefersReducedMotion()) {
-      setProgress(1);
-      return;
-    }
-    let frame = 0;
-    const start = performance.now();
-    const tick = (now: number): void => {
-      // The grid fills in the first 87 % of each period and stays full for the rest.
-      setProgress(1.15 * (((now - start) % LOADING_PERIOD_MS) / LOADING_PERIOD_MS));
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return (
-    <div className={styles.loading} role="progressbar" aria-label="در حال بارگذاری">
-      <KnotLogo progress={progress} />
     </div>
   );
 }

@@ -5,7 +5,8 @@ import { readProductSummary } from '../../core/records/product';
 import type { AppStores } from '../../state/app_state';
 import { Observable } from '../../state/observable';
 import { StoresProvider } from '../../toolkit/stores';
-import { NicheCard, RugCrop, RugImage, SOLD_OUT_FILTER, photoBox } from './cards';
+import { RugCrop, RugImage, SOLD_OUT_FILTER, photoBox } from './cards';
+import { NicheCard } from './niche_card';
 
 class FakeWishlist extends Observable {
   readonly ids = new Set<number>();

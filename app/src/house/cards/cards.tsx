@@ -1,14 +1,12 @@
-// Rug pictures and the product card of every grid and row. A card is the few elements it shows:
-// the placeholder rug and the vault are drawn by the style sheet, the heart and its shadow are a
+// Rug pictures, which the product card (niche_card.tsx) and the portal of the first screen show. The
+// placeholder rug and the vault are drawn by the style sheet, the card's heart and its shadow are a
 // picture drawn ahead of time, so mounting a card (a grid recycles them as it scrolls) costs no
 // canvas, no encoding and no filter of its own.
 import { memo, useEffect, useRef, useState, type CSSProperties, type JSX } from 'react';
-import { faDigits, rugName, sep } from '../../core/format';
 import { RugCrop } from '../../core/records/crop';
 import { prefersReducedMotion } from '../../platform/motion';
 import type { ProductSummary } from '../../core/records/product';
-import { useNav, useStore, useStores } from '../../toolkit/stores';
-import { Niche, placeholderIndex, placeholderPalettes } from '../ui';
+import { placeholderIndex, placeholderPalettes } from '../ui';
 import styles from './cards.module.css';
 
 export { RugCrop };
@@ -156,78 +154,3 @@ export const RugImage = memo(function RugImage({
     </div>
   );
 });
-
-export interface HouseChipProps {
-  text: string;
-  color: string;
-  background?: string;
-}
-
-/** The small tag of the house screens. */
-export function HouseChip({ text, color, background = '#F2EADA' }: HouseChipProps): JSX.Element {
-  return (
-    <span className={styles.chip} style={{ color, background }}>
-      {text}
-    </span>
-  );
-}
-
-const IN_WISHLIST = 'برداشتن از علاقه\u200cمندی\u200cها';
-const NOT_IN_WISHLIST = 'افزودن به علاقه\u200cمندی\u200cها';
-
-export interface NicheCardProps {
-  product: ProductSummary;
-  width?: number;
-}
-
-/** The product card: the rug hanging in an arched niche, its short name, chips and price. */
-export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
-  const wishlist = useStore(useStores().wishlist);
-  const nav = useNav();
-  const { id, inStock, crop, reeds, title, image, price } = product;
-  const name = faDigits(rugName(title));
-  const hearted = wishlist.has(id);
-  const round = isRoundRug(product);
-
-  const overlay = (
-    <>
-      {/* The heart and its shadow are the button's own picture. */}
-      <button
-        type="button"
-        className={styles.heart}
-        title={hearted ? IN_WISHLIST : NOT_IN_WISHLIST}
-        aria-label={hearted ? IN_WISHLIST : NOT_IN_WISHLIST}
-        aria-pressed={hearted}
-        onClick={() => void wishlist.toggle(id)}
-      />
-      {!inStock && (
-        <span className={styles.soldOut}>
-          <HouseChip text="ناموجود" color="#5A4536" background="rgba(242, 234, 218, 0.933)" />
-        </span>
-      )}
-    </>
-  );
-
-  return (
-    <div className={styles.card} style={width !== undefined ? { width } : undefined}>
-      <button type="button" className={styles.hit} aria-label={name || title} onClick={() => void nav.push('/product', id)} />
-      <Niche aspect={crop.aspect} margin={0.14} overlay={overlay} pictureStyle={round ? ROUND_PICTURE : undefined}>
-        {/* The rug is greyed, not the niche's picture box, so its drop shadow keeps its strength. */}
-        <RugImage image={image} crop={crop} id={id} round={round} grey={!inStock} />
-      </Niche>
-      <div className={styles.name}>{name}</div>
-      <div className={styles.chips}>
-        {reeds !== '' && <HouseChip text={faDigits(reeds) + ' شانه'} color="#1B3768" />}
-        {title.includes('برجسته') && <HouseChip text="برجسته" color="#5A4536" />}
-      </div>
-      {price !== 0 ? (
-        <div className={styles.price}>
-          {product.priceIsFrom && <span className={styles.from}>از </span>}
-          <span className={styles.amount}>{sep(price)}</span> تومان
-        </div>
-      ) : (
-        <div className={`${styles.price} ${styles.onRequest}`}>استعلام قیمت</div>
-      )}
-    </div>
-  );
-}

@@ -5,7 +5,8 @@ import { readProductSummary } from '../../core/records/product';
 import type { AppStores } from '../../state/app_state';
 import { Observable } from '../../state/observable';
 import { StoresProvider } from '../../toolkit/stores';
-import { isRoundRug, NicheCard } from './cards';
+import { isRoundRug } from './cards';
+import { NicheCard } from './niche_card';
 
 class NoHearts extends Observable {
   has(): boolean {

@@ -10,9 +10,11 @@ import { FilledButton, OutlinedButton, TextButton } from '../../toolkit/buttons'
 import { ChoiceChip } from '../../toolkit/controls';
 import { PainterCanvas } from '../../toolkit/painter';
 import { OffersStrip } from '../../widgets/offers';
-import { NicheCard } from '../cards';
+import { NicheCard } from '../cards/niche_card';
 import type { ProgressSource } from '../tween';
-import { BrickFloor, GirihBand, Kotibeh, Niche, _Orosi, nast } from '../ui';
+import { GirihBand, Kotibeh, Niche, nast } from '../ui';
+import { BrickFloor } from '../ui/brick_floor';
+import { _Orosi } from '../ui/room_painters';
 import { UnrollRug } from '../unroll';
 import { ALL_RUGS_TITLE, clampHall, hallLabel, homeRoutes, newestLine, shortName, trustLine, type HomeView } from './document';
 import styles from './home.module.css';

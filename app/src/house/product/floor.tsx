@@ -6,7 +6,7 @@ import type { RugPixels } from '../../state/rug_pixels';
 import { Loupe, type KnotProps } from '../../widgets/knots';
 import { RugImage } from '../cards';
 import type { ProgressSource } from '../tween';
-import { BrickFloor } from '../ui';
+import { BrickFloor } from '../ui/brick_floor';
 import { UnrollRug } from '../unroll';
 import type { LensState } from './lens_state';
 import { PhotoGestures } from './photo_gestures';

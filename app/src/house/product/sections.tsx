@@ -4,7 +4,7 @@ import type { JSX } from 'react';
 import { asInt, faDigits, rugName, sep } from '../../core/format';
 import type { ProductDetail, ProductImage } from '../../core/records/product';
 import { CollapsibleTile } from '../../toolkit/controls';
-import { HouseChip, NicheCard } from '../cards';
+import { HouseChip, NicheCard } from '../cards/niche_card';
 import { nast } from '../ui';
 import { detailValue } from './product_logic';
 import styles from './product.module.css';

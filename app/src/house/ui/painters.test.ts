@@ -5,11 +5,9 @@ import type { Painter } from '../../toolkit/painter';
 import { parseColor } from './geometry';
 import {
   _BrickWall,
-  _FloorPainter,
   _GirihPainter,
   _LogoPainter,
   _MuqPainter,
-  _Orosi,
   _PhPainter,
   brickCourses,
   lapisGirih,
@@ -17,6 +15,7 @@ import {
   placeholderIndex,
   placeholderPalettes,
 } from './painters';
+import { _FloorPainter, _Orosi } from './room_painters';
 import { seededRandom } from './random';
 
 type Pixel = [r: number, g: number, b: number, a: number];

@@ -21,13 +21,13 @@ export const housePalette = {
 } as const;
 
 /** Painters whose picture never changes: the canvas keeps its drawing for a new instance. */
-const never = (): boolean => false;
+export const never = (): boolean => false;
 
 /**
  * A painter of a large picture, written as its pieces: the canvas draws them in idle time, a few
  * at a time; `paint` draws them all at once.
  */
-function inPieces<P>(slices: NonNullable<Painter<P>['slices']>, shouldRepaint: Painter<P>['shouldRepaint']): Painter<P> {
+export function inPieces<P>(slices: NonNullable<Painter<P>['slices']>, shouldRepaint: Painter<P>['shouldRepaint']): Painter<P> {
   return {
     slices,
     shouldRepaint,
@@ -39,7 +39,7 @@ function inPieces<P>(slices: NonNullable<Painter<P>['slices']>, shouldRepaint: P
   };
 }
 
-function fillPolygon(ctx: Ctx, points: readonly (readonly [number, number])[], color: string): void {
+export function fillPolygon(ctx: Ctx, points: readonly (readonly [number, number])[], color: string): void {
   ctx.beginPath();
   points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
   ctx.closePath();
@@ -50,7 +50,7 @@ function fillPolygon(ctx: Ctx, points: readonly (readonly [number, number])[], c
 /** A point of the alignment frame (−1..1 across each side) in pixels. */
 const align = (w: number, h: number, ax: number, ay: number): [number, number] => [w / 2 + (ax * w) / 2, h / 2 + (ay * h) / 2];
 
-function radialFill(ctx: Ctx, w: number, h: number, ax: number, ay: number, radius: number, colors: string[]): void {
+export function radialFill(ctx: Ctx, w: number, h: number, ax: number, ay: number, radius: number, colors: string[]): void {
   const [cx, cy] = align(w, h, ax, ay);
   const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius * Math.min(w, h));
   colors.forEach((c, i) => g.addColorStop(i / (colors.length - 1), argb(c)));
@@ -182,37 +182,6 @@ export const _MuqPainter: Painter<void> = {
 };
 
 // ---------------------------------------------------------------------------------------------
-// Brick floor: square tiles with light grout
-
-export const FLOOR_TILE = 34;
-
-export const _FloorPainter: Painter<void> = inPieces(function* (ctx, w, h) {
-  ctx.fillStyle = argb('#B66D45');
-  ctx.fillRect(0, 0, w, h);
-  const next = seededRandom(3);
-  const grout = argb('#E2C9A2');
-  const line = (x0: number, y0: number, x1: number, y1: number): void => {
-    ctx.beginPath();
-    ctx.moveTo(x0, y0);
-    ctx.lineTo(x1, y1);
-    ctx.strokeStyle = grout;
-    ctx.lineWidth = 2;
-    ctx.stroke();
-  };
-  for (let y = 0; y < h; y += FLOOR_TILE) {
-    for (let x = 0; x < w; x += FLOOR_TILE) {
-      ctx.fillStyle = lerpColor('#A9603A', '#C57E52', next());
-      ctx.fillRect(x + 1, y + 1, 32, 32);
-    }
-    line(0, y, w, y);
-    yield;
-  }
-  for (let x = 0; x < w; x += FLOOR_TILE) line(x, 0, x, h);
-  yield;
-  radialFill(ctx, w, h, 0.7, -0.8, 1.1, ['#40FFF0C8', '#00000000', '#55281405']);
-}, never);
-
-// ---------------------------------------------------------------------------------------------
 // Brick wall: running bond
 
 export interface BrickCourse {
@@ -247,65 +216,6 @@ export const _BrickWall: Painter<void> = inPieces(function* (ctx, w, h) {
   }
   yield;
   radialFill(ctx, w, h, 0, -0.2, 0.9, ['#00000000', '#55301508']);
-}, never);
-
-// ---------------------------------------------------------------------------------------------
-// Orosi: a five-panel sash window with a coloured-glass fan and a diamond lattice
-
-export const orosiGlass = ['#C6392B', '#2E5E9A', '#E2B13C', '#2F8A57'] as const;
-
-const glass = (n: number): string => orosiGlass[((n % 4) + 4) % 4]!;
-
-export const _Orosi: Painter<void> = inPieces(function* (ctx, w, h) {
-  ctx.fillStyle = argb('#E6D3B0');
-  ctx.fillRect(0, 0, w, h);
-  const p = (w - 12) / 5;
-  for (let i = 0; i < 5; i++) {
-    const fx = 9 + i * p;
-    ctx.fillStyle = argb('#3B2414');
-    ctx.fillRect(fx, 6, p - 6, h - 12);
-    const left = fx + 3;
-    const top = 9;
-    const right = fx + p - 6 - 3;
-    const bottom = h - 9;
-    const c = right - left;
-    // A window too narrow for glass (a slot still being laid out) keeps its frames only: the
-    // fan's radius would be negative, and panes of no size would never fill the lattice.
-    if (c <= 0) continue;
-    const cx = left + c / 2;
-    const cy = top + 0.55 * c;
-    for (let j = 0; j < 6; j++) {
-      const from = Math.PI + (j * Math.PI) / 6;
-      ctx.beginPath();
-      ctx.moveTo(cx, cy);
-      ctx.arc(cx, cy, c / 2, from, from + Math.PI / 6);
-      ctx.closePath();
-      ctx.fillStyle = argb(glass(i + j));
-      ctx.fill();
-    }
-    const q = c / 4;
-    const e = q - 2;
-    if (e <= 0) continue;
-    for (let y0 = top + 0.55 * c + 3; y0 + q <= bottom; y0 += q) {
-      for (let x = left; x + q <= right + 0.5; x += q) {
-        const px = x + 1;
-        const py = y0 + 1;
-        ctx.fillStyle = argb('#F3E3B8');
-        ctx.fillRect(px, py, e, e);
-        fillPolygon(
-          ctx,
-          [
-            [px + e / 2, py + 2],
-            [px + e - 2, py + e / 2],
-            [px + e / 2, py + e - 2],
-            [px + 2, py + e / 2],
-          ],
-          argb(glass(i + Math.floor((x + y0) / q))),
-        );
-      }
-    }
-    yield;
-  }
 }, never);
 
 // ---------------------------------------------------------------------------------------------

@@ -2,16 +2,7 @@
 import { useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { PainterCanvas, useBoxSize } from '../../toolkit/painter';
 import { archPolygon, archPolygonOfWidth } from './geometry';
-import {
-  DRAWN_GIRIH_BANDS,
-  _FloorPainter,
-  _GirihPainter,
-  girihColoringOf,
-  girihColorings,
-  housePalette,
-  lapisGirih,
-  type GirihColors,
-} from './painters';
+import { DRAWN_GIRIH_BANDS, _GirihPainter, girihColoringOf, girihColorings, housePalette, lapisGirih, type GirihColors } from './painters';
 import brandDrawing from './drawn/inscription-brand.svg';
 import portalDrawing from './drawn/inscription-portal.svg';
 import inscriptionSizes from './drawn/inscriptions.json';
@@ -197,26 +188,6 @@ export function GirihBand({
   return (
     <div className={[styles.band, drawn, className].filter(Boolean).join(' ')} style={{ height }} aria-hidden={drawn ? true : undefined}>
       {!drawn && <PainterCanvas painter={_GirihPainter} props={{ ground, star, dot }} className={styles.fill} />}
-    </div>
-  );
-}
-
-export interface BrickFloorProps {
-  children?: ReactNode;
-  /** CSS padding of the content over the floor, e.g. "24px 20px". */
-  insets?: string;
-  className?: string;
-  style?: CSSProperties;
-}
-
-/** The tiled brick floor with its content laid on top. */
-export function BrickFloor({ children, insets, className, style }: BrickFloorProps): JSX.Element {
-  return (
-    <div className={[styles.floor, className].filter(Boolean).join(' ')} style={style}>
-      <PainterCanvas painter={_FloorPainter} className={styles.fill} />
-      <div className={styles.floorContent} style={{ padding: insets }}>
-        {children}
-      </div>
     </div>
   );
 }
