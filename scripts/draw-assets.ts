@@ -18,6 +18,7 @@ import {
   MUQARNAS_REACH,
   paintLogoKnots,
 } from '../app/src/house/ui/painters';
+import { BRICK_TILE, paintBricks } from '../app/src/house/ui/room_painters';
 import { LAUNCH_TITLE } from '../app/src/house/launch_frame';
 import { DRAWN_INSCRIPTIONS, type InscriptionName, type InscriptionSize } from '../app/src/house/ui/inscriptions';
 import { SvgContext } from './svg_context';
@@ -92,6 +93,17 @@ for (const [coloring, height] of DRAWN_GIRIH_BANDS) {
   svg(join(srcDir, 'house/ui/drawn/muqarnas.svg'), new SvgContext(w, h, { nonScalingStroke: true, viewBox: [0, 0, w, reach] }), (ctx) =>
     _MuqPainter.paint(ctx, w, h),
   );
+}
+
+// The brick wall behind the portal and the categories' arches: one tile of it, which the style sheet
+// repeats (its vignette is a gradient there).
+{
+  const { width, height } = BRICK_TILE;
+  svg(join(srcDir, 'house/ui/drawn/brick-wall.svg'), new SvgContext(width, height), (ctx) => {
+    for (const _ of paintBricks(ctx, width, height)) {
+      // every course is drawn as it is reached
+    }
+  });
 }
 
 // The card's heart with its soft black shadow (blur 6) drawn in, so no card runs a filter:

@@ -6,13 +6,12 @@ import { faDigits, sep } from '../core/format';
 import { readCategories, type Category } from '../core/records/category';
 import { IconButton, type IconComponent } from '../toolkit/buttons';
 import type { NavHandle } from '../toolkit/navigator';
-import { PainterCanvas } from '../toolkit/painter';
 import { Scaffold } from '../toolkit/scaffold';
 import { useApi, useNav } from '../toolkit/stores';
 import { useResource } from '../toolkit/use_resource';
 import { Loading, StatusView } from '../widgets/common';
 import { RugImage } from './cards';
-import { GirihBand, Niche, _BrickWall, nast } from './ui';
+import { GirihBand, Niche, nast } from './ui';
 import styles from './categories.module.css';
 
 export const ALL_RUGS = 'همهٔ فرش\u200cها';
@@ -75,7 +74,6 @@ function _CategoryList({ categories, nav }: PartProps & { categories: Category[]
         />
       </div>
       <section className={styles.wall} aria-label="دسته‌ها">
-        <PainterCanvas painter={_BrickWall} className={styles.bricks} />
         <GirihBand height={8} />
         <ul className={styles.arches}>
           {categories.map((c, i) => (

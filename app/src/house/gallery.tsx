@@ -7,9 +7,9 @@ import { RugCrop, RugImage } from './cards';
 import { HouseChip, NicheCard } from './cards/niche_card';
 import { Tween } from './tween';
 import { UnrollRug } from './unroll';
-import { ArchClipper, GirihBand, Kotibeh, KotibehKind, Niche, _BrickWall, _LogoPainter, easeInOutCubic, kotibehLooks, nast } from './ui';
+import { ArchClipper, GirihBand, Kotibeh, KotibehKind, Niche, _LogoPainter, easeInOutCubic, kotibehLooks, nast } from './ui';
 import { BrickFloor } from './ui/brick_floor';
-import { _Orosi } from './ui/room_painters';
+import { _BrickWall, _Orosi } from './ui/room_painters';
 import styles from './gallery.module.css';
 
 /**

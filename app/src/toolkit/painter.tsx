@@ -2,7 +2,10 @@
 // follows resizes and ratio changes, and repaints on a props change only when the painter asks. A
 // painter that can draw in pieces is drawn a piece at a time while the page is idle, so a large
 // ornament never holds the page for long.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type JSX } from 'react';
+import { observeSize } from './box_size';
+
+export { useBoxSize } from './box_size';
 
 /**
  * A pure drawing: `paint` draws props into a canvas of width × height logical pixels (the context
@@ -78,33 +81,6 @@ function boxFromEntry(entry: ResizeObserverEntry): Box {
   const pick = (exact: number | undefined, logical: number): number =>
     exact !== undefined && Math.abs(exact - logical * ratio) <= 1.5 ? exact : Math.round(logical * ratio);
   return { width, height, deviceWidth: pick(device?.inlineSize, width), deviceHeight: pick(device?.blockSize, height) };
-}
-
-// One ResizeObserver for every painted box and measured element: a grid mounting a row of cards
-// then adds targets to one observer instead of building an observer per canvas.
-type SizeListener = (entry: ResizeObserverEntry) => void;
-const sizeListeners = new WeakMap<Element, SizeListener>();
-let sharedObserver: { observer: ResizeObserver; made: typeof ResizeObserver } | null = null;
-
-function observeSize(el: Element, listener: SizeListener, box: ResizeObserverBoxOptions): () => void {
-  // Made again when the global changes (tests install their own).
-  if (sharedObserver?.made !== ResizeObserver) {
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) sizeListeners.get(entry.target)?.(entry);
-    });
-    sharedObserver = { observer, made: ResizeObserver };
-  }
-  const { observer } = sharedObserver;
-  sizeListeners.set(el, listener);
-  try {
-    observer.observe(el, { box });
-  } catch {
-    observer.observe(el);
-  }
-  return () => {
-    sizeListeners.delete(el);
-    observer.unobserve(el);
-  };
 }
 
 // Browsers without device-pixel boxes report no ratio change (zoom, a moved window): one media
@@ -234,32 +210,4 @@ export function PainterCanvas<P>(allProps: PainterCanvasProps<P>): JSX.Element {
       aria-hidden="true"
     />
   );
-}
-
-/**
- * The logical size of an element's border box, measured before the first paint and on every resize.
- * The observer's sizes are fractional: a clip outline computed from the rounded offsetWidth would
- * cut up to half a pixel off one side of a box of fractional width. Neither reading is affected by
- * transforms, so a turned view still reports its own width and height.
- */
-export function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = (width: number, height: number): void =>
-      setSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
-    update(el.offsetWidth, el.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
-    return observeSize(
-      el,
-      (entry) => {
-        const border = entry.borderBoxSize?.[0];
-        if (border) update(border.inlineSize, border.blockSize);
-        else update(el.offsetWidth, el.offsetHeight);
-      },
-      'border-box',
-    );
-  }, [ref]);
-  return size;
 }

@@ -1,8 +1,7 @@
 // The shop's marks: the placeholder knot icon, the logo picture and the animated knot-grid logo.
 
 import type { ReactNode } from 'react';
-import { PainterCanvas } from '../toolkit/painter';
-import { _LogoPainter } from '../house/ui';
+import { housePalette, logoKnots } from '../house/ui';
 import styles from './brand.module.css';
 
 export const BRAND_NAME = 'کالینور';
@@ -33,11 +32,17 @@ export function BrandLogo({ size, decorative = false }: BrandLogoProps): ReactNo
   return <img src={BRAND_TILE} width={size} height={size} alt={decorative ? '' : BRAND_NAME} className={styles.logo} draggable={false} />;
 }
 
-/** The knot-grid logo, 44 × 44, drawn at `progress` (0 to 1; more shows it full). */
+/**
+ * The knot-grid logo, 44 × 44, drawn at `progress` (0 to 1; more shows it full): the logo painter's
+ * picture as a few shapes of an SVG, so the waiting view needs no canvas.
+ */
 export function KnotLogo({ progress }: { progress: number }): ReactNode {
   return (
-    <span className={styles.knotLogo} aria-hidden="true">
-      <PainterCanvas painter={_LogoPainter} props={{ progress }} />
-    </span>
+    <svg className={styles.knotLogo} viewBox="0 0 48 48" aria-hidden="true" focusable="false">
+      <rect width="48" height="48" rx="13" fill={housePalette.walnut} />
+      {logoKnots(progress).map((k) => (
+        <rect key={`${k.row}-${k.col}`} x={k.cx - k.side / 2} y={k.cy - k.side / 2} width={k.side} height={k.side} rx="2" fill={k.color} />
+      ))}
+    </svg>
   );
 }

@@ -6,11 +6,10 @@ import { useEffect, useState, type JSX } from 'react';
 import type { Category } from '../../core/records/category';
 import type { ProductSummary } from '../../core/records/product';
 import { IconButton } from '../../toolkit/buttons';
-import { PainterCanvas } from '../../toolkit/painter';
 import { useNav } from '../../toolkit/stores';
 import { BRAND_TILE } from '../../widgets/brand';
 import { isRoundRug, ROUND_PICTURE, RugImage } from '../cards';
-import { GirihBand, Inscription, Kotibeh, KotibehKind, Niche, _BrickWall } from '../ui';
+import { GirihBand, Inscription, Kotibeh, KotibehKind, Niche } from '../ui';
 import { homeRoutes, shortName, type Destination } from './document';
 import styles from './home.module.css';
 
@@ -83,7 +82,6 @@ export function Sardar({ hero, rating, onShown }: SardarProps): JSX.Element {
   }, [told, onShown]);
   return (
     <section className={styles.sardar} aria-label="سردر">
-      <PainterCanvas painter={_BrickWall} className={styles.fill} />
       <div className={styles.sardarColumn}>
         <Kotibeh text="از کارخانه، تا خانه" size={30} kind="lapis" drawn="portal" />
         {hero && (

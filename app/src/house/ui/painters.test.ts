@@ -4,18 +4,16 @@ import { describe, expect, it } from 'vitest';
 import type { Painter } from '../../toolkit/painter';
 import { parseColor } from './geometry';
 import {
-  _BrickWall,
   _GirihPainter,
   _LogoPainter,
   _MuqPainter,
   _PhPainter,
-  brickCourses,
   lapisGirih,
   logoKnots,
   placeholderIndex,
   placeholderPalettes,
 } from './painters';
-import { _FloorPainter, _Orosi } from './room_painters';
+import { _BrickWall, _FloorPainter, _Orosi, brickCourses } from './room_painters';
 import { seededRandom } from './random';
 
 type Pixel = [r: number, g: number, b: number, a: number];
@@ -161,6 +159,14 @@ describe('_BrickWall', () => {
     const px = paint(_BrickWall, 44, 17, undefined);
     expectColor(px(22, 16), vignetted('#D9BC94', 44, 17, 22, 16), 6);
     expectColor(px(0, 16), vignetted('#D9BC94', 44, 17, 0, 16), 6);
+  });
+
+  it('gives the half bricks cut at the two edges of a wall 44·n wide one colour, so the wall tiles', () => {
+    // course 1 (y 16 to 32) of 88 × 32: bricks at −22, 22 and 66; x = 5 and 83 sit alike in the vignette
+    const px = paint(_BrickWall, 88, 32, undefined);
+    expect(px(5, 24)).toEqual(px(83, 24));
+    // the whole bricks of a course keep colours of their own
+    expect(px(30, 24)).not.toEqual(px(5, 24));
   });
 
   it('draws the same wall on every paint', () => {

@@ -2,8 +2,7 @@
 // each paint allocates its own gradients and generators.
 import { palette } from '../../core/theme';
 import type { Painter } from '../../toolkit/painter';
-import { argb, clamp01, easeOutBack, lerpColor } from './geometry';
-import { seededRandom } from './random';
+import { argb, clamp01, easeOutBack } from './geometry';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -180,43 +179,6 @@ export const _MuqPainter: Painter<void> = {
   },
   shouldRepaint: never,
 };
-
-// ---------------------------------------------------------------------------------------------
-// Brick wall: running bond
-
-export interface BrickCourse {
-  y: number;
-  /** Left edges of the bricks of this course. */
-  bricks: number[];
-}
-
-/** Courses of 16 (2 of mortar, 14 of brick); odd courses start half a brick to the left. */
-export function brickCourses(w: number, h: number): BrickCourse[] {
-  const courses: BrickCourse[] = [];
-  for (let k = 0; 16 * k < h; k++) {
-    const bricks: number[] = [];
-    for (let x = k % 2 === 1 ? -22 : 0; x < w; x += 44) bricks.push(x);
-    courses.push({ y: 16 * k, bricks });
-  }
-  return courses;
-}
-
-export const _BrickWall: Painter<void> = inPieces(function* (ctx, w, h) {
-  ctx.fillStyle = argb('#B0643E');
-  ctx.fillRect(0, 0, w, h);
-  const next = seededRandom(5);
-  for (const { y, bricks } of brickCourses(w, h)) {
-    ctx.fillStyle = argb('#D9BC94');
-    ctx.fillRect(0, y, w, 2);
-    for (const x of bricks) {
-      ctx.fillStyle = lerpColor('#A35E3A', '#C07A50', next());
-      ctx.fillRect(x + 1, y + 2, 42, 14);
-    }
-    if (y % 128 === 112) yield;
-  }
-  yield;
-  radialFill(ctx, w, h, 0, -0.2, 0.9, ['#00000000', '#55301508']);
-}, never);
 
 // ---------------------------------------------------------------------------------------------
 // The knot-grid logo

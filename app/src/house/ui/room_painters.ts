@@ -1,5 +1,6 @@
-// The painters of the rooms below the first screen (the brick floor and the orosi window), apart from
-// the house's other painters so the first page does not carry them.
+// The painters the first screen never runs: the rooms' brick floor and orosi window below it, and the
+// brick wall, which the style sheet lays as a tile drawn ahead of time. Apart from the house's other
+// painters, so the first page does not carry them.
 import type { Painter } from '../../toolkit/painter';
 import { argb, lerpColor } from './geometry';
 import { fillPolygon, inPieces, never, radialFill } from './painters';
@@ -93,3 +94,61 @@ export const _Orosi: Painter<void> = inPieces(function* (ctx, w, h) {
     yield;
   }
 }, never);
+
+// ---------------------------------------------------------------------------------------------
+// Brick wall: running bond
+
+export interface BrickCourse {
+  y: number;
+  /** Left edges of the bricks of this course. */
+  bricks: number[];
+}
+
+/** Courses of 16 (2 of mortar, 14 of brick); odd courses start half a brick to the left. */
+export function brickCourses(w: number, h: number): BrickCourse[] {
+  const courses: BrickCourse[] = [];
+  for (let k = 0; 16 * k < h; k++) {
+    const bricks: number[] = [];
+    for (let x = k % 2 === 1 ? -22 : 0; x < w; x += 44) bricks.push(x);
+    courses.push({ y: 16 * k, bricks });
+  }
+  return courses;
+}
+
+/**
+ * The courses of bricks over their mortar, yielding every eight courses. On a wall a whole number of
+ * bricks wide, the half brick cut at the right-hand edge is the other half of the one cut at the
+ * left, in its colour, so a wall 44·n wide and 32·m high tiles.
+ */
+export function* paintBricks(ctx: CanvasRenderingContext2D, w: number, h: number): Generator<void> {
+  ctx.fillStyle = argb('#B0643E');
+  ctx.fillRect(0, 0, w, h);
+  const next = seededRandom(5);
+  for (const { y, bricks } of brickCourses(w, h)) {
+    ctx.fillStyle = argb('#D9BC94');
+    ctx.fillRect(0, y, w, 2);
+    let first = '';
+    for (const x of bricks) {
+      const wraps = bricks[0] === -22 && x === w - 22;
+      const color = wraps ? first : lerpColor('#A35E3A', '#C07A50', next());
+      if (x === bricks[0]) first = color;
+      ctx.fillStyle = color;
+      ctx.fillRect(x + 1, y + 2, 42, 14);
+    }
+    if (y % 128 === 112) yield;
+  }
+}
+
+/**
+ * The brick wall behind the portal and the categories' arches, with its vignette. The screens show
+ * it as the style sheet's tile (`paintBricks` drawn ahead of time) under the same vignette as a
+ * gradient, so it costs the first screen no canvas.
+ */
+export const _BrickWall: Painter<void> = inPieces(function* (ctx, w, h) {
+  yield* paintBricks(ctx, w, h);
+  yield;
+  radialFill(ctx, w, h, 0, -0.2, 0.9, ['#00000000', '#55301508']);
+}, never);
+
+/** The size of the wall's tile: six bricks by eight courses. */
+export const BRICK_TILE = { width: 264, height: 128 } as const;

@@ -1,6 +1,6 @@
 // The framed views of the house, built from the painters and the arch outline.
-import { useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
-import { PainterCanvas, useBoxSize } from '../../toolkit/painter';
+import { lazy, Suspense, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
+import { useBoxSize } from '../../toolkit/box_size';
 import { archPolygon, archPolygonOfWidth } from './geometry';
 import { DRAWN_GIRIH_BANDS, _GirihPainter, girihColoringOf, girihColorings, housePalette, lapisGirih, type GirihColors } from './painters';
 import brandDrawing from './drawn/inscription-brand.svg';
@@ -170,6 +170,15 @@ export interface GirihBandProps extends Partial<GirihColors> {
   className?: string;
 }
 
+// A band in colours or a height not drawn ahead of time is painted, by code that comes when it is first needed.
+const GirihCanvas = lazy(() =>
+  import('../../toolkit/painter').then(({ PainterCanvas }) => ({
+    default: ({ colors, className }: { colors: GirihColors; className?: string }) => (
+      <PainterCanvas painter={_GirihPainter} props={colors} className={className} />
+    ),
+  })),
+);
+
 const drawnBands = new Set(DRAWN_GIRIH_BANDS.map(([coloring, height]) => `${coloring}-${height}`));
 
 /**
@@ -187,7 +196,11 @@ export function GirihBand({
   const drawn = coloring !== null && drawnBands.has(`${coloring}-${height}`) ? styles[`girih-${coloring}-${height}`] : undefined;
   return (
     <div className={[styles.band, drawn, className].filter(Boolean).join(' ')} style={{ height }} aria-hidden={drawn ? true : undefined}>
-      {!drawn && <PainterCanvas painter={_GirihPainter} props={{ ground, star, dot }} className={styles.fill} />}
+      {!drawn && (
+        <Suspense fallback={null}>
+          <GirihCanvas colors={{ ground, star, dot }} className={styles.fill} />
+        </Suspense>
+      )}
     </div>
   );
 }
