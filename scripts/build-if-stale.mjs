@@ -58,6 +58,13 @@ export function buildIfStale({ force = false, mode = 'production' } = {}) {
       process.exit(1);
     }
   }
+  // The worker is registered as a classic script: a module construct in it (a loader brought in by
+  // code it shares with the page) fails its evaluation, and the app would run without its worker.
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  if (/\bimport\.meta\b|\bimport\s*\(/.test(worker)) {
+    console.error('The service worker holds a module construct (import.meta or import()) and would not evaluate as a classic script.');
+    process.exit(1);
+  }
   precompress(dist);
   writeFileSync(stampFile, recipe(mode));
   return true;

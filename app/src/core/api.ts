@@ -3,7 +3,7 @@ import { isMap } from './format';
 import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
-import type { UploadProgress, UploadTransport } from '../platform/upload';
+import { upload, uploadByFetch, type UploadProgress, type UploadTransport } from '../platform/upload';
 
 /** The one error of backend calls; `message` is Persian text fit to show as it is. */
 export class ApiError extends Error {
@@ -123,13 +123,9 @@ export class Api {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this._random = options.randomBytes ?? secureRandomBytes;
-    // The transports are code of their own, fetched with the first upload.
-    const send = this._fetch;
-    const own = options.fetch !== undefined;
-    this._upload =
-      options.upload ??
-      ((url, request, onProgress) =>
-        import('../platform/upload').then((m) => (own ? m.uploadByFetch(send) : m.upload)(url, request, onProgress)));
+    // Static, not fetched on first use: the service worker's script, which polls through this class,
+    // is a classic script and cannot hold a module loader.
+    this._upload = options.upload ?? (options.fetch ? uploadByFetch(this._fetch) : upload);
   }
 
   /** Loads the install id, creating and keeping one the first time the device runs the app. */
