@@ -50,13 +50,18 @@ function launchFrame(): Plugin[] {
           let page = html.replace(/<link rel="stylesheet"[^>]*>/g, '');
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
           if (!entry) throw new Error('index.html: no entry script to start after the first paint');
-          // The entry's own chunks, static and the renderer it asks for at once, are fetched beside it.
-          const chunks = Object.values(ctx.bundle ?? {}).filter(
-            (c): c is Rolldown.OutputChunk =>
-              c.type === 'chunk' &&
-              (c.isEntry || (c.isDynamicEntry && c.moduleIds.some((id) => id.includes('react-dom/cjs/react-dom-client')))),
+          // The entry and the renderer it asks for at once are fetched beside the page, with every
+          // chunk they import (found only once they have arrived, a round trip later, otherwise).
+          const all = Object.values(ctx.bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+          const byName = new Map(all.map((c) => [c.fileName, c]));
+          const chunks = new Set(
+            all.filter((c) => c.isEntry || (c.isDynamicEntry && c.moduleIds.some((id) => id.includes('react-dom/cjs/react-dom-client')))),
           );
-          const preloads = chunks.map((c) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${c.fileName}">`);
+          for (const chunk of chunks) for (const name of chunk.imports) if (byName.has(name)) chunks.add(byName.get(name)!);
+          // The build's own preloads of those chunks, asked for at a high priority, would count as
+          // holding the first paint: they are replaced.
+          page = page.replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
+          const preloads = [...chunks].map((c) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${c.fileName}">`);
           // The body face (one file for every weight): start-up waits for it (main.tsx), so it comes
           // beside the code rather than after it.
           for (const face of Object.values(ctx.bundle ?? {})) {
