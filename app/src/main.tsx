@@ -1,17 +1,16 @@
 // The process entry and the application root.
 // First, so the launch payload is taken from the address before anything rewrites it.
 import './platform/launch_payload';
-import { StrictMode, Suspense, lazy, startTransition, useEffect, type ReactNode } from 'react';
+import { StrictMode, Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
 import './toolkit/base.css';
 import { Api } from './core/api';
 import { buildTheme, themeVars } from './core/theme';
 import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
 import { keepStorage, whenInstalled } from './platform/keep_storage';
-import { buildRoutes } from './routes';
 import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
 import { MessengerHost, _SnackCleaner } from './toolkit/messenger';
-import { nav, Navigator, type NavObserver } from './toolkit/navigator';
+import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
 import { HouseHome, homeFirstScreen, prefetchHome } from './house/home';
 import { takeLaunchFrame, type LaunchFrame } from './house/launch_frame';
@@ -65,11 +64,19 @@ const observers: readonly NavObserver[] = [snackCleaner];
 const firstScreen = homeFirstScreen.then(() => document.fonts?.ready);
 
 function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame | null }): ReactNode {
+  const [table, setTable] = useState(routes);
+  useEffect(() => {
+    let live = true;
+    void routesReady.then((t) => live && setTable(t));
+    return () => {
+      live = false;
+    };
+  }, []);
   useEffect(
     () =>
       // Each incoming link is delivered once; links that came with the launch wait here until now.
       onAppLink((uri) => {
-        void import('./links').then(({ _onLink }) =>
+        void Promise.all([import('./links'), routesReady]).then(([{ _onLink }]) =>
           _onLink(uri, { nav, clearCart: (number) => stores.checkout.paid(number).then(() => {}) }),
         );
       }),
@@ -77,13 +84,22 @@ function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame |
   );
   return (
     <StoresProvider stores={stores}>
-      <Navigator routes={routes} home={<HouseSplash next={shell} ready={firstScreen} frame={frame} />} observers={observers} />
+      <Navigator routes={table} home={<HouseSplash next={shell} ready={firstScreen} frame={frame} />} observers={observers} />
       <MessengerHost />
     </StoresProvider>
   );
 }
 
-const routes = buildRoutes();
+// The route table is code of its own, asked for at once: a launch at the start address draws the
+// splash, the shell and the home without it (it arrives under the splash); a launch into another
+// address, or a link, waits for it.
+const NO_ROUTES: RouteTable = { routes: {} };
+let routes: RouteTable = NO_ROUTES;
+const loadRoutes = (): Promise<RouteTable> => import('./routes').then((m) => m.buildRoutes());
+const routesReady: Promise<RouteTable> = loadRoutes()
+  // One more try a little later, for a connection that dropped just then.
+  .catch(() => new Promise<RouteTable>((resolve) => setTimeout(() => resolve(loadRoutes().catch(() => NO_ROUTES)), 2000)))
+  .then((table) => (routes = table));
 
 function applySystemBars(): void {
   const root = document.documentElement;
@@ -138,8 +154,10 @@ async function main(): Promise<void> {
   nastaliq = faceAtHand
     ? _loadNastaliq()
     : Promise.race([homeFirstScreen, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]).then(() => _loadNastaliq());
-  // The first frame knows the body face (and a face at hand) or gave up waiting, the session, cart and wishlist.
-  await Promise.all([apiReady, loadBodyFace(), faceAtHand ? nastaliq : null, loadStores(stores)]);
+  // The first frame knows the body face (and a face at hand) or gave up waiting, the session, cart and
+  // wishlist, and, away from the start address, the route table.
+  const atStart = location.pathname === '/' || location.pathname === '';
+  await Promise.all([apiReady, loadBodyFace(), faceAtHand ? nastaliq : null, loadStores(stores), atStart ? null : routesReady]);
   // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
   keepWhenWorthKeeping(stores, () => void keepStorage());
   whenInstalled(() => void keepStorage());
