@@ -1,7 +1,7 @@
 // The home tab: the storefront drawn as a walk through a Persian house. One request to "/home/"
 // fills the whole page; every room without data is left out. The first screen (header, portal,
 // notice) is part of the first page's code; the rooms below arrive as code of their own.
-import { WifiOff } from 'lucide-react';
+import { WifiOff } from '../toolkit/line_icons';
 import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type JSX } from 'react';
 import { Api, ApiError, msgInvalid } from '../core/api';
 import { isMap } from '../core/format';

@@ -3,7 +3,8 @@
 // and the one-time update check.
 
 import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Heart, House, LayoutGrid, ShoppingBag, User, type LucideIcon } from 'lucide-react';
+import type { IconComponent } from '../toolkit/buttons';
+import { Heart, House, LayoutGrid, ShoppingBag, User } from '../toolkit/line_icons';
 import { _maybeUpdate, type UpdateOffer } from '../core/version';
 import { messenger } from '../toolkit/messenger';
 import { useBackHandler, usePage } from '../toolkit/navigator';
@@ -22,7 +23,7 @@ type Glyph = (props: { selected: boolean }) => ReactNode;
 
 /** An outline icon, filled when selected. */
 const outlined =
-  (Icon: LucideIcon): Glyph =>
+  (Icon: IconComponent): Glyph =>
   ({ selected }) => <Icon size={24} strokeWidth={selected ? 2.2 : 1.8} fill={selected ? 'currentColor' : 'none'} aria-hidden="true" />;
 
 /**
@@ -30,7 +31,7 @@ const outlined =
  * in the indicator's colour, the way filled icon sets draw them.
  */
 const withCutOut =
-  (Icon: LucideIcon, body: string, cutOut: string): Glyph =>
+  (Icon: IconComponent, body: string, cutOut: string): Glyph =>
   ({ selected }) =>
     selected ? (
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">

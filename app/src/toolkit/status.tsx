@@ -1,7 +1,7 @@
 // The full-area view for errors and empty lists, and the page shown when a screen crashes.
 
 import type { ReactNode } from 'react';
-import { WifiOff, TriangleAlert } from 'lucide-react';
+import { TriangleAlert, WifiOff } from './line_icons';
 import { ApiError } from '../core/api';
 import { OutlinedButton, type IconComponent } from './buttons';
 import styles from './status.module.css';

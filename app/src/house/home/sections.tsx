@@ -1,7 +1,7 @@
 // The first screen of the home page: the header, the portal and the notice. The rooms below it
 // (rooms.tsx) arrive as code of their own. Each takes what it shows from the read home document
 // and leads where the navigation table of the home says.
-import { Bell, Search } from 'lucide-react';
+import { Bell, Search } from '../../toolkit/line_icons';
 import { useEffect, useState, type JSX } from 'react';
 import type { Category } from '../../core/records/category';
 import type { ProductSummary } from '../../core/records/product';
