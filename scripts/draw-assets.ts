@@ -7,17 +7,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { __iconData as heartIcon } from 'lucide-react/dist/esm/icons/heart.mjs';
-import {
-  DRAWN_GIRIH_BANDS,
-  _GirihPainter,
-  _LogoPainter,
-  _MuqPainter,
-  girihColorings,
-  girihRepeat,
-  housePalette,
-  MUQARNAS_REACH,
-  paintLogoKnots,
-} from '../app/src/house/ui/painters';
+import { _GirihPainter, _LogoPainter, _MuqPainter, MUQARNAS_REACH, paintLogoKnots } from '../app/src/house/ui/painters';
+import { DRAWN_GIRIH_BANDS, girihColorings, girihRepeat, housePalette } from '../app/src/house/ui/palette';
 import { BRICK_TILE, paintBricks } from '../app/src/house/ui/room_painters';
 import { LAUNCH_TITLE } from '../app/src/house/launch_frame';
 import { DRAWN_INSCRIPTIONS, type InscriptionName, type InscriptionSize } from '../app/src/house/ui/inscriptions';

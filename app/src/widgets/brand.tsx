@@ -1,7 +1,7 @@
 // The shop's marks: the placeholder knot icon, the logo picture and the animated knot-grid logo.
 
 import type { ReactNode } from 'react';
-import { housePalette, logoKnots } from '../house/ui';
+import { housePalette, logoKnots } from '../house/ui/palette';
 import styles from './brand.module.css';
 
 export const BRAND_NAME = 'کالینور';

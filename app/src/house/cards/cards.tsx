@@ -6,7 +6,7 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type JSX } from 
 import { RugCrop } from '../../core/records/crop';
 import { prefersReducedMotion } from '../../platform/motion';
 import type { ProductSummary } from '../../core/records/product';
-import { placeholderIndex, placeholderPalettes } from '../ui';
+import { placeholderIndex, placeholderPalettes } from '../ui/palette';
 import styles from './cards.module.css';
 
 export { RugCrop };

@@ -9,7 +9,7 @@ import { IconButton } from '../../toolkit/buttons';
 import { useNav } from '../../toolkit/stores';
 import { BRAND_TILE } from '../../widgets/brand';
 import { isRoundRug, ROUND_PICTURE, RugImage } from '../cards';
-import { GirihBand, Inscription, Kotibeh, KotibehKind, Niche } from '../ui';
+import { GirihBand, Inscription, Kotibeh, KotibehKind, Niche } from '../ui/views';
 import { homeRoutes, shortName, type Destination } from './document';
 import styles from './home.module.css';
 

@@ -1,4 +1,5 @@
 export * from './geometry';
 export * from './painters';
+export * from './palette';
 export * from './random';
 export * from './views';

@@ -1,7 +1,7 @@
 // The first screen's calligraphy, drawn ahead of time as outlines of its letters (`npm run
 // draw:assets` writes drawn/inscription-<name>.svg and their sizes in drawn/inscriptions.json): the
 // first screen then needs no Nastaliq face, whose request waits until that screen is shown.
-import { housePalette } from './painters';
+import { housePalette } from './palette';
 
 export const DRAWN_INSCRIPTIONS = {
   /** The shop's name in the home's header. */

@@ -3,16 +3,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { Painter } from '../../toolkit/painter';
 import { parseColor } from './geometry';
-import {
-  _GirihPainter,
-  _LogoPainter,
-  _MuqPainter,
-  _PhPainter,
-  lapisGirih,
-  logoKnots,
-  placeholderIndex,
-  placeholderPalettes,
-} from './painters';
+import { _GirihPainter, _LogoPainter, _MuqPainter, _PhPainter } from './painters';
+import { lapisGirih, logoKnots, placeholderIndex, placeholderPalettes } from './palette';
 import { _BrickWall, _FloorPainter, _Orosi, brickCourses } from './room_painters';
 import { seededRandom } from './random';
 

@@ -1,23 +1,10 @@
 // The vector painters of the house. Pure functions of (context, size, props): no React, no caches;
 // each paint allocates its own gradients and generators.
-import { palette } from '../../core/theme';
 import type { Painter } from '../../toolkit/painter';
-import { argb, clamp01, easeOutBack } from './geometry';
+import { argb } from './geometry';
+import { housePalette, logoKnots, placeholderIndex, placeholderPalettes, type GirihColors, type LogoProps } from './palette';
 
 type Ctx = CanvasRenderingContext2D;
-
-/** The house's names for the colours of the palette, for what they look like in the house. */
-export const housePalette = {
-  lapis: palette.navy,
-  turquoise: palette.turquoise,
-  teal: palette.teal,
-  cream: palette.ivory,
-  plaster: palette.cream,
-  sand: palette.wheat,
-  crimson: palette.red,
-  saffron: palette.saffron,
-  walnut: palette.ink,
-} as const;
 
 /** Painters whose picture never changes: the canvas keeps its drawing for a new instance. */
 export const never = (): boolean => false;
@@ -70,49 +57,6 @@ function roundedRect(ctx: Ctx, x: number, y: number, w: number, h: number, radiu
 
 // ---------------------------------------------------------------------------------------------
 // Girih band
-
-export interface GirihColors {
-  ground: string;
-  star: string;
-  dot: string;
-}
-
-export const lapisGirih: GirihColors = { ground: housePalette.lapis, star: housePalette.turquoise, dot: housePalette.cream };
-
-/** The house's three girih colourings: lapis, and the wood and brick-tile of the inscription tablets. */
-export const girihColorings = {
-  lapis: lapisGirih,
-  wood: { ground: '#3E230F', star: '#A7733E', dot: '#7A4B26' },
-  gach: { ground: housePalette.sand, star: '#DACCB1', dot: '#FFFFFF' },
-} as const satisfies Record<string, GirihColors>;
-
-export type GirihColoring = keyof typeof girihColorings;
-
-/**
- * The bands the house shows, by colouring and height. They are the same on every launch, so they
- * are drawn ahead of time (`npm run draw:assets`): one star's width of the band as a picture, which
- * repeats along the strip exactly as the painter lays its stars out (every 1.5 heights).
- */
-export const DRAWN_GIRIH_BANDS: readonly (readonly [GirihColoring, number])[] = [
-  ['lapis', 6],
-  ['lapis', 7],
-  ['lapis', 8],
-  ['lapis', 9],
-  ['lapis', 10],
-  ['wood', 6],
-  ['gach', 7],
-];
-
-/** The width of one repeat of a girih band: a star and the small square after it. */
-export const girihRepeat = (height: number): number => 1.5 * height;
-
-/** The colouring these colours are, if they are one of the house's. */
-export function girihColoringOf({ ground, star, dot }: GirihColors): GirihColoring | null {
-  for (const [name, c] of Object.entries(girihColorings) as [GirihColoring, GirihColors][]) {
-    if (c.ground === ground && c.star === star && c.dot === dot) return name;
-  }
-  return null;
-}
 
 export const _GirihPainter: Painter<GirihColors> = {
   paint(ctx, w, h, { ground, star, dot }) {
@@ -183,46 +127,6 @@ export const _MuqPainter: Painter<void> = {
 // ---------------------------------------------------------------------------------------------
 // The knot-grid logo
 
-export interface LogoProps {
-  /** 0 to 1; the knots pop in one after another. */
-  progress: number;
-}
-
-export interface LogoKnot {
-  row: number;
-  col: number;
-  /** Ease-out-back of the knot's own progress; overshoots 1 a little while growing. */
-  scale: number;
-  color: string;
-  /** Centre and side in units of W/48. */
-  cx: number;
-  cy: number;
-  side: number;
-}
-
-const knotColors = [
-  [housePalette.crimson, housePalette.saffron, housePalette.saffron, housePalette.crimson],
-  [housePalette.saffron, housePalette.teal, housePalette.teal, housePalette.saffron],
-] as const;
-
-/**
- * The knots shown at progress t. Row by row from the top, each row from its right-hand end, the way
- * Persian is read: knot (i, j) starts at t = (4i + 3 − j)/16 and is grown 1/16 later.
- */
-export function logoKnots(t: number): LogoKnot[] {
-  const knots: LogoKnot[] = [];
-  for (let i = 0; i < 4; i++) {
-    for (let j = 0; j < 4; j++) {
-      const k = clamp01(16 * t - (4 * i - j + 3));
-      if (k === 0) continue;
-      const scale = easeOutBack(k);
-      const palette = knotColors[i === 0 || i === 3 ? 0 : 1];
-      knots.push({ row: i, col: j, scale, color: palette[j]!, cx: 9.25 + 9.8 * j, cy: 9.25 + 9.8 * i, side: 8.5 * scale });
-    }
-  }
-  return knots;
-}
-
 /** The logo's knots alone, in one colour: the monochrome badge of notifications uses it. */
 export function paintLogoKnots(ctx: Ctx, w: number, t: number, color?: string): void {
   const u = w / 48;
@@ -247,16 +151,6 @@ export const _LogoPainter: Painter<LogoProps> = {
 
 // ---------------------------------------------------------------------------------------------
 // Placeholder rug (shown while a photo loads or when it is missing)
-
-export const placeholderPalettes = [
-  { field: '#C9C6C0', border: '#5A5753', medallion: '#6E6A66' },
-  { field: '#E9DCC2', border: '#7A2E2A', medallion: '#2E3A5C' },
-  { field: '#1E2A4A', border: '#8E1F22', medallion: '#E7D7B2' },
-  { field: '#8E1F22', border: '#1F2A4A', medallion: '#E9D9B6' },
-] as const;
-
-/** Palette number |id| mod 4: a product always gets the same placeholder. */
-export const placeholderIndex = (id: number): number => Math.abs(Math.trunc(id) || 0) % 4;
 
 export interface PlaceholderProps {
   id: number;
