@@ -18,8 +18,8 @@ const svgAddress = (svg: string): string =>
 
 /**
  * The launch frame of index.html paints before any other file has arrived: the pictures it names as
- * "drawn:<path below src>" (drawn ahead of time by `npm run draw:assets`) are put into the page
- * itself as data addresses, and the app's style sheets and code wait below the frame.
+ * "drawn:<path below src>" (drawn ahead of time by `npm run draw:assets`), and the page's icon, are
+ * put into the page itself as data addresses, and the app's style sheets and code wait below the frame.
  */
 function launchFrame(): Plugin[] {
   const drawn = (path: string): string => readFileSync(join(root, 'src', path), 'utf8').trim();
@@ -30,7 +30,7 @@ function launchFrame(): Plugin[] {
         order: 'pre',
         handler: (html) =>
           html
-            .replace(/src="drawn:([\w./-]+)"/g, (_, path: string) => `src="${svgAddress(drawn(path))}"`)
+            .replace(/(src|href)="drawn:([\w./-]+)"/g, (_, attribute: string, path: string) => `${attribute}="${svgAddress(drawn(path))}"`)
             .replace(/url\('drawn:([\w./-]+)'\)/g, (_, path: string) => `url("${svgAddress(drawn(path))}")`),
       },
     },

@@ -2,12 +2,12 @@
 // (rooms.tsx) arrive as code of their own. Each takes what it shows from the read home document
 // and leads where the navigation table of the home says.
 import { Bell, Search } from '../../toolkit/line_icons';
-import { useEffect, useState, type JSX } from 'react';
+import { useEffect, type JSX } from 'react';
 import type { Category } from '../../core/records/category';
 import type { ProductSummary } from '../../core/records/product';
 import { IconButton } from '../../toolkit/buttons';
 import { useNav } from '../../toolkit/stores';
-import { BRAND_TILE } from '../../widgets/brand';
+import { KnotLogo } from '../../widgets/brand';
 import { isRoundRug, ROUND_PICTURE, RugImage } from '../cards';
 import { GirihBand, Inscription, Kotibeh, KotibehKind, Niche } from '../ui/views';
 import { homeRoutes, shortName, type Destination } from './document';
@@ -45,15 +45,10 @@ export function _title(title: string, subtitle: string, kind: KotibehKind): JSX.
 
 export function Header(): JSX.Element {
   const go = useGo();
-  const [tile, setTile] = useState(true);
   return (
     <header className={styles.header}>
       <div className={styles.headerRow}>
-        {tile ? (
-          <img src={BRAND_TILE} width={38} height={38} alt="" className={styles.tile} onError={() => setTile(false)} />
-        ) : (
-          <span className={styles.tile} />
-        )}
+        <KnotLogo progress={1} className={styles.tile} />
         <h1 className={styles.brand}>
           <Inscription name="brand" />
         </h1>
