@@ -16,6 +16,9 @@ const svgAddress = (svg: string): string =>
     .replace(/"/g, "'")
     .replace(/[#%<>\n]/g, (c) => encodeURIComponent(c));
 
+/** Marks the first page's style sheet, which start-up waits for (main.tsx reads the same name). */
+const APP_SHEET = 'data-app-sheet';
+
 /**
  * The launch frame of index.html paints before any other file has arrived: the pictures it names as
  * "drawn:<path below src>" (drawn ahead of time by `npm run draw:assets`), and the page's icon, are
@@ -35,19 +38,22 @@ function launchFrame(): Plugin[] {
       },
     },
     {
-      // The app's style sheets move below the frame, so they no longer hold its first paint; the
-      // app's code is fetched at once but run once the frame is on screen, so the first paint never
-      // waits for it either (a timer stands in where frames do not come, as in a hidden tab). Both
-      // are asked for at a low priority: the page and its frame come first.
+      // The first page's style sheet is asked for as a sheet for print, so it never holds the
+      // frame's first paint, and turned to the screen once it has arrived (start-up waits for that
+      // before drawing, main.tsx); it stays in the head, before the sheets the screens add as they
+      // load, so a screen's own rules come after the shared ones. The app's code is fetched at once
+      // but run once the frame is on screen, so the first paint never waits for it either (a timer
+      // stands in where frames do not come, as in a hidden tab). Both are asked for at a low
+      // priority: the page and its frame come first.
       name: 'kalinor-launch-frame-start',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
         handler(html, ctx) {
           const sheets = (html.match(/<link rel="stylesheet"[^>]*>/g) ?? []).map((sheet) =>
-            sheet.replace('<link ', '<link fetchpriority="low" '),
+            sheet.replace('<link ', `<link media="print" ${APP_SHEET} fetchpriority="low" `),
           );
-          let page = html.replace(/<link rel="stylesheet"[^>]*>/g, '');
+          let page = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, '');
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
           if (!entry) throw new Error('index.html: no entry script to start after the first paint');
           // The entry and the renderer it asks for at once are fetched beside the page, with every
@@ -69,13 +75,16 @@ function launchFrame(): Plugin[] {
               preloads.push(`<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/${face.fileName}">`);
             }
           }
-          page = page.replace(entry[0], preloads.join('\n    '));
+          page = page.replace(entry[0], [...sheets, ...preloads].join('\n    '));
           const start =
-            '<script>(() => { let started = false; const start = () => { if (started) return; started = true; ' +
+            '<script>(() => { ' +
+            `for (const l of document.querySelectorAll('link[${APP_SHEET}]')) { const on = () => { l.media = 'all'; }; ` +
+            "if (l.sheet) on(); else l.addEventListener('load', on); } " +
+            'let started = false; const start = () => { if (started) return; started = true; ' +
             "const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; " +
             `s.src = ${JSON.stringify(entry[1])}; document.head.append(s); }; ` +
             'requestAnimationFrame(() => setTimeout(start, 0)); setTimeout(start, 100); })();</script>';
-          return page.replace('<div id="root"></div>', ['<div id="root"></div>', ...sheets, start].join('\n    '));
+          return page.replace('<div id="root"></div>', ['<div id="root"></div>', start].join('\n    '));
         },
       },
     },
@@ -146,10 +155,6 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
-    // One style sheet for the whole app. The sheets now sit below the launch frame, after the ones a
-    // lazily loaded screen adds to <head>, so with a sheet per chunk the shared rules (a picture's
-    // full size, a field's width) came last and beat the screen's own rules of the same weight.
-    cssCodeSplit: false,
     // Every browser the app runs in knows module preloads; the stand-in for those that do not is left out.
     modulePreload: { polyfill: false },
   },

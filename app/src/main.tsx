@@ -123,6 +123,24 @@ function loadBodyFace(): Promise<unknown> {
   return Promise.race([face, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]);
 }
 
+/**
+ * The first page's style sheet, turned to the screen once it has arrived (index.html asks for it as a
+ * sheet for print, so it never holds the launch frame's first paint), waited for as the face is: the
+ * first layout then already has its rules.
+ */
+function loadAppSheet(): Promise<unknown> {
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-sheet]')];
+  const applied = sheets.map((sheet) =>
+    sheet.sheet !== null && sheet.media === 'all'
+      ? null
+      : new Promise((resolve) => {
+          sheet.addEventListener('load', resolve, { once: true });
+          sheet.addEventListener('error', resolve, { once: true });
+        }),
+  );
+  return Promise.race([Promise.all(applied), new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]);
+}
+
 /** Work that must not compete with the first screen: it starts once that is shown (or a few seconds passed). */
 const afterFirstScreen = (): Promise<void> =>
   Promise.race([firstScreen.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, 6000))]);
@@ -154,10 +172,17 @@ async function main(): Promise<void> {
   nastaliq = faceAtHand
     ? _loadNastaliq()
     : Promise.race([homeFirstScreen, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]).then(() => _loadNastaliq());
-  // The first frame knows the body face (and a face at hand) or gave up waiting, the session, cart and
-  // wishlist, and, away from the start address, the route table.
+  // The first frame knows its style sheet and the body face (and a face at hand) or gave up waiting,
+  // the session, cart and wishlist, and, away from the start address, the route table.
   const atStart = location.pathname === '/' || location.pathname === '';
-  await Promise.all([apiReady, loadBodyFace(), faceAtHand ? nastaliq : null, loadStores(stores), atStart ? null : routesReady]);
+  await Promise.all([
+    apiReady,
+    loadAppSheet(),
+    loadBodyFace(),
+    faceAtHand ? nastaliq : null,
+    loadStores(stores),
+    atStart ? null : routesReady,
+  ]);
   // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
   keepWhenWorthKeeping(stores, () => void keepStorage());
   whenInstalled(() => void keepStorage());
