@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api';
-import { PagedResource, type Page } from './resource';
+import { PagedResource, type Page } from './paged_resource';
 
 type Query = Readonly<Record<string, string | number>>;
 interface Rug {

@@ -1,6 +1,7 @@
 // Resources in views: a screen holds its resource while it is shown and draws again on every change.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Resource, type Load, type PagedResource, type PagedState, type ResourceState } from '../state/resource';
+import type { PagedResource, PagedState } from '../state/paged_resource';
+import { Resource, type Load, type ResourceState } from '../state/resource';
 
 export interface ResourceView<T> extends ResourceState<T> {
   /** Loads afresh (a retry, a pull to refresh); resolves when the load has ended. */
