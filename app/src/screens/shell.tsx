@@ -5,7 +5,7 @@
 import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { IconComponent } from '../toolkit/buttons';
 import { Heart, House, LayoutGrid, ShoppingBag, User } from '../toolkit/line_icons';
-import { _maybeUpdate, type UpdateOffer } from '../core/version';
+import type { UpdateOffer } from '../core/version';
 import { messenger } from '../toolkit/messenger';
 import { useBackHandler, usePage } from '../toolkit/navigator';
 import { useStore, useStores } from '../toolkit/stores';
@@ -125,6 +125,13 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   goRef.current = go;
   const onTopRef = useRef(onTop);
   onTopRef.current = onTop;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const handle: ShellHandle = { go: (i) => goRef.current(i), shown: () => onTopRef.current };
@@ -144,7 +151,10 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   useEffect(() => {
     if (updateChecked.has(config) || Object.keys(configData).length === 0) return;
     updateChecked.add(config);
-    setOffer(_maybeUpdate(configData));
+    // The version check is code of its own, like the dialog: a launch rarely offers an update.
+    void import('../core/version').then(({ _maybeUpdate }) => {
+      if (mounted.current) setOffer(_maybeUpdate(configData));
+    });
   }, [config, configData]);
 
   useEffect(() => {
