@@ -5,7 +5,8 @@ import { readFilterGroups } from './filters';
 import { readHome } from './home';
 import { readNotice, readShownNotice } from './notice';
 import { readOffer } from './offer';
-import { readProductDetail, readProductPage, readProductSummary } from './product';
+import { readProductSummary } from './product';
+import { readProductDetail, readProductPage } from './product_detail';
 
 describe('RugCrop.of', () => {
   it.each([

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readProductDetail, readProductSize, type ProductSize } from '../../core/records/product';
+import { type ProductSize } from '../../core/records/product';
+import { readProductDetail, readProductSize } from '../../core/records/product_detail';
 import {
   CANNOT_ADD,
   canAddQty,

@@ -2,7 +2,8 @@
 // key is the ids in ascending order, so hearting in another order asks for nothing new.
 
 import type { Api } from '../../core/api';
-import { readProductPage, type ProductSummary } from '../../core/records/product';
+import { type ProductSummary } from '../../core/records/product';
+import { readProductPage } from '../../core/records/product_detail';
 import { Observable } from '../../state/observable';
 import { Holders } from '../../state/holders';
 

@@ -5,9 +5,10 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStor
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
-import { readProductPage, type ProductQuery, type ProductSummary } from '../../core/records/product';
+import { type ProductQuery, type ProductSummary } from '../../core/records/product';
+import { readProductPage } from '../../core/records/product_detail';
 import type { Scalar } from '../../core/records/read';
-import { PagedResource } from '../../state/resource';
+import { PagedResource } from '../../state/paged_resource';
 import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
 import { useBoxSize } from '../../toolkit/painter';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { status, type Recorded } from '../../../test/backend';
 import { fakeNav, renderScreen, screenBackend, type Screen } from '../../../test/render';
-import { readProductDetail } from '../../core/records/product';
+import { readProductDetail } from '../../core/records/product_detail';
 import { messenger } from '../../toolkit/messenger';
 import { ALERT_TITLES, ProductExtras, videoAddress } from './alerts';
 import { MSG_EMPTY_REVIEW, REVIEW_LOGIN_REASON } from './review_form';

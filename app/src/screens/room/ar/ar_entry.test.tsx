@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readProductDetail } from '../../../core/records/product';
+import { readProductDetail } from '../../../core/records/product_detail';
 import { messenger } from '../../../toolkit/messenger';
 import { ArEntry, ENTER_AR } from './ar_entry';
 
