@@ -38,21 +38,18 @@ function launchFrame(): Plugin[] {
       },
     },
     {
-      // The first page's style sheet is asked for as a sheet for print, so it never holds the
-      // frame's first paint, and turned to the screen once it has arrived (start-up waits for that
-      // before drawing, main.tsx); it stays in the head, before the sheets the screens add as they
+      // The first page's style sheet is fetched at once (a preload, which holds nothing) and put
+      // in the head once the frame is on screen, so it never holds the frame's first paint; start-up
+      // waits for it before drawing (main.tsx). It stays before the sheets the screens add as they
       // load, so a screen's own rules come after the shared ones. The app's code is fetched at once
-      // but run once the frame is on screen, so the first paint never waits for it either (a timer
-      // stands in where frames do not come, as in a hidden tab). Both are asked for at a low
-      // priority: the page and its frame come first.
+      // too but run once the frame is on screen (a timer stands in where frames do not come, as in
+      // a hidden tab). Both are asked for at a low priority: the page and its frame come first.
       name: 'kalinor-launch-frame-start',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
         handler(html, ctx) {
-          const sheets = (html.match(/<link rel="stylesheet"[^>]*>/g) ?? []).map((sheet) =>
-            sheet.replace('<link ', `<link media="print" ${APP_SHEET} fetchpriority="low" `),
-          );
+          const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)].map((m) => m[1]!);
           let page = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, '');
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
           if (!entry) throw new Error('index.html: no entry script to start after the first paint');
@@ -75,15 +72,19 @@ function launchFrame(): Plugin[] {
               preloads.push(`<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/${face.fileName}">`);
             }
           }
-          page = page.replace(entry[0], [...sheets, ...preloads].join('\n    '));
+          const sheetPreloads = sheets.map((href) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="${href}">`);
+          page = page.replace(entry[0], [...sheetPreloads, ...preloads].join('\n    '));
+          // Each sheet, once in, marks itself (an "applied" event and mark), also when it failed to arrive.
           const start =
             '<script>(() => { ' +
-            `for (const l of document.querySelectorAll('link[${APP_SHEET}]')) { const on = () => { l.media = 'all'; }; ` +
-            "if (l.sheet) on(); else l.addEventListener('load', on); } " +
-            'let started = false; const start = () => { if (started) return; started = true; ' +
+            'const painted = new Promise((r) => { requestAnimationFrame(() => setTimeout(r, 0)); setTimeout(r, 100); }); ' +
+            `painted.then(() => { for (const href of ${JSON.stringify(sheets)}) { ` +
+            "const l = document.createElement('link'); l.rel = 'stylesheet'; l.crossOrigin = ''; l.href = href; " +
+            `l.setAttribute('${APP_SHEET}', ''); ` +
+            "const done = () => { l.dataset.applied = ''; l.dispatchEvent(new Event('applied')); }; " +
+            "l.addEventListener('load', done); l.addEventListener('error', done); document.head.append(l); } " +
             "const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; " +
-            `s.src = ${JSON.stringify(entry[1])}; document.head.append(s); }; ` +
-            'requestAnimationFrame(() => setTimeout(start, 0)); setTimeout(start, 100); })();</script>';
+            `s.src = ${JSON.stringify(entry[1])}; document.head.append(s); }); })();</script>`;
           return page.replace('<div id="root"></div>', ['<div id="root"></div>', start].join('\n    '));
         },
       },

@@ -124,19 +124,15 @@ function loadBodyFace(): Promise<unknown> {
 }
 
 /**
- * The first page's style sheet, turned to the screen once it has arrived (index.html asks for it as a
- * sheet for print, so it never holds the launch frame's first paint), waited for as the face is: the
- * first layout then already has its rules.
+ * The first page's style sheet, which the page puts in once its launch frame is on screen (it never
+ * holds the frame's first paint), waited for as the face is: the first layout then already has its
+ * rules.
  */
 function loadAppSheet(): Promise<unknown> {
   const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-sheet]')];
+  // The page's own script puts each in and marks it "applied" once it has arrived (or failed to).
   const applied = sheets.map((sheet) =>
-    sheet.sheet !== null && sheet.media === 'all'
-      ? null
-      : new Promise((resolve) => {
-          sheet.addEventListener('load', resolve, { once: true });
-          sheet.addEventListener('error', resolve, { once: true });
-        }),
+    'applied' in sheet.dataset ? null : new Promise((resolve) => sheet.addEventListener('applied', resolve, { once: true })),
   );
   return Promise.race([Promise.all(applied), new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]);
 }
