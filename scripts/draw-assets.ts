@@ -1,7 +1,8 @@
 // Draws the pictures that are the same on every launch ahead of time, from the painters that would
-// otherwise draw them on the shopper's phone, and commits them: the logo, the tile and the app
-// icons (PNG); the launch frame's logo and title, the girih bands, the muqarnas vault and the card's
-// hearts (SVG, crisp at any device pixel ratio). Run after changing a painter: `npm run draw:assets`.
+// otherwise draw them on the shopper's phone, and commits them: the logo, the tile, the app icons
+// and the brick wall's tile (PNG); the launch frame's logo and title, the first screen's calligraphy,
+// the girih bands, the muqarnas vault and the card's hearts (SVG, crisp at any device pixel ratio).
+// Run after changing a painter: `npm run draw:assets`.
 import { createCanvas, GlobalFonts, SvgExportFlag, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -87,14 +88,19 @@ for (const [coloring, height] of DRAWN_GIRIH_BANDS) {
 }
 
 // The brick wall behind the portal and the categories' arches: one tile of it, which the style sheet
-// repeats (its vignette is a gradient there).
+// repeats (its vignette is a gradient there). A picture of pixels, at three device pixels to the
+// pixel: its few hundred bricks as an SVG were a document of their own to parse, lay out and paint on
+// the page's main thread, where a PNG is decoded beside it, and is smaller than the SVG's text.
 {
   const { width, height } = BRICK_TILE;
-  svg(join(srcDir, 'house/ui/drawn/brick-wall.svg'), new SvgContext(width, height), (ctx) => {
-    for (const _ of paintBricks(ctx, width, height)) {
-      // every course is drawn as it is reached
-    }
-  });
+  const scale = 3;
+  const canvas = createCanvas(width * scale, height * scale);
+  const ctx = std(canvas.getContext('2d'));
+  ctx.scale(scale, scale);
+  for (const _ of paintBricks(ctx, width, height)) {
+    // every course is drawn as it is reached
+  }
+  write(join(srcDir, 'house/ui/drawn/brick-wall.png'), canvas.toBuffer('image/png'), `${width * scale}×${height * scale}`);
 }
 
 // The card's heart with its soft black shadow (blur 6) drawn in, so no card runs a filter:
