@@ -77,7 +77,13 @@ function launchFrame(): Plugin[] {
           // Each sheet, once in, marks itself (an "applied" event and mark), also when it failed to arrive.
           const start =
             '<script>(() => { ' +
-            'const painted = new Promise((r) => { requestAnimationFrame(() => setTimeout(r, 0)); setTimeout(r, 100); }); ' +
+            // Painted means the frame's first contentful paint (a first frame may come before its
+            // pictures are decoded); where the browser does not report paints, or paints nothing
+            // (a hidden page), the next frame or a timer stands in.
+            'const painted = new Promise((r) => { const types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || []; ' +
+            "if (document.visibilityState !== 'hidden' && types.includes('paint')) { " +
+            "new PerformanceObserver((list, o) => { if (list.getEntriesByName('first-contentful-paint').length > 0) { o.disconnect(); setTimeout(r, 0); } }).observe({ type: 'paint', buffered: true }); " +
+            'setTimeout(r, 1000); } else { requestAnimationFrame(() => setTimeout(r, 0)); setTimeout(r, 100); } }); ' +
             `painted.then(() => { for (const href of ${JSON.stringify(sheets)}) { ` +
             "const l = document.createElement('link'); l.rel = 'stylesheet'; l.crossOrigin = ''; l.href = href; " +
             `l.setAttribute('${APP_SHEET}', ''); ` +
