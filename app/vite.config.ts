@@ -22,7 +22,8 @@ const APP_SHEET = 'data-app-sheet';
 /**
  * The launch frame of index.html paints before any other file has arrived: the pictures it names as
  * "drawn:<path below src>" (drawn ahead of time by `npm run draw:assets`), and the page's icon, are
- * put into the page itself as data addresses, and the app's style sheets and code wait below the frame.
+ * put into the page itself as data addresses, and the app's style sheet and code start only once the
+ * frame has been painted.
  */
 function launchFrame(): Plugin[] {
   const drawn = (path: string): string => readFileSync(join(root, 'src', path), 'utf8').trim();
@@ -42,8 +43,8 @@ function launchFrame(): Plugin[] {
       // in the head once the frame is on screen, so it never holds the frame's first paint; start-up
       // waits for it before drawing (main.tsx). It stays before the sheets the screens add as they
       // load, so a screen's own rules come after the shared ones. The app's code is fetched at once
-      // too but run once the frame is on screen (a timer stands in where frames do not come, as in
-      // a hidden tab). Both are asked for at a low priority: the page and its frame come first.
+      // too but run once the frame is on screen. Both are asked for at a low priority: the page and
+      // its frame come first.
       name: 'kalinor-launch-frame-start',
       apply: 'build',
       transformIndexHtml: {
