@@ -111,6 +111,10 @@ function applySystemBars(): void {
   meta?.setAttribute('content', theme.colors.cream);
 }
 
+/** `work`, or nothing once `ms` have passed: what start-up waits for, it waits for only so long. */
+const atMost = (work: Promise<unknown>, ms: number): Promise<unknown> =>
+  Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
+
 /**
  * The body face (one variable file for all its weights), waited for at most as long as the Nastaliq
  * face once was: the first layout then already has its face, so it is not followed by a second one
@@ -120,7 +124,7 @@ function loadBodyFace(): Promise<unknown> {
   const fonts = globalThis.document?.fonts;
   if (!fonts) return Promise.resolve();
   const face = fonts.load('700 14px Vazirmatn', 'کالینور').catch(() => []);
-  return Promise.race([face, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]);
+  return atMost(face, NASTALIQ_WAIT_MS);
 }
 
 /**
@@ -134,12 +138,11 @@ function loadAppSheet(): Promise<unknown> {
   const applied = sheets.map((sheet) =>
     'applied' in sheet.dataset ? null : new Promise((resolve) => sheet.addEventListener('applied', resolve, { once: true })),
   );
-  return Promise.race([Promise.all(applied), new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]);
+  return atMost(Promise.all(applied), NASTALIQ_WAIT_MS);
 }
 
 /** Work that must not compete with the first screen: it starts once that is shown (or a few seconds passed). */
-const afterFirstScreen = (): Promise<void> =>
-  Promise.race([firstScreen.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, 6000))]);
+const afterFirstScreen = (): Promise<void> => atMost(firstScreen, 6000).then(() => undefined);
 
 async function main(): Promise<void> {
   // The renderer is code of its own, run in a task of its own: the first page's code never runs
@@ -165,9 +168,7 @@ async function main(): Promise<void> {
   // the face is asked for once that screen is shown (or after a while, for a launch into another
   // page), leaving the network to what the first screen needs.
   const faceAtHand = globalThis.navigator?.serviceWorker?.controller != null;
-  nastaliq = faceAtHand
-    ? _loadNastaliq()
-    : Promise.race([homeFirstScreen, new Promise((resolve) => setTimeout(resolve, NASTALIQ_WAIT_MS))]).then(() => _loadNastaliq());
+  nastaliq = faceAtHand ? _loadNastaliq() : atMost(homeFirstScreen, NASTALIQ_WAIT_MS).then(() => _loadNastaliq());
   // The first frame knows its style sheet and the body face (and a face at hand) or gave up waiting,
   // the session, cart and wishlist, and, away from the start address, the route table.
   const atStart = location.pathname === '/' || location.pathname === '';
