@@ -78,11 +78,24 @@ export function PullToRefresh({
         setPull(0);
       }
     };
+    // A move listener that may cancel the scroll makes the browser wait for this page's thread
+    // before it scrolls at every move of the finger; it is needed only at the top, where a pull
+    // begins, so it is there only while the area stands at its top.
+    let blocking = false;
+    const watchTop = (): void => {
+      const top = node.scrollTop <= 0;
+      if (top === blocking) return;
+      blocking = top;
+      if (top) node.addEventListener('touchmove', onMove, { passive: false });
+      else node.removeEventListener('touchmove', onMove);
+    };
+    watchTop();
+    node.addEventListener('scroll', watchTop, { passive: true });
     node.addEventListener('touchstart', onStart, { passive: true });
-    node.addEventListener('touchmove', onMove, { passive: false });
     node.addEventListener('touchend', onEnd);
     node.addEventListener('touchcancel', onEnd);
     return () => {
+      node.removeEventListener('scroll', watchTop);
       node.removeEventListener('touchstart', onStart);
       node.removeEventListener('touchmove', onMove);
       node.removeEventListener('touchend', onEnd);

@@ -1,0 +1,37 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PullToRefresh } from './pull_to_refresh';
+
+function pull(area: HTMLElement): Event {
+  fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+  const move = new TouchEvent('touchmove', { cancelable: true, bubbles: true, touches: [{ clientY: 300 } as Touch] });
+  act(() => void area.dispatchEvent(move));
+  fireEvent.touchEnd(area, { touches: [] });
+  return move;
+}
+
+function scrollTo(area: HTMLElement, top: number): void {
+  area.scrollTop = top;
+  fireEvent.scroll(area);
+}
+
+describe('PullToRefresh', () => {
+  it('refreshes on a pull at the top, and again after the area has been scrolled away and back', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const { container } = render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>rugs</p>
+      </PullToRefresh>,
+    );
+    const area = container.firstElementChild as HTMLElement;
+    expect(pull(area).defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+
+    // Away from the top a move of the finger is left to the scroll, uncancelled.
+    scrollTo(area, 400);
+    expect(pull(area).defaultPrevented).toBe(false);
+    scrollTo(area, 0);
+    expect(pull(area).defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(2));
+  });
+});
