@@ -65,8 +65,8 @@ export function Price({ amount, size }: { amount: number; size: number }): React
 }
 
 /** The product card of grids outside the house screens: a niche card as wide as its cell. */
-export function ProductCard({ product }: { product: ProductSummary }): ReactNode {
-  return <NicheCard product={product} />;
+export function ProductCard({ product, lazy }: { product: ProductSummary; lazy?: boolean }): ReactNode {
+  return <NicheCard product={product} lazy={lazy} />;
 }
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';

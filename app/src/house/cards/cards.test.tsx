@@ -62,15 +62,14 @@ describe('RugImage', () => {
     expect(placeholder(container)).not.toBeNull();
   });
 
-  it('fades the photo in over the placeholder, which goes once the fade has ended', () => {
+  it('fades the photo in over the placeholder, which stays beneath it', () => {
     const { container } = render(<RugImage image="/media/rug.jpg" crop={RugCrop.of([10, 5, 80, 90, 0.7])} id={3} />);
     const img = container.querySelector('img')!;
     expect(img.className).not.toMatch(/shown/);
     fireEvent.load(img);
     expect(img.className).toMatch(/shown/);
-    expect(placeholder(container)).not.toBeNull();
     fireEvent.transitionEnd(img);
-    expect(placeholder(container)).toBeNull();
+    expect(placeholder(container)).not.toBeNull();
     expect(img.style.width).toBe('125%');
   });
 
@@ -87,10 +86,11 @@ describe('RugImage', () => {
   });
 
   it.each([
-    [false, 'lazy', 'auto'],
-    [true, 'eager', 'high'],
-  ])('with eager %s loads the photo %s at priority %s', (eager, loading, priority) => {
-    const { container } = render(<RugImage image="/media/rug.jpg" crop={RugCrop.whole} id={3} eager={eager} />);
+    [false, true, 'lazy', 'auto'],
+    [false, false, 'eager', 'auto'],
+    [true, true, 'eager', 'high'],
+  ])('with eager %s and lazy %s loads the photo %s at priority %s', (eager, lazy, loading, priority) => {
+    const { container } = render(<RugImage image="/media/rug.jpg" crop={RugCrop.whole} id={3} eager={eager} lazy={lazy} />);
     const img = container.querySelector('img')!;
     expect(img.getAttribute('loading')).toBe(loading);
     expect(img.getAttribute('fetchpriority')).toBe(priority);

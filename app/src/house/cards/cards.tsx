@@ -87,6 +87,12 @@ export interface RugImageProps {
    * is decoded (it normally arrives under the splash), without the fade of the others.
    */
   eager?: boolean;
+  /**
+   * Left to the browser to load when near the viewport (the default), or asked for as soon as it is
+   * in the document: a virtualised list only holds the cards near the viewport, and the browser's
+   * watch for lazy images would cost it something on every frame of a scroll.
+   */
+  lazy?: boolean;
   /** Clips the picture to the circle (the ellipse) of its box: a round rug's photo. */
   round?: boolean;
   /** Greys the rug (sold out) through the colour matrix. */
@@ -101,6 +107,7 @@ export const RugImage = memo(function RugImage({
   crop,
   id,
   eager = false,
+  lazy = true,
   round = false,
   grey = false,
   onReady,
@@ -132,13 +139,15 @@ export const RugImage = memo(function RugImage({
           crossOrigin="anonymous"
           draggable={false}
           decoding="async"
-          loading={eager ? 'eager' : 'lazy'}
+          loading={eager || !lazy ? 'eager' : 'lazy'}
           fetchPriority={eager ? 'high' : 'auto'}
           className={[styles.photo, state === 'loaded' || state === 'shown' ? styles.shown : '', eager ? styles.instant : ''].join(' ')}
           style={photoBox(crop)}
           onLoad={(e) => {
             const img = e.currentTarget;
-            // The placeholder goes once the photo has faded in fully over it, or at once without a fade.
+            // Without a fade the placeholder goes at once. Under a fade it stays: the photo covers
+            // its box, and taking it away at the fade's end would lay the card out and draw it again
+            // (in a grid scrolled briskly, for every card coming into view).
             set(eager || prefersReducedMotion() ? 'shown' : 'loaded');
             // Told once the picture is decoded, so whoever waits for it never shows a half-drawn photo.
             const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
@@ -148,7 +157,6 @@ export const RugImage = memo(function RugImage({
             set('failed');
             tell();
           }}
-          onTransitionEnd={() => set('shown')}
         />
       )}
     </div>

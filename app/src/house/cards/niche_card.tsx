@@ -29,10 +29,12 @@ const NOT_IN_WISHLIST = 'افزودن به علاقه\u200cمندی\u200cها';
 export interface NicheCardProps {
   product: ProductSummary;
   width?: number;
+  /** False in a virtualised list, which holds only the cards near the viewport (see `RugImage`). */
+  lazy?: boolean;
 }
 
 /** The product card: the rug hanging in an arched niche, its short name, chips and price. */
-export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
+export function NicheCard({ product, width, lazy = true }: NicheCardProps): JSX.Element {
   const wishlist = useStore(useStores().wishlist);
   const nav = useNav();
   const { id, inStock, crop, reeds, title, image, price } = product;
@@ -64,7 +66,7 @@ export function NicheCard({ product, width }: NicheCardProps): JSX.Element {
       <button type="button" className={styles.hit} aria-label={name || title} onClick={() => void nav.push('/product', id)} />
       <Niche aspect={crop.aspect} margin={0.14} overlay={overlay} pictureStyle={round ? ROUND_PICTURE : undefined}>
         {/* The rug is greyed, not the niche's picture box, so its drop shadow keeps its strength. */}
-        <RugImage image={image} crop={crop} id={id} round={round} grey={!inStock} />
+        <RugImage image={image} crop={crop} id={id} round={round} grey={!inStock} lazy={lazy} />
       </Niche>
       <div className={styles.name}>{name}</div>
       <div className={styles.chips}>

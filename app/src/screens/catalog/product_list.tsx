@@ -1,7 +1,7 @@
 // A paged, sortable, filterable grid of rugs for one query (a category, a knot density, a search
 // text or all rugs), fetched page by page as the shopper scrolls. Only the rows near the viewport
 // are in the document: every card draws canvases, and a long list would otherwise hold hundreds.
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
@@ -174,7 +174,7 @@ function SortSheet({ current, onDone }: { current: Scalar | null; onDone: (key?:
 const Cell = memo(function Cell({ product }: { product: ProductSummary }): ReactNode {
   return (
     <div role="listitem" className={styles.cell}>
-      <ProductCard product={product} />
+      <ProductCard product={product} lazy={false} />
     </div>
   );
 });
@@ -204,6 +204,7 @@ export function recycleSlots(previous: ReadonlyMap<number, number>, rows: readon
 }
 
 interface RowProps {
+  id: string;
   index: number;
   columns: number;
   /** Every rug loaded so far, and how many cells the grid has (one more while a page is to come). */
@@ -218,7 +219,7 @@ interface RowProps {
  * row is measured whenever it takes a new place (its new rugs may stand taller); the virtualiser
  * moves it there itself, so scrolling draws nothing again until another row comes into view.
  */
-const Row = memo(function Row({ index, columns, items, cells, measure }: RowProps): ReactNode {
+const Row = memo(function Row({ id, index, columns, items, cells, measure }: RowProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const measured = useRef(-1);
   useLayoutEffect(() => {
@@ -229,7 +230,7 @@ const Row = memo(function Row({ index, columns, items, cells, measure }: RowProp
   const first = index * columns;
   const slots = Array.from({ length: columns }, (_, i) => first + i).filter((i) => i < cells);
   return (
-    <div ref={ref} data-index={index} className={styles.row} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+    <div ref={ref} id={id} data-index={index} className={styles.row} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
       {slots.map((i, column) => {
         const product = items[i];
         // Cards keyed by column: a recycled row keeps its cards and shows its new rugs in them.
@@ -293,10 +294,16 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
 
   const rowsShown = virtualizer.getVirtualItems();
   const rowSlots = useRef<ReadonlyMap<number, number>>(new Map());
-  rowSlots.current = recycleSlots(
+  const slots = recycleSlots(
     rowSlots.current,
     rowsShown.map((row) => row.index),
   );
+  rowSlots.current = slots;
+  // The rows stand in the document in the order of their slots, not of the rugs: a recycled row
+  // moved to the other end would be taken out of the layout and laid out anew, every card in it.
+  // The virtualiser places them; the accessibility tree takes them in the rugs' order.
+  const bySlot = [...rowsShown].sort((a, b) => slots.get(a.index)! - slots.get(b.index)!);
+  const rowId = useId();
   return (
     <PullToRefresh onRefresh={() => loader.reload()} color="#8C1D25" strokeWidth={2.5} className={styles.scroller} scrollRef={scroller}>
       <div
@@ -307,11 +314,15 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
         aria-busy={state.loading}
         data-loaded={state.items.length}
         data-more={hasMore}
+        // Photos arriving during a scroll show without their fade (see the cards' sheet).
+        data-scrolling={virtualizer.isScrolling || undefined}
+        aria-owns={rowsShown.map((row) => `${rowId}${slots.get(row.index)}`).join(' ')}
       >
-        {rowsShown.map((row) => (
+        {bySlot.map((row) => (
           // Keyed by slot: a row coming into view is drawn in the elements of one that left.
           <Row
-            key={rowSlots.current.get(row.index)}
+            key={slots.get(row.index)}
+            id={`${rowId}${slots.get(row.index)}`}
             index={row.index}
             columns={columns}
             items={state.items}
