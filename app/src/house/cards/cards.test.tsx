@@ -62,14 +62,20 @@ describe('RugImage', () => {
     expect(placeholder(container)).not.toBeNull();
   });
 
-  it('fades the photo in over the placeholder, which stays beneath it', () => {
-    const { container } = render(<RugImage image="/media/rug.jpg" crop={RugCrop.of([10, 5, 80, 90, 0.7])} id={3} />);
+  it('fades the photo in over the placeholder, which stays beneath it, and keeps it shown when drawn again', () => {
+    const crop = RugCrop.of([10, 5, 80, 90, 0.7]);
+    const { container, rerender } = render(<RugImage image="/media/rug.jpg" crop={crop} id={3} />);
     const img = container.querySelector('img')!;
     expect(img.className).not.toMatch(/shown/);
     fireEvent.load(img);
     expect(img.className).toMatch(/shown/);
     fireEvent.transitionEnd(img);
     expect(placeholder(container)).not.toBeNull();
+    rerender(<RugImage image="/media/rug.jpg" crop={crop} id={3} grey round />);
+    expect(container.querySelector('img')!.className).toMatch(/shown/);
+    // Another rug's photo in the same card starts unshown.
+    rerender(<RugImage image="/media/other.jpg" crop={crop} id={4} />);
+    expect(container.querySelector('img')!.className).not.toMatch(/shown/);
     expect(img.style.width).toBe('125%');
   });
 

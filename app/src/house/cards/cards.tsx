@@ -2,7 +2,7 @@
 // placeholder rug and the vault are drawn by the style sheet, the card's heart and its shadow are a
 // picture drawn ahead of time, so mounting a card (a grid recycles them as it scrolls) costs no
 // canvas, no encoding and no filter of its own.
-import { memo, useEffect, useRef, useState, type CSSProperties, type JSX } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type JSX } from 'react';
 import { RugCrop } from '../../core/records/crop';
 import { prefersReducedMotion } from '../../platform/motion';
 import type { ProductSummary } from '../../core/records/product';
@@ -37,7 +37,7 @@ export function photoBox(crop: RugCrop): CSSProperties {
   };
 }
 
-type Load = 'loading' | 'loaded' | 'shown' | 'failed';
+type Load = 'loading' | 'shown' | 'failed';
 
 const ROUND_WORD = /(^|\s)گرد(\s|$)/;
 
@@ -126,6 +126,13 @@ export const RugImage = memo(function RugImage({
   useEffect(() => {
     if (image === '') tell();
   }, [image]);
+  // A photo that fades in is marked shown on its element (below), not by drawing the card again;
+  // a card drawn again for another reason keeps the mark.
+  const photo = useRef<HTMLImageElement>(null);
+  const faded = useRef('');
+  useLayoutEffect(() => {
+    if (faded.current === image) photo.current?.classList.add(styles.shown!);
+  });
   const placeholder = image === '' || state !== 'shown';
   const box = [styles.image, round ? styles.round : '', placeholder ? styles.placeholder : ''].join(' ');
   return (
@@ -133,6 +140,7 @@ export const RugImage = memo(function RugImage({
       {image !== '' && state !== 'failed' && (
         <img
           key={image}
+          ref={photo}
           src={image}
           alt=""
           // The loupe reads this photo's pixels: a request without CORS would leave an unreadable copy in the image cache.
@@ -141,15 +149,21 @@ export const RugImage = memo(function RugImage({
           decoding="async"
           loading={eager || !lazy ? 'eager' : 'lazy'}
           fetchPriority={eager ? 'high' : 'auto'}
-          className={[styles.photo, state === 'loaded' || state === 'shown' ? styles.shown : '', eager ? styles.instant : ''].join(' ')}
+          className={[styles.photo, state === 'shown' ? styles.shown : '', eager ? styles.instant : ''].join(' ')}
           style={photoBox(crop)}
           onLoad={(e) => {
             const img = e.currentTarget;
             // Without a fade the placeholder goes at once. Under a fade it stays: the photo covers
-            // its box, and taking it away at the fade's end would lay the card out and draw it again
-            // (in a grid scrolled briskly, for every card coming into view).
-            set(eager || prefersReducedMotion() ? 'shown' : 'loaded');
+            // its box, and taking it away at the fade's end would lay the card out and draw it again.
+            // The fade starts on the element itself: in a grid scrolled briskly, drawing the card
+            // again for every photo that arrives is work on frames that have none to spare.
+            if (eager || prefersReducedMotion()) set('shown');
+            else {
+              faded.current = image;
+              img.classList.add(styles.shown!);
+            }
             // Told once the picture is decoded, so whoever waits for it never shows a half-drawn photo.
+            if (ready.current === undefined) return;
             const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
             void decoded.then(tell, tell);
           }}
