@@ -1,9 +1,9 @@
 // Draws the pictures that are the same on every launch ahead of time, from the painters that would
 // otherwise draw them on the shopper's phone, and commits them: the logo, the tile, the app icons
-// and the brick wall's tile (PNG); the launch frame's logo and title, the first screen's calligraphy,
-// the girih bands, the muqarnas vault and the card's hearts (SVG, crisp at any device pixel ratio).
+// the brick wall's tile and the card's hearts (PNG); the launch frame's logo and title, the first
+// screen's calligraphy, the girih bands and the muqarnas vault (SVG, crisp at any device pixel ratio).
 // Run after changing a painter: `npm run draw:assets`.
-import { createCanvas, GlobalFonts, SvgExportFlag, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, Path2D, SvgExportFlag, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,19 +103,38 @@ for (const [coloring, height] of DRAWN_GIRIH_BANDS) {
   write(join(srcDir, 'house/ui/drawn/brick-wall.png'), canvas.toBuffer('image/png'), `${width * scale}×${height * scale}`);
 }
 
-// The card's heart with its soft black shadow (blur 6) drawn in, so no card runs a filter:
-// outlined in cream when the rug is not in the wishlist, filled in crimson when it is.
-const heartPath = heartIcon.node.map(([, a]) => (a as { d: string }).d).join(' ');
-for (const [name, stroke, fill] of [
-  ['heart-off', housePalette.cream, 'none'],
-  ['heart-on', housePalette.crimson, housePalette.crimson],
-] as const) {
-  const text =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">' +
-    '<filter id="s" x="-50%" y="-50%" width="200%" height="200%"><feDropShadow dx="0" dy="0" stdDeviation="3" flood-color="#000" flood-opacity="0.7"/></filter>' +
-    `<path transform="translate(12 12)" filter="url(#s)" d="${heartPath}" fill="${fill}" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>` +
-    '</svg>\n';
-  write(join(srcDir, `house/cards/drawn/${name}.svg`), text, `${text.length} bytes`);
+// The card's heart with its soft black shadow (blur 6) drawn in, so no card runs a filter: outlined
+// in cream when the rug is not in the wishlist, filled in crimson when it is. Pixels at three to the
+// pixel: as an SVG its shadow was a filter the page ran for every card a grid brought into view.
+{
+  const heartPath = new Path2D(heartIcon.node.map(([, a]) => (a as { d: string }).d).join(' '));
+  const [size, scale] = [48, 3];
+  for (const [name, stroke, fill] of [
+    ['heart-off', housePalette.cream, null],
+    ['heart-on', housePalette.crimson, housePalette.crimson],
+  ] as const) {
+    // The heart alone first, then laid down once with its shadow: the fill and the stroke cast one.
+    const shape = createCanvas(size * scale, size * scale);
+    const s = shape.getContext('2d');
+    s.scale(scale, scale);
+    s.translate(12, 12);
+    if (fill !== null) {
+      s.fillStyle = fill;
+      s.fill(heartPath);
+    }
+    s.strokeStyle = stroke;
+    s.lineWidth = 2;
+    s.lineCap = 'round';
+    s.lineJoin = 'round';
+    s.stroke(heartPath);
+    const canvas = createCanvas(size * scale, size * scale);
+    const ctx = canvas.getContext('2d');
+    ctx.shadowColor = 'rgba(0, 0, 0, 0.7)';
+    // A canvas blur is twice the deviation of the Gaussian it stands for (3 logical pixels).
+    ctx.shadowBlur = 2 * 3 * scale;
+    ctx.drawImage(shape, 0, 0);
+    write(join(srcDir, `house/cards/drawn/${name}.png`), canvas.toBuffer('image/png'), `${size * scale}×${size * scale}`);
+  }
 }
 
 /** Outlines to a tenth of a pixel: a third of the size, and no difference at 3× pixels. */
