@@ -131,6 +131,13 @@ try {
   console.log(
     `within ${BUDGET_MS} ms (+${JITTER_MS} ms jitter): ${within}/${frames.length} = ${((100 * within) / frames.length).toFixed(1)} % (aim: 90 %; ${describeRate(cpu)})`,
   );
+  // A stall counts above as one late frame however long it lasts; counted in display frames, every
+  // frame the screen could have shown and did not is a miss.
+  const VSYNC_MS = 1000 / 60;
+  const slots = frames.reduce((n, ms) => n + Math.max(1, Math.round(ms / VSYNC_MS)), 0);
+  console.log(
+    `display frames: ${within} new on time of ${slots} the scroll lasted = ${((100 * within) / slots).toFixed(1)} %; ${slots - frames.length} missed`,
+  );
   console.log(`main thread while scrolling: ${spent}`);
   console.log(
     `grid ${held.height} px tall; in the document at the end: ${held.cards} cards, ${held.canvases} canvases, ${held.elements} elements`,
