@@ -2,8 +2,8 @@
 // phone: Chromium at 412 × 915, device pixel ratio 2.625, the CPU slowed like a phone (this machine's
 // benchmark index ÷ 264, at least 1; printed beside the figures). Loads every page first,
 // then scrolls the whole grid from top to bottom and back at a steady fling speed, recording the
-// interval between animation frames, and reports how many cards, canvases and elements the page
-// holds at the end. Measured, never asserted in tests.
+// interval between animation frames (also counted in display frames, where a stall misses every
+// frame it covers), and reports how many cards, canvases and elements the page holds at the end. Measured, never asserted in tests.
 //
 //   npx tsx scripts/bench-catalog-grid.ts [-- --speed 40 --no-build --rate <n>]
 // (--speed: pixels per frame; 40 px at 60 Hz is a brisk 2400 px/s fling; --rate sets the CPU

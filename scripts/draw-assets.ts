@@ -1,5 +1,5 @@
 // Draws the pictures that are the same on every launch ahead of time, from the painters that would
-// otherwise draw them on the shopper's phone, and commits them: the logo, the tile, the app icons
+// otherwise draw them on the shopper's phone, and commits them: the logo, the tile, the app icons,
 // the brick wall's tile and the card's hearts (PNG); the launch frame's logo and title, the first
 // screen's calligraphy, the girih bands and the muqarnas vault (SVG, crisp at any device pixel ratio).
 // Run after changing a painter: `npm run draw:assets`.

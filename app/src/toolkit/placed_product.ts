@@ -3,8 +3,7 @@
 // tools with its address form ("/plan?id=12&size=3").
 import { isMap } from '../core/format';
 import type { RugCrop } from '../core/records/crop';
-import { type ProductDetail } from '../core/records/product';
-import { readProductDetail } from '../core/records/product_detail';
+import { readProductDetail, type ProductDetail } from '../core/records/product_detail';
 import type { PlacingArg } from './nav/route_args';
 import { useApi } from './stores';
 import { useResource, type ResourceView } from './use_resource';

@@ -1,8 +1,7 @@
 // The answers of posting a review and asking for an alert: a message to show, and the review as the
 // shop keeps it (shown at once on the rug's page).
 import type { AlertWire, ReviewPostedWire } from '@contract/review';
-import { type ProductReview } from './product';
-import { readProductReview } from './product_detail';
+import { readProductReview, type ProductReview } from './product_detail';
 import { asText, isMap, loose } from './read';
 
 export interface ReviewPosted {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { type ProductSize } from '../../core/records/product';
-import { readProductDetail, readProductSize } from '../../core/records/product_detail';
+import { readProductDetail, readProductSize, type ProductSize } from '../../core/records/product_detail';
 import {
   CANNOT_ADD,
   canAddQty,

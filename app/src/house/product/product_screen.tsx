@@ -4,8 +4,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type JSX } from 'react';
 import { Heart, Share2, WifiOff } from 'lucide-react';
 import { faDigits, rugName } from '../../core/format';
-import { type ProductDetail } from '../../core/records/product';
-import { readProductDetail } from '../../core/records/product_detail';
+import { readProductDetail, type ProductDetail } from '../../core/records/product_detail';
 import { prefersReducedMotion } from '../../platform/motion';
 import { shareText } from '../../platform/share';
 import { RugPixels } from '../../state/rug_pixels';

@@ -5,8 +5,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { GitCompareArrows, WifiOff } from 'lucide-react';
 import { faDigits } from '../../core/format';
-import { type ProductDetail } from '../../core/records/product';
-import { readProductDetail } from '../../core/records/product_detail';
+import { readProductDetail, type ProductDetail } from '../../core/records/product_detail';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { Loading, NetImage, Price, StatusView } from '../../widgets/common';
