@@ -125,14 +125,6 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   goRef.current = go;
   const onTopRef = useRef(onTop);
   onTopRef.current = onTop;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   useLayoutEffect(() => {
     const handle: ShellHandle = { go: (i) => goRef.current(i), shown: () => onTopRef.current };
     shells.push(handle);
@@ -150,11 +142,18 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   const configData = config.data;
   useEffect(() => {
     if (updateChecked.has(config) || Object.keys(configData).length === 0) return;
-    updateChecked.add(config);
-    // The version check is code of its own, like the dialog: a launch rarely offers an update.
+    // The version check is code of its own, like the dialog: a launch rarely offers an update. The
+    // configuration counts as checked once the answer is shown, so a shell drawn anew, or newer
+    // data, while the code is on its way is checked again rather than left without an offer.
+    let live = true;
     void import('../core/version').then(({ _maybeUpdate }) => {
-      if (mounted.current) setOffer(_maybeUpdate(configData));
+      if (!live || updateChecked.has(config)) return;
+      updateChecked.add(config);
+      setOffer(_maybeUpdate(configData));
     });
+    return () => {
+      live = false;
+    };
   }, [config, configData]);
 
   useEffect(() => {
