@@ -59,6 +59,20 @@ describe('Shell', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('still offers the update when the shell is drawn anew before the check has answered', async () => {
+    const stores = storesWithConfig({ latest_version: '1.1.0', min_version: '1.0.5', update_url: 'https://kalinor.ir/app' });
+    await stores.config.load();
+    // The first shell sees the configuration and goes before the check's code has arrived.
+    const first = render(
+      <StoresProvider stores={stores}>
+        <Shell />
+      </StoresProvider>,
+    );
+    first.unmount();
+    mountShell(stores);
+    expect(await screen.findByRole('dialog', { name: 'نسخهٔ تازهٔ کالینور' })).toBeInTheDocument();
+  });
+
   it('keeps a forced update on screen through the back key and outside taps', async () => {
     const stores = storesWithConfig({ latest_version: '1.1.0', min_version: '1.0.5', update_url: 'https://kalinor.ir/app' });
     mountShell(stores);
