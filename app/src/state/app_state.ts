@@ -7,14 +7,13 @@ import { deviceChannel, type StoreChannel } from '../platform/store_channel';
 import { AppConfig } from './app_config';
 import { Auth } from './auth';
 import { Cart } from './cart';
-import { CheckoutMarker } from './checkout_marker';
+import type { CheckoutMarker } from './checkout_marker';
 import { Compare, Wishlist } from './wishlist';
 
 export { Auth, type AuthDeps } from './auth';
 export { Cart, CartItem, type CartItemInit, type CartItemJson } from './cart';
 export { Wishlist, Compare, COMPARE_MAX } from './wishlist';
 export { AppConfig } from './app_config';
-export { CheckoutMarker } from './checkout_marker';
 export { Observable } from './observable';
 
 /** The stores every screen can read; they live as long as the process. */
@@ -24,8 +23,32 @@ export interface AppStores {
   wishlist: Wishlist;
   config: AppConfig;
   /** Which orders the cart was sent to pay. */
-  checkout: CheckoutMarker;
+  checkout: Checkout;
   readonly compare: Compare;
+}
+
+/** The checkout marker's work, each step asynchronous. */
+export type Checkout = Pick<CheckoutMarker, 'record' | 'settle' | 'paid'>;
+
+/**
+ * The checkout marker, its code fetched on first use: it is needed only once an order is sent, opened
+ * or paid, never by the first screen. A fetch that failed is tried again on the next use.
+ */
+function checkoutOnDemand(deps: ConstructorParameters<typeof CheckoutMarker>[0]): Checkout {
+  let marker: Promise<CheckoutMarker> | null = null;
+  const load = (): Promise<CheckoutMarker> =>
+    (marker ??= import('./checkout_marker').then(
+      ({ CheckoutMarker }) => new CheckoutMarker(deps),
+      (error: unknown) => {
+        marker = null;
+        throw error;
+      },
+    ));
+  return {
+    record: (number, items) => load().then((m) => m.record(number, items)),
+    settle: (number, status) => load().then((m) => m.settle(number, status)),
+    paid: (number) => load().then((m) => m.paid(number)),
+  };
 }
 
 export interface StoreDeps {
@@ -50,7 +73,7 @@ export function createStores(deps: Partial<StoreDeps> = {}): AppStores {
     cart,
     wishlist: new Wishlist({ prefs, api, channel }),
     config: new AppConfig({ api }),
-    checkout: new CheckoutMarker({ prefs, cart }),
+    checkout: checkoutOnDemand({ prefs, cart }),
     get compare() {
       compare ??= new Compare();
       return compare;
