@@ -3,7 +3,17 @@ import { isMap } from './format';
 import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
-import { upload, uploadByFetch, type UploadProgress, type UploadTransport } from '../platform/upload';
+import type { UploadProgress, UploadTransport } from '../platform/upload';
+
+/**
+ * Sending a form with its progress, over the given fetch or the browser's own upload; the code is
+ * fetched with the first photo sent, since the first screens send none (the service worker's script,
+ * a classic one, carries it within).
+ */
+const uploadOnDemand =
+  (send?: typeof fetch): UploadTransport =>
+  (url, request, onProgress) =>
+    import('../platform/upload').then((m) => (send ? m.uploadByFetch(send) : m.upload)(url, request, onProgress));
 
 /** The one error of backend calls; `message` is Persian text fit to show as it is. */
 export class ApiError extends Error {
@@ -123,9 +133,7 @@ export class Api {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this._random = options.randomBytes ?? secureRandomBytes;
-    // Static, not fetched on first use: the service worker's script, which polls through this class,
-    // is a classic script and cannot hold a module loader.
-    this._upload = options.upload ?? (options.fetch ? uploadByFetch(this._fetch) : upload);
+    this._upload = options.upload ?? uploadOnDemand(options.fetch ? this._fetch : undefined);
   }
 
   /** Loads the install id, creating and keeping one the first time the device runs the app. */
