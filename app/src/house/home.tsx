@@ -20,8 +20,6 @@ import styles from './home/home.module.css';
 import { Tween } from './tween';
 import { easeInOutCubic } from './ui/geometry';
 
-export { _title } from './home/sections';
-
 /** How long the newest rug takes to unroll. */
 export const ROOM_UNROLL_MS = 2200;
 

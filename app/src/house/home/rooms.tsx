@@ -12,14 +12,24 @@ import { PainterCanvas } from '../../toolkit/painter';
 import { OffersStrip } from '../../widgets/offers';
 import { NicheCard } from '../cards/niche_card';
 import type { ProgressSource } from '../tween';
-import { GirihBand, Kotibeh, Niche, nast } from '../ui';
+import { GirihBand, Kotibeh, Niche, nast, type KotibehKind } from '../ui';
 import { BrickFloor } from '../ui/brick_floor';
 import { _Orosi } from '../ui/room_painters';
 import { UnrollRug } from '../unroll';
 import { ALL_RUGS_TITLE, clampHall, hallLabel, homeRoutes, newestLine, shortName, trustLine, type HomeView } from './document';
-import styles from './home.module.css';
+import styles from './rooms.module.css';
 import { Near } from './near';
-import { _title, RecordImage, useGo } from './sections';
+import { RecordImage, useGo } from './sections';
+
+/** The room title: an inscription tablet and the line under it. */
+function _title(title: string, subtitle: string, kind: KotibehKind): JSX.Element {
+  return (
+    <div className={styles.roomTitle}>
+      <Kotibeh text={title} size={28} kind={kind} />
+      <p className={styles.roomSubtitle}>{subtitle}</p>
+    </div>
+  );
+}
 
 export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: number; onSelect: (index: number) => void }): JSX.Element {
   const go = useGo();

@@ -9,7 +9,7 @@ import { IconButton } from '../../toolkit/buttons';
 import { useNav } from '../../toolkit/stores';
 import { KnotLogo } from '../../widgets/brand';
 import { isRoundRug, ROUND_PICTURE, RugImage } from '../cards';
-import { GirihBand, Inscription, Kotibeh, KotibehKind, Niche } from '../ui/views';
+import { GirihBand, Inscription, Kotibeh, Niche } from '../ui/views';
 import { homeRoutes, shortName, type Destination } from './document';
 import styles from './home.module.css';
 
@@ -31,16 +31,6 @@ export function RecordImage({
 }): JSX.Element {
   const round = 'title' in record && isRoundRug(record);
   return <RugImage image={record.image} crop={record.crop} id={record.id} eager={eager} round={round} onReady={onReady} />;
-}
-
-/** The room title: an inscription tablet and the line under it. */
-export function _title(title: string, subtitle: string, kind: KotibehKind): JSX.Element {
-  return (
-    <div className={styles.roomTitle}>
-      <Kotibeh text={title} size={28} kind={kind} />
-      <p className={styles.roomSubtitle}>{subtitle}</p>
-    </div>
-  );
 }
 
 export function Header(): JSX.Element {
