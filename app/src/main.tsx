@@ -7,9 +7,8 @@ import { Api } from './core/api';
 import { buildTheme, themeVars } from './core/theme';
 import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
-import { keepStorage, whenInstalled } from './platform/keep_storage';
 import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
-import { MessengerHost, _SnackCleaner } from './toolkit/messenger';
+import { _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
 import { HouseHome, homeFirstScreen, prefetchHome } from './house/home';
@@ -23,6 +22,9 @@ const HouseCategories = lazy(() => import('./house/categories').then((m) => ({ d
 const WishlistTab = lazy(() => import('./screens/account/wishlist_tab').then((m) => ({ default: m.WishlistTab })));
 const CartScreen = lazy(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));
 const AccountTab = lazy(() => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab })));
+
+// No message shows before the first screen: the snack bar's drawing comes as code of its own.
+const MessengerHost = lazy(() => import('./toolkit/messenger_host').then((m) => ({ default: m.MessengerHost })));
 
 /** Settles once the Nastaliq face is in (or was given up on); set by `main` before the first draw. */
 let nastaliq: Promise<void> = Promise.resolve();
@@ -85,7 +87,9 @@ function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame |
   return (
     <StoresProvider stores={stores}>
       <Navigator routes={table} home={<HouseSplash next={shell} ready={firstScreen} frame={frame} />} observers={observers} />
-      <MessengerHost />
+      <Suspense fallback={null}>
+        <MessengerHost />
+      </Suspense>
     </StoresProvider>
   );
 }
@@ -180,9 +184,6 @@ async function main(): Promise<void> {
     loadStores(stores),
     atStart ? null : routesReady,
   ]);
-  // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
-  keepWhenWorthKeeping(stores, () => void keepStorage());
-  whenInstalled(() => void keepStorage());
   if (__KALINOR_TEST_HOOKS__) (await import('./test_hooks')).installTestHooks(stores);
 
   const container = document.getElementById('root');
@@ -201,10 +202,16 @@ async function main(): Promise<void> {
     ),
   );
 
-  // Once the first screen is shown: the shop's own face, the worker (whose precaching would
-  // compete with the home's pictures) and the notices, none of them awaited.
+  // Once the first screen is shown: the shop's own face, the request to keep the storage, the
+  // worker (whose precaching would compete with the home's pictures) and the notices, none of them
+  // awaited.
   void afterFirstScreen().then(async () => {
     void _loadShopNastaliq();
+    // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
+    void import('./platform/keep_storage').then(({ keepStorage, whenInstalled }) => {
+      keepWhenWorthKeeping(stores, () => void keepStorage());
+      whenInstalled(() => void keepStorage());
+    });
     void import('./platform/sw_register').then((m) => m.registerServiceWorker());
     const [{ setNotificationTapHandler, setupNotifications }, { _openPayload }] = await Promise.all([
       import('./core/notify'),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { MessengerHost, _SnackCleaner, messenger } from './messenger';
+import { _SnackCleaner, messenger } from './messenger';
+import { MessengerHost } from './messenger_host';
 import { Navigator, nav, type RouteTable } from './navigator';
 
 const table: RouteTable = {

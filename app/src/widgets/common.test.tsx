@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { WifiOff } from 'lucide-react';
-import { MessengerHost, messenger } from '../toolkit/messenger';
+import { messenger } from '../toolkit/messenger';
+import { MessengerHost } from '../toolkit/messenger_host';
 import { NetImage, Price, StatusView, toast } from './common';
 
 afterEach(() => {
