@@ -24,8 +24,11 @@ describe('PullToRefresh', () => {
       </PullToRefresh>,
     );
     const area = container.firstElementChild as HTMLElement;
-    expect(pull(area).defaultPrevented).toBe(true);
+    // The gesture's code arrives on its own, just after the area is drawn.
+    await vi.waitFor(() => expect(pull(area).defaultPrevented).toBe(true));
     await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    // Once the refresh has settled, the area takes a new pull.
+    await vi.waitFor(() => expect(area.getAttribute('aria-busy')).toBeNull());
 
     // Away from the top a move of the finger is left to the scroll, uncancelled.
     scrollTo(area, 400);

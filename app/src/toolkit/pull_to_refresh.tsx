@@ -1,5 +1,5 @@
 // Pull-to-refresh: a scroll container that, pulled down by touch while at its top edge, shows a
-// spinning indicator and runs `onRefresh` until it settles.
+// spinning indicator and runs `onRefresh` until it settles. The gesture is pull_gesture.ts.
 
 import { useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import styles from './pull_to_refresh.module.css';
@@ -18,8 +18,6 @@ export interface PullToRefreshProps {
 
 /** Pull distance (after damping) that triggers a refresh. */
 export const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-const DAMPING = 0.5;
 
 export function PullToRefresh({
   onRefresh,
@@ -39,67 +37,33 @@ export function PullToRefresh({
   useEffect(() => {
     const node = el.current;
     if (!node) return;
-    let startY: number | null = null;
-    let active = false;
-    const onStart = (e: TouchEvent): void => {
-      if (latest.current.refreshing || e.touches.length !== 1) return;
-      startY = node.scrollTop <= 0 ? e.touches[0]!.clientY : null;
-      active = false;
-    };
-    const onMove = (e: TouchEvent): void => {
-      if (startY === null) return;
-      const dy = (e.touches[0]!.clientY - startY) * DAMPING;
-      if (!active && (dy <= 0 || node.scrollTop > 0)) {
-        startY = null;
-        return;
-      }
-      active = true;
-      // The page must not scroll or bounce while the indicator is pulled.
-      if (e.cancelable) e.preventDefault();
-      setPull(Math.max(0, Math.min(PULL_MAX, dy)));
-    };
-    const onEnd = (): void => {
-      if (startY === null) return;
-      startY = null;
-      const distance = latest.current.pull;
-      if (!active) return;
-      active = false;
-      if (distance >= PULL_TRIGGER) {
-        setRefreshing(true);
-        setPull(PULL_TRIGGER);
-        Promise.resolve()
-          .then(() => latest.current.onRefresh())
-          .catch(() => {})
-          .finally(() => {
-            setRefreshing(false);
+    let live = true;
+    let stop = (): void => {};
+    void import('./pull_gesture').then(({ watchPull }) => {
+      if (!live) return;
+      stop = watchPull(node, {
+        busy: () => latest.current.refreshing,
+        moved: setPull,
+        released: () => {
+          if (latest.current.pull < PULL_TRIGGER) {
             setPull(0);
-          });
-      } else {
-        setPull(0);
-      }
-    };
-    // A move listener that may cancel the scroll makes the browser wait for this page's thread
-    // before it scrolls at every move of the finger; it is needed only at the top, where a pull
-    // begins, so it is there only while the area stands at its top.
-    let blocking = false;
-    const watchTop = (): void => {
-      const top = node.scrollTop <= 0;
-      if (top === blocking) return;
-      blocking = top;
-      if (top) node.addEventListener('touchmove', onMove, { passive: false });
-      else node.removeEventListener('touchmove', onMove);
-    };
-    watchTop();
-    node.addEventListener('scroll', watchTop, { passive: true });
-    node.addEventListener('touchstart', onStart, { passive: true });
-    node.addEventListener('touchend', onEnd);
-    node.addEventListener('touchcancel', onEnd);
+            return;
+          }
+          setRefreshing(true);
+          setPull(PULL_TRIGGER);
+          Promise.resolve()
+            .then(() => latest.current.onRefresh())
+            .catch(() => {})
+            .finally(() => {
+              setRefreshing(false);
+              setPull(0);
+            });
+        },
+      });
+    });
     return () => {
-      node.removeEventListener('scroll', watchTop);
-      node.removeEventListener('touchstart', onStart);
-      node.removeEventListener('touchmove', onMove);
-      node.removeEventListener('touchend', onEnd);
-      node.removeEventListener('touchcancel', onEnd);
+      live = false;
+      stop();
     };
   }, []);
 
