@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { palette } from './src/core/theme';
+import { buildTheme, palette, themeVars } from './src/core/theme';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -99,6 +99,20 @@ function launchFrame(): Plugin[] {
   ];
 }
 
+/**
+ * The theme's colours and measures as custom properties of the document root, written into the
+ * page's head: the style sheets read them from the first paint on, with no script to set them.
+ */
+function themeProperties(): Plugin {
+  const properties = Object.entries(themeVars(buildTheme()))
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
+  return {
+    name: 'kalinor-theme-properties',
+    transformIndexHtml: () => [{ tag: 'style', children: `:root { ${properties} }`, injectTo: 'head' }],
+  };
+}
+
 // The three build settings come from the environment at build time.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
 
@@ -112,6 +126,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) } },
   plugins: [
     react(),
+    themeProperties(),
     ...launchFrame(),
     VitePWA({
       strategies: 'injectManifest',

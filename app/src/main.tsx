@@ -4,7 +4,6 @@ import './platform/launch_payload';
 import { StrictMode, Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
 import './toolkit/base.css';
 import { Api } from './core/api';
-import { buildTheme, themeVars } from './core/theme';
 import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
 import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
@@ -57,7 +56,6 @@ const shell = (): ReactNode => (
   />
 );
 
-const theme = buildTheme();
 const snackCleaner = new _SnackCleaner();
 const observers: readonly NavObserver[] = [snackCleaner];
 
@@ -105,16 +103,6 @@ const routesReady: Promise<RouteTable> = loadRoutes()
   .catch(() => new Promise<RouteTable>((resolve) => setTimeout(() => resolve(loadRoutes().catch(() => NO_ROUTES)), 2000)))
   .then((table) => (routes = table));
 
-function applySystemBars(): void {
-  const root = document.documentElement;
-  for (const [name, value] of Object.entries(themeVars(theme))) root.style.setProperty(name, value);
-  root.lang = 'fa';
-  root.dir = 'rtl';
-  document.title = 'کالینور';
-  const meta = document.querySelector('meta[name="theme-color"]');
-  meta?.setAttribute('content', theme.colors.cream);
-}
-
 /** `work`, or nothing once `ms` have passed: what start-up waits for, it waits for only so long. */
 const atMost = (work: Promise<unknown>, ms: number): Promise<unknown> =>
   Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
@@ -152,7 +140,6 @@ async function main(): Promise<void> {
   // The renderer is code of its own, run in a task of its own: the first page's code never runs
   // in one long piece.
   const renderer = import('react-dom/client');
-  applySystemBars();
   // The page has drawn the splash already; the app takes that frame over.
   const frame = takeLaunchFrame();
   // The entry address may carry an app link; take it before the navigator reads the address.
