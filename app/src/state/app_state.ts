@@ -1,8 +1,8 @@
 import { Api } from '../core/api';
 import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
-import type { SecureStore } from '../platform/secure_store';
-import { deviceSecureStore } from '../platform/secure_store_web';
+import { onDemand } from '../platform/on_demand';
+import { deviceSecureStore, type SecureStore } from '../platform/secure_store';
 import { deviceChannel, type StoreChannel } from '../platform/store_channel';
 import { AppConfig } from './app_config';
 import { Auth } from './auth';
@@ -32,18 +32,10 @@ export type Checkout = Pick<CheckoutMarker, 'record' | 'settle' | 'paid'>;
 
 /**
  * The checkout marker, its code fetched on first use: it is needed only once an order is sent, opened
- * or paid, never by the first screen. A fetch that failed is tried again on the next use.
+ * or paid, never by the first screen.
  */
 function checkoutOnDemand(deps: ConstructorParameters<typeof CheckoutMarker>[0]): Checkout {
-  let marker: Promise<CheckoutMarker> | null = null;
-  const load = (): Promise<CheckoutMarker> =>
-    (marker ??= import('./checkout_marker').then(
-      ({ CheckoutMarker }) => new CheckoutMarker(deps),
-      (error: unknown) => {
-        marker = null;
-        throw error;
-      },
-    ));
+  const load = onDemand(() => import('./checkout_marker').then(({ CheckoutMarker }) => new CheckoutMarker(deps)));
   return {
     record: (number, items) => load().then((m) => m.record(number, items)),
     settle: (number, status) => load().then((m) => m.settle(number, status)),
@@ -81,7 +73,7 @@ export function createStores(deps: Partial<StoreDeps> = {}): AppStores {
   };
 }
 
-/** Restores what the device keeps, before the first frame: session, cart and wishlist together. */
+/** Restores all the device keeps: session, cart and wishlist together. */
 export async function loadStores(stores: AppStores): Promise<void> {
   await Promise.all([stores.auth.load(), stores.cart.load(), stores.wishlist.load()]);
 }

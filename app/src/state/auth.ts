@@ -48,19 +48,30 @@ export class Auth extends Observable {
     return name !== '' ? name : asLabel(user['mobile']);
   }
 
-  /** Restores the session kept on the device; does not notify. */
+  /**
+   * Restores the session kept on the device. The first screen shows nothing of it, so it is restored
+   * beside that screen: views drawn meanwhile hear of a restored session, and a login or logout
+   * made meanwhile stands.
+   */
   async load(): Promise<void> {
+    const edits = this._edits;
+    let token: string | null = null;
+    let user: Profile | null = null;
     try {
-      this._api.token = await this._secure.read('token');
+      token = await this._secure.read('token');
       const stored = await this._secure.read('user');
       if (stored !== null) {
         const decoded: unknown = JSON.parse(stored);
-        if (isMap(decoded)) this.user = decoded;
+        if (isMap(decoded)) user = decoded;
       }
     } catch {
       // An unreadable store or profile leaves whatever was read before it.
     }
-    if (this.loggedIn) void this.refresh();
+    if (edits !== this._edits || token === null) return;
+    this._api.token = token;
+    this.user = user;
+    this.notify();
+    void this.refresh();
   }
 
   /**
