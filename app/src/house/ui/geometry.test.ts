@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { archPath, archPolygon, archPolygonOfWidth, archSpring, easeOutBack, lerpColor, argb } from './geometry';
+import { argb, lerpColor } from './colour';
+import { archPath, archPolygon, archPolygonOfWidth, archSpring, easeOutBack } from './geometry';
 
 describe('archPath', () => {
   it('outlines a tall 100 × 200 box with 35 vertices, sides rising to about 60.83 and the apex at (50, 0)', () => {

@@ -1,3 +1,4 @@
+export * from './colour';
 export * from './geometry';
 export * from './painters';
 export * from './palette';

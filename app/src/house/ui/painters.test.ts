@@ -2,7 +2,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { Painter } from '../../toolkit/painter';
-import { parseColor } from './geometry';
+import { parseColor } from './colour';
 import { _GirihPainter, _LogoPainter, _MuqPainter, _PhPainter } from './painters';
 import { lapisGirih, logoKnots, placeholderIndex, placeholderPalettes } from './palette';
 import { _BrickWall, _FloorPainter, _Orosi, brickCourses } from './room_painters';

@@ -1,7 +1,7 @@
 // The vector painters of the house. Pure functions of (context, size, props): no React, no caches;
 // each paint allocates its own gradients and generators.
 import type { Painter } from '../../toolkit/painter';
-import { argb } from './geometry';
+import { argb } from './colour';
 import { housePalette, logoKnots, placeholderIndex, placeholderPalettes, type GirihColors, type LogoProps } from './palette';
 
 type Ctx = CanvasRenderingContext2D;
