@@ -5,7 +5,8 @@ import { readProductSummary } from '../../core/records/product';
 import type { AppStores } from '../../state/app_state';
 import { Observable } from '../../state/observable';
 import { StoresProvider } from '../../toolkit/stores';
-import { RugCrop, RugImage, SOLD_OUT_FILTER, photoBox } from './cards';
+import { RugCrop, RugImage, photoBox } from './cards';
+import { SOLD_OUT_FILTER } from './sold_out';
 import { NicheCard } from './niche_card';
 
 class FakeWishlist extends Observable {
@@ -71,7 +72,7 @@ describe('RugImage', () => {
     expect(img.className).toMatch(/shown/);
     fireEvent.transitionEnd(img);
     expect(placeholder(container)).not.toBeNull();
-    rerender(<RugImage image="/media/rug.jpg" crop={crop} id={3} grey round />);
+    rerender(<RugImage image="/media/rug.jpg" crop={crop} id={3} filter="grayscale(1)" round />);
     expect(container.querySelector('img')!.className).toMatch(/shown/);
     // Another rug's photo in the same card starts unshown.
     rerender(<RugImage image="/media/other.jpg" crop={crop} id={4} />);

@@ -52,30 +52,6 @@ export function isRoundRug({ title, crop }: Pick<ProductSummary, 'title' | 'crop
 /** The niche's picture box of a round rug: round too, so its drop shadow falls under the circle. */
 export const ROUND_PICTURE: CSSProperties = { borderRadius: '50%' };
 
-// The colour matrix that greys a sold-out rug (a brownish grey at 85 % opacity): one filter in the
-// document for every card that needs it.
-const SOLD_OUT_MATRIX = '0.5 0.3 0.2 0 0  0.3 0.5 0.2 0 0  0.3 0.3 0.4 0 0  0 0 0 0.85 0';
-export const SOLD_OUT_FILTER = 'kalinor-sold-out';
-
-function soldOutFilter(): string {
-  if (typeof document !== 'undefined' && !document.getElementById(SOLD_OUT_FILTER)) {
-    const ns = 'http://www.w3.org/2000/svg';
-    const svg = document.createElementNS(ns, 'svg');
-    svg.setAttribute('aria-hidden', 'true');
-    svg.setAttribute('style', 'position:absolute;width:0;height:0');
-    const filter = document.createElementNS(ns, 'filter');
-    filter.id = SOLD_OUT_FILTER;
-    filter.setAttribute('color-interpolation-filters', 'sRGB');
-    const matrix = document.createElementNS(ns, 'feColorMatrix');
-    matrix.setAttribute('type', 'matrix');
-    matrix.setAttribute('values', SOLD_OUT_MATRIX);
-    filter.appendChild(matrix);
-    svg.appendChild(filter);
-    document.body.appendChild(svg);
-  }
-  return `url(#${SOLD_OUT_FILTER})`;
-}
-
 export interface RugImageProps {
   image: string;
   crop: RugCrop;
@@ -95,8 +71,8 @@ export interface RugImageProps {
   lazy?: boolean;
   /** Clips the picture to the circle (the ellipse) of its box: a round rug's photo. */
   round?: boolean;
-  /** Greys the rug (sold out) through the colour matrix. */
-  grey?: boolean;
+  /** A filter over the rug alone, not its niche's shadow: a sold-out card's grey (sold_out.ts). */
+  filter?: string;
   /** Called once, when the photo is decoded and shown, or when there is none to show. */
   onReady?: () => void;
 }
@@ -109,7 +85,7 @@ export const RugImage = memo(function RugImage({
   eager = false,
   lazy = true,
   round = false,
-  grey = false,
+  filter,
   onReady,
 }: RugImageProps): JSX.Element {
   const [load, setLoad] = useState<{ src: string; state: Load }>({ src: image, state: 'loading' });
@@ -136,7 +112,7 @@ export const RugImage = memo(function RugImage({
   const placeholder = image === '' || state !== 'shown';
   const box = [styles.image, round ? styles.round : '', placeholder ? styles.placeholder : ''].join(' ');
   return (
-    <div className={box} style={{ ...(placeholder ? placeholderColors(id) : null), ...(grey ? { filter: soldOutFilter() } : null) }}>
+    <div className={box} style={{ ...(placeholder ? placeholderColors(id) : null), filter }}>
       {image !== '' && state !== 'failed' && (
         <img
           key={image}

@@ -6,6 +6,7 @@ import type { ProductSummary } from '../../core/records/product';
 import { useNav, useStore, useStores } from '../../toolkit/stores';
 import { Niche } from '../ui';
 import { isRoundRug, ROUND_PICTURE, RugImage } from './cards';
+import { soldOutFilter } from './sold_out';
 import styles from './cards.module.css';
 
 export interface HouseChipProps {
@@ -66,7 +67,7 @@ export function NicheCard({ product, width, lazy = true }: NicheCardProps): JSX.
       <button type="button" className={styles.hit} aria-label={name || title} onClick={() => void nav.push('/product', id)} />
       <Niche aspect={crop.aspect} margin={0.14} overlay={overlay} pictureStyle={round ? ROUND_PICTURE : undefined}>
         {/* The rug is greyed, not the niche's picture box, so its drop shadow keeps its strength. */}
-        <RugImage image={image} crop={crop} id={id} round={round} grey={!inStock} lazy={lazy} />
+        <RugImage image={image} crop={crop} id={id} round={round} filter={inStock ? undefined : soldOutFilter()} lazy={lazy} />
       </Niche>
       <div className={styles.name}>{name}</div>
       <div className={styles.chips}>
