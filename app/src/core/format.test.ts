@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _pct, amount, asInt, asMap, faDigits, latin, metres, million, rugName, sep, toman } from './format';
+import { asInt, asMap, faDigits, latin, metres, rugName, sep } from './format';
+import { _pct, amount, million, toman } from './prices';
 
 describe('digits', () => {
   it.each([

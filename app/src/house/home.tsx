@@ -12,16 +12,10 @@ import { useApi } from '../toolkit/stores';
 import { useHeldResource } from '../toolkit/use_resource';
 import { StatusView } from '../toolkit/status';
 import { Loading } from '../widgets/loading';
-import { prefersReducedMotion } from '../platform/motion';
-import { homeView, roomShouldStart } from './home/document';
+import { homeView } from './home/document';
 import { launchCover } from './launch_frame';
 import { Header, Notice, Sardar } from './home/sections';
 import styles from './home/home.module.css';
-import { Tween } from './tween';
-import { easeInOutCubic } from './ui/geometry';
-
-/** How long the newest rug takes to unroll. */
-export const ROOM_UNROLL_MS = 2200;
 
 /** The categories tab of the shell. */
 export const CATEGORIES_TAB = 1;
@@ -132,35 +126,10 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
   // draw never holds the page for long; until then the view stays as it was.
   const value = useDeferredValue(doc.value);
   const covered = useSyncExternalStore(launchCover.subscribe, () => launchCover.covered);
-  const room = useRef<HTMLElement | null>(null);
-  // The unroll's controller and its eased value in one: `raw` runs linearly over 2200 ms and
-  // `value` passes it through the ease-in-out-cubic curve. Made on first use, kept across refreshes.
-  const roomTween = useRef<Tween | null>(null);
-  const roomA = (): Tween => (roomTween.current ??= new Tween(ROOM_UNROLL_MS, easeInOutCubic));
+  // The page's scroll area, whose scrolling starts the five-door room's unroll (rooms.tsx).
+  const area = useRef<HTMLDivElement | null>(null);
 
   const _load = (): Promise<void> => doc.reload();
-
-  const _checkRoom = (): void => {
-    const tween = roomA();
-    const el = room.current;
-    const laidOut = el !== null && el.getClientRects().length > 0;
-    const check = {
-      running: tween.isAnimating,
-      value: tween.raw,
-      top: laidOut ? el.getBoundingClientRect().top : null,
-      screenHeight: window.innerHeight,
-    };
-    if (!roomShouldStart(check)) return;
-    if (prefersReducedMotion()) tween.jumpToEnd();
-    else tween.forward();
-  };
-
-  useEffect(
-    () => () => {
-      roomTween.current?.stop();
-    },
-    [],
-  );
 
   // Under the splash the rooms below the first screen are drawn once the portal's rug is shown: until
   // then every slice of the main thread goes to the first screen, which the splash hands over to.
@@ -199,21 +168,14 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
   const view = homeView(value);
   const hero = view.popular[0];
   return (
-    <PullToRefresh onRefresh={_load} color="#8C1D25" strokeWidth={2.5} className={styles.area} onScroll={_checkRoom}>
+    <PullToRefresh onRefresh={_load} color="#8C1D25" strokeWidth={2.5} className={styles.area} scrollRef={area}>
       <div className={styles.page}>
         <Header />
         <Sardar hero={hero} rating={view.rating} onShown={onPortalShown} />
         {view.notice !== '' && <Notice text={view.notice} />}
         {((portalShown && facesIn) || !covered) && (
           <Suspense fallback={null}>
-            <LowerRooms
-              view={view}
-              hall={hall}
-              onHall={setHall}
-              onAllCategories={() => goTab?.(CATEGORIES_TAB)}
-              progress={roomA()}
-              roomRef={room}
-            />
+            <LowerRooms view={view} hall={hall} onHall={setHall} onAllCategories={() => goTab?.(CATEGORIES_TAB)} scrollArea={area} />
           </Suspense>
         )}
       </div>

@@ -2,15 +2,17 @@
 // view (written in loading.tsx, which the first page takes alone) and the short message helper.
 
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { PRICE_ON_REQUEST, sep } from '../core/format';
+import { sep } from '../core/format';
+import { PRICE_ON_REQUEST } from '../core/prices';
 import type { ProductSummary } from '../core/records/product';
 import { messenger } from '../toolkit/messenger';
 import { NicheCard } from '../house/cards/niche_card';
-import { KnotIcon } from './brand';
+import { KnotIcon } from './brand_marks';
 import styles from './common.module.css';
 
 export { StatusView, type StatusViewProps } from '../toolkit/status';
-export { KnotIcon, BrandLogo, KnotLogo } from './brand';
+export { KnotLogo } from './brand';
+export { KnotIcon, BrandLogo } from './brand_marks';
 export { Loading } from './loading';
 
 /** A heading inside forms. */

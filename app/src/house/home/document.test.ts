@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readCategory } from '../../core/records/category';
 import { readHome as readRecord } from '../../core/records/home';
 import { readProductSummary } from '../../core/records/product';
-import { clampHall, homeRoutes, homeView, newestLine, ratingLine, roomShouldStart, trustLine } from './document';
+import { homeRoutes, homeView, ratingLine } from './document';
+import { clampHall, newestLine, roomShouldStart, trustLine } from './room_lines';
 
 /** The house as drawn from a document as the shop sent it. */
 const readHome = (raw: unknown) => homeView(readRecord(raw));

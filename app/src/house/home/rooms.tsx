@@ -1,7 +1,7 @@
 // The rooms of the home page below its first screen: the halls, the courtyard, the five-door room,
 // the offers, the place of honour and the closing band. Their code arrives on its own, while the
 // first screen is being drawn, so the first page carries only what the shopper sees first.
-import { type CSSProperties, type JSX, type Ref, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type JSX, type Ref, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { faDigits } from '../../core/format';
 import type { Category } from '../../core/records/category';
 import type { Hall, TrustPoint } from '../../core/records/home';
@@ -11,12 +11,14 @@ import { ChoiceChip } from '../../toolkit/controls';
 import { PainterCanvas } from '../../toolkit/painter';
 import { OffersStrip } from '../../widgets/offers';
 import { NicheCard } from '../cards/niche_card';
-import type { ProgressSource } from '../tween';
-import { GirihBand, Kotibeh, Niche, nast, type KotibehKind } from '../ui';
+import { prefersReducedMotion } from '../../platform/motion';
+import { Tween, type ProgressSource } from '../tween';
+import { easeInOutCubic, GirihBand, Kotibeh, Niche, nast, type KotibehKind } from '../ui';
 import { BrickFloor } from '../ui/brick_floor';
 import { _Orosi } from '../ui/room_painters';
 import { UnrollRug } from '../unroll';
-import { ALL_RUGS_TITLE, clampHall, hallLabel, homeRoutes, newestLine, shortName, trustLine, type HomeView } from './document';
+import { ALL_RUGS_TITLE, homeRoutes, shortName, type HomeView } from './document';
+import { clampHall, hallLabel, newestLine, roomShouldStart, trustLine } from './room_lines';
 import styles from './rooms.module.css';
 import { Near } from './near';
 import { RecordImage, useGo } from './sections';
@@ -182,19 +184,46 @@ const roomHeights = {
   hashti: (lines: number): string => `${128 + lines * 31}px`,
 };
 
+/** How long the newest rug takes to unroll. */
+export const ROOM_UNROLL_MS = 2200;
+
 export interface LowerRoomsProps {
   view: HomeView;
   hall: number;
   onHall: (index: number) => void;
   onAllCategories: () => void;
-  /** The five-door room's unroll. */
-  progress: ProgressSource;
-  /** The five-door room's section, whose place on screen starts the unroll. */
-  roomRef: Ref<HTMLElement>;
+  /** The page's scroll area: the five-door room's unroll starts as it scrolls the room into view. */
+  scrollArea: RefObject<HTMLElement | null>;
 }
 
 /** Every room below the portal, each left out when it has no data (the place of honour and the band always stand). */
-export function LowerRooms({ view, hall, onHall, onAllCategories, progress, roomRef }: LowerRoomsProps): JSX.Element {
+export function LowerRooms({ view, hall, onHall, onAllCategories, scrollArea }: LowerRoomsProps): JSX.Element {
+  // The unroll's controller and its eased value in one: `raw` runs linearly over 2200 ms and
+  // `value` passes it through the ease-in-out-cubic curve. Kept across refreshes.
+  const [unroll] = useState(() => new Tween(ROOM_UNROLL_MS, easeInOutCubic));
+  const room = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const area = scrollArea.current;
+    if (!area) return;
+    const check = (): void => {
+      const el = room.current;
+      const laidOut = el !== null && el.getClientRects().length > 0;
+      const start = roomShouldStart({
+        running: unroll.isAnimating,
+        value: unroll.raw,
+        top: laidOut ? el.getBoundingClientRect().top : null,
+        screenHeight: window.innerHeight,
+      });
+      if (!start) return;
+      if (prefersReducedMotion()) unroll.jumpToEnd();
+      else unroll.forward();
+    };
+    area.addEventListener('scroll', check, { passive: true });
+    return () => {
+      area.removeEventListener('scroll', check);
+      unroll.stop();
+    };
+  }, [scrollArea, unroll]);
   return (
     <>
       {view.halls.length > 0 && <Talar halls={view.halls} selected={hall} onSelect={onHall} />}
@@ -205,7 +234,7 @@ export function LowerRooms({ view, hall, onHall, onAllCategories, progress, room
       )}
       {view.newest && (
         <Near holdHeight={roomHeights.panjdari}>
-          <Panjdari rug={view.newest} progress={progress} sectionRef={roomRef} />
+          <Panjdari rug={view.newest} progress={unroll} sectionRef={room} />
         </Near>
       )}
       {view.offers.length > 0 && (

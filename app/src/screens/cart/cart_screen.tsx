@@ -5,7 +5,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ShoppingBag } from 'lucide-react';
 import type { CartItemWire } from '@contract/cart';
-import { faDigits, toman } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { toman } from '../../core/prices';
 import { readCartQuote, type CartQuote, type QuoteLine } from '../../core/records/cart';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { CartItem } from '../../state/cart';

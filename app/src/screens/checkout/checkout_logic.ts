@@ -1,7 +1,8 @@
 // Checkout without a view: the form's starting values, the amounts and the button derived from the
 // mode and the quote, the order request, and the idempotency key of each attempt.
 import type { CartItemWire } from '@contract/cart';
-import { latin, toman } from '../../core/format';
+import { latin } from '../../core/format';
+import { toman } from '../../core/prices';
 import type { CartQuote } from '../../core/records/cart';
 import { asText } from '../../core/records/read';
 import { secureRandomBytes, toHex } from '../../platform/random';

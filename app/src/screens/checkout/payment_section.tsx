@@ -2,7 +2,8 @@
 
 import type { ReactNode } from 'react';
 import { CalendarDays } from 'lucide-react';
-import { faDigits, toman } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { toman } from '../../core/prices';
 import type { CartQuote } from '../../core/records/cart';
 import { OutlinedButton } from '../../toolkit/buttons';
 import { ChipRow, ChoiceChip } from '../../toolkit/controls';

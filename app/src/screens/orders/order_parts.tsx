@@ -2,7 +2,8 @@
 
 import type { ReactNode } from 'react';
 import { CircleCheck, Clock, Hourglass, type LucideIcon } from 'lucide-react';
-import { amount, faDigits, sep, toman } from '../../core/format';
+import { faDigits, sep } from '../../core/format';
+import { amount, toman } from '../../core/prices';
 import type { Order, OrderItem } from '../../core/records/order';
 import { NetImage } from '../../widgets/common';
 import styles from './orders.module.css';

@@ -5,7 +5,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { WifiOff } from 'lucide-react';
 import { ApiError } from '../../core/api';
-import { faDigits, toman } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { toman } from '../../core/prices';
 import { readOrder, readPayUrl } from '../../core/records/order';
 import { readOrderInstallment } from '../../core/records/installment';
 import { onLifecycle } from '../../platform/lifecycle';

@@ -2,7 +2,8 @@
 
 import type { ReactNode } from 'react';
 import { ReceiptText, WifiOff } from 'lucide-react';
-import { faDigits, toman } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { toman } from '../../core/prices';
 import { readOrderList, type OrderSummary } from '../../core/records/order';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';

@@ -1,5 +1,6 @@
 // The price list's texts and colours, apart from its view.
-import { faDigits, sep, toman } from '../../core/format';
+import { faDigits, sep } from '../../core/format';
+import { toman } from '../../core/prices';
 import type { PriceList, PriceListAlbum, PriceListGroup } from '../../core/records/pricelist';
 import type { ProductsArg } from '../../toolkit/nav/route_args';
 

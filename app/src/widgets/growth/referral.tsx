@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Copy, Gift, Share2 } from 'lucide-react';
 import { ApiError } from '../../core/api';
-import { faDigits, toman } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { toman } from '../../core/prices';
 import { readReferral, type Referral } from '../../core/records/referral';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';

@@ -1,7 +1,8 @@
 // The instalment calculator: a card per plan, the down payment, spacing and duration the chosen plan
 // allows, and the shop's quote with its dated schedule.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { _pct, faDigits, million, sep, toman } from '../../core/format';
+import { faDigits, sep } from '../../core/format';
+import { _pct, million, toman } from '../../core/prices';
 import type { InstallmentChoice, InstallmentPlan, InstallmentQuote } from '../../core/records/installment';
 import { Segmented, Slider } from '../../toolkit/controls';
 import { useApi, useStore } from '../../toolkit/stores';

@@ -1,6 +1,7 @@
 // The instalment block of an order: the state of the request, its figures and the dated schedule.
 import type { ReactNode } from 'react';
-import { _pct, faDigits, toman } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { _pct, toman } from '../../core/prices';
 import type { OrderInstallment } from '../../core/records/installment';
 import { countLine, interestLabel, ScheduleRows } from './installment_calc';
 import styles from './summary.module.css';

@@ -1,7 +1,8 @@
 // A small card under a price naming the lowest monthly instalment on offer; nothing until there is one.
 import { CalendarDays, ChevronLeft } from 'lucide-react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { faDigits, toman } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { toman } from '../../core/prices';
 import type { InstallmentPlan, InstallmentQuote } from '../../core/records/installment';
 import { useApi, useNav } from '../../toolkit/stores';
 import { cheapestInstallment } from './teaser_quote';

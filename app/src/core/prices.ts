@@ -1,0 +1,30 @@
+// Prices and amounts as the shop writes them, over the digits of format.ts. Pure functions.
+import { faDigits, isSane, sep } from './format';
+
+export const PRICE_ON_REQUEST = 'استعلام قیمت';
+
+/** A price, or "price on request" for a missing, zero or impossible price. */
+export function toman(n: number | null | undefined): string {
+  if (n === null || n === undefined || n === 0 || !isSane(n)) return PRICE_ON_REQUEST;
+  return sep(n) + ' تومان';
+}
+
+/** An amount of money, zero included; empty for an impossible one. */
+export function amount(n: number): string {
+  return isSane(n) ? sep(n) + ' تومان' : '';
+}
+
+/** An amount in toman as millions: "۱۲٫۵ میلیون". */
+export function million(n: number): string {
+  const v = n / 1_000_000;
+  let text = v.toFixed(v >= 10 ? 1 : 2);
+  if (text.includes('.')) text = text.replace(/0+$/, '').replace(/\.$/, '');
+  if (text === '-0') text = '0';
+  return faDigits(text).replace('.', '٫') + ' میلیون';
+}
+
+/** A percentage: "۲۰٪", "۲.۵٪" (the full stop stays, as the instalment tables print it). */
+export function _pct(p: number): string {
+  // A whole number already prints without a fraction ("20", not "20.0").
+  return faDigits(String(p)) + '٪';
+}
