@@ -163,6 +163,9 @@ export default defineConfig(({ mode }) => ({
         // The shell: code, styles, fonts and the shop's pictures; rug photos are cached as they are seen.
         globPatterns: ['**/*.{html,js,css,woff2,ttf,png,svg,webp,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The worker is a classic script: built as one self-contained function, code fetched on
+        // demand by the shared modules (an upload, say) inlined rather than loaded.
+        rollupFormat: 'iife',
       },
       devOptions: { enabled: false },
     }),
