@@ -28,7 +28,10 @@ export interface AppStores {
 }
 
 /** The checkout marker's work, each step asynchronous. */
-export type Checkout = Pick<CheckoutMarker, 'record' | 'settle' | 'paid'>;
+export interface Checkout extends Pick<CheckoutMarker, 'record' | 'settle' | 'paid'> {
+  /** Fetches the marker's code ahead of a step that must not wait for it: an order about to be sent to pay. */
+  prepare(): void;
+}
 
 /**
  * The checkout marker, its code fetched on first use: it is needed only once an order is sent, opened
@@ -40,6 +43,7 @@ function checkoutOnDemand(deps: ConstructorParameters<typeof CheckoutMarker>[0])
     record: (number, items) => load().then((m) => m.record(number, items)),
     settle: (number, status) => load().then((m) => m.settle(number, status)),
     paid: (number) => load().then((m) => m.paid(number)),
+    prepare: () => void load().catch(() => {}),
   };
 }
 

@@ -94,7 +94,8 @@ describe('checkout', () => {
       expected_total: 20_000_000,
     });
     expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/);
-    expect(view.tab.go).toHaveBeenCalledWith('http://127.0.0.1/gateway/pay/t/');
+    // The payment page opens once the order is recorded on the device (its code may still be arriving).
+    await vi.waitFor(() => expect(view.tab.go).toHaveBeenCalledWith('http://127.0.0.1/gateway/pay/t/'));
     expect(view.push).toHaveBeenCalledWith('/order', { number: 1042 });
     // The cart stays until the order is paid.
     expect(view.stores.cart.count).toBe(2);

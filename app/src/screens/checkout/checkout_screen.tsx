@@ -119,6 +119,8 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
 
   const requesting = useRef<AbortController | null>(null);
   useEffect(() => () => requesting.current?.abort(), []);
+  // An order sent to pay is recorded before its payment page opens: that step must not wait for code.
+  useEffect(() => stores.checkout.prepare(), [stores]);
 
   const _requote = async (coupon?: string): Promise<void> => {
     const code = couponCode(coupon ?? applied);
