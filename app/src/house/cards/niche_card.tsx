@@ -7,7 +7,7 @@ import { useNav, useStore, useStores } from '../../toolkit/stores';
 import { Niche } from '../ui';
 import { isRoundRug, ROUND_PICTURE, RugImage } from './cards';
 import { soldOutFilter } from './sold_out';
-import styles from './cards.module.css';
+import styles from './niche_card.module.css';
 
 export interface HouseChipProps {
   text: string;
