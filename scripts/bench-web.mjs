@@ -8,8 +8,8 @@
 //
 // The CPU slowdown is this machine's Lighthouse benchmark index divided by 264 (at least 1), printed
 // beside the figures. Each cold run is paired with a run on the launch frame alone (index.html
-// without its scripts): its FCP and LCP are the floor this machine reaches right now, so a busy
-// machine shows as a high floor rather than as a slower app.
+// without its scripts): its FCP, LCP and blocking time are the floor this machine reaches right now,
+// so a busy machine shows as a high floor rather than as a slower app.
 //
 //   npm run bench:web [-- --runs 5 --no-build --json out.json --dist <built app folder> --reports <folder>]
 // (--reports keeps every run's full Lighthouse report there, to look into a figure; --rate <n> sets
@@ -213,7 +213,9 @@ function summarise(label, runs, goals, cpu, floors) {
     jsLoaded: of((r) => r.jsLoaded),
     jsTransfer: of((r) => r.jsTransfer),
   };
-  const floor = floors ? { fcp: median(floors.map((r) => r.fcp)), lcp: median(floors.map((r) => r.lcp)) } : null;
+  const floor = floors
+    ? { fcp: median(floors.map((r) => r.fcp)), lcp: median(floors.map((r) => r.lcp)), tbt: median(floors.map((r) => r.tbt)) }
+    : null;
   const beside = (key) => (floor ? `; launch frame alone ${ms(floor[key])} (runs ${list(floors, (r) => r[key])})` : '');
   console.log(`\n${label} (median of ${runs.length}; ${describeRate(cpu)})`);
   console.log(
@@ -224,7 +226,9 @@ function summarise(label, runs, goals, cpu, floors) {
   console.log(
     `  ${mark(m.lcp <= goals.lcp)} LCP ${ms(m.lcp)}   (goal <= ${goals.lcp} ms; runs ${list(runs, (r) => r.lcp)})${beside('lcp')}`,
   );
-  console.log(`  ${mark(m.tbt <= goals.tbt)} TBT ${ms(m.tbt)}   (goal <= ${goals.tbt} ms; runs ${list(runs, (r) => r.tbt)})`);
+  console.log(
+    `  ${mark(m.tbt <= goals.tbt)} TBT ${ms(m.tbt)}   (goal <= ${goals.tbt} ms; runs ${list(runs, (r) => r.tbt)})${beside('tbt')}`,
+  );
   console.log(
     `  ${mark(m.cls <= goals.cls)} CLS ${m.cls.toFixed(3)}   (goal <= ${goals.cls}; runs ${list(
       runs,
@@ -306,7 +310,7 @@ async function main() {
       const [c, f] = [cold[i], floors[i]];
       console.log(
         `  cold run ${i + 1}: score ${c.score}, FCP ${ms(c.fcp)}, LCP ${ms(c.lcp)}, TBT ${ms(c.tbt)}, long tasks ${c.longTasks.length}; ` +
-          `launch frame alone FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)} (Lighthouse's own index ${Math.round(c.index)})`,
+          `launch frame alone FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)} (Lighthouse's own index ${Math.round(c.index)})`,
       );
     }
     await warmServiceWorker(url, chrome.port);
