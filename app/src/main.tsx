@@ -6,7 +6,7 @@ import './toolkit/base.css';
 import { Api } from './core/api';
 import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
-import { createStores, keepWhenWorthKeeping, type AppStores } from './state/app_state';
+import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
 import { _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
@@ -160,20 +160,15 @@ async function main(): Promise<void> {
   // page), leaving the network to what the first screen needs.
   const faceAtHand = globalThis.navigator?.serviceWorker?.controller != null;
   nastaliq = faceAtHand ? _loadNastaliq() : atMost(homeFirstScreen, NASTALIQ_WAIT_MS).then(() => _loadNastaliq());
-  // The session is restored beside the first screen, which shows nothing of it (its code comes on
-  // its own). The first frame knows its style sheet and the body face (and a face at hand) or gave
-  // up waiting, the cart and the wishlist, and, away from the start address, the session and the
-  // route table.
-  const session = stores.auth.load();
+  // The first frame knows its style sheet and the body face (and a face at hand) or gave up waiting,
+  // the session, cart and wishlist, and, away from the start address, the route table.
   const atStart = location.pathname === '/' || location.pathname === '';
   await Promise.all([
     apiReady,
     loadAppSheet(),
     loadBodyFace(),
     faceAtHand ? nastaliq : null,
-    stores.cart.load(),
-    stores.wishlist.load(),
-    atStart ? null : session,
+    loadStores(stores),
     atStart ? null : routesReady,
   ]);
   if (__KALINOR_TEST_HOOKS__) (await import('./test_hooks')).installTestHooks(stores);

@@ -84,3 +84,11 @@ export class WebSecureStore implements SecureStore {
     return winner;
   }
 }
+
+let shared: WebSecureStore | null = null;
+
+/** The process's secure store (created on first use). */
+export function deviceSecureStore(): WebSecureStore {
+  shared ??= new WebSecureStore();
+  return shared;
+}

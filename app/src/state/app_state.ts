@@ -2,7 +2,8 @@ import { Api } from '../core/api';
 import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { onDemand } from '../platform/on_demand';
-import { deviceSecureStore, type SecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store';
+import { deviceSecureStore } from '../platform/secure_store_web';
 import { deviceChannel, type StoreChannel } from '../platform/store_channel';
 import { AppConfig } from './app_config';
 import { Auth } from './auth';
@@ -77,7 +78,7 @@ export function createStores(deps: Partial<StoreDeps> = {}): AppStores {
   };
 }
 
-/** Restores all the device keeps: session, cart and wishlist together. */
+/** Restores what the device keeps, before the first frame: session, cart and wishlist together. */
 export async function loadStores(stores: AppStores): Promise<void> {
   await Promise.all([stores.auth.load(), stores.cart.load(), stores.wishlist.load()]);
 }

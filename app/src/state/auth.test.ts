@@ -76,16 +76,15 @@ describe('load', () => {
     expect(auth.displayName).toBe('مریم احمدی');
   });
 
-  it('tells of the restored session, then replaces the profile with a fresh one from "/me/" and tells again', async () => {
+  it('replaces the profile with a fresh one from "/me/" and notifies', async () => {
     server().handle('GET /me/', (_req, res) => json(res, 200, { ...profile, first_name: 'سارا' }));
     const { auth, secure, notified, settled } = setup(stored());
     await auth.load();
-    expect(notified).toHaveBeenCalledTimes(1);
-    expect(auth.displayName).toBe('مریم احمدی');
+    expect(notified).not.toHaveBeenCalled();
     await settled();
     expect(auth.displayName).toBe('سارا احمدی');
     expect(JSON.parse(secure.values.get('user') ?? '')).toMatchObject({ first_name: 'سارا' });
-    expect(notified).toHaveBeenCalledTimes(2);
+    expect(notified).toHaveBeenCalledTimes(1);
     expect(server().requests[0]?.headers.authorization).toBe('Token tok');
   });
 
@@ -97,26 +96,8 @@ describe('load', () => {
     expect(auth.loggedIn).toBe(false);
     expect(auth.user).toBeNull();
     expect(secure.values.size).toBe(0);
-    // Once for the restored session, once for its end.
-    expect(notified).toHaveBeenCalledTimes(2);
+    expect(notified).toHaveBeenCalledTimes(1);
     expect(server().requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/app/v1/me/']);
-  });
-
-  it('leaves a login made while the stored session was still being read', async () => {
-    // The session is restored beside the first screen: a shopper quick enough to log in meanwhile keeps that login.
-    let open = (): void => {};
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const slow = stored();
-    // Reads that began before the login answer what the store held then.
-    const before = new Map(slow.values);
-    slow.read = (key) => gate.then(() => before.get(key) ?? null);
-    const { api, auth } = setup(slow, offlineBase);
-    const loading = auth.load();
-    await auth.signIn({ token: 'fresh', user: { first_name: 'سارا' } });
-    open();
-    await loading;
-    expect(api.token).toBe('fresh');
-    expect(auth.user).toEqual({ first_name: 'سارا' });
   });
 
   it('keeps a stored profile when "/me/" answers something other than an object', async () => {

@@ -48,30 +48,19 @@ export class Auth extends Observable {
     return name !== '' ? name : asLabel(user['mobile']);
   }
 
-  /**
-   * Restores the session kept on the device. The first screen shows nothing of it, so it is restored
-   * beside that screen: views drawn meanwhile hear of a restored session, and a login or logout
-   * made meanwhile stands.
-   */
+  /** Restores the session kept on the device; does not notify. */
   async load(): Promise<void> {
-    const edits = this._edits;
-    let token: string | null = null;
-    let user: Profile | null = null;
     try {
-      token = await this._secure.read('token');
+      this._api.token = await this._secure.read('token');
       const stored = await this._secure.read('user');
       if (stored !== null) {
         const decoded: unknown = JSON.parse(stored);
-        if (isMap(decoded)) user = decoded;
+        if (isMap(decoded)) this.user = decoded;
       }
     } catch {
       // An unreadable store or profile leaves whatever was read before it.
     }
-    if (edits !== this._edits || token === null) return;
-    this._api.token = token;
-    this.user = user;
-    this.notify();
-    void this.refresh();
+    if (this.loggedIn) void this.refresh();
   }
 
   /**
