@@ -1,7 +1,9 @@
 // Pull-to-refresh: a scroll container that, pulled down by touch while at its top edge, shows a
-// spinning indicator and runs `onRefresh` until it settles. The gesture is pull_gesture.ts.
+// spinning indicator and runs `onRefresh` until it settles. The gesture and the indicator's drawing
+// are pull_gesture.tsx, fetched once the area is drawn.
 
 import { useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import type { PullIndicator } from './pull_gesture';
 import styles from './pull_to_refresh.module.css';
 
 export interface PullToRefreshProps {
@@ -33,14 +35,16 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ onRefresh, refreshing, pull });
   latest.current = { onRefresh, refreshing, pull };
+  const [Indicator, setIndicator] = useState<typeof PullIndicator | null>(null);
 
   useEffect(() => {
     const node = el.current;
     if (!node) return;
     let live = true;
     let stop = (): void => {};
-    void import('./pull_gesture').then(({ watchPull }) => {
+    void import('./pull_gesture').then(({ watchPull, PullIndicator }) => {
       if (!live) return;
+      setIndicator(() => PullIndicator);
       stop = watchPull(node, {
         busy: () => latest.current.refreshing,
         moved: setPull,
@@ -73,32 +77,17 @@ export function PullToRefresh({
     else if (scrollRef) scrollRef.current = node;
   };
 
-  const progress = Math.min(1, pull / PULL_TRIGGER);
-  const r = 9;
-  const circumference = 2 * Math.PI * r;
   return (
     <div ref={setRef} className={`${styles.area} ${className ?? ''}`} onScroll={onScroll} aria-busy={refreshing || undefined}>
-      <div
-        className={`${styles.indicator} ${pull === 0 && !refreshing ? styles.idle : ''}`}
-        style={{ transform: `translateY(${pull - 44}px)` }}
-        role={refreshing ? 'progressbar' : undefined}
-        aria-label={refreshing ? 'در حال تازه‌سازی' : undefined}
-        aria-hidden={refreshing ? undefined : true}
-      >
-        <svg width="24" height="24" viewBox="0 0 24 24" className={refreshing ? styles.spin : undefined}>
-          <circle
-            cx="12"
-            cy="12"
-            r={r}
-            fill="none"
-            stroke={color}
-            strokeWidth={strokeWidth}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * (refreshing ? 0.7 : progress * 0.8)} ${circumference}`}
-            transform="rotate(-90 12 12)"
-          />
-        </svg>
-      </div>
+      {Indicator && (
+        <Indicator
+          progress={Math.min(1, pull / PULL_TRIGGER)}
+          offset={pull}
+          refreshing={refreshing}
+          color={color}
+          strokeWidth={strokeWidth}
+        />
+      )}
       {children}
     </div>
   );

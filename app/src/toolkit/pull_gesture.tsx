@@ -1,5 +1,7 @@
-// The finger's side of pull-to-refresh (pull_to_refresh.tsx): code of its own, fetched once the
-// area is drawn, since a pull can only begin on an area on screen.
+// The finger's side of pull-to-refresh (pull_to_refresh.tsx) and its indicator's drawing: code of
+// their own, fetched once the area is drawn, since a pull can only begin on an area on screen.
+import type { ReactNode } from 'react';
+import styles from './pull_gesture.module.css';
 
 const PULL_MAX = 96;
 const DAMPING = 0.5;
@@ -64,4 +66,43 @@ export function watchPull(node: HTMLElement, handlers: PullHandlers): () => void
     node.removeEventListener('touchend', onEnd);
     node.removeEventListener('touchcancel', onEnd);
   };
+}
+
+export interface PullIndicatorProps {
+  /** How far the pull has come towards a refresh, 0 to 1. */
+  progress: number;
+  /** How far the indicator is pulled down, in logical pixels. */
+  offset: number;
+  refreshing: boolean;
+  color: string;
+  strokeWidth: number;
+}
+
+/** The indicator at the area's top: a ring that fills as the pull goes on and spins while the refresh runs. */
+export function PullIndicator({ progress, offset, refreshing, color, strokeWidth }: PullIndicatorProps): ReactNode {
+  const r = 9;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <div
+      className={`${styles.indicator} ${offset === 0 && !refreshing ? styles.idle : ''}`}
+      style={{ transform: `translateY(${offset - 44}px)` }}
+      role={refreshing ? 'progressbar' : undefined}
+      aria-label={refreshing ? 'در حال تازه‌سازی' : undefined}
+      aria-hidden={refreshing ? undefined : true}
+    >
+      <svg width="24" height="24" viewBox="0 0 24 24" className={refreshing ? styles.spin : undefined}>
+        <circle
+          cx="12"
+          cy="12"
+          r={r}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference * (refreshing ? 0.7 : progress * 0.8)} ${circumference}`}
+          transform="rotate(-90 12 12)"
+        />
+      </svg>
+    </div>
+  );
 }
