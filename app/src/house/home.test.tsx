@@ -87,10 +87,14 @@ function renderHome(goTab = vi.fn()) {
   return { ...view, goTab };
 }
 
-/** Waits for the page, the rooms below its first screen (code of their own) and the slots its first draw brought near the screen. */
+/**
+ * Waits for the page, the rooms below its first screen and the pull gesture (code of their own, whose
+ * first import in a cold run can take a while) and the slots its first draw brought near the screen.
+ */
 async function loaded(): Promise<void> {
   await screen.findByText('نام نقشه، رنگ یا کد فرش');
-  await screen.findByText('خانه\u200cتان آباد');
+  await screen.findByText('خانه\u200cتان آباد', undefined, { timeout: 5000 });
+  await import('../toolkit/pull_gesture');
   await act(async () => {});
 }
 

@@ -201,6 +201,9 @@ describe('the product list', () => {
     show({ category: 5 });
     await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
+    // The gesture's code comes on its own once the grid is drawn.
+    await import('../../toolkit/pull_gesture');
+    await view!.settle();
     const area = screen.getByRole('list').parentElement!;
     const touch = (type: string, y: number) =>
       fireEvent(area, Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientY: y }] }));

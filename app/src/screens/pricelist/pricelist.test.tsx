@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
-import { renderScreen, screenBackend } from '../../../test/render';
+import { flush, renderScreen, screenBackend } from '../../../test/render';
 import { readPriceList } from '../../core/records/pricelist';
 import { messenger } from '../../toolkit/messenger';
 import { albumRoute, baseRange, basePriceColour, groupColour } from './pricelist_logic';
@@ -61,8 +61,10 @@ describe('the price list texts and colours', () => {
   });
 });
 
-/** Pulls the list down by touch far enough to refresh it. */
-function pull(): void {
+/** Pulls the list down by touch far enough to refresh it, once the gesture's code (fetched on its own) is in. */
+async function pull(): Promise<void> {
+  await import('../../toolkit/pull_gesture');
+  await flush();
   const area = screen.getByText(/روی هر لیست بزنید/).closest('[class]')!.parentElement!;
   const touch = (type: string, y: number) =>
     fireEvent(area, Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientY: y }] }));
@@ -99,7 +101,7 @@ describe('the price list screen', () => {
     const shown = vi.spyOn(messenger, 'show');
     const view = renderScreen(<PriceListScreen />, backend());
     await view.settle();
-    pull();
+    await pull();
     await view.settle();
     await vi.waitFor(() => expect(shown.mock.calls.map(([o]) => o.content)).toEqual(['خطایی در سرور رخ داد.']));
     expect(backend().hits('GET /pricelist/')).toHaveLength(2);
