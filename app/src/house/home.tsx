@@ -6,6 +6,7 @@ import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useSt
 import { Api, ApiError, msgInvalid } from '../core/api';
 import { isMap } from '../core/format';
 import { readHome, type Home } from '../core/records/home';
+import { onDemand } from '../platform/on_demand';
 import { Resource } from '../state/resource';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { useApi } from '../toolkit/stores';
@@ -21,8 +22,7 @@ import styles from './home/home.module.css';
 export const CATEGORIES_TAB = 1;
 
 // The rooms below the first screen: asked for once the first screen is being drawn.
-let rooms: Promise<typeof import('./home/rooms')> | null = null;
-const loadRooms = (): Promise<typeof import('./home/rooms')> => (rooms ??= import('./home/rooms'));
+const loadRooms = onDemand(() => import('./home/rooms'));
 const LowerRooms = lazy(() => loadRooms().then((m) => ({ default: m.LowerRooms })));
 
 let shownFirst: () => void = () => {};
