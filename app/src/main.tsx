@@ -6,6 +6,7 @@ import './toolkit/base.css';
 import { Api } from './core/api';
 import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
+import { firstScreenShown, holdUntilFirstScreen } from './platform/on_demand';
 import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
 import { _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
@@ -22,8 +23,13 @@ const WishlistTab = lazy(() => import('./screens/account/wishlist_tab').then((m)
 const CartScreen = lazy(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));
 const AccountTab = lazy(() => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab })));
 
-// No message shows before the first screen: the snack bar's drawing comes as code of its own.
-const MessengerHost = lazy(() => import('./toolkit/messenger_host').then((m) => ({ default: m.MessengerHost })));
+// No message shows before the first screen: the snack bar's drawing comes as code of its own,
+// asked for once that screen is shown.
+const MessengerHost = lazy(() =>
+  firstScreenShown()
+    .then(() => import('./toolkit/messenger_host'))
+    .then((m) => ({ default: m.MessengerHost })),
+);
 
 /** Settles once the Nastaliq face is in (or was given up on); set by `main` before the first draw. */
 let nastaliq: Promise<void> = Promise.resolve();
@@ -56,12 +62,31 @@ const shell = (): ReactNode => (
   />
 );
 
+/** `work`, or nothing once `ms` have passed: what start-up waits for, it waits for only so long. */
+const atMost = (work: Promise<unknown>, ms: number): Promise<unknown> =>
+  Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
+
+// The route table is code of its own. A launch into another address, or a link, waits for it, so
+// it is asked for at once there. A launch at the start address draws the splash, the shell and the
+// home without it and asks for it once the home's first screen is drawn, leaving the network to
+// that screen until then; the splash hands over only once it is in.
+const atStart = location.pathname === '/' || location.pathname === '';
+const NO_ROUTES: RouteTable = { routes: {} };
+let routes: RouteTable = NO_ROUTES;
+const loadRoutes = (): Promise<RouteTable> => import('./routes').then((m) => m.buildRoutes());
+const routesReady: Promise<RouteTable> = (atStart ? atMost(homeFirstScreen, NASTALIQ_WAIT_MS) : Promise.resolve())
+  .then(loadRoutes)
+  // One more try a little later, for a connection that dropped just then.
+  .catch(() => new Promise<RouteTable>((resolve) => setTimeout(() => resolve(loadRoutes().catch(() => NO_ROUTES)), 2000)))
+  .then((table) => (routes = table));
+
 const snackCleaner = new _SnackCleaner();
 const observers: readonly NavObserver[] = [snackCleaner];
 
-// The splash hands over once the home's first screen is finished and the faces its text needs
-// have arrived, so the shell appears whole; the frame's own 1500 ms are the earliest it can.
-const firstScreen = homeFirstScreen.then(() => document.fonts?.ready);
+// The splash hands over once the home's first screen is finished, the faces its text needs have
+// arrived and the route table is in, so the shell appears whole; the frame's own 1500 ms are the
+// earliest it can.
+const firstScreen = Promise.all([homeFirstScreen.then(() => document.fonts?.ready), routesReady]);
 
 function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame | null }): ReactNode {
   const [table, setTable] = useState(routes);
@@ -91,21 +116,6 @@ function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame |
     </StoresProvider>
   );
 }
-
-// The route table is code of its own, asked for at once: a launch at the start address draws the
-// splash, the shell and the home without it (it arrives under the splash); a launch into another
-// address, or a link, waits for it.
-const NO_ROUTES: RouteTable = { routes: {} };
-let routes: RouteTable = NO_ROUTES;
-const loadRoutes = (): Promise<RouteTable> => import('./routes').then((m) => m.buildRoutes());
-const routesReady: Promise<RouteTable> = loadRoutes()
-  // One more try a little later, for a connection that dropped just then.
-  .catch(() => new Promise<RouteTable>((resolve) => setTimeout(() => resolve(loadRoutes().catch(() => NO_ROUTES)), 2000)))
-  .then((table) => (routes = table));
-
-/** `work`, or nothing once `ms` have passed: what start-up waits for, it waits for only so long. */
-const atMost = (work: Promise<unknown>, ms: number): Promise<unknown> =>
-  Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
 
 /**
  * The body face (one variable file for all its weights), waited for at most as long as the Nastaliq
@@ -142,6 +152,8 @@ async function main(): Promise<void> {
   const renderer = import('react-dom/client');
   // The page has drawn the splash already; the app takes that frame over.
   const frame = takeLaunchFrame();
+  // At the start address, code the home's first screen does not need waits until it is shown.
+  if (atStart) holdUntilFirstScreen(afterFirstScreen());
   // The entry address may carry an app link; take it before the navigator reads the address.
   startAppLinks();
   // A device that cannot store the install id (storage full or blocked) still gets the app; the
@@ -162,7 +174,6 @@ async function main(): Promise<void> {
   nastaliq = faceAtHand ? _loadNastaliq() : atMost(homeFirstScreen, NASTALIQ_WAIT_MS).then(() => _loadNastaliq());
   // The first frame knows its style sheet and the body face (and a face at hand) or gave up waiting,
   // the session, cart and wishlist, and, away from the start address, the route table.
-  const atStart = location.pathname === '/' || location.pathname === '';
   await Promise.all([
     apiReady,
     loadAppSheet(),

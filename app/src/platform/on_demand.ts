@@ -10,3 +10,20 @@ export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
       throw error;
     }));
 }
+
+let firstScreen: Promise<void> = Promise.resolve();
+
+/**
+ * Start-up holds code the first screen does not need until `shown` settles, so that code's fetches
+ * never compete with what the first screen waits for. Unheld (a launch into another page, a screen
+ * drawn on its own), nothing waits.
+ */
+export function holdUntilFirstScreen(shown: Promise<unknown>): void {
+  firstScreen = shown.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Settles once the launch's first screen is shown (at once when start-up holds nothing). */
+export const firstScreenShown = (): Promise<void> => firstScreen;

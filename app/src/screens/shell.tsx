@@ -3,6 +3,7 @@
 // and the one-time update check.
 
 import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { firstScreenShown } from '../platform/on_demand';
 import type { IconComponent } from '../toolkit/buttons';
 import { Heart, House, LayoutGrid, ShoppingBag, User } from '../toolkit/line_icons';
 import type { UpdateOffer } from '../core/version';
@@ -144,13 +145,16 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
     if (updateChecked.has(config) || Object.keys(configData).length === 0) return;
     // The version check is code of its own, like the dialog: a launch rarely offers an update. The
     // configuration counts as checked once the answer is shown, so a shell drawn anew, or newer
-    // data, while the code is on its way is checked again rather than left without an offer.
+    // data, while the code is on its way is checked again rather than left without an offer. It is
+    // asked for once the first screen is shown, as no offer shows before.
     let live = true;
-    void import('../core/version').then(({ _maybeUpdate }) => {
-      if (!live || updateChecked.has(config)) return;
-      updateChecked.add(config);
-      setOffer(_maybeUpdate(configData));
-    });
+    void firstScreenShown()
+      .then(() => import('../core/version'))
+      .then(({ _maybeUpdate }) => {
+        if (!live || updateChecked.has(config)) return;
+        updateChecked.add(config);
+        setOffer(_maybeUpdate(configData));
+      });
     return () => {
       live = false;
     };

@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { holdUntilFirstScreen } from '../platform/on_demand';
 import { PullToRefresh } from './pull_to_refresh';
 
 function pull(area: HTMLElement): Event {
@@ -36,5 +37,28 @@ describe('PullToRefresh', () => {
     scrollTo(area, 0);
     expect(pull(area).defaultPrevented).toBe(true);
     await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(2));
+  });
+
+  it("takes no pull before the launch's first screen is shown, and takes one after", async () => {
+    let shown = (): void => {};
+    holdUntilFirstScreen(new Promise<void>((resolve) => (shown = resolve)));
+    try {
+      const onRefresh = vi.fn(() => Promise.resolve());
+      const { container } = render(
+        <PullToRefresh onRefresh={onRefresh}>
+          <p>rugs</p>
+        </PullToRefresh>,
+      );
+      const area = container.firstElementChild as HTMLElement;
+      // Time enough for code already at hand to arrive.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pull(area).defaultPrevented).toBe(false);
+      expect(onRefresh).not.toHaveBeenCalled();
+      shown();
+      await vi.waitFor(() => expect(pull(area).defaultPrevented).toBe(true));
+      await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    } finally {
+      holdUntilFirstScreen(Promise.resolve());
+    }
   });
 });

@@ -1,8 +1,9 @@
 // Pull-to-refresh: a scroll container that, pulled down by touch while at its top edge, shows a
 // spinning indicator and runs `onRefresh` until it settles. The gesture and the indicator's drawing
-// are pull_gesture.tsx, fetched once the area is drawn.
+// are pull_gesture.tsx, fetched once the area is drawn and the launch's first screen is shown.
 
 import { useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import { firstScreenShown } from '../platform/on_demand';
 import type { PullIndicator } from './pull_gesture';
 import styles from './pull_to_refresh.module.css';
 
@@ -42,29 +43,33 @@ export function PullToRefresh({
     if (!node) return;
     let live = true;
     let stop = (): void => {};
-    void import('./pull_gesture').then(({ watchPull, PullIndicator }) => {
-      if (!live) return;
-      setIndicator(() => PullIndicator);
-      stop = watchPull(node, {
-        busy: () => latest.current.refreshing,
-        moved: setPull,
-        released: () => {
-          if (latest.current.pull < PULL_TRIGGER) {
-            setPull(0);
-            return;
-          }
-          setRefreshing(true);
-          setPull(PULL_TRIGGER);
-          Promise.resolve()
-            .then(() => latest.current.onRefresh())
-            .catch(() => {})
-            .finally(() => {
-              setRefreshing(false);
+    // A pull begins on an area on screen: the launch's first screen is shown before the gesture's
+    // code is asked for.
+    void firstScreenShown()
+      .then(() => import('./pull_gesture'))
+      .then(({ watchPull, PullIndicator }) => {
+        if (!live) return;
+        setIndicator(() => PullIndicator);
+        stop = watchPull(node, {
+          busy: () => latest.current.refreshing,
+          moved: setPull,
+          released: () => {
+            if (latest.current.pull < PULL_TRIGGER) {
               setPull(0);
-            });
-        },
+              return;
+            }
+            setRefreshing(true);
+            setPull(PULL_TRIGGER);
+            Promise.resolve()
+              .then(() => latest.current.onRefresh())
+              .catch(() => {})
+              .finally(() => {
+                setRefreshing(false);
+                setPull(0);
+              });
+          },
+        });
       });
-    });
     return () => {
       live = false;
       stop();
