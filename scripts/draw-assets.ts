@@ -5,6 +5,7 @@
 // Run after changing a painter: `npm run draw:assets`.
 import { createCanvas, GlobalFonts, Path2D, SvgExportFlag, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { __iconData as heartIcon } from 'lucide-react/dist/esm/icons/heart.mjs';
@@ -26,6 +27,74 @@ function write(path: string, content: string | Buffer, note: string): void {
 }
 
 // ---- pictures (PNG) -----------------------------------------------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, body: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'latin1');
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), body])), 0);
+  return Buffer.concat([head, body, tail]);
+}
+
+/**
+ * The canvas as a PNG of indexed colours when it is opaque and has no more than 256 of them (a
+ * drawing of flat colours, such as the brick wall's tile, is then well under half its full-colour
+ * file, pixel for pixel the same), or as the canvas's own full-colour PNG.
+ */
+function compactPng(canvas: ReturnType<typeof createCanvas>): Buffer {
+  const full = canvas.toBuffer('image/png');
+  const { width, height } = canvas;
+  const { data } = canvas.getContext('2d').getImageData(0, 0, width, height);
+  const index = new Map<number, number>();
+  const entries = new Uint8Array(width * height);
+  for (let i = 0; i < width * height; i++) {
+    if (data[4 * i + 3] !== 255) return full;
+    const colour = (data[4 * i]! << 16) | (data[4 * i + 1]! << 8) | data[4 * i + 2]!;
+    let entry = index.get(colour);
+    if (entry === undefined) {
+      if (index.size === 256) return full;
+      entry = index.size;
+      index.set(colour, entry);
+    }
+    entries[i] = entry;
+  }
+  // Each row after the first as its difference from the row above (the filter "up"): rows that
+  // repeat the one above, as most of a tile's do, become runs of zeros.
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = y === 0 ? 0 : 2;
+    for (let x = 0; x < width; x++) {
+      const here = entries[y * width + x]!;
+      rows[y * (width + 1) + 1 + x] = y === 0 ? here : (here - entries[(y - 1) * width + x]!) & 0xff;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8); // 8-bit indices into a palette, no interlace
+  const palette = Buffer.from([...index.keys()].flatMap((c) => [c >> 16, (c >> 8) & 0xff, c & 0xff]));
+  const indexed = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', palette),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+  return indexed.length < full.length ? indexed : full;
+}
 
 // The Skia context implements the standard 2D API the painters are written against.
 const std = (ctx: SKRSContext2D): CanvasRenderingContext2D => ctx as unknown as CanvasRenderingContext2D;
@@ -90,7 +159,9 @@ for (const [coloring, height] of DRAWN_GIRIH_BANDS) {
 // The brick wall behind the portal and the categories' arches: one tile of it, which the style sheet
 // repeats (its vignette is a gradient there). A picture of pixels, at three device pixels to the
 // pixel: its few hundred bricks as an SVG were a document of their own to parse, lay out and paint on
-// the page's main thread, where a PNG is decoded beside it, and is smaller than the SVG's text.
+// the page's main thread, where a PNG is decoded beside it, and is smaller than the SVG's text. Its
+// few flat colours go as indexed colours: so light a file for the wall it covers is taken by the
+// browser for a plain background, and the first screen's largest picture is the rug photo.
 {
   const { width, height } = BRICK_TILE;
   const scale = 3;
@@ -100,7 +171,7 @@ for (const [coloring, height] of DRAWN_GIRIH_BANDS) {
   for (const _ of paintBricks(ctx, width, height)) {
     // every course is drawn as it is reached
   }
-  write(join(srcDir, 'house/ui/drawn/brick-wall.png'), canvas.toBuffer('image/png'), `${width * scale}×${height * scale}`);
+  write(join(srcDir, 'house/ui/drawn/brick-wall.png'), compactPng(canvas), `${width * scale}×${height * scale}`);
 }
 
 // The card's heart with its soft black shadow (blur 6) drawn in, so no card runs a filter: outlined
