@@ -3,7 +3,9 @@
 // benchmark index ÷ 264, at least 1; printed beside the figures). Loads every page first,
 // then scrolls the whole grid from top to bottom and back at a steady fling speed, recording the
 // interval between animation frames (also counted in display frames, where a stall misses every
-// frame it covers), and reports how many cards, canvases and elements the page holds at the end. Measured, never asserted in tests.
+// frame it covers), and reports how many cards, canvases and elements the page holds at the end.
+// Beside it, the floor: plain rows of the same length scrolled the same way at the same rate.
+// Measured, never asserted in tests.
 //
 //   npx tsx scripts/bench-catalog-grid.ts [-- --speed 40 --no-build --rate <n>]
 // (--speed: pixels per frame; 40 px at 60 Hz is a brisk 2400 px/s fling; --rate sets the CPU
@@ -120,7 +122,29 @@ try {
     canvases: document.querySelectorAll('canvas').length,
     elements: document.querySelectorAll('*').length,
     height: document.querySelector('[role="list"]').scrollHeight,
-  })`)) as { cards: number; canvases: number; elements: number; height: number };
+    row: document.querySelector('[role="list"] > div').getBoundingClientRect().height,
+  })`)) as { cards: number; canvases: number; elements: number; height: number; row: number };
+
+  // The floor: a page of plain rows as long as the grid, with no script, scrolled the same way at
+  // the same rate. A busy machine shows as a low floor rather than as a slower grid.
+  const floorPage = await context.newPage();
+  const rows = Math.max(1, Math.round(held.height / held.row));
+  const plain = Array.from(
+    { length: rows },
+    (_, i) =>
+      `<div style="position:absolute;left:0;top:${i * held.row}px;width:100%;height:${held.row - 18}px;display:grid;` +
+      `grid-template-columns:1fr 1fr;column-gap:12px;padding:0 16px;box-sizing:border-box">` +
+      `<div style="background:#b0643e"></div><div style="background:#1b3768"></div></div>`,
+  ).join('');
+  await floorPage.setContent(
+    `<!doctype html><body style="margin:0"><div style="height:100vh;overflow:auto;will-change:scroll-position">` +
+      `<div role="list" style="position:relative;height:${held.height}px">${plain}</div></div></body>`,
+  );
+  const floorCdp = await context.newCDPSession(floorPage);
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu.rate });
+  const floorFrames = (await floorPage.evaluate(`(${SCROLL})(${SPEED})`)) as number[];
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const floorWithin = floorFrames.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
   const within = frames.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
@@ -137,6 +161,9 @@ try {
   const slots = frames.reduce((n, ms) => n + Math.max(1, Math.round(ms / VSYNC_MS)), 0);
   console.log(
     `display frames: ${within} new on time of ${slots} the scroll lasted = ${((100 * within) / slots).toFixed(1)} %; ${slots - frames.length} missed`,
+  );
+  console.log(
+    `floor, ${rows} plain rows of the same length and no script at the same rate: ${floorWithin}/${floorFrames.length} = ${((100 * floorWithin) / floorFrames.length).toFixed(1)} % within ${BUDGET_MS} ms`,
   );
   console.log(`main thread while scrolling: ${spent}`);
   console.log(
