@@ -16,15 +16,20 @@ function scrollTo(area: HTMLElement, top: number): void {
   fireEvent.scroll(area);
 }
 
+/** An area over a line of text, and the refresh it runs. */
+function drawArea(): { area: HTMLElement; onRefresh: () => Promise<void> } {
+  const onRefresh = vi.fn(() => Promise.resolve());
+  const { container } = render(
+    <PullToRefresh onRefresh={onRefresh}>
+      <p>rugs</p>
+    </PullToRefresh>,
+  );
+  return { area: container.firstElementChild as HTMLElement, onRefresh };
+}
+
 describe('PullToRefresh', () => {
   it('refreshes on a pull at the top, and again after the area has been scrolled away and back', async () => {
-    const onRefresh = vi.fn(() => Promise.resolve());
-    const { container } = render(
-      <PullToRefresh onRefresh={onRefresh}>
-        <p>rugs</p>
-      </PullToRefresh>,
-    );
-    const area = container.firstElementChild as HTMLElement;
+    const { area, onRefresh } = drawArea();
     // The gesture's code arrives on its own, just after the area is drawn.
     await vi.waitFor(() => expect(pull(area).defaultPrevented).toBe(true));
     await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
@@ -43,13 +48,7 @@ describe('PullToRefresh', () => {
     let shown = (): void => {};
     holdUntilFirstScreen(new Promise<void>((resolve) => (shown = resolve)));
     try {
-      const onRefresh = vi.fn(() => Promise.resolve());
-      const { container } = render(
-        <PullToRefresh onRefresh={onRefresh}>
-          <p>rugs</p>
-        </PullToRefresh>,
-      );
-      const area = container.firstElementChild as HTMLElement;
+      const { area, onRefresh } = drawArea();
       // Time enough for code already at hand to arrive.
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(pull(area).defaultPrevented).toBe(false);
