@@ -2,7 +2,8 @@
 // starts the reference server on a free port with a temporary data folder, and runs Lighthouse
 // (mobile defaults: simulated slow 4G, 4x CPU slowdown) on the home page five times with fresh
 // storage, then five times as a repeat visit with the service worker installed and warm.
-// Prints the medians of the performance score, LCP, TBT, CLS and FCP, the main thread's work and
+// Prints the medians of the performance score, LCP, TBT, CLS and FCP, the main thread's work (over the
+// load, and until the home marks its first screen shown with the user timing "first-screen") and
 // long tasks, and the gzipped size of the first page's own JavaScript (what index.html names;
 // beside it, all the script the load fetched), against the goals.
 //
@@ -48,6 +49,8 @@ const GOALS = {
   warm: { score: 98, fcp: Infinity, lcp: 2000, tbt: 100, cls: 0.02 },
   js: 90 * 1024,
   longTask: 50,
+  // The main thread's work until the home's first screen is shown, at the CPU rate of the run.
+  firstScreenWork: 1500,
 };
 /** The page of the launch frame alone, written into the build for the run and removed after it. */
 const FLOOR_PAGE = 'bench-launch-floor.html';
@@ -127,7 +130,27 @@ function firstPageScript() {
   return [...paths].reduce((n, path) => n + gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length, 0);
 }
 
-function figures(lhr, base) {
+/**
+ * The main thread's work from the navigation until the home marks its first screen shown (the
+ * user timing "first-screen"), scaled by the CPU slowdown as Lighthouse scales the tasks it
+ * simulates: the page's top-level tasks on its main thread, cut at the mark.
+ */
+function workUntilFirstScreen(trace, rate) {
+  const events = trace?.traceEvents ?? [];
+  const shown = events.find((e) => e.name === 'first-screen' && String(e.cat).includes('user_timing'));
+  if (!shown) return NaN;
+  // The page's own navigation; every SVG picture, a document of its own, starts one too.
+  const start = events
+    .filter((e) => e.name === 'navigationStart' && e.pid === shown.pid && e.ts <= shown.ts)
+    .filter((e) => String(e.args?.data?.documentLoaderURL ?? '').startsWith('http'))
+    .reduce((latest, e) => Math.max(latest, e.ts), 0);
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === shown.pid && e.tid === shown.tid && e.ts >= start && e.ts < shown.ts,
+  );
+  return (tasks.reduce((n, e) => n + Math.min(e.dur, shown.ts - e.ts), 0) / 1000) * rate;
+}
+
+function figures({ lhr, firstScreenWork }, base) {
   const a = lhr.audits;
   const scripts = scriptsOf(lhr, base);
   return {
@@ -143,6 +166,7 @@ function figures(lhr, base) {
     lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
     // Lighthouse scales these by its CPU slowdown in its simulation.
     mainThread: a['mainthread-work-breakdown']?.numericValue ?? 0,
+    firstScreenWork,
     breakdown: (a['mainthread-work-breakdown']?.details?.items ?? []).map((x) => `${x.groupLabel ?? x.group} ${Math.round(x.duration)} ms`),
     longTasks: (a['long-tasks']?.details?.items ?? []).map((x) => x.duration).filter((d) => d > GOALS.longTask),
     index: lhr.environment?.benchmarkIndex ?? 0,
@@ -167,7 +191,7 @@ async function runLighthouse(url, port, { warm, cpu }) {
     const name = `${String(++reportCount).padStart(2, '0')}-${warm ? 'warm' : 'cold'}-${new URL(url).pathname.replace(/\W+/g, '') || 'home'}.json`;
     writeFileSync(join(REPORTS, name), JSON.stringify(result.lhr));
   }
-  return result.lhr;
+  return { lhr: result.lhr, firstScreenWork: workUntilFirstScreen(result.artifacts?.Trace, cpu.rate) };
 }
 
 /** Loads the page once in the same browser profile and waits until its service worker controls it. */
@@ -207,6 +231,7 @@ function summarise(label, runs, goals, cpu, floors) {
     cls: of((r) => r.cls),
     fcp: of((r) => r.fcp),
     mainThread: of((r) => r.mainThread),
+    firstScreenWork: of((r) => r.firstScreenWork),
     longTasks: of((r) => r.longTasks.length),
     longest: of((r) => Math.max(0, ...r.longTasks)),
     jsGzip: of((r) => r.jsGzip),
@@ -240,6 +265,10 @@ function summarise(label, runs, goals, cpu, floors) {
     `  ${mark(m.longTasks === 0)} long tasks over ${GOALS.longTask} ms: ${m.longTasks}, longest ${ms(m.longest)}   (runs ${list(runs, (r) => r.longTasks.length)})`,
   );
   console.log(`       main-thread work over the whole load ${ms(m.mainThread)}   (runs ${list(runs, (r) => r.mainThread)})`);
+  console.log(
+    `  ${mark(m.firstScreenWork <= GOALS.firstScreenWork)} main-thread work until the first screen is shown ${ms(m.firstScreenWork)}   ` +
+      `(goal <= ${GOALS.firstScreenWork} ms; runs ${list(runs, (r) => r.firstScreenWork)})`,
+  );
   console.log(
     `  ${mark(m.jsGzip <= GOALS.js)} first-page JavaScript ${kb(m.jsGzip)} gzipped (goal <= ${kb(GOALS.js)}); ` +
       `all the load fetched ${kb(m.jsLoaded)} gzipped, ${kb(m.jsTransfer)} on the wire`,

@@ -50,6 +50,10 @@ function afterPaint(): Promise<void> {
 // rooms' code, the Nastaliq face, the worker, the notices) then never shares the network with it.
 function firstScreenShown(): void {
   void afterPaint()
+    .then(() => {
+      // A user timing of the moment, for the benches that measure start-up.
+      performance.mark?.('first-screen');
+    })
     .then(loadRooms)
     .catch(() => undefined)
     .then(() => shownFirst());
