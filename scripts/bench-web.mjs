@@ -231,7 +231,8 @@ function summarise(label, runs, goals, cpu, floors) {
     cls: of((r) => r.cls),
     fcp: of((r) => r.fcp),
     mainThread: of((r) => r.mainThread),
-    firstScreenWork: of((r) => r.firstScreenWork),
+    // A run whose trace holds no mark has no figure of its own, rather than one that upsets the median.
+    firstScreenWork: median(runs.map((r) => r.firstScreenWork).filter(Number.isFinite)),
     longTasks: of((r) => r.longTasks.length),
     longest: of((r) => Math.max(0, ...r.longTasks)),
     jsGzip: of((r) => r.jsGzip),
