@@ -1,7 +1,7 @@
 // A paged, sortable, filterable grid of rugs for one query (a category, a knot density, a search
 // text or all rugs), fetched page by page as the shopper scrolls. Only the rows near the viewport
 // are in the document: every card draws canvases, and a long list would otherwise hold hundreds.
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
@@ -292,13 +292,21 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
     if (near) void loader.more();
   }, [near, offset, state.page, loader]);
 
-  const rowsShown = virtualizer.getVirtualItems();
+  // Rows that come into view are rendered in the background, in slices between the scroll's
+  // frames, rather than all at once in the frame whose scroll event brought them; what is left for
+  // one frame is putting them in the document and laying them out. The overscan keeps them ahead of
+  // the viewport meanwhile.
+  const rowsShown = useDeferredValue(virtualizer.getVirtualItems());
+  // The slots of the rows in the document: a render the scroll interrupts never reaches it, so only
+  // a committed one is remembered.
   const rowSlots = useRef<ReadonlyMap<number, number>>(new Map());
   const slots = recycleSlots(
     rowSlots.current,
     rowsShown.map((row) => row.index),
   );
-  rowSlots.current = slots;
+  useLayoutEffect(() => {
+    rowSlots.current = slots;
+  });
   // The rows stand in the document in the order of their slots, not of the rugs: a recycled row
   // moved to the other end would be taken out of the layout and laid out anew, every card in it.
   // The virtualiser places them; the accessibility tree takes them in the rugs' order.
