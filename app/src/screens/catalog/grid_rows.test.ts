@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recycleSlots } from './product_list';
+import { inPairs, recycleSlots } from './product_list';
 
 /** Slots of each step of a scroll, row by row, from an empty grid. */
 function scroll(steps: number[][]): number[][] {
@@ -72,6 +72,29 @@ describe('recycleSlots', () => {
       const rows = [start, start + 1, start + 2, start + 3];
       slots = recycleSlots(slots, rows);
       expect(new Set(rows.map((r) => slots.get(r))).size).toBe(rows.length);
+    }
+  });
+});
+
+describe('inPairs', () => {
+  const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, overscan: 3, count });
+
+  it.each([
+    ['at the top nothing before the first row', range(0, 2), [0, 5]],
+    ['in the middle, widened to whole pairs', range(5, 7), [2, 11]],
+    ['one row further on, the same pairs', range(6, 8), [2, 11]],
+    ['at the end nothing past the last row', range(96, 98, 99), [92, 98]],
+    ['a grid of one row', range(0, 0, 1), [0, 0]],
+  ])('%s', (_name, r, [first, last]) => {
+    const rows = inPairs(r);
+    expect([rows[0], rows[rows.length - 1]]).toEqual([first, last]);
+    expect(rows).toEqual(Array.from({ length: last! - first! + 1 }, (_, i) => first! + i));
+  });
+
+  it('always holds the rows in view and the overscan', () => {
+    for (let start = 0; start < 40; start++) {
+      const rows = new Set(inPairs(range(start, start + 2, 43)));
+      for (let row = Math.max(0, start - 3); row <= Math.min(42, start + 5); row++) expect(rows.has(row)).toBe(true);
     }
   });
 });

@@ -2,7 +2,7 @@
 // text or all rugs), fetched page by page as the shopper scrolls. Only the rows near the viewport
 // are in the document: every card draws canvases, and a long list would otherwise hold hundreds.
 import { memo, useDeferredValue, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
 import { type ProductQuery, type ProductSummary } from '../../core/records/product';
@@ -246,6 +246,18 @@ const Row = memo(function Row({ id, index, columns, items, cells, measure }: Row
   );
 });
 
+/**
+ * The rows the grid holds: those in view and the overscan on either side, widened to whole pairs
+ * of rows. Rows then come into the document two at a time, half as often: each arrival costs a
+ * render, a commit and a layout of its own, and in a fling the fixed part of that cost, not the
+ * cards, is most of it.
+ */
+export function inPairs(range: Range): number[] {
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / 2) * 2);
+  const end = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / 2) * 2 - 1);
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
+
 function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
   const state = useSyncExternalStore(loader.subscribe, () => loader.state);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -261,6 +273,7 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
     getScrollElement: () => scroller.current,
     estimateSize: () => cellWidth / 0.62 + TEXT_BELOW + ROW_GAP,
     overscan: 3,
+    rangeExtractor: inPairs,
     useFlushSync: false,
     // The rows are moved by the virtualiser itself: the grid draws again only when another row
     // comes into view, not on every frame of a scroll.
