@@ -17,15 +17,6 @@ function placeholderColors(id: number): CSSProperties {
   return { '--ph-field': field, '--ph-border': border, '--ph-medallion': medallion } as CSSProperties;
 }
 
-/**
- * The stylised rug shown while a photo loads or when there is none; its colours follow the id.
- * Drawn by the style sheet (a field inside the border, the medallion and its heart), so it costs
- * no canvas and no picture.
- */
-export const RugPlaceholder = memo(function RugPlaceholder({ id }: { id: number }): JSX.Element {
-  return <div className={`${styles.fill} ${styles.placeholder}`} style={placeholderColors(id)} aria-hidden="true" />;
-});
-
 /** The image's box: the crop box stretched to fill the view (percentages of the view's size). */
 export function photoBox(crop: RugCrop): CSSProperties {
   if (!crop.partial) return {};
