@@ -1,6 +1,6 @@
 // A paged, sortable, filterable grid of rugs for one query (a category, a knot density, a search
 // text or all rugs), fetched page by page as the shopper scrolls. Only the rows near the viewport
-// are in the document: every card draws canvases, and a long list would otherwise hold hundreds.
+// are in the document: a long list would otherwise hold hundreds of cards.
 import { memo, useDeferredValue, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
