@@ -19,6 +19,33 @@ const svgAddress = (svg: string): string =>
 /** Marks the first page's style sheet, which start-up waits for (main.tsx reads the same name). */
 const APP_SHEET = 'data-app-sheet';
 
+/** The entry and the renderer, which the page asks for at once. */
+const isStartChunk = (c: Rolldown.OutputChunk): boolean =>
+  c.isEntry || (c.isDynamicEntry && c.moduleIds.some((id) => id.includes('react-dom/cjs/react-dom-client')));
+
+/**
+ * The entry and the renderer are compiled whole while they stream in, off the main thread: nearly
+ * all of their code runs as the first screen is drawn, and compiled a function at a time it would
+ * be compiled on the main thread, in the first screen's tasks. A repeat visit's code cache then
+ * holds all of it too.
+ */
+function compileStartChunksWhole(): Plugin {
+  return {
+    name: 'kalinor-compile-start-chunks-whole',
+    apply: 'build',
+    // After the build's own rewriting of the chunks, which puts code before theirs.
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && isStartChunk(chunk)) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 /**
  * The launch frame of index.html paints before any other file has arrived: the pictures it names as
  * "drawn:<path below src>" (drawn ahead of time by `npm run draw:assets`), and the page's icon, are
@@ -58,9 +85,7 @@ function launchFrame(): Plugin[] {
           // chunk they import (found only once they have arrived, a round trip later, otherwise).
           const all = Object.values(ctx.bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
           const byName = new Map(all.map((c) => [c.fileName, c]));
-          const chunks = new Set(
-            all.filter((c) => c.isEntry || (c.isDynamicEntry && c.moduleIds.some((id) => id.includes('react-dom/cjs/react-dom-client')))),
-          );
+          const chunks = new Set(all.filter(isStartChunk));
           for (const chunk of chunks) for (const name of chunk.imports) if (byName.has(name)) chunks.add(byName.get(name)!);
           // The build's own preloads of those chunks, asked for at a high priority, would count as
           // holding the first paint: they are replaced.
@@ -128,6 +153,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     themeProperties(),
     ...launchFrame(),
+    compileStartChunksWhole(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
