@@ -33,7 +33,8 @@ function compileStartChunksWhole(): Plugin {
   return {
     name: 'kalinor-compile-start-chunks-whole',
     apply: 'build',
-    // After the build's own rewriting of the chunks, which puts code before theirs.
+    // The hint is read only as a file's first line, and the build's own rewriting puts code at the head
+    // of the entry: this runs after it.
     enforce: 'post',
     generateBundle: {
       order: 'post',
