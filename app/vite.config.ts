@@ -33,7 +33,7 @@ function compileStartChunksWhole(): Plugin {
   return {
     name: 'kalinor-compile-start-chunks-whole',
     apply: 'build',
-    // The hint is read only as a file's first line, and the build's own rewriting puts code at the head
+    // The hint belongs at the top of a file, and the build's own rewriting puts code at the head
     // of the entry: this runs after it.
     enforce: 'post',
     generateBundle: {
