@@ -152,8 +152,9 @@ async function main(): Promise<void> {
   const renderer = import('react-dom/client');
   // The page has drawn the splash already; the app takes that frame over.
   const frame = takeLaunchFrame();
+  const shown = afterFirstScreen();
   // At the start address, code the home's first screen does not need waits until it is shown.
-  if (atStart) holdUntilFirstScreen(afterFirstScreen());
+  if (atStart) holdUntilFirstScreen(shown);
   // The entry address may carry an app link; take it before the navigator reads the address.
   startAppLinks();
   // A device that cannot store the install id (storage full or blocked) still gets the app; the
@@ -203,7 +204,7 @@ async function main(): Promise<void> {
   // Once the first screen is shown: the shop's own face, the request to keep the storage, the
   // worker (whose precaching would compete with the home's pictures) and the notices, none of them
   // awaited.
-  void afterFirstScreen().then(async () => {
+  void shown.then(async () => {
     void _loadShopNastaliq();
     // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
     void import('./platform/keep_storage').then(({ keepStorage, whenInstalled }) => {

@@ -48,7 +48,7 @@ function afterPaint(): Promise<void> {
 
 // Settled once the finished first screen is on screen, not just decoded: what waits for it (the
 // rooms' code, the Nastaliq face, the worker, the notices) then never shares the network with it.
-function firstScreenShown(): void {
+function onFirstScreenShown(): void {
   void afterPaint()
     .then(() => {
       // A user timing of the moment, for the benches that measure start-up.
@@ -140,7 +140,7 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
   // Without the splash (or once it is gone) a slow photo holds nothing back.
   const [portalShown, setPortalShown] = useState(false);
   const onPortalShown = useCallback(() => {
-    firstScreenShown();
+    onFirstScreenShown();
     setPortalShown(true);
   }, []);
   const [facesIn, setFacesIn] = useState(roomsAfter === undefined);
@@ -154,7 +154,7 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
 
   const failed = doc.value === null && doc.error !== null;
   useEffect(() => {
-    if (failed) firstScreenShown();
+    if (failed) onFirstScreenShown();
   }, [failed]);
 
   if (value === null) {
