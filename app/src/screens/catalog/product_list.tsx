@@ -2,7 +2,7 @@
 // text or all rugs), fetched page by page as the shopper scrolls. Only the rows near the viewport
 // are in the document: a long list would otherwise hold hundreds of cards.
 import { memo, useDeferredValue, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { type Range } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
 import { type ProductQuery, type ProductSummary } from '../../core/records/product';
@@ -19,6 +19,7 @@ import { usePaged } from '../../toolkit/use_resource';
 import { Loading, ProductCard, StatusView } from '../../widgets/common';
 import { _FilterSheet } from './filter_sheet';
 import { activeFilterCount, DEFAULT_SORT, effectiveQuery, queryText } from './query';
+import { useRowVirtualizer, type RowVirtualizer } from './row_virtualizer';
 import styles from './product_list.module.css';
 
 export const NOT_FOUND = 'فرشی با این مشخصات پیدا نشد.';
@@ -206,6 +207,8 @@ export function recycleSlots(previous: ReadonlyMap<number, number>, rows: readon
 interface RowProps {
   id: string;
   index: number;
+  /** Where the row stands in the grid. */
+  top: number;
   columns: number;
   /** Every rug loaded so far, and how many cells the grid has (one more while a page is to come). */
   items: readonly ProductSummary[];
@@ -216,10 +219,10 @@ interface RowProps {
 /**
  * One row of the grid. Rows are recycled as the grid scrolls: the row that leaves at one end comes
  * back at the other with the next rugs, its cards drawn again in place rather than mounted anew. A
- * row is measured whenever it takes a new place (its new rugs may stand taller); the virtualiser
- * moves it there itself, so scrolling draws nothing again until another row comes into view.
+ * row is measured whenever it takes a new place (its new rugs may stand taller). Scrolling draws
+ * nothing again until another batch of rows comes into view.
  */
-const Row = memo(function Row({ id, index, columns, items, cells, measure }: RowProps): ReactNode {
+const Row = memo(function Row({ id, index, top, columns, items, cells, measure }: RowProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const measured = useRef(-1);
   useLayoutEffect(() => {
@@ -230,7 +233,13 @@ const Row = memo(function Row({ id, index, columns, items, cells, measure }: Row
   const first = index * columns;
   const slots = Array.from({ length: columns }, (_, i) => first + i).filter((i) => i < cells);
   return (
-    <div ref={ref} id={id} data-index={index} className={styles.row} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+    <div
+      ref={ref}
+      id={id}
+      data-index={index}
+      className={styles.row}
+      style={{ top, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
       {slots.map((i, column) => {
         const product = items[i];
         // Cards keyed by column: a recycled row keeps its cards and shows its new rugs in them.
@@ -246,16 +255,26 @@ const Row = memo(function Row({ id, index, columns, items, cells, measure }: Row
   );
 });
 
+/** How many rows come into the document together as the grid scrolls. */
+export const ROWS_PER_BATCH = 8;
+
 /**
- * The rows the grid holds: those in view and the overscan on either side, widened to whole pairs
- * of rows. Rows then come into the document two at a time, half as often: each arrival costs a
- * render, a commit and a layout of its own, and in a fling the fixed part of that cost, not the
- * cards, is most of it.
+ * The rows the grid holds: those in view and the overscan on either side, widened to whole
+ * batches of rows. Rows then come into the document a batch at a time, rarely: each arrival costs
+ * a render, a commit and a layout of its own, and in a fling the fixed part of that cost, not the
+ * cards, is most of it. A batch comes in while its first rows are still the overscan's, so it is
+ * in place before it is in view.
  */
-export function inPairs(range: Range): number[] {
-  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / 2) * 2);
-  const end = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / 2) * 2 - 1);
+export function inBatches(range: Range): number[] {
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / ROWS_PER_BATCH) * ROWS_PER_BATCH);
+  const end = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / ROWS_PER_BATCH) * ROWS_PER_BATCH - 1);
   return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
+
+/** Whether the grid is scrolled to within `MORE_WITHIN` of its end. */
+function nearEnd(v: RowVirtualizer): boolean {
+  const viewport = v.scrollRect?.height ?? 0;
+  return viewport > 0 && (v.scrollOffset ?? 0) > v.getTotalSize() - viewport - MORE_WITHIN;
 }
 
 function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
@@ -268,20 +287,26 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
   const cells = state.items.length + (hasMore ? 1 : 0);
   const rows = Math.ceil(cells / columns);
 
-  const virtualizer = useVirtualizer({
+  // A scroll draws the grid again only when its rows change; coming within reach of its end must
+  // draw it too, for the next page to be asked for. Only a change is set: while the rows' background
+  // render is under way even an unchanged value would draw the grid again at once, and start that
+  // render over.
+  const [, setNearEnd] = useState(false);
+  const wasNear = useRef(false);
+  const virtualizer = useRowVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => cellWidth / 0.62 + TEXT_BELOW + ROW_GAP,
     overscan: 3,
-    rangeExtractor: inPairs,
-    useFlushSync: false,
-    // The rows are moved by the virtualiser itself: the grid draws again only when another row
-    // comes into view, not on every frame of a scroll.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
+    rangeExtractor: inBatches,
     paddingStart: 4,
     // Every row carries the row gap below it; the last one's gap is part of the 24 under the grid.
     paddingEnd: 24 - ROW_GAP,
+    onChange: (v) => {
+      if (nearEnd(v) === wasNear.current) return;
+      wasNear.current = !wasNear.current;
+      setNearEnd(wasNear.current);
+    },
   });
 
   // A new column count or cell width changes every row's height; until the rows are measured for
@@ -293,17 +318,12 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
     setMeasuredFor(layout);
   }, [virtualizer, layout]);
 
-  // Read from the virtualizer, not the document: a layout read on every scroll frame would force
-  // the rows just drawn to be laid out again. It is read whenever another row comes into view.
-  const offset = virtualizer.scrollOffset ?? 0;
-  const viewport = virtualizer.scrollRect?.height ?? 0;
-  const extent = virtualizer.getTotalSize() - viewport;
   // Until the grid has its width its rows have no height, and every list would look short; a page
   // that does not fill the screen cannot be scrolled, so this is looked at again whenever one arrives.
-  const near = cellWidth > 0 && measuredFor === layout && viewport > 0 && offset > extent - MORE_WITHIN;
+  const near = cellWidth > 0 && measuredFor === layout && nearEnd(virtualizer);
   useEffect(() => {
     if (near) void loader.more();
-  }, [near, offset, state.page, loader]);
+  }, [near, state.page, loader]);
 
   // Rows that come into view are rendered in the background, in slices between the scroll's
   // frames, rather than all at once in the frame whose scroll event brought them; what is left for
@@ -328,8 +348,8 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
   return (
     <PullToRefresh onRefresh={() => loader.reload()} color="#8C1D25" strokeWidth={2.5} className={styles.scroller} scrollRef={scroller}>
       <div
-        ref={virtualizer.containerRef}
         className={styles.grid}
+        style={{ height: virtualizer.getTotalSize() }}
         role="list"
         aria-label="فرش‌ها"
         aria-busy={state.loading}
@@ -345,6 +365,7 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
             key={slots.get(row.index)}
             id={`${rowId}${slots.get(row.index)}`}
             index={row.index}
+            top={row.start}
             columns={columns}
             items={state.items}
             cells={cells}
