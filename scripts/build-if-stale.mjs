@@ -3,7 +3,7 @@
 // Two builds live side by side: the shop's (app/dist, what `npm start` serves) and the browser
 // journeys' (`--mode journeys`, app/dist-journeys, with the test hooks), so neither replaces the other.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, existsSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
 
@@ -45,6 +45,9 @@ export function buildIfStale({ force = false, mode = 'production' } = {}) {
   const changed = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
   if (!force && sameRecipe && built > changed) return false;
   console.log(mode === 'production' ? 'Building the app ...' : `Building the app for the ${mode} ...`);
+  // The stamp goes first and comes back last: a build cut short leaves a fresh index.html beside
+  // files of the build before, and must not pass for a finished one.
+  rmSync(stampFile, { force: true });
   const res = spawnSync(
     join(ROOT, 'node_modules/.bin/vite'),
     ['build', '--config', 'app/vite.config.ts', '--mode', mode, '--logLevel', 'warn'],
@@ -63,6 +66,10 @@ export function buildIfStale({ force = false, mode = 'production' } = {}) {
   const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
   if (/\bimport\.meta\b|\bimport\s*\(/.test(worker)) {
     console.error('The service worker holds a module construct (import.meta or import()) and would not evaluate as a classic script.');
+    process.exit(1);
+  }
+  if (worker.includes('self.__WB_MANIFEST')) {
+    console.error('The service worker was built without its list of files to keep, and would fail to install.');
     process.exit(1);
   }
   precompress(dist);
