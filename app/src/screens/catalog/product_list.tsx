@@ -271,7 +271,10 @@ export function inBatches(range: Range): number[] {
   return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
 }
 
-/** Whether the grid is scrolled to within `MORE_WITHIN` of its end. */
+/**
+ * Whether the grid is scrolled to within `MORE_WITHIN` of its end. Read from the virtualiser, not
+ * the document: a layout read on a scroll frame would force the rows just drawn to be laid out again.
+ */
 function nearEnd(v: RowVirtualizer): boolean {
   const viewport = v.scrollRect?.height ?? 0;
   return viewport > 0 && (v.scrollOffset ?? 0) > v.getTotalSize() - viewport - MORE_WITHIN;
