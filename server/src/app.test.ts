@@ -48,7 +48,7 @@ describe('error answers', () => {
     expect(res.statusCode).toBe(500);
     expect(res.json().error).toMatch(/[\u0600-\u06FF]/);
     expect(res.body).not.toMatch(/database|sqlite|stack/i);
-    await s.app.close().catch(() => {});
+    await s.close().catch(() => {});
   });
 });
 

@@ -25,8 +25,12 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
     app,
     ctx: app.ctx,
     async close() {
-      await app.close();
-      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      // The folder goes even when the server fails to close (a test may have broken its database).
+      try {
+        await app.close();
+      } finally {
+        if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }
