@@ -290,12 +290,6 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
   const cells = state.items.length + (hasMore ? 1 : 0);
   const rows = Math.ceil(cells / columns);
 
-  // A scroll draws the grid again only when its rows change; coming within reach of its end must
-  // draw it too, for the next page to be asked for. Only a change is set: while the rows' background
-  // render is under way even an unchanged value would draw the grid again at once, and start that
-  // render over.
-  const [, setNearEnd] = useState(false);
-  const wasNear = useRef(false);
   const virtualizer = useRowVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -305,11 +299,9 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
     paddingStart: 4,
     // Every row carries the row gap below it; the last one's gap is part of the 24 under the grid.
     paddingEnd: 24 - ROW_GAP,
-    onChange: (v) => {
-      if (nearEnd(v) === wasNear.current) return;
-      wasNear.current = !wasNear.current;
-      setNearEnd(wasNear.current);
-    },
+    // A scroll draws the grid again only when its rows change; coming within reach of its end must
+    // draw it too, for the next page to be asked for.
+    watch: nearEnd,
   });
 
   // A new column count or cell width changes every row's height; until the rows are measured for

@@ -17,7 +17,13 @@ export type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
 export type RowVirtualizerOptions = PartialKeys<
   VirtualizerOptions<HTMLElement, HTMLElement>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
->;
+> & {
+  /**
+   * Something else of the scroll the render reads (whether the end is near, say): the rows are
+   * drawn again when it changes too.
+   */
+  watch?: (instance: RowVirtualizer) => unknown;
+};
 
 /** Whether two lists of rows hold the same rows at the same places. */
 export function sameRows(a: readonly VirtualItem[] | null, b: readonly VirtualItem[]): boolean {
@@ -26,9 +32,18 @@ export function sameRows(a: readonly VirtualItem[] | null, b: readonly VirtualIt
   return a.every((row, i) => row.index === b[i]!.index && row.start === b[i]!.start && row.size === b[i]!.size);
 }
 
-export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualizer {
+/**
+ * The virtualiser of a scrolling element's rows. Only a change is drawn: while the rows' background
+ * render is under way even an update to an unchanged value would draw them again at once, and start
+ * that render over.
+ */
+export function useRowVirtualizer({ watch, ...options }: RowVirtualizerOptions): RowVirtualizer {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef<{ rows: readonly VirtualItem[] | null; scrolling: boolean }>({ rows: null, scrolling: false });
+  const drawn = useRef<{ rows: readonly VirtualItem[] | null; scrolling: boolean; watched: unknown }>({
+    rows: null,
+    scrolling: false,
+    watched: undefined,
+  });
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     observeElementRect,
     observeElementOffset,
@@ -36,7 +51,12 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     ...options,
     onChange: (instance, sync) => {
       const last = drawn.current;
-      if (instance.isScrolling !== last.scrolling || !sameRows(last.rows, instance.getVirtualItems())) redraw();
+      if (
+        instance.isScrolling !== last.scrolling ||
+        !sameRows(last.rows, instance.getVirtualItems()) ||
+        !Object.is(watch?.(instance), last.watched)
+      )
+        redraw();
       options.onChange?.(instance, sync);
     },
   };
@@ -46,8 +66,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   useLayoutEffect(() => instance._willUpdate());
   const rows = instance.getVirtualItems();
   const scrolling = instance.isScrolling;
+  const watched = watch?.(instance);
   useLayoutEffect(() => {
-    drawn.current = { rows, scrolling };
+    drawn.current = { rows, scrolling, watched };
   });
   return instance;
 }
