@@ -60,7 +60,7 @@ test.describe('the home page', () => {
     }, ROOMS);
     expect(order).toEqual(['سردر', 'تالارها', 'حیاط', 'پنج\u200cدری', 'offers', 'شاه\u200cنشین', 'hashti']);
     await expect(page.getByRole('note')).toContainText('ارسال رایگان');
-    await expect(page.getByText(/★ .* نظر خریدار/)).toBeVisible();
+    await expect(page.getByText(/از ۵ در .* نظر خریدار/)).toBeVisible();
     await expect(page.locator('footer').getByText('خانه\u200cتان آباد')).toBeVisible();
     // The seeded shop has five assurances; the band shows four.
     await expect(page.locator('footer p')).toHaveCount(5);

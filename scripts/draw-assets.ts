@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { __iconData as heartIcon } from 'lucide-react/dist/esm/icons/heart.mjs';
 import { _GirihPainter, _LogoPainter, _MuqPainter, MUQARNAS_REACH, paintLogoKnots } from '../app/src/house/ui/painters';
-import { DRAWN_GIRIH_BANDS, girihColorings, girihRepeat, housePalette } from '../app/src/house/ui/palette';
+import { DRAWN_GIRIH_BANDS, GIRIH_DRAWN_HEIGHT, girihColorings, girihRepeat, housePalette } from '../app/src/house/ui/palette';
 import { BRICK_TILE, paintBricks } from '../app/src/house/ui/room_painters';
 import { LAUNCH_TITLE } from '../app/src/house/launch_frame';
 import { DRAWN_INSCRIPTIONS, type InscriptionName, type InscriptionSize } from '../app/src/house/ui/inscriptions';
@@ -137,11 +137,13 @@ function svg(path: string, drawing: SvgContext, paint: (ctx: CanvasRenderingCont
 // The launch frame: the logo at its 120 × 120.
 svg(join(srcDir, 'house/launch/logo.svg'), new SvgContext(120, 120), logo(120));
 
-// The girih bands: one repeat of each, laid along the strip by the style sheet.
-for (const [coloring, height] of DRAWN_GIRIH_BANDS) {
-  const width = girihRepeat(height);
-  svg(join(srcDir, `house/ui/drawn/girih-${coloring}-${height}.svg`), new SvgContext(width, height), (ctx) =>
-    _GirihPainter.paint(ctx, width, height, girihColorings[coloring]),
+// The girih bands: one repeat of each colouring, laid along the strip by the style sheet at each
+// band's height. The painter's stars scale with the height, so one drawing serves them all, and a
+// screen with bands of several heights makes one picture of them, not one for each.
+for (const coloring of new Set(DRAWN_GIRIH_BANDS.map(([c]) => c))) {
+  const width = girihRepeat(GIRIH_DRAWN_HEIGHT);
+  svg(join(srcDir, `house/ui/drawn/girih-${coloring}.svg`), new SvgContext(width, GIRIH_DRAWN_HEIGHT), (ctx) =>
+    _GirihPainter.paint(ctx, width, GIRIH_DRAWN_HEIGHT, girihColorings[coloring]),
   );
 }
 

@@ -132,7 +132,7 @@ describe('the home page', () => {
     await shown(FULL);
     expect(rooms()).toEqual(['سردر', 'تالارها', 'حیاط', 'پنج\u200cدری', 'فرصت‌های ویژهٔ خرید', 'شاه\u200cنشین', 'خانه\u200cتان آباد']);
     expect(screen.getByRole('note')).toHaveTextContent('ارسال رایگان به سراسر ایران');
-    expect(screen.getByText('★ ۴.۸ از ۵ در ۱٬۵۲۰ نظر خریدار')).toBeInTheDocument();
+    expect(screen.getByText('۴.۸ از ۵ در ۱٬۵۲۰ نظر خریدار')).toBeInTheDocument();
     expect(screen.getByText('ضمانت اصالت — با شناسنامهٔ فرش')).toBeInTheDocument();
     expect(screen.getByText('تازه به پنج\u200cدری آمده؛ ۱۲۰۰ شانه، از 45٬000٬000 تومان')).toBeInTheDocument();
   });

@@ -128,7 +128,7 @@ describe("the page's launch frame", () => {
     expect(Math.max(...ys)).toBeLessThan(LAUNCH_TITLE.picture.height);
   });
 
-  it.each(['drawn:house/launch/logo.svg', 'drawn:house/launch/title.svg', 'drawn:house/ui/drawn/girih-lapis-10.svg'])(
+  it.each(['drawn:house/launch/logo.svg', 'drawn:house/launch/title.svg', 'drawn:house/ui/drawn/girih-lapis.svg'])(
     'names the picture %s drawn ahead of time',
     (ref) => {
       expect(html).toContain(ref);

@@ -130,11 +130,11 @@ describe('ratingLine', () => {
   });
 
   it('shows the average as delivered and the count grouped, in Persian digits', () => {
-    expect(ratingLine({ avg: '4.8', count: 1234 })).toBe('★ ۴.۸ از ۵ در ۱٬۲۳۴ نظر خریدار');
+    expect(ratingLine({ avg: '4.8', count: 1234 })).toBe('۴.۸ از ۵ در ۱٬۲۳۴ نظر خریدار');
   });
 
   it('reads a numeric text count', () => {
-    expect(readHome({ rating: { avg: 5, count: '12' } }).rating).toBe('★ ۵ از ۵ در ۱۲ نظر خریدار');
+    expect(readHome({ rating: { avg: 5, count: '12' } }).rating).toBe('۵ از ۵ در ۱۲ نظر خریدار');
   });
 });
 

@@ -6,10 +6,14 @@ import type { Hall, Home, HomeRating, TrustPoint } from '../../core/records/home
 import type { ProductSummary } from '../../core/records/product';
 import type { RouteTarget } from '../../toolkit/nav/route_args';
 
-/** "★ 4.8 از ۵ در 1٬234 نظر خریدار" (digits in Persian), or null unless `count` is above 0. */
+/**
+ * "4.8 از ۵ در 1٬234 نظر خریدار" (digits in Persian), or null unless `count` is above 0. The line's
+ * leading "★" is drawn by the sardar's style: none of our faces has the glyph, and searching the
+ * system's faces for it held up the first screen's layout.
+ */
 export function ratingLine(rating: HomeRating | null): string | null {
   if (rating === null || rating.count <= 0) return null;
-  return '★ ' + faDigits(rating.avg) + ' از ۵ در ' + faDigits(sep(rating.count)) + ' نظر خریدار';
+  return faDigits(rating.avg) + ' از ۵ در ' + faDigits(sep(rating.count)) + ' نظر خریدار';
 }
 
 /** The house as it is drawn: the five-door room's one rug, the rating line, the hashti's four lines. */

@@ -52,6 +52,9 @@ export const DRAWN_GIRIH_BANDS: readonly (readonly [GirihColoring, number])[] = 
   ['gach', 7],
 ];
 
+/** The height each colouring's picture is drawn at; the style sheet lays it out at each band's height. */
+export const GIRIH_DRAWN_HEIGHT = 10;
+
 /** The width of one repeat of a girih band: a star and the small square after it. */
 export const girihRepeat = (height: number): number => 1.5 * height;
 
