@@ -67,6 +67,17 @@ function launchFrame(): Plugin[] {
       },
     },
     {
+      // The style sheets name some of the same pictures ("drawn:<path below src>" too): written out
+      // as the page writes them, each is one address, so the browser makes one picture of it for
+      // the frame and the screens alike.
+      name: 'kalinor-drawn-in-styles',
+      enforce: 'pre',
+      transform(code, id) {
+        if (!/\.css(\?|$)/.test(id) || !code.includes("url('drawn:")) return null;
+        return code.replace(/url\('drawn:([\w./-]+)'\)/g, (_, path: string) => `url("${svgAddress(drawn(path))}")`);
+      },
+    },
+    {
       // The first page's style sheet is fetched at once (a preload, which holds nothing) and put
       // in the head once the frame is on screen, so it never holds the frame's first paint; start-up
       // waits for it before drawing (main.tsx). It stays before the sheets the screens add as they

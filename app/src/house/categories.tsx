@@ -11,7 +11,7 @@ import { useApi, useNav } from '../toolkit/stores';
 import { useResource } from '../toolkit/use_resource';
 import { Loading, StatusView } from '../widgets/common';
 import { RugImage } from './cards';
-import { GirihBand, Niche, nast } from './ui';
+import { brickWall, GirihBand, Niche, nast } from './ui';
 import styles from './categories.module.css';
 
 export const ALL_RUGS = 'همهٔ فرش\u200cها';
@@ -73,7 +73,7 @@ function _CategoryList({ categories, nav }: PartProps & { categories: Category[]
           onTap={() => void nav.push('/pricelist')}
         />
       </div>
-      <section className={styles.wall} aria-label="دسته‌ها">
+      <section className={`${styles.wall} ${brickWall}`} aria-label="دسته‌ها">
         <GirihBand height={8} />
         <ul className={styles.arches}>
           {categories.map((c, i) => (

@@ -9,7 +9,7 @@ import { IconButton } from '../../toolkit/buttons';
 import { useNav } from '../../toolkit/stores';
 import { KnotLogo } from '../../widgets/brand';
 import { isRoundRug, ROUND_PICTURE, RugImage } from '../cards';
-import { GirihBand, Inscription, Kotibeh, Niche } from '../ui/views';
+import { brickWall, GirihBand, Inscription, Kotibeh, Niche } from '../ui/views';
 import { homeRoutes, shortName, type Destination } from './document';
 import styles from './home.module.css';
 
@@ -66,7 +66,7 @@ export function Sardar({ hero, rating, onShown }: SardarProps): JSX.Element {
     if (!told) onShown?.();
   }, [told, onShown]);
   return (
-    <section className={styles.sardar} aria-label="سردر">
+    <section className={`${styles.sardar} ${brickWall}`} aria-label="سردر">
       <div className={styles.sardarColumn}>
         <Kotibeh text="از کارخانه، تا خانه" size={30} kind="lapis" drawn="portal" />
         {hero && (

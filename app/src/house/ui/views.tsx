@@ -40,6 +40,9 @@ export function _Muqarnas(): JSX.Element {
   return <div className={`${styles.fill} ${styles.muqarnas}`} aria-hidden="true" />;
 }
 
+/** The class of the brick wall that a room of the house is built against. */
+export const brickWall = styles.brickWall;
+
 export interface NicheProps {
   /** The picture hanging in the niche (a rug image). */
   children: ReactNode;
@@ -193,7 +196,7 @@ export function GirihBand({
   className,
 }: GirihBandProps): JSX.Element {
   const coloring = girihColoringOf({ ground, star, dot });
-  const drawn = coloring !== null && drawnBands.has(`${coloring}-${height}`) ? styles[`girih-${coloring}-${height}`] : undefined;
+  const drawn = coloring !== null && drawnBands.has(`${coloring}-${height}`) ? styles[`girih-${coloring}`] : undefined;
   return (
     <div className={[styles.band, drawn, className].filter(Boolean).join(' ')} style={{ height }} aria-hidden={drawn ? true : undefined}>
       {!drawn && (
