@@ -4,7 +4,7 @@ import type { JSX } from 'react';
 import { faDigits, rugName, sep } from '../../core/format';
 import type { ProductSummary } from '../../core/records/product';
 import { useNav, useStore, useStores } from '../../toolkit/stores';
-import { Niche } from '../ui';
+import { drawnStar, Niche } from '../ui';
 import { isRoundRug, ROUND_PICTURE, RugImage } from './cards';
 import { soldOutFilter } from './sold_out';
 import styles from './niche_card.module.css';
@@ -13,12 +13,14 @@ export interface HouseChipProps {
   text: string;
   color: string;
   background?: string;
+  /** A drawn "★" before the text. */
+  starred?: boolean;
 }
 
 /** The small tag of the house screens. */
-export function HouseChip({ text, color, background = '#F2EADA' }: HouseChipProps): JSX.Element {
+export function HouseChip({ text, color, background = '#F2EADA', starred = false }: HouseChipProps): JSX.Element {
   return (
-    <span className={styles.chip} style={{ color, background }}>
+    <span className={starred ? `${styles.chip} ${drawnStar}` : styles.chip} style={{ color, background }}>
       {text}
     </span>
   );

@@ -8,8 +8,7 @@ import type { RouteTarget } from '../../toolkit/nav/route_args';
 
 /**
  * "4.8 از ۵ در 1٬234 نظر خریدار" (digits in Persian), or null unless `count` is above 0. The line's
- * leading "★" is drawn by the sardar's style: none of our faces has the glyph, and searching the
- * system's faces for it held up the first screen's layout.
+ * leading "★" is drawn beside it (`drawnStar`).
  */
 export function ratingLine(rating: HomeRating | null): string | null {
   if (rating === null || rating.count <= 0) return null;

@@ -9,7 +9,7 @@ import { IconButton } from '../../toolkit/buttons';
 import { useNav } from '../../toolkit/stores';
 import { KnotLogo } from '../../widgets/brand';
 import { isRoundRug, ROUND_PICTURE, RugImage } from '../cards';
-import { brickWall, GirihBand, Inscription, Kotibeh, Niche } from '../ui/views';
+import { brickWall, drawnStar, GirihBand, Inscription, Kotibeh, Niche } from '../ui/views';
 import { homeRoutes, shortName, type Destination } from './document';
 import styles from './home.module.css';
 
@@ -81,7 +81,7 @@ export function Sardar({ hero, rating, onShown }: SardarProps): JSX.Element {
           <Search size={22} color="#5A4536" aria-hidden="true" />
           <span>نام نقشه، رنگ یا کد فرش</span>
         </button>
-        {rating !== null && <p className={styles.rating}>{rating}</p>}
+        {rating !== null && <p className={`${styles.rating} ${drawnStar}`}>{rating}</p>}
       </div>
     </section>
   );

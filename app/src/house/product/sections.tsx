@@ -31,7 +31,7 @@ export function Facts({ product }: { product: ProductDetail }): JSX.Element {
       <div className={styles.factChips}>
         {product.reeds !== '' && <HouseChip text={faDigits(product.reeds) + ' شانه'} color="#1B3768" />}
         {product.title.includes('برجسته') && <HouseChip text="برجسته" color="#5A4536" />}
-        {ratingCount > 0 && <HouseChip text={`★ ${faDigits(product.rating)} · ${sep(ratingCount)} نظر`} color="#5A4536" />}
+        {ratingCount > 0 && <HouseChip text={`${faDigits(product.rating)} · ${sep(ratingCount)} نظر`} color="#5A4536" starred />}
         {product.sku !== '' && <HouseChip text={'کد ' + faDigits(product.sku)} color="#5A4536" />}
       </div>
     </section>

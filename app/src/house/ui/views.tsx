@@ -43,6 +43,9 @@ export function _Muqarnas(): JSX.Element {
 /** The class of the brick wall that a room of the house is built against. */
 export const brickWall = styles.brickWall;
 
+/** The class that puts a drawn "★" before a line of text (the line itself without it). */
+export const drawnStar = styles.drawnStar;
+
 export interface NicheProps {
   /** The picture hanging in the niche (a rug image). */
   children: ReactNode;
