@@ -45,8 +45,10 @@ export function watchPull(node: HTMLElement, handlers: PullHandlers): () => void
   };
   // A move listener that may cancel the scroll makes the browser wait for this page's thread
   // before it scrolls at every move of the finger; it is needed only at the top, where a pull
-  // begins, so it is there only while the area stands at its top.
-  let blocking = false;
+  // begins, so it is there only while the area stands at its top. An area is taken to start at its
+  // top: asking where it stands would lay the page out while it is being built, and an area that
+  // starts further down says so with its first scroll (a move there ends at once meanwhile).
+  let blocking = true;
   const watchTop = (): void => {
     const top = node.scrollTop <= 0;
     if (top === blocking) return;
@@ -54,7 +56,7 @@ export function watchPull(node: HTMLElement, handlers: PullHandlers): () => void
     if (top) node.addEventListener('touchmove', onMove, { passive: false });
     else node.removeEventListener('touchmove', onMove);
   };
-  watchTop();
+  node.addEventListener('touchmove', onMove, { passive: false });
   node.addEventListener('scroll', watchTop, { passive: true });
   node.addEventListener('touchstart', onStart, { passive: true });
   node.addEventListener('touchend', onEnd);

@@ -44,6 +44,18 @@ describe('PullToRefresh', () => {
     await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(2));
   });
 
+  it('leaves a move to the scroll in an area that starts away from its top, before any scroll', async () => {
+    const { area, onRefresh } = drawArea();
+    area.scrollTop = 400;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pull(area).defaultPrevented).toBe(false);
+    expect(onRefresh).not.toHaveBeenCalled();
+    // The gesture was watching all along: back at the top, a pull is taken.
+    scrollTo(area, 0);
+    expect(pull(area).defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+  });
+
   it("takes no pull before the launch's first screen is shown, and takes one after", async () => {
     let shown = (): void => {};
     holdUntilFirstScreen(new Promise<void>((resolve) => (shown = resolve)));

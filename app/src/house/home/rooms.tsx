@@ -37,9 +37,13 @@ export function Talar({ halls, selected, onSelect }: { halls: Hall[]; selected: 
   const go = useGo();
   const index = clampHall(selected, halls.length);
   const hall = halls[index]!;
-  // Another hall opens at its first rug, not as far along as the last one was scrolled.
+  // Another hall opens at its first rug, not as far along as the last one was scrolled. The first
+  // hall already stands there, and moving the row would lay the page out in the middle of mounting it.
   const row = useRef<HTMLDivElement>(null);
+  const shownHall = useRef(index);
   useLayoutEffect(() => {
+    if (shownHall.current === index) return;
+    shownHall.current = index;
     if (row.current) row.current.scrollLeft = 0;
   }, [index]);
   return (
