@@ -49,9 +49,10 @@ function compileStartChunksWhole(): Plugin {
 
 /**
  * The launch frame of index.html paints before any other file has arrived: the pictures it names as
- * "drawn:<path below src>" (drawn ahead of time by `npm run draw:assets`), and the page's icon, are
- * put into the page itself as data addresses, and the app's style sheet and code start only once the
- * frame has been painted.
+ * "drawn:<path below src>" (drawn ahead of time by `npm run draw:assets`) are put into the page itself
+ * as data addresses, and the app's style sheet and code start only once the frame has been painted.
+ * The page's icon is the app's own picture file, which the manifest asks for anyway: an SVG one is
+ * a small document the page builds on its own thread.
  */
 function launchFrame(): Plugin[] {
   const drawn = (path: string): string => readFileSync(join(root, 'src', path), 'utf8').trim();
