@@ -40,7 +40,8 @@ export type GirihColoring = keyof typeof girihColorings;
 /**
  * The bands the house shows, by colouring and height. They are the same on every launch, so they
  * are drawn ahead of time (`npm run draw:assets`): one star's width of the band as a picture, which
- * repeats along the strip exactly as the painter lays its stars out (every 1.5 heights).
+ * repeats along the strip exactly as the painter lays its stars out (every 1.5 heights). The painter's
+ * stars scale with the height, so a colouring has one picture for all its heights.
  */
 export const DRAWN_GIRIH_BANDS: readonly (readonly [GirihColoring, number])[] = [
   ['lapis', 6],
