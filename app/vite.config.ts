@@ -56,15 +56,20 @@ function compileStartChunksWhole(): Plugin {
  */
 function launchFrame(): Plugin[] {
   const drawn = (path: string): string => readFileSync(join(root, 'src', path), 'utf8').trim();
+  const drawnInStyle = (css: string): string =>
+    css.replace(/url\('drawn:([\w./-]+)'\)/g, (_, path: string) => `url("${svgAddress(drawn(path))}")`);
   return [
     {
       name: 'kalinor-launch-frame-pictures',
       transformIndexHtml: {
         order: 'pre',
         handler: (html) =>
-          html
-            .replace(/(src|href)="drawn:([\w./-]+)"/g, (_, attribute: string, path: string) => `${attribute}="${svgAddress(drawn(path))}"`)
-            .replace(/url\('drawn:([\w./-]+)'\)/g, (_, path: string) => `url("${svgAddress(drawn(path))}")`),
+          drawnInStyle(
+            html.replace(
+              /(src|href)="drawn:([\w./-]+)"/g,
+              (_, attribute: string, path: string) => `${attribute}="${svgAddress(drawn(path))}"`,
+            ),
+          ),
       },
     },
     {
@@ -74,8 +79,7 @@ function launchFrame(): Plugin[] {
       name: 'kalinor-drawn-in-styles',
       enforce: 'pre',
       transform(code, id) {
-        if (!/\.css(\?|$)/.test(id) || !code.includes("url('drawn:")) return null;
-        return code.replace(/url\('drawn:([\w./-]+)'\)/g, (_, path: string) => `url("${svgAddress(drawn(path))}")`);
+        return /\.css(\?|$)/.test(id) && code.includes("url('drawn:") ? drawnInStyle(code) : null;
       },
     },
     {
