@@ -1,17 +1,28 @@
 // POST "/cart/quote/": the cart priced by the shop right now.
+import { field, listOf, whole } from './request';
 import { bool, int, list, money, object, optional, text, type Infer } from './wire';
 
-/** The cart as the shop receives it: one entry per cart line. */
-export interface CartItemWire {
-  variation: number;
-  qty: number;
-}
+/** Lines a cart may have. */
+export const MAX_CART_LINES = 100;
+export const MSG_CART = 'سبد خرید نامعتبر است.';
+export const MSG_COUPON = 'کد تخفیف معتبر نیست.';
 
-export interface QuoteRequestWire {
-  items: CartItemWire[];
-  /** A discount, gift or invitation code; any letter case and digits. */
-  coupon?: string;
-}
+/**
+ * One cart line as the shop receives it: whole numbers only. Out-of-range quantities and unknown
+ * variations pass, and come back as the line's problem, so the shopper can still remove that line.
+ */
+export const CartItemWire = object({ variation: whole(-Number.MAX_SAFE_INTEGER), qty: whole(-Number.MAX_SAFE_INTEGER) });
+export type CartItemWire = Infer<typeof CartItemWire>;
+
+/** The cart payload: one entry per cart line. */
+export const CartItemsWire = listOf(CartItemWire, MAX_CART_LINES, MSG_CART);
+
+/** POST "/cart/quote/". */
+export const QuoteRequestWire = object(
+  { items: CartItemsWire, coupon: optional(field(64, MSG_COUPON)) },
+  { message: MSG_CART, description: 'The cart to price, and a discount, gift or invitation code in any letter case and digits.' },
+);
+export type QuoteRequestWire = Infer<typeof QuoteRequestWire>;
 
 /** One cart line as priced; matched to the cart by `variation`. */
 export const QuoteLineWire = object(

@@ -1,7 +1,18 @@
 // The rug finder: a shopper's requests to the shop's expert (a photo of a rug they want, a message),
 // the colours the server found in the photo, and the rugs suggested.
 import { ProductSummaryWire } from './product';
+import { form } from './request';
 import { bool, int, list, num, object, oneOf, text, type Infer } from './wire';
+
+/** Characters of a request's message. */
+export const MAX_FINDER_TEXT = 1000;
+
+/** POST "/finder/requests/" (multipart/form-data): a photo of the rug wanted, a message, or both. */
+export const FinderFormWire = form({
+  description: 'A photo of the rug wanted, a message, or both.',
+  texts: { text: `The message, at most ${MAX_FINDER_TEXT} characters.` },
+  files: { photo: 'One photo (JPEG, PNG or WebP), at most 8 MB.' },
+});
 
 export const FinderStatusWire = oneOf(['pending', 'answered'] as const);
 export type FinderStatusWire = Infer<typeof FinderStatusWire>;

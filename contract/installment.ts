@@ -1,16 +1,15 @@
 // GET "/installments/quote/", the instalment object of an order and the configuration's plans.
+import { query } from './request';
 import { extend, int, list, map, money, num, object, oneOf, optional, text, type Infer } from './wire';
 
-/** Query of GET "/installments/quote/"; every value is decimal text. */
-export interface InstallmentQuoteQueryWire {
-  plan: string;
-  /** Purchase total in toman. */
-  total: string;
-  /** Down payment in percent of the total. */
-  down: string;
-  months: string;
-  step: string;
-}
+/** Query of GET "/installments/quote/"; every value is decimal text, in any digits. */
+export const InstallmentQuoteQueryWire = query({
+  plan: "The plan's id.",
+  total: 'Purchase total in toman.',
+  down: 'Down payment in percent of the total.',
+  months: 'Duration in months.',
+  step: 'Months between instalments.',
+});
 
 export const ScheduleEntryWire = object(
   { n: int(), jdate: text('Due date in the Persian calendar, "1405/10/29" (Latin digits).'), amount: money() },

@@ -1,5 +1,9 @@
 // An entry of GET "/notifications/": a new offer, a new rug or a word from the shop.
+import { query } from './request';
 import { either, int, nullable, object, text, type Infer } from './wire';
+
+/** GET "/notifications/". */
+export const NoticesQueryWire = query({ since: 'ISO-8601: only notices newer than this.' });
 
 const idOrNull = nullable(either(int(), text()));
 

@@ -1,6 +1,12 @@
 // Orders: GET "/orders/", GET and POST "/orders/<number>/", POST "/orders/create/", POST "/track/".
+import { CartItemsWire, MSG_COUPON } from './cart';
 import { InstallmentWire } from './installment';
+import { field, fieldOrNull, form, wholeOrNull } from './request';
 import { bool, int, list, money, nullable, object, oneOf, optional, text, type Infer } from './wire';
+
+/** How an order is paid: the whole online, a deposit online and the rest on delivery, or by instalments. */
+export const PAYMENT_MODES = ['full', 'deposit', 'installment'] as const;
+export type PaymentModeWire = (typeof PAYMENT_MODES)[number];
 
 /** "pending" waits for its online payment; the pill colours of the other codes are the app's. */
 export const OrderStatusWire = oneOf(
@@ -51,7 +57,7 @@ export const OrderWire = object(
     number: int(),
     status: OrderStatusWire,
     status_label: text(),
-    payment_mode: oneOf(['full', 'deposit', 'installment'] as const),
+    payment_mode: oneOf(PAYMENT_MODES),
     created_at: text('ISO-8601.'),
     items_count: int(),
     items_total: money('Goods, before the discount.'),
@@ -73,6 +79,93 @@ export const OrderWire = object(
   { name: 'Order', description: 'One order of the shopper; every amount computed by the shop.' },
 );
 export type OrderWire = Infer<typeof OrderWire>;
+
+/** The address of an order, as the order request carries it and the order keeps it. */
+export const ADDRESS_KEYS = [
+  'first_name',
+  'last_name',
+  'mobile',
+  'province',
+  'city',
+  'address',
+  'postal_code',
+] as const satisfies readonly (keyof OrderAddressWire)[];
+export type AddressKeyWire = (typeof ADDRESS_KEYS)[number];
+
+const MSG_VALUE = 'مقدار نامعتبر است.';
+const orderText = (maxLength: number) => optional(fieldOrNull(maxLength, MSG_VALUE));
+
+/**
+ * POST "/orders/create/" as JSON (full and deposit payment). The texts are checked for content by the
+ * shop, which answers each bad one under its own name.
+ */
+export const OrderRequestWire = object(
+  {
+    items: optional(CartItemsWire),
+    first_name: orderText(200),
+    last_name: orderText(200),
+    mobile: orderText(50),
+    province: orderText(200),
+    city: orderText(200),
+    address: orderText(2000),
+    postal_code: orderText(50),
+    note: orderText(2000),
+    payment_mode: orderText(30),
+    gateway: orderText(30),
+    coupon: optional(fieldOrNull(64, MSG_COUPON)),
+    expected_total: optional(wholeOrNull(0)),
+  },
+  { message: 'درخواست ثبت سفارش نامعتبر است.' },
+);
+export type OrderRequestWire = Infer<typeof OrderRequestWire>;
+
+const AS_IN_JSON = 'As in the JSON body; payment_mode is "installment".';
+
+/** POST "/orders/create/" as multipart/form-data: an instalment order with its plan's documents. */
+export const OrderFormWire = form({
+  description:
+    "An instalment order: the JSON body's fields as text parts, the plan's choice and documents, and the cheque photo when the plan asks for one.",
+  texts: {
+    items: 'The cart payload as JSON text: [{"variation": id, "qty": n}, …].',
+    first_name: AS_IN_JSON,
+    last_name: AS_IN_JSON,
+    mobile: AS_IN_JSON,
+    province: AS_IN_JSON,
+    city: AS_IN_JSON,
+    address: AS_IN_JSON,
+    postal_code: AS_IN_JSON,
+    note: AS_IN_JSON,
+    payment_mode: AS_IN_JSON,
+    gateway: AS_IN_JSON,
+    coupon: AS_IN_JSON,
+    expected_total: "The quote's total, decimal digits.",
+    inst_plan: "The plan's id.",
+    inst_down: "Down payment in percent, one of the plan's.",
+    inst_months: 'Duration in months.',
+    inst_step: 'Months between instalments.',
+  },
+  textPrefixes: { inst_: 'One part per document field of the plan: "inst_" + the field\'s key.' },
+  files: { inst_cheque_image: 'A photo of one cheque leaf, only when the plan has an image field; at most 5 MB.' },
+  required: ['items', 'payment_mode', 'inst_plan', 'inst_down', 'inst_months', 'inst_step'],
+});
+
+/** The header that makes a retried order request answer the same order. */
+export const OrderHeadersWire = object({
+  'idempotency-key': optional(text('One per checkout attempt, the same on its retries: letters, digits and - _ . : up to 100.')),
+});
+
+/** POST "/orders/<number>/": pay what the order owes now. */
+export const PayRequestWire = object({ gateway: optional(field(30, 'درگاه پرداخت را از فهرست انتخاب کنید.')) });
+export type PayRequestWire = Infer<typeof PayRequestWire>;
+
+export const MSG_TRACK_NO_MATCH = 'سفارشی با این شماره و موبایل پیدا نشد.';
+
+/** POST "/track/" (no session): any digits, the order number with or without "#". */
+export const TrackRequestWire = object(
+  { number: field(40, MSG_TRACK_NO_MATCH), mobile: field(40, MSG_TRACK_NO_MATCH) },
+  { message: MSG_TRACK_NO_MATCH },
+);
+export type TrackRequestWire = Infer<typeof TrackRequestWire>;
 
 /** POST "/orders/create/": the order made, and where to pay it when something is due online. */
 export const OrderCreatedWire = object(

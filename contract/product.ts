@@ -1,6 +1,7 @@
 // Product records as the shop sends them. The server's builders `satisfies` the types and the app's
 // readers name their keys through them, so a renamed key fails the type check on both sides.
 import { OfferWire } from './offer';
+import { query } from './request';
 import { bool, either, extend, int, list, money, nullable, num, object, optional, text, type Infer } from './wire';
 
 /** Five numbers: left, top, width and height of the rug inside its photo (percent), then its width ÷ length. */
@@ -132,3 +133,26 @@ export const FilterDescriptionWire = object(
   { name: 'FilterDescription', description: 'The attribute groups on offer for a category, album or search text.' },
 );
 export type FilterDescriptionWire = Infer<typeof FilterDescriptionWire>;
+
+/** GET "/products/": a page of the list, 20 rugs a page. */
+export const ProductsQueryWire = query(
+  {
+    sort: 'new, popular, price_asc or price_desc.',
+    q: 'Title, colour or code (cut at 100 characters).',
+    category: 'A category id; its children count too.',
+    album: 'A price-list album id.',
+    reeds: 'Reed level.',
+    color: 'A colour name.',
+    term: 'A term id.',
+    size: 'A size label.',
+    min: 'Lowest price, toman.',
+    max: 'Highest price, toman.',
+    instock: '"1": only rugs in stock.',
+    ids: 'Comma-separated product ids, answered in the order given.',
+    page: 'From 1.',
+  },
+  { attr_: 'An attribute filter: "attr_" + the attribute group\'s key, the term ids comma-separated.' },
+);
+
+/** GET "/products/filters/": the filters for the same category, text or album. */
+export const FiltersQueryWire = query({ q: 'As for the list.', category: 'As for the list.', album: 'As for the list.' });

@@ -57,6 +57,8 @@ interface Notes {
   /** Component name in the OpenAPI document (answers are described by name). */
   name?: string;
   description?: string;
+  /** Of a request: the Persian text answered when the value as a whole is wrong (see request.ts). */
+  message?: string;
 }
 
 const described = <S extends object>(schema: S, description: string | undefined): S =>
@@ -114,6 +116,7 @@ export function object<const P extends Members>(members: P, notes: Notes = {}): 
   return {
     ...(notes.name === undefined ? {} : { title: notes.name }),
     ...(notes.description === undefined ? {} : { description: notes.description }),
+    ...(notes.message === undefined ? {} : { 'x-message': notes.message }),
     type: 'object',
     properties,
     ...(required.length ? { required } : {}),
