@@ -2,8 +2,7 @@
 // view (written in loading.tsx, which the first page takes alone) and the short message helper.
 
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { sep } from '../core/format';
-import { PRICE_ON_REQUEST } from '../core/prices';
+import { PRICE_ON_REQUEST, TOMAN, figure } from '../core/prices';
 import type { ProductSummary } from '../core/records/product';
 import { messenger } from '../toolkit/messenger';
 import { NicheCard } from '../house/cards/niche_card';
@@ -43,8 +42,6 @@ export function FieldLabel({ label, htmlFor, id }: { label: string; htmlFor?: st
   );
 }
 
-export const TOMAN = 'تومان';
-
 /** An amount in toman with thousands separators, or "price on request" for 0. */
 export function Price({ amount, size }: { amount: number; size: number }): ReactNode {
   if (amount === 0) {
@@ -57,7 +54,7 @@ export function Price({ amount, size }: { amount: number; size: number }): React
   return (
     <span className={styles.price}>
       <span className={styles.amount} style={{ fontSize: size }}>
-        {sep(amount)}
+        {figure(amount)}
       </span>
       <span className={styles.unit} style={{ fontSize: size * 0.7 }}>
         {TOMAN}

@@ -2,9 +2,9 @@
 
 import type { ReactNode } from 'react';
 import { CircleCheck, Clock, Hourglass, type LucideIcon } from 'lucide-react';
-import { faDigits, sep } from '../../core/format';
+import { faDigits } from '../../core/format';
 import { STATUS_FACTS } from '../../core/order_status';
-import { amount, toman } from '../../core/prices';
+import { amount, figure, toman } from '../../core/prices';
 import type { Order, OrderItem } from '../../core/records/order';
 import { NetImage } from '../../widgets/common';
 import styles from './orders.module.css';
@@ -78,7 +78,7 @@ export function ItemRow({ item, onOpen }: { item: OrderItem; onOpen: (id: number
         {/* A dash, not a middle dot: beside a Persian digit "·" reads as a zero ("۲ · ۱ عدد" as "۲۰۱"). */}
         <span className={styles.itemSize}>{faDigits(item.size) + ' — ' + faDigits(item.quantity) + ' عدد'}</span>
       </span>
-      <span className={styles.itemAmount}>{sep(item.unitPrice * item.quantity)}</span>
+      <span className={styles.itemAmount}>{figure(item.unitPrice * item.quantity)}</span>
     </>
   );
   const id = item.productId;

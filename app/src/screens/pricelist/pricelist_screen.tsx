@@ -4,7 +4,8 @@
 
 import type { ReactNode } from 'react';
 import { ChevronLeft, WifiOff } from 'lucide-react';
-import { faDigits, sep } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { figure } from '../../core/prices';
 import { readPriceList, type PriceListAlbum, type PriceListGroup } from '../../core/records/pricelist';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';
@@ -31,7 +32,7 @@ function AlbumCard({ album, reeds, onOpen }: { album: PriceListAlbum; reeds: str
             <span className={styles.base}>
               <span className={styles.baseLabel}>{faDigits(album.baseLabel)}</span>
               <span className={styles.basePrice} style={{ color: basePriceColour(reeds) }}>
-                {sep(album.basePrice)}
+                {figure(album.basePrice)}
               </span>
             </span>
           )}
@@ -41,7 +42,7 @@ function AlbumCard({ album, reeds, onOpen }: { album: PriceListAlbum; reeds: str
             {album.prices.map((p, i) => (
               <span key={i} className={styles.chip}>
                 <span className={styles.chipLabel}>{faDigits(p.label)}</span>
-                <span className={styles.chipPrice}>{sep(p.price)}</span>
+                <span className={styles.chipPrice}>{figure(p.price)}</span>
               </span>
             ))}
           </span>
