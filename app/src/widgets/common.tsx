@@ -5,7 +5,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { PRICE_ON_REQUEST, TOMAN, figure } from '../core/prices';
 import type { ProductSummary } from '../core/records/product';
 import { messenger } from '../toolkit/messenger';
-import { NicheCard } from '../house/cards/niche_card';
+import { NicheCard } from '../ornaments/cards/niche_card';
 import { KnotIcon } from './brand_marks';
 import styles from './common.module.css';
 

@@ -8,10 +8,10 @@ import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useNav } from '../../toolkit/stores';
 import { useBoxSize } from '../../toolkit/painter';
-import { placedPhoto, usePlacedProduct } from '../../toolkit/placed_product';
+import { placedPhoto, usePlacedProduct } from '../../widgets/placed_product';
 import { useRugPixels } from '../../toolkit/use_rug_pixels';
 import { Loading, StatusView } from '../../widgets/common';
-import { nast } from '../ui';
+import { nast } from '../../ornaments';
 import { PlanCanvas } from './plan_canvas';
 import {
   fitRug,

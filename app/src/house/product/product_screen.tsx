@@ -23,7 +23,7 @@ import { ReviewsSection } from '../../widgets/growth/reviews';
 import { InstallmentTeaser, useInstallmentPlans } from '../../widgets/installment';
 import { OfferBox } from '../../widgets/offers';
 import { Tween } from '../tween';
-import { easeInOutCubic, GirihBand, nast } from '../ui';
+import { easeInOutCubic, GirihBand, nast } from '../../ornaments';
 import { BuyBar, Colours, SizesGrid, Tools } from './buying';
 import { FloorView } from './floor';
 import { KnotBox } from './knot_box';

@@ -3,7 +3,8 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiError } from '../../core/api';
-import { faDigits, isMap, latin } from '../../core/format';
+import { faDigits, latin } from '../../core/format';
+import { isMap } from '../../core/records/read';
 import { receiveSmsCode } from '../../platform/web_otp';
 import { FilledButton, TextButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';

@@ -9,7 +9,7 @@ import { pickImage } from '../../platform/image_picker';
 import { shareFile } from '../../platform/share';
 import type { PlacingArg } from '../../toolkit/nav/route_args';
 import { useBoxSize } from '../../toolkit/painter';
-import { placedPhoto, usePlacedProduct } from '../../toolkit/placed_product';
+import { placedPhoto, usePlacedProduct } from '../../widgets/placed_product';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useNav, useStore } from '../../toolkit/stores';
 import { useRugPixels } from '../../toolkit/use_rug_pixels';

@@ -6,7 +6,7 @@ import { Crosshair, Share2, X } from 'lucide-react';
 import type { ProductDetail } from '../../../core/records/product';
 import { shareFile } from '../../../platform/share';
 import { Observable } from '../../../state/observable';
-import { placedPhoto } from '../../../toolkit/placed_product';
+import { placedPhoto } from '../../../widgets/placed_product';
 import { useStore } from '../../../toolkit/stores';
 import { useRugPixels } from '../../../toolkit/use_rug_pixels';
 import { sizeLabel, type RoomSizeLike } from '../projection';
