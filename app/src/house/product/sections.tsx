@@ -3,7 +3,7 @@
 import type { JSX } from 'react';
 import { faDigits, rugName, sep } from '../../core/format';
 import { asInt } from '../../core/records/read';
-import type { ProductDetail, ProductImage } from '../../core/records/product';
+import type { ProductDetail, ProductImage } from '../../core/records/product_detail';
 import { CollapsibleTile } from '../../toolkit/controls';
 import { HouseChip, NicheCard } from '../../ornaments/cards/niche_card';
 import { nast } from '../../ornaments';

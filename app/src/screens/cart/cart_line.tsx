@@ -7,7 +7,8 @@ import { faDigits } from '../../core/format';
 import { figure } from '../../core/prices';
 import type { QuoteLine } from '../../core/records/cart';
 import type { CartItem } from '../../state/cart';
-import { Price, NetImage } from '../../widgets/common';
+import { Price } from '../../widgets/price';
+import { NetImage } from '../../widgets/net_image';
 import { OfferTag } from '../../widgets/offers';
 import styles from './cart.module.css';
 

@@ -6,7 +6,7 @@ import { faDigits } from '../../core/format';
 import { STATUS_FACTS } from '../../core/order_status';
 import { amount, figure, toman } from '../../core/prices';
 import type { Order, OrderItem } from '../../core/records/order';
-import { NetImage } from '../../widgets/common';
+import { NetImage } from '../../widgets/net_image';
 import styles from './orders.module.css';
 
 export const PAID_NOW = 'پرداخت انجام شد؛ سفارش شما ثبت شد.';
