@@ -2,6 +2,7 @@
 
 import { useState, type ReactNode } from 'react';
 import { Bell, WifiOff } from 'lucide-react';
+import { whenText } from '../../core/dates';
 import { readNotice, type Notice } from '../../core/records/notice';
 import { listOf } from '../../core/records/read';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -51,6 +52,11 @@ function NoticeCard({ notice, onTap }: { notice: Notice; onTap: () => void }): R
         <span className={styles.text}>
           <span className={styles.title}>{notice.title}</span>
           <span className={styles.body}>{notice.body}</span>
+          {notice.createdAt !== '' && (
+            <time className={styles.when} dateTime={notice.createdAt}>
+              {whenText(notice.createdAt)}
+            </time>
+          )}
         </span>
       </button>
     </li>
