@@ -30,7 +30,12 @@ export function AppBar({ title, actions, back, onBack, scrolled = false }: AppBa
   return (
     <header className={`${styles.bar} ${scrolled ? styles.scrolled : ''}`}>
       {showBack && <IconButton label={BACK_LABEL} icon={ArrowRight} onClick={onBack ?? (() => nav.maybePop())} />}
-      <h1 className={`${styles.title} ${showBack ? '' : styles.titleAlone}`}>{title}</h1>
+      {/* A bar without a title holds no heading: an empty one is a heading that names nothing. */}
+      {title !== undefined && title !== null && title !== '' ? (
+        <h1 className={`${styles.title} ${showBack ? '' : styles.titleAlone}`}>{title}</h1>
+      ) : (
+        <span className={styles.title} />
+      )}
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>
   );

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
 import { fakeNav, renderScreen, screenBackend } from '../../../test/render';
 import { messenger } from '../../toolkit/messenger';
+import { BACK_TO_SHOP } from '../../toolkit/status';
 import type { RouteName } from '../../toolkit/nav/route_args';
 import { COMPARE_FULL, HouseProductScreen, SHARE_COPIED } from './product_screen';
 
@@ -182,10 +183,20 @@ describe('the product page', () => {
   });
 
   it('shows a failed load with a retry that loads the page', async () => {
-    backend().reply('GET /products/12/', status(404, { error: 'این فرش پیدا نشد.' }), rug());
+    backend().reply('GET /products/12/', status(503, { error: 'سرور در دسترس نیست.' }), rug());
     renderScreen(<HouseProductScreen id={12} />, backend());
-    expect(await screen.findByText('این فرش پیدا نشد.')).toBeInTheDocument();
+    expect(await screen.findByText('سرور در دسترس نیست.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(await screen.findByRole('heading', { name: 'افشان', level: 1 })).toBeInTheDocument();
+  });
+
+  it('shows a rug that does not exist as not found, with the way back to the shop instead of a retry', async () => {
+    backend().reply('GET /products/12/', status(404, { error: 'این فرش پیدا نشد.' }));
+    const nav = fakeNav();
+    renderScreen(<HouseProductScreen id={12} />, backend(), { nav });
+    expect(await screen.findByText('این فرش پیدا نشد.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: BACK_TO_SHOP }));
+    expect(nav.handle.popToFirst).toHaveBeenCalledOnce();
   });
 });

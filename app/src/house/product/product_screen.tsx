@@ -2,7 +2,7 @@
 // knot box, the facts, the other colours, the offers, the sizes and the buy bar, then the
 // details, description, questions and related rugs.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type JSX } from 'react';
-import { Heart, Share2, WifiOff } from 'lucide-react';
+import { Heart, SearchX, Share2, WifiOff } from 'lucide-react';
 import { faDigits, rugName } from '../../core/format';
 import { readProductDetail, type ProductDetail } from '../../core/records/product_detail';
 import { prefersReducedMotion } from '../../platform/motion';
@@ -17,7 +17,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
 import { useContactSheet } from '../../widgets/contact';
 import { Loading } from '../../widgets/loading';
-import { StatusView } from '../../toolkit/status';
+import { NotFoundView, StatusView } from '../../toolkit/status';
 import { knotsAcross, knotWindow, rugWidthM, type KnotProps, type ReedLevel } from '../../widgets/knots';
 import { ProductExtras } from '../../widgets/growth/alerts';
 import { ReviewsSection } from '../../widgets/growth/reviews';
@@ -90,7 +90,9 @@ export function HouseProductScreen({ id, has = () => false }: HouseProductScreen
   if (!page.product) {
     return (
       <Scaffold>
-        {loaded.status === 'error' ? (
+        {loaded.status === 'error' && loaded.missing ? (
+          <NotFoundView message={loaded.error ?? ''} icon={SearchX} />
+        ) : loaded.status === 'error' ? (
           <StatusView message={loaded.error ?? ''} icon={WifiOff} onRetry={() => void loaded.reload()} />
         ) : (
           <Loading />

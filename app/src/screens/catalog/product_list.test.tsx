@@ -5,7 +5,7 @@ import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { ProductQuery } from '../../core/records/product';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
 import { createStores } from '../../state/app_state';
-import { FILTER_LABEL, NOT_FOUND, ProductListScreen, SORT_LABEL, columnsFor, sortOptions } from './product_list';
+import { CLEAR_FILTERS, FILTER_LABEL, NOT_FOUND, ProductListScreen, SORT_LABEL, columnsFor, sortOptions } from './product_list';
 
 const backend = screenBackend();
 
@@ -93,6 +93,16 @@ describe('the product list', () => {
     await answer(1, { page: 2, pages: 2, count: 6, results: products(5, 2) });
     expect(cards()).toHaveLength(6);
     expect(moreCell()).not.toBeInTheDocument();
+  });
+
+  it('offers to drop the filters of a list they left empty, keeping what it lists and its sort', async () => {
+    show({ category: 3, sort: 'price_asc', attr_color: 7, min: 1000 });
+    await asked(1);
+    await answer(0, { page: 1, pages: 0, count: 0, results: [] });
+    expect(screen.getByText(NOT_FOUND)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: CLEAR_FILTERS }));
+    await asked(2);
+    expect(lists[1]!.query).toEqual({ sort: 'price_asc', category: '3', page: '1' });
   });
 
   it('shows the empty view without a retry, and a failed first page with one that reloads', async () => {
