@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { OrderAddressWire } from '@contract/order';
+import { profile } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -13,7 +15,7 @@ import { COUPON_APPLIED, CheckoutScreen } from './checkout_screen';
 const backend = screenBackend();
 afterEach(() => vi.restoreAllMocks());
 
-const user = {
+const user: OrderAddressWire = {
   first_name: 'سارا',
   last_name: 'محمدی',
   mobile: '09121234567',
@@ -57,7 +59,7 @@ async function open({ mode, config = {} }: Options = {}): Promise<Screen & { tab
   const view = renderScreen(<CheckoutScreen mode={mode} openTab={() => tab} />, backend(), {
     stores: (api: Api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
-      stores.auth.user = { ...user };
+      stores.auth.user = profile(user);
       stores.config.data = { gateways: GATEWAYS, provinces: ['اصفهان', 'تهران'], shop: { note: 'ارسال با بیمه' }, ...config };
       api.token = 'session';
       void stores.cart.add(new CartItem({ variation: 7, qty: 2, productId: 70, title: 'فرش', size: '۶ متری', price: 10_000_000 }));

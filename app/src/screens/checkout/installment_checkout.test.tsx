@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import { profile } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { installmentChoice, readInstallmentPlan } from '../../core/records/installment';
@@ -72,14 +73,14 @@ async function open(plans: unknown[]): Promise<Screen> {
   const view = renderScreen(<CheckoutScreen mode="installment" openTab={() => ({ go: () => true, close: () => {} })} />, backend(), {
     stores: (api: Api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
-      stores.auth.user = {
+      stores.auth.user = profile({
         first_name: 'سارا',
         last_name: 'محمدی',
         mobile: '09121234567',
         province: 'تهران',
         city: 'تهران',
         address: 'ولیعصر',
-      };
+      });
       stores.config.data = { gateways: [{ key: 'saman', name: 'سامان' }], provinces: ['تهران'], installment: { plans } };
       api.token = 'session';
       void stores.cart.add(new CartItem({ variation: 7, qty: 1, productId: 70, title: 'فرش', size: '۶ متری', price: 20_000_000 }));
