@@ -5,8 +5,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ShoppingBag } from 'lucide-react';
 import { ApiError } from '../../core/api';
-import { payloadKey, quoteFor, readCartQuote, type PricedCart } from '../../core/records/cart';
-import { readOrderCreated } from '../../core/records/order';
+import * as carts from '../../core/endpoints/cart';
+import * as orders from '../../core/endpoints/orders';
+import { payloadKey, quoteFor, type PricedCart } from '../../core/records/cart';
 import { asText } from '../../core/records/read';
 import { launchUrl } from '../../platform/launcher';
 import { onLifecycle } from '../../platform/lifecycle';
@@ -64,7 +65,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   // The form as the shopper left it for the camera, when the phone dropped the page meanwhile.
   const [draft] = useState(() => takeCheckoutDraft(payloadKey(stores.cart.payload)));
   const form = useForm<AddressValues>(() => ({ ...initialAddress(stores.auth.user), ...draft?.address }));
-  const [province, setProvince] = useState<string | null>(() => (draft ? draft.province : asText(stores.auth.user?.province) || null));
+  const [province, setProvince] = useState<string | null>(() => (draft ? draft.province : stores.auth.user?.province || null));
   const [gateway, setGateway] = useState<string | null>(null);
   const [mode, setMode] = useState(() => draft?.mode ?? startMode(startArg));
   const [priced, setPriced] = useState<PricedCart | null>(null);
@@ -130,9 +131,8 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     requesting.current = controller;
     setCouponBusy(true);
     try {
-      const body = code === '' ? { items: sent } : { items: sent, coupon: code };
       // A newer quote cancels this one: a cancelled request never settles.
-      const answer = readCartQuote(await api.post('/cart/quote/', body, { signal: controller.signal }));
+      const answer = await carts.quote(api, sent, code, controller.signal);
       if (!mounted.current) return;
       const refused = answer.couponError;
       setPriced({ key: payloadKey(sent), quote: answer });
@@ -191,11 +191,11 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
       });
       // Instalments go as a multipart form with the plan's documents (and the cheque photo it asks for).
       const multipart = mode === 'installment' ? part.request(body) : null;
-      const headers = { 'Idempotency-Key': attempts.keyFor(multipart?.attempt ?? body) };
+      const key = attempts.keyFor(multipart?.attempt ?? body);
       try {
-        if (multipart === null) return readOrderCreated(await api.post('/orders/create/', body, { headers }));
+        if (multipart === null) return await orders.create(api, body, key);
         setProgress(0);
-        return readOrderCreated(await sendInstallmentOrder(api, multipart, headers, (share) => mounted.current && setProgress(share)));
+        return await sendInstallmentOrder(api, multipart, key, (share) => mounted.current && setProgress(share));
       } catch (e) {
         // Refused: nothing was made, so a second try is a new attempt. A lost answer keeps its key.
         if (e instanceof ApiError && e.status >= 400 && e.status < 500) attempts.answered();

@@ -125,6 +125,8 @@ describe('checkout in instalment mode', () => {
     });
     expect(JSON.parse(String(form.get('items')))).toEqual([{ variation: 7, qty: 1 }]);
     expect(form.has('inst_cheque_image')).toBe(false);
+    // A retry after a lost answer carries the same key, so the shop answers with the order it made.
+    expect(backend().hits('POST /orders/create/').at(-1)!.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
     expect(toast.mock.calls.map(([o]) => o.content)).toContain('درخواست خرید اقساطی ثبت شد؛ نتیجه را با پیامک خبر می‌دهیم.');
     expect(view.push).toHaveBeenCalledWith('/order', { number: 1043 });
   });

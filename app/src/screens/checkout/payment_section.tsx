@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { CalendarDays } from 'lucide-react';
+import type { PaymentModeWire } from '@contract/order';
 import { faDigits } from '../../core/format';
 import { toman } from '../../core/prices';
 import type { CartQuote } from '../../core/records/cart';
@@ -65,8 +66,8 @@ export function discountLine(quote: CartQuote, total: number): ReactNode {
 }
 
 export interface ModeCardsProps {
-  mode: string;
-  onMode: (mode: string) => void;
+  mode: PaymentModeWire;
+  onMode: (mode: PaymentModeWire) => void;
   rules: ShopRules;
   quote: CartQuote | null;
   total: number;
@@ -76,7 +77,7 @@ export interface ModeCardsProps {
 }
 
 export function ModeCards({ mode, onMode, rules, quote, total, deposit, planTitles }: ModeCardsProps): ReactNode {
-  const _choice = (key: string, title: string, subtitle: string, amount: number | null): ReactNode => {
+  const _choice = (key: PaymentModeWire, title: string, subtitle: string, amount: number | null): ReactNode => {
     const selected = key === mode;
     return (
       <button
