@@ -5,9 +5,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { WifiOff } from 'lucide-react';
 import { ApiError } from '../../core/api';
+import * as orders from '../../core/endpoints/orders';
 import { faDigits } from '../../core/format';
 import { toman } from '../../core/prices';
-import { readOrder, readPayUrl } from '../../core/records/order';
 import { readOrderInstallment } from '../../core/records/installment';
 import { onLifecycle } from '../../platform/lifecycle';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
@@ -38,7 +38,7 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
   const [paying, setPaying] = useState(false);
 
   const view = useResource(number, async (signal) => {
-    const order = readOrder(await api.get(`/orders/${number}/`, { signal }));
+    const order = await orders.get(api, number, signal);
     // Only the order this cart was sent to pay empties it; an old order leaves a new cart alone.
     if (order.status !== 'pending') void stores.checkout.settle(order.number, order.status).catch(() => false);
     return order;
@@ -62,7 +62,7 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
   const _pay = async (gatewayKey: string, tab: PayTab): Promise<void> => {
     setPaying(true);
     try {
-      tab.go(readPayUrl(await api.post(`/orders/${number}/`, { gateway: gatewayKey })));
+      tab.go(await orders.pay(api, number, gatewayKey));
     } catch (e) {
       tab.close();
       if (!(e instanceof ApiError)) throw e;
