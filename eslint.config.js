@@ -59,6 +59,35 @@ const painters = ['app/src/**/*painter*.ts', 'app/src/house/ui/painters.ts', 'ap
 // Views reach the shop only through Api.
 const views = ['widgets', 'house', 'screens', 'finder'].map((l) => `app/src/${l}/**/*.{ts,tsx}`);
 
+// Only the data modules call the client: a call of its get, post or postMultipart anywhere else is an
+// endpoint path or a request body written outside core/endpoints/. The client is reached as `api`,
+// `this._api` (or any `.api`/`._api`), `Api.i` or `useApi()`.
+const CLIENT_CALL = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(get|post|postMultipart)$/]";
+const clientCalls = [
+  `${CLIENT_CALL}[callee.object.type='Identifier'][callee.object.name=/^_?api$/]`,
+  `${CLIENT_CALL}[callee.object.type='MemberExpression'][callee.object.property.name=/^_?api$/]`,
+  `${CLIENT_CALL}[callee.object.type='MemberExpression'][callee.object.object.name='Api'][callee.object.property.name='i']`,
+  `${CLIENT_CALL}[callee.object.type='CallExpression'][callee.object.callee.name='useApi']`,
+].map((selector) => ({
+  selector,
+  message: 'calls to the shop go through the data modules of core/endpoints/, the one place that writes paths and builds requests',
+}));
+// TEMPORARY: the catalogue's calls not yet moved to their data modules; each goes from this list as it moves.
+const catalogueCallsToMove = [
+  'app/src/core/notify.ts',
+  'app/src/state/app_config.ts',
+  'app/src/toolkit/placed_product.ts',
+  'app/src/house/home.tsx',
+  'app/src/house/categories.tsx',
+  'app/src/house/product/product_screen.tsx',
+  'app/src/screens/catalog/filter_sheet.tsx',
+  'app/src/screens/catalog/product_list.tsx',
+  'app/src/screens/pricelist/pricelist_screen.tsx',
+  'app/src/screens/account/wishlist_loader.ts',
+  'app/src/screens/account/notifications_screen.tsx',
+  'app/src/screens/compare/compare_screen.tsx',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -107,5 +136,10 @@ export default tseslint.config(
     files: views,
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', { name: 'fetch', message: 'views reach the shop through Api' }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/endpoints/**', 'app/src/core/api.ts', '**/*.test.{ts,tsx}', ...catalogueCallsToMove],
+    rules: { 'no-restricted-syntax': ['error', ...clientCalls] },
   },
 );
