@@ -4,6 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ShoppingBag } from 'lucide-react';
+import type { OrderRequestWire } from '@contract/order';
 import { ApiError } from '../../core/api';
 import * as carts from '../../core/endpoints/cart';
 import * as orders from '../../core/endpoints/orders';
@@ -44,8 +45,10 @@ export const DRAFT_RESTORED = 'فرم قبلی برگردانده شد؛ عکس 
 /** Shown while no quote of the cart as it is now could be had. */
 export const QUOTE_FAILED = 'مبلغ سبد گرفته نشد؛ اتصال را بررسی کنید.';
 
-// Field messages shown outside the address inputs.
-const OTHER_FIELDS = ['province', 'coupon', 'payment_mode', 'cart', 'gateway'] as const;
+// Field messages shown outside the address inputs: under the request's own keys, and the cart's.
+const OTHER_FIELDS = ['province', 'coupon', 'payment_mode', 'cart', 'gateway'] as const satisfies readonly (
+  keyof OrderRequestWire | 'cart'
+)[];
 type OtherField = (typeof OTHER_FIELDS)[number];
 
 export interface CheckoutScreenProps {
