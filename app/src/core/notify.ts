@@ -14,7 +14,7 @@ import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { activeRegistration } from '../platform/sw_register';
 import { Api } from './api';
-import { isMap } from './format';
+import { isMap } from './records/read';
 import { readNotice, readShownNotice, type Notice } from './records/notice';
 
 /** Tag of the periodic task, unique per app. */

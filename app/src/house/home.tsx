@@ -4,7 +4,7 @@
 import { WifiOff } from '../toolkit/line_icons';
 import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type JSX } from 'react';
 import { Api, ApiError, msgInvalid } from '../core/api';
-import { isMap } from '../core/format';
+import { isMap } from '../core/records/read';
 import { readHome, type Home } from '../core/records/home';
 import { onDemand } from '../platform/on_demand';
 import { Resource } from '../state/resource';

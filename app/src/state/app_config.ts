@@ -1,5 +1,5 @@
 import type { Api } from '../core/api';
-import { isMap } from '../core/format';
+import { isMap } from '../core/records/read';
 import { Observable } from './observable';
 
 function objects(value: unknown): Record<string, unknown>[] {

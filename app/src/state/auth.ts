@@ -1,8 +1,8 @@
 import { Api, ApiError } from '../core/api';
 import * as account from '../core/endpoints/account';
 import * as auth from '../core/endpoints/auth';
-import { isMap } from '../core/format';
 import { readProfile, type Login, type Profile } from '../core/records/account';
+import { isMap } from '../core/records/read';
 import type { SecureStore } from '../platform/secure_store';
 import type { StoreChannel } from '../platform/store_channel';
 import { Observable } from './observable';

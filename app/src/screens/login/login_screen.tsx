@@ -11,7 +11,8 @@ import { FilledButton, TextButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStores } from '../../toolkit/stores';
 import { filterText, TextField } from '../../toolkit/text_field';
-import { BrandLogo, FieldLabel } from '../../widgets/common';
+import { BrandLogo } from '../../widgets/brand_marks';
+import { FieldLabel } from '../../widgets/headings';
 import { RESEND_SECONDS, secondsLeft, untilNextTick } from './countdown';
 import styles from './login_screen.module.css';
 

@@ -7,6 +7,7 @@ import { WifiOff } from 'lucide-react';
 import { ApiError } from '../../core/api';
 import * as orders from '../../core/endpoints/orders';
 import { faDigits } from '../../core/format';
+import { STATUS_FACTS } from '../../core/order_status';
 import { toman } from '../../core/prices';
 import { readOrderInstallment } from '../../core/records/installment';
 import { onLifecycle } from '../../platform/lifecycle';
@@ -16,7 +17,9 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
-import { Loading, StatusView, toast } from '../../widgets/common';
+import { Loading } from '../../widgets/loading';
+import { StatusView } from '../../toolkit/status';
+import { toast } from '../../toolkit/messenger';
 import { InstallmentSummary } from '../../widgets/installment';
 import { readGateways } from '../checkout/checkout_logic';
 import { AddressBlock, ItemRow, amountRows, banners } from './order_parts';
@@ -40,7 +43,7 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
   const view = useResource(number, async (signal) => {
     const order = await orders.get(api, number, signal);
     // Only the order this cart was sent to pay empties it; an old order leaves a new cart alone.
-    if (order.status !== 'pending') void stores.checkout.settle(order.number, order.status).catch(() => false);
+    if (!STATUS_FACTS[order.status].payable) void stores.checkout.settle(order.number, order.status).catch(() => false);
     return order;
   });
   const { resource } = view;

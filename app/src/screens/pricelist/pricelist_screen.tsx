@@ -4,13 +4,16 @@
 
 import type { ReactNode } from 'react';
 import { ChevronLeft, WifiOff } from 'lucide-react';
-import { faDigits, sep } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { figure } from '../../core/prices';
 import { readPriceList, type PriceListAlbum, type PriceListGroup } from '../../core/records/pricelist';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
-import { Loading, StatusView, toast } from '../../widgets/common';
+import { Loading } from '../../widgets/loading';
+import { StatusView } from '../../toolkit/status';
+import { toast } from '../../toolkit/messenger';
 import { albumMeta, albumRoute, baseRange, basePriceColour, groupColour, summaryLine } from './pricelist_logic';
 import styles from './pricelist.module.css';
 
@@ -31,7 +34,7 @@ function AlbumCard({ album, reeds, onOpen }: { album: PriceListAlbum; reeds: str
             <span className={styles.base}>
               <span className={styles.baseLabel}>{faDigits(album.baseLabel)}</span>
               <span className={styles.basePrice} style={{ color: basePriceColour(reeds) }}>
-                {sep(album.basePrice)}
+                {figure(album.basePrice)}
               </span>
             </span>
           )}
@@ -41,7 +44,7 @@ function AlbumCard({ album, reeds, onOpen }: { album: PriceListAlbum; reeds: str
             {album.prices.map((p, i) => (
               <span key={i} className={styles.chip}>
                 <span className={styles.chipLabel}>{faDigits(p.label)}</span>
-                <span className={styles.chipPrice}>{sep(p.price)}</span>
+                <span className={styles.chipPrice}>{figure(p.price)}</span>
               </span>
             ))}
           </span>

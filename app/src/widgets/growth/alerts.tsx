@@ -7,14 +7,14 @@ import type { AlertKindWire } from '@contract/review';
 import { ApiError } from '../../core/api';
 import * as alerts from '../../core/endpoints/alerts';
 import { latin } from '../../core/format';
-import type { ProductDetail } from '../../core/records/product';
+import type { ProductDetail } from '../../core/records/product_detail';
 import { launchUrl } from '../../platform/launcher';
 import { TextButton } from '../../toolkit/buttons';
 import { Dialog } from '../../toolkit/dialogs';
 import { useApi } from '../../toolkit/stores';
 import { TextField } from '../../toolkit/text_field';
 import { useMounted } from '../../toolkit/use_mounted';
-import { toast } from '../common';
+import { toast } from '../../toolkit/messenger';
 import styles from './alerts.module.css';
 
 export const ALERT_TITLES: Record<AlertKindWire, string> = {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { asMap } from '../../core/format';
+import { asMap } from '../../core/records/read';
 import { readInstallmentPlans, type InstallmentPlan } from '../../core/records/installment';
 import { useStore, useStores } from '../../toolkit/stores';
 
