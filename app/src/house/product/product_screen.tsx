@@ -113,7 +113,7 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
   const wishlist = useStore(stores.wishlist);
   const compare = useStore(stores.compare);
   const config = useStore(stores.config);
-  const contact = useContactSheet(config.data);
+  const contact = useContactSheet(config);
   const plans = useInstallmentPlans();
   const mounted = useMounted();
   const lens = useMemo(() => new LensState(), []);

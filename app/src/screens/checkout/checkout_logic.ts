@@ -4,6 +4,7 @@ import type { CartItemWire } from '@contract/cart';
 import { latin } from '../../core/format';
 import { toman } from '../../core/prices';
 import type { CartQuote } from '../../core/records/cart';
+import type { Gateway } from '../../core/records/config';
 import { asText } from '../../core/records/read';
 import { secureRandomBytes, toHex } from '../../platform/random';
 
@@ -12,33 +13,6 @@ export type AddressKey = (typeof ADDRESS_KEYS)[number];
 export type AddressValues = Record<AddressKey, string>;
 
 export type PaymentMode = 'full' | 'deposit' | 'installment';
-
-export interface Gateway {
-  key: string;
-  name: string;
-}
-
-/** The shop's rules for checkout, read from the configuration's "shop". */
-export interface ShopRules {
-  allowFull: boolean;
-  allowDeposit: boolean;
-  depositPercent: number;
-  note: string;
-}
-
-export function readGateways(list: readonly Record<string, unknown>[]): Gateway[] {
-  return list.map((g) => ({ key: asText(g.key), name: asText(g.name) })).filter((g) => g.key !== '');
-}
-
-export function readShopRules(shop: Record<string, unknown>): ShopRules {
-  const percent = shop.deposit_percent;
-  return {
-    allowFull: shop.allow_full !== false,
-    allowDeposit: shop.allow_deposit !== false,
-    depositPercent: typeof percent === 'number' && Number.isFinite(percent) ? percent : 10,
-    note: asText(shop.note),
-  };
-}
 
 /** The address form filled from the shopper's profile; the note always starts empty. */
 export function initialAddress(user: Record<string, unknown> | null): AddressValues {

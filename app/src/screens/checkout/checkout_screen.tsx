@@ -28,8 +28,6 @@ import {
   initialAddress,
   orderBody,
   placedMessage,
-  readGateways,
-  readShopRules,
   startMode,
   type AddressValues,
 } from './checkout_logic';
@@ -76,9 +74,9 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const [errors, setErrors] = useState<Partial<Record<OtherField, string>>>({});
   const [attempts] = useState(() => new Attempts());
 
-  const gateways = readGateways(config.gateways);
-  const rules = readShopRules(config.shop);
-  const planTitles = config.installmentPlans.map((p) => asText(p.title)).filter((t) => t !== '');
+  const gateways = config.gateways;
+  const rules = config.shop;
+  const planTitles = config.installmentPlans.map((p) => p.title).filter((t) => t !== '');
   const items = cart.payload;
   const key = payloadKey(items);
   const quote = quoteFor(priced, key);

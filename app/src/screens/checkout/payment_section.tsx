@@ -9,7 +9,7 @@ import { OutlinedButton } from '../../toolkit/buttons';
 import { ChipRow, ChoiceChip } from '../../toolkit/controls';
 import { TextField } from '../../toolkit/text_field';
 import { Price, SectionHead } from '../../widgets/common';
-import type { Gateway, ShopRules } from './checkout_logic';
+import type { Gateway, ShopRules } from '../../core/records/config';
 import styles from './checkout.module.css';
 
 export interface CouponBoxProps {

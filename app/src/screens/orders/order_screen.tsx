@@ -18,7 +18,6 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
 import { Loading, StatusView, toast } from '../../widgets/common';
 import { InstallmentSummary } from '../../widgets/installment';
-import { readGateways } from '../checkout/checkout_logic';
 import { AddressBlock, ItemRow, amountRows, banners } from './order_parts';
 import styles from './orders.module.css';
 
@@ -56,7 +55,7 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
     [resource],
   );
 
-  const gateways = readGateways(config.gateways);
+  const gateways = config.gateways;
   const order = view.value;
 
   const _pay = async (gatewayKey: string, tab: PayTab): Promise<void> => {
