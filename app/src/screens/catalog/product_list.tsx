@@ -5,9 +5,9 @@ import { memo, useDeferredValue, useEffect, useId, useLayoutEffect, useRef, useS
 import { type Range } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
+import * as catalog from '../../core/endpoints/catalog';
 import type { SortOption } from '../../core/records/config';
 import { type ProductQuery, type ProductSummary } from '../../core/records/product';
-import { readProductPage } from '../../core/records/product_detail';
 import type { Scalar } from '../../core/records/read';
 import { PagedResource } from '../../state/paged_resource';
 import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
@@ -65,7 +65,7 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
   const [loader] = useState<ProductList>(
     () =>
       new PagedResource(
-        (q, page, signal) => api.get('/products/', { query: { ...q, page }, signal }).then(readProductPage),
+        (q, page, signal) => catalog.products(api, q, page, signal),
         effectiveQuery(query),
       ),
   );
