@@ -5,19 +5,22 @@ import globals from 'globals';
 
 import { dirname, relative, resolve } from 'node:path';
 
-// Layers import one way, lowest first. A module's layer follows from its path below app/src, so a
-// rule holds however deep the importing file sits.
+// Layers import one way, lowest first. A module's layer follows from its path below app/src (a
+// folder's own index included), so a rule holds however deep the importing file sits.
 const SRC = resolve(import.meta.dirname, 'app/src');
 const LAYERS = [
-  { name: 'platform', path: /^platform\// },
-  { name: 'core', path: /^core\// },
-  { name: 'state', path: /^state\// },
-  { name: 'toolkit', path: /^toolkit\// },
-  { name: 'the house ornaments and cards', path: /^house\/(ui|cards)([./]|$)/ },
-  { name: 'widgets', path: /^widgets\// },
-  { name: 'finder', path: /^finder\// },
-  { name: 'screens', path: /^(house|screens)\// },
+  { name: 'platform', path: /^platform(\/|$)/ },
+  { name: 'core', path: /^core(\/|$)/ },
+  { name: 'state', path: /^state(\/|$)/ },
+  { name: 'toolkit', path: /^toolkit(\/|$)/ },
+  { name: 'ornaments', path: /^ornaments(\/|$)/ },
+  { name: 'widgets', path: /^widgets(\/|$)/ },
+  { name: 'finder', path: /^finder(\/|$)/ },
+  { name: 'screens', path: /^(house|screens)(\/|$)/ },
   { name: 'main', path: /^[^/]+$/ },
+  // The development pages (galleries, benchmark pages) stand on everything and nothing stands on
+  // them, so no build of the app reaches them.
+  { name: 'dev', path: /^dev(\/|$)/ },
 ];
 const layerOf = (rel) => LAYERS.findIndex((l) => l.path.test(rel));
 
@@ -55,9 +58,9 @@ const layersPlugin = {
 
 // Stores, formats, device code and painters never import React.
 const reactFree = ['platform', 'core', 'state'].map((l) => `app/src/${l}/**/*.{ts,tsx}`);
-const painters = ['app/src/**/*painter*.ts', 'app/src/house/ui/painters.ts', 'app/src/house/ui/geometry.ts'];
+const painters = ['app/src/**/*painter*.ts', 'app/src/ornaments/painters.ts', 'app/src/ornaments/geometry.ts'];
 // Views reach the shop only through Api.
-const views = ['widgets', 'house', 'screens', 'finder'].map((l) => `app/src/${l}/**/*.{ts,tsx}`);
+const views = ['ornaments', 'widgets', 'house', 'screens', 'finder'].map((l) => `app/src/${l}/**/*.{ts,tsx}`);
 
 export default tseslint.config(
   {

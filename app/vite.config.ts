@@ -155,6 +155,28 @@ function themeProperties(): Plugin {
   };
 }
 
+/**
+ * The development galleries (`/?gallery=1` every ornament, `/?gallery=toolkit` every toolkit piece):
+ * in the dev server alone, the page starts their entry (src/dev/gallery_page.tsx) instead of the
+ * app's, so no build of the app holds them.
+ */
+function devGalleries(): Plugin {
+  return {
+    name: 'kalinor-dev-galleries',
+    apply: 'serve',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        const search = new URL(ctx.originalUrl ?? ctx.path, 'http://dev').searchParams;
+        if (!search.has('gallery')) return html;
+        const entry = '<script type="module" src="/src/main.tsx"></script>';
+        if (!html.includes(entry)) throw new Error('index.html: no app entry to put the gallery in the place of');
+        return html.replace(entry, '<script type="module" src="/src/dev/gallery_page.tsx"></script>');
+      },
+    },
+  };
+}
+
 // The three build settings come from the environment at build time.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
 
@@ -171,6 +193,7 @@ export default defineConfig(({ mode }) => ({
     themeProperties(),
     ...launchFrame(),
     compileStartChunksWhole(),
+    devGalleries(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

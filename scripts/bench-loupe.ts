@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
 import { describeRate } from './cpu_rate.mjs';
-import type { LoupeFigures as Figures } from '../app/src/widgets/knots/loupe_bench';
+import type { LoupeFigures as Figures } from '../app/src/dev/loupe_bench';
 import { startHousePages } from './house-pages';
 
 /** Mean difference per channel inside the lens circle between two screenshots of the same size. */

@@ -9,11 +9,11 @@ import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { __iconData as heartIcon } from 'lucide-react/dist/esm/icons/heart.mjs';
-import { _GirihPainter, _LogoPainter, _MuqPainter, MUQARNAS_REACH, paintLogoKnots } from '../app/src/house/ui/painters';
-import { DRAWN_GIRIH_BANDS, GIRIH_DRAWN_HEIGHT, girihColorings, girihRepeat, housePalette } from '../app/src/house/ui/palette';
-import { BRICK_TILE, paintBricks } from '../app/src/house/ui/room_painters';
+import { _GirihPainter, _LogoPainter, _MuqPainter, MUQARNAS_REACH, paintLogoKnots } from '../app/src/ornaments/painters';
+import { DRAWN_GIRIH_BANDS, GIRIH_DRAWN_HEIGHT, girihColorings, girihRepeat, housePalette } from '../app/src/ornaments/palette';
+import { BRICK_TILE, paintBricks } from '../app/src/ornaments/room_painters';
 import { LAUNCH_TITLE } from '../app/src/house/launch_frame';
-import { DRAWN_INSCRIPTIONS, type InscriptionName, type InscriptionSize } from '../app/src/house/ui/inscriptions';
+import { DRAWN_INSCRIPTIONS, type InscriptionName, type InscriptionSize } from '../app/src/ornaments/inscriptions';
 import { SvgContext } from './svg_context';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -142,7 +142,7 @@ svg(join(srcDir, 'house/launch/logo.svg'), new SvgContext(120, 120), logo(120));
 // screen with bands of several heights makes one picture of them, not one for each.
 for (const coloring of new Set(DRAWN_GIRIH_BANDS.map(([c]) => c))) {
   const width = girihRepeat(GIRIH_DRAWN_HEIGHT);
-  svg(join(srcDir, `house/ui/drawn/girih-${coloring}.svg`), new SvgContext(width, GIRIH_DRAWN_HEIGHT), (ctx) =>
+  svg(join(srcDir, `ornaments/drawn/girih-${coloring}.svg`), new SvgContext(width, GIRIH_DRAWN_HEIGHT), (ctx) =>
     _GirihPainter.paint(ctx, width, GIRIH_DRAWN_HEIGHT, girihColorings[coloring]),
   );
 }
@@ -153,7 +153,7 @@ for (const coloring of new Set(DRAWN_GIRIH_BANDS.map(([c]) => c))) {
 {
   const [w, h] = [152, 252];
   const reach = MUQARNAS_REACH * h;
-  svg(join(srcDir, 'house/ui/drawn/muqarnas.svg'), new SvgContext(w, h, { nonScalingStroke: true, viewBox: [0, 0, w, reach] }), (ctx) =>
+  svg(join(srcDir, 'ornaments/drawn/muqarnas.svg'), new SvgContext(w, h, { nonScalingStroke: true, viewBox: [0, 0, w, reach] }), (ctx) =>
     _MuqPainter.paint(ctx, w, h),
   );
 }
@@ -173,7 +173,7 @@ for (const coloring of new Set(DRAWN_GIRIH_BANDS.map(([c]) => c))) {
   for (const _ of paintBricks(ctx, width, height)) {
     // every course is drawn as it is reached
   }
-  write(join(srcDir, 'house/ui/drawn/brick-wall.png'), compactPng(canvas), `${width * scale}×${height * scale}`);
+  write(join(srcDir, 'ornaments/drawn/brick-wall.png'), compactPng(canvas), `${width * scale}×${height * scale}`);
 }
 
 // The card's heart with its soft black shadow (blur 6) drawn in, so no card runs a filter: outlined
@@ -206,7 +206,7 @@ for (const coloring of new Set(DRAWN_GIRIH_BANDS.map(([c]) => c))) {
     // A canvas blur is twice the deviation of the Gaussian it stands for (3 logical pixels).
     ctx.shadowBlur = 2 * 3 * scale;
     ctx.drawImage(shape, 0, 0);
-    write(join(srcDir, `house/cards/drawn/${name}.png`), canvas.toBuffer('image/png'), `${size * scale}×${size * scale}`);
+    write(join(srcDir, `ornaments/cards/drawn/${name}.png`), canvas.toBuffer('image/png'), `${size * scale}×${size * scale}`);
   }
 }
 
@@ -270,9 +270,9 @@ const roundedSvg = (content: Buffer): string =>
     const descent = m.fontBoundingBoxDescent;
     ctx.fillText(ins.text, size.pad + size.width / 2, size.pad + (size.height - (ascent + descent)) / 2 + ascent);
     const text = roundedSvg(canvas.getContent());
-    write(join(srcDir, `house/ui/drawn/inscription-${name}.svg`), text + '\n', `${text.length} bytes`);
+    write(join(srcDir, `ornaments/drawn/inscription-${name}.svg`), text + '\n', `${text.length} bytes`);
     sizes[name] = size;
   }
   const json = JSON.stringify(sizes, null, 2) + '\n';
-  write(join(srcDir, 'house/ui/drawn/inscriptions.json'), json, `${json.length} bytes`);
+  write(join(srcDir, 'ornaments/drawn/inscriptions.json'), json, `${json.length} bytes`);
 }

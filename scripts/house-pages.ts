@@ -11,7 +11,7 @@ const PAGES = {
     import '/src/toolkit/base.css';
     import { createElement as h } from 'react';
     import { createRoot } from 'react-dom/client';
-    import { HouseGallery } from '/src/house/gallery.tsx';
+    import { HouseGallery } from '/src/dev/house_gallery.tsx';
     import { StoresProvider } from '/src/toolkit/stores.tsx';
     import { Observable } from '/src/state/observable.ts';
     // The cards only read the wishlist; the gallery keeps it in memory.
@@ -28,11 +28,11 @@ const PAGES = {
   bench: `
     import { createElement as h } from 'react';
     import { createRoot } from 'react-dom/client';
-    import { UnrollBench } from '/src/house/gallery.tsx';
+    import { UnrollBench } from '/src/dev/house_gallery.tsx';
     createRoot(document.getElementById('root')).render(h(UnrollBench, { runs: Number(new URLSearchParams(location.search).get('runs') ?? 3) }));
   `,
   loupe: `
-    import { runLoupeBench, showPair } from '/src/widgets/knots/loupe_bench.ts';
+    import { runLoupeBench, showPair } from '/src/dev/loupe_bench.ts';
     window.__showPair = showPair;
     const q = new URLSearchParams(location.search);
     runLoupeBench(Number(q.get('repaints') ?? 120), Number(q.get('baseline') ?? 30)).then(
@@ -42,7 +42,7 @@ const PAGES = {
   `,
   plan: `
     import '/src/faces/vazirmatn.css';
-    import { runPlanBench } from '/src/house/planner/plan_bench.ts';
+    import { runPlanBench } from '/src/dev/plan_bench.ts';
     runPlanBench(Number(new URLSearchParams(location.search).get('repaints') ?? 300)).then(
       (figures) => { window.__planFigures = figures; },
       (e) => { window.__planError = String(e); },

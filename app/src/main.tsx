@@ -187,8 +187,6 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  const gallery = import.meta.env.DEV ? (await import('./dev_pages')).devPage(location.search) : null;
-  if (gallery) frame?.remove();
   const { createRoot } = await renderer;
   const root = createRoot(container);
   // Drawn beneath the splash, a slice at a time: the first draw yields to the browser between
@@ -196,7 +194,7 @@ async function main(): Promise<void> {
   startTransition(() =>
     root.render(
       <StrictMode>
-        {gallery ? <StoresProvider stores={stores}>{gallery}</StoresProvider> : <RugvanaApp stores={stores} frame={frame} />}
+        <RugvanaApp stores={stores} frame={frame} />
       </StrictMode>,
     ),
   );

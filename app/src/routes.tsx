@@ -6,7 +6,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import type { ProductQuery } from './core/records/product';
 import type { RouteDefs, RouteName, RouteTable } from './toolkit/navigator';
 import { Loading } from './widgets/loading';
-import { parsePlacing, placingFromUrl, placingUrl } from './toolkit/placed_product';
+import { parsePlacing, placingFromUrl, placingUrl } from './widgets/placed_product';
 import { isRequestArg } from './finder/request_arg';
 
 const CartScreen = lazy(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));

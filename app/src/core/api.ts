@@ -1,5 +1,5 @@
 import { APP_VERSION } from './flavor';
-import { isMap } from './format';
+import { isMap } from './records/read';
 import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';

@@ -1,4 +1,4 @@
-// Digits, lengths, lenient JSON readers and the rug's design name (prices: prices.ts). Pure functions.
+// Digits, lengths and the rug's design name (prices: prices.ts; JSON readers: records/read.ts). Pure functions.
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_ZERO = 0x0660;
@@ -42,29 +42,6 @@ export function metres(x: number): string {
   let text = x.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
   if (text === '-0') text = '0';
   return text.replace('.', '٫');
-}
-
-/**
- * Any JSON value as an integer: numbers truncated, integer texts parsed, the rest 0. A number past
- * 2^53 (1e21, 1e300) is no count or price a shop has: it reads as missing, 0, too.
- */
-export function asInt(v: unknown): number {
-  if (typeof v === 'number') return isSane(v) ? Math.trunc(v) || 0 : 0;
-  if (v === null || v === undefined || typeof v === 'object') return 0;
-  const text = String(v).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const n = Number(text);
-  return isSane(n) ? n || 0 : 0;
-}
-
-/** True for a JSON object (not a list, not null). */
-export function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** `v` when it is a JSON object, else a fresh empty one. */
-export function asMap(v: unknown): Record<string, unknown> {
-  return isMap(v) ? v : {};
 }
 
 const DESIGN_PREFIX = /(?:نقشه|طرح)\s+(.+)$/;

@@ -12,7 +12,7 @@ import { FilledButton, OutlinedButton, TextButton } from '../toolkit/buttons';
 import { BottomSheet } from '../toolkit/sheets';
 import { useApi } from '../toolkit/stores';
 import { TextField } from '../toolkit/text_field';
-import { toast } from '../widgets/common';
+import { toast } from '../toolkit/messenger';
 import styles from './finder.module.css';
 
 /** A photo on a slow mobile line takes longer than the 25 s an ordinary request may. */

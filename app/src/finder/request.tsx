@@ -8,7 +8,8 @@ import type { FinderRequest } from '../core/records/finder';
 import type { ProductSummary } from '../core/records/product';
 import { Scaffold } from '../toolkit/scaffold';
 import { useApi } from '../toolkit/stores';
-import { ProductCard, SectionTitle } from '../widgets/common';
+import { NicheCard } from '../ornaments/cards/niche_card';
+import { SectionTitle } from '../widgets/headings';
 import { barFill, colorWeight } from './colors';
 import { _Photo } from './photo';
 import { useFinderData } from './use_finder';
@@ -34,7 +35,7 @@ export function _grid(title: string, products: readonly ProductSummary[]): React
       </div>
       <div className={styles.grid}>
         {products.map((p, i) => (
-          <ProductCard key={`${p.id}-${i}`} product={p} />
+          <NicheCard key={`${p.id}-${i}`} product={p} />
         ))}
       </div>
     </section>

@@ -10,9 +10,10 @@ import type { NavHandle } from '../toolkit/navigator';
 import { Scaffold } from '../toolkit/scaffold';
 import { useApi, useNav } from '../toolkit/stores';
 import { useResource } from '../toolkit/use_resource';
-import { Loading, StatusView } from '../widgets/common';
-import { RugImage } from './cards';
-import { brickWall, GirihBand, Niche, nast } from './ui';
+import { Loading } from '../widgets/loading';
+import { StatusView } from '../toolkit/status';
+import { RugImage } from '../ornaments/cards';
+import { brickWall, GirihBand, Niche, nast } from '../ornaments';
 import styles from './categories.module.css';
 
 export const ALL_RUGS = 'همهٔ فرش\u200cها';

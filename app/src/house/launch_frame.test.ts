@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HAND_OVER_MS, LAUNCH_ID, LAUNCH_TITLE, SPLASH_MS, takeLaunchFrame } from './launch_frame';
-import { cubicBezier, easeOut, easeOutCubic, type Curve } from './ui/geometry';
+import { cubicBezier, easeOut, easeOutCubic, type Curve } from '../ornaments/geometry';
 
 function reduceMotion(reduce: boolean): void {
   vi.spyOn(window, 'matchMedia').mockImplementation(
@@ -128,7 +128,7 @@ describe("the page's launch frame", () => {
     expect(Math.max(...ys)).toBeLessThan(LAUNCH_TITLE.picture.height);
   });
 
-  it.each(['drawn:house/launch/logo.svg', 'drawn:house/launch/title.svg', 'drawn:house/ui/drawn/girih-lapis.svg'])(
+  it.each(['drawn:house/launch/logo.svg', 'drawn:house/launch/title.svg', 'drawn:ornaments/drawn/girih-lapis.svg'])(
     'names the picture %s drawn ahead of time',
     (ref) => {
       expect(html).toContain(ref);

@@ -4,7 +4,7 @@
 // it while it runs, so the hand-over shows a finished screen.
 import { useEffect, useRef, type JSX, type ReactNode } from 'react';
 import { usePage } from '../toolkit/navigator';
-import { clamp01, easeOut, easeOutCubic } from './ui/geometry';
+import { clamp01, easeOut, easeOutCubic } from '../ornaments/geometry';
 import type { LaunchFrame } from './launch_frame';
 
 export { SPLASH_MS } from './launch_frame';

@@ -1,7 +1,7 @@
 // A small animation controller: a value from 0 to 1 over a duration, through an easing curve,
 // advanced once per display frame. Views subscribe and change only what the value moves.
 import { Observable } from '../state/observable';
-import type { Curve } from './ui';
+import type { Curve } from '../ornaments';
 
 /** A progress value that notifies its listeners on every change. */
 export interface ProgressSource {

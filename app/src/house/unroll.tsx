@@ -3,7 +3,7 @@
 import { memo, useLayoutEffect, useRef, type JSX, type ReactNode, type Ref, type RefObject } from 'react';
 import { useBoxSize } from '../toolkit/painter';
 import type { ProgressSource } from './tween';
-import { clamp01 } from './ui';
+import { clamp01 } from '../ornaments';
 import styles from './unroll.module.css';
 
 /** From here on the roll is gone and the whole picture shows. */

@@ -1,5 +1,5 @@
 import { Api, ApiError, msgInvalid } from '../core/api';
-import { isMap } from '../core/format';
+import { isMap } from '../core/records/read';
 import { asLabel } from '../core/records/read';
 import type { SecureStore } from '../platform/secure_store';
 import type { StoreChannel } from '../platform/store_channel';

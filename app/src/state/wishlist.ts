@@ -1,5 +1,5 @@
 import type { Api } from '../core/api';
-import { isMap } from '../core/format';
+import { isMap } from '../core/records/read';
 import type { PrefStore } from '../platform/prefs';
 import type { StoreChannel } from '../platform/store_channel';
 import { Observable } from './observable';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { _SnackCleaner, messenger } from './messenger';
+import { _SnackCleaner, messenger, toast } from './messenger';
 import { MessengerHost } from './messenger_host';
 import { Navigator, nav, type RouteTable } from './navigator';
 
@@ -51,5 +51,16 @@ describe('messenger', () => {
     act(() => nav.pop());
     expect(screen.queryByText('باز هم')).toBeNull();
     remove();
+  });
+});
+
+describe('toast', () => {
+  it('shows only the second of two messages in a row', () => {
+    render(<MessengerHost />);
+    act(() => {
+      toast('اول');
+      toast('دوم');
+    });
+    expect(screen.getByRole('status')).toHaveTextContent(/^دوم$/);
   });
 });

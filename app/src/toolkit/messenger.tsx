@@ -68,6 +68,12 @@ class Messenger {
 /** The root messenger handle. */
 export const messenger = new Messenger();
 
+/** Shows a short message in place of the one shown now. */
+export function toast(message: string): void {
+  messenger.hide();
+  messenger.show({ content: message });
+}
+
 /** Navigator observer that hides the snack bar on every push and pop, so a message never outlives its screen. */
 export class _SnackCleaner implements NavObserver {
   didPush(): void {

@@ -2,7 +2,7 @@
 // marks are brand_marks.tsx.
 
 import type { ReactNode } from 'react';
-import { housePalette, logoKnots } from '../house/ui/palette';
+import { housePalette, logoKnots } from '../ornaments/palette';
 import styles from './brand.module.css';
 
 /**

@@ -8,7 +8,8 @@ import type { ProductSummary } from '../core/records/product';
 import { CartItem } from '../state/app_state';
 import { FilledButton, OutlinedButton } from '../toolkit/buttons';
 import { useNav, useStores } from '../toolkit/stores';
-import { NetImage, SectionTitle } from './common';
+import { NetImage } from './net_image';
+import { SectionTitle } from './headings';
 import s from './offers.module.css';
 
 /** What an offer box needs of the product it belongs to. */

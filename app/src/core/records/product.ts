@@ -1,20 +1,9 @@
 // Products as the app reads them: the summary of every list and card (the detail of the product page
-// is read in product_detail.ts, apart, as the first page reads only summaries).
+// and its parts are read and typed in product_detail.ts, apart, as the first page reads only summaries).
 import type { ProductsQueryWire, ProductSummaryWire } from '@contract/product';
 import type { QueryKeys } from '@contract/request';
 import { RugCrop } from './crop';
 import { asFlag, asInt, asText, loose, type Scalar } from './read';
-
-export type {
-  ProductColour,
-  ProductDetail,
-  ProductImage,
-  ProductPage,
-  ProductQuestion,
-  ProductReview,
-  ProductSize,
-  ProductSpec,
-} from './product_detail';
 
 export interface ProductSummary {
   /** The argument of "/product". */

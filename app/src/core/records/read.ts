@@ -1,8 +1,29 @@
 // The lenient readers every record is read with: a value of an unexpected type never breaks a
 // screen; it reads as the key's default. Integers go through `asInt` and objects through `asMap`.
-import { asInt, asMap, isMap } from '../format';
+import { isSane } from '../format';
 
-export { asInt, asMap, isMap };
+/**
+ * Any JSON value as an integer: numbers truncated, integer texts parsed, the rest 0. A number past
+ * 2^53 (1e21, 1e300) is no count or price a shop has: it reads as missing, 0, too.
+ */
+export function asInt(v: unknown): number {
+  if (typeof v === 'number') return isSane(v) ? Math.trunc(v) || 0 : 0;
+  if (v === null || v === undefined || typeof v === 'object') return 0;
+  const text = String(v).trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return isSane(n) ? n || 0 : 0;
+}
+
+/** True for a JSON object (not a list, not null). */
+export function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** `v` when it is a JSON object, else a fresh empty one. */
+export function asMap(v: unknown): Record<string, unknown> {
+  return isMap(v) ? v : {};
+}
 
 /** The keys of a wire record, each of any JSON type: a reader names keys only through this. */
 export type Loose<W> = { readonly [K in keyof W]?: unknown };

@@ -11,11 +11,11 @@ import { FilledButton, OutlinedButton, TextButton } from '../../toolkit/buttons'
 import { ChoiceChip } from '../../toolkit/controls';
 import { PainterCanvas } from '../../toolkit/painter';
 import { OffersStrip } from '../../widgets/offers';
-import { NicheCard } from '../cards/niche_card';
+import { NicheCard } from '../../ornaments/cards/niche_card';
 import { Tween, type ProgressSource } from '../tween';
-import { easeInOutCubic, GirihBand, Kotibeh, Niche, nast, type KotibehKind } from '../ui';
-import { BrickFloor } from '../ui/brick_floor';
-import { _Orosi } from '../ui/room_painters';
+import { easeInOutCubic, GirihBand, Kotibeh, Niche, nast, type KotibehKind } from '../../ornaments';
+import { BrickFloor } from '../../ornaments/brick_floor';
+import { _Orosi } from '../../ornaments/room_painters';
 import { UnrollRug } from '../unroll';
 import { ALL_RUGS_TITLE, homeRoutes, shortName, type HomeView } from './document';
 import { clampHall, hallLabel, newestLine, roomShouldStart, trustLine } from './room_lines';

@@ -8,8 +8,8 @@ import type { ProductSummary } from '../../core/records/product';
 import { IconButton } from '../../toolkit/buttons';
 import { useNav } from '../../toolkit/stores';
 import { KnotLogo } from '../../widgets/brand';
-import { isRoundRug, ROUND_PICTURE, RugImage } from '../cards';
-import { brickWall, drawnStar, GirihBand, Inscription, Kotibeh, Niche } from '../ui/views';
+import { isRoundRug, ROUND_PICTURE, RugImage } from '../../ornaments/cards';
+import { brickWall, drawnStar, GirihBand, Inscription, Kotibeh, Niche } from '../../ornaments/views';
 import { homeRoutes, shortName, type Destination } from './document';
 import styles from './home.module.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { parseColor } from '../ui/colour';
+import { parseColor } from '../../ornaments/colour';
 import { layRug, type PlSize } from './plan_model';
 import { PlanPainter, paintPlan, planColors, type PlanPhoto, type PlanProps } from './plan_painter';
 

@@ -3,15 +3,16 @@
 // and takes the chosen size back to the product page.
 import { useMemo, useRef, useState, type JSX } from 'react';
 import { Crosshair, RotateCw, Ruler, WifiOff } from 'lucide-react';
-import type { ProductDetail } from '../../core/records/product';
+import type { ProductDetail } from '../../core/records/product_detail';
 import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useNav } from '../../toolkit/stores';
 import { useBoxSize } from '../../toolkit/painter';
-import { placedPhoto, usePlacedProduct } from '../../toolkit/placed_product';
+import { placedPhoto, usePlacedProduct } from '../../widgets/placed_product';
 import { useRugPixels } from '../../toolkit/use_rug_pixels';
-import { Loading, StatusView } from '../../widgets/common';
-import { nast } from '../ui';
+import { Loading } from '../../widgets/loading';
+import { StatusView } from '../../toolkit/status';
+import { nast } from '../../ornaments';
 import { PlanCanvas } from './plan_canvas';
 import {
   fitRug,

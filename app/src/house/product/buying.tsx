@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, type JSX, type ReactNode } from 'react';
 import { Camera, GitCompareArrows, MessageCircle, Minus, Plus, RotateCcw, Ruler, ZoomIn } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
-import type { ProductColour, ProductSize } from '../../core/records/product';
+import type { ProductColour, ProductSize } from '../../core/records/product_detail';
 import { canAddQty, canTakeQty, qtyStep, tileLabel } from './product_logic';
 import styles from './product.module.css';
 

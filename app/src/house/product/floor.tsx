@@ -4,9 +4,9 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import type { RugCrop } from '../../core/records/crop';
 import type { RugPixels } from '../../state/rug_pixels';
 import { Loupe, type KnotProps } from '../../widgets/knots';
-import { RugImage } from '../cards';
+import { RugImage } from '../../ornaments/cards';
 import type { ProgressSource } from '../tween';
-import { BrickFloor } from '../ui/brick_floor';
+import { BrickFloor } from '../../ornaments/brick_floor';
 import { UnrollRug } from '../unroll';
 import type { LensState } from './lens_state';
 import { PhotoGestures } from './photo_gestures';

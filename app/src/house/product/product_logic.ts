@@ -3,7 +3,7 @@
 // the photo puts the lens. Pure functions.
 import { faDigits } from '../../core/format';
 import type { RugCrop } from '../../core/records/crop';
-import type { ProductDetail, ProductImage, ProductSize } from '../../core/records/product';
+import type { ProductDetail, ProductImage, ProductSize } from '../../core/records/product_detail';
 import { CartItem } from '../../state/cart';
 import { REED_LEVELS, reedLevelOf, type ReedLevel } from '../../widgets/knots';
 

@@ -1,11 +1,12 @@
 // The reading parts of the product page: the facts under the photo, the thumbnails, the
 // table of details, the description, the questions and the related rugs.
 import type { JSX } from 'react';
-import { asInt, faDigits, rugName, sep } from '../../core/format';
-import type { ProductDetail, ProductImage } from '../../core/records/product';
+import { faDigits, rugName, sep } from '../../core/format';
+import { asInt } from '../../core/records/read';
+import type { ProductDetail, ProductImage } from '../../core/records/product_detail';
 import { CollapsibleTile } from '../../toolkit/controls';
-import { HouseChip, NicheCard } from '../cards/niche_card';
-import { nast } from '../ui';
+import { HouseChip, NicheCard } from '../../ornaments/cards/niche_card';
+import { nast } from '../../ornaments';
 import { detailValue } from './product_logic';
 import styles from './product.module.css';
 

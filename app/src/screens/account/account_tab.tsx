@@ -27,7 +27,7 @@ import { FilledButton, type IconComponent } from '../../toolkit/buttons';
 import type { RouteName } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useNav, useStore, useStores } from '../../toolkit/stores';
-import { BrandLogo } from '../../widgets/common';
+import { BrandLogo } from '../../widgets/brand_marks';
 import { openUrl, socialIcon, useContactSheet } from '../../widgets/contact';
 import { useReferralSheet } from '../../widgets/growth/referral';
 import { useFinderData } from '../../finder/use_finder';

@@ -8,7 +8,9 @@ import { Scaffold } from '../../toolkit/scaffold';
 import type { NavHandle } from '../../toolkit/navigator';
 import { useApi, useNav } from '../../toolkit/stores';
 import { useResource } from '../../toolkit/use_resource';
-import { Loading, NetImage, StatusView } from '../../widgets/common';
+import { Loading } from '../../widgets/loading';
+import { NetImage } from '../../widgets/net_image';
+import { StatusView } from '../../toolkit/status';
 import { openUrl } from '../../widgets/contact';
 import styles from './notifications_screen.module.css';
 

@@ -10,7 +10,8 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { TextField } from '../../toolkit/text_field';
 import { useForm } from '../../toolkit/use_form';
-import { FieldLabel, SectionHead, toast } from '../../widgets/common';
+import { FieldLabel, SectionHead } from '../../widgets/headings';
+import { toast } from '../../toolkit/messenger';
 import styles from './profile.module.css';
 
 export const PROFILE_KEYS = ['first_name', 'last_name', 'email', 'city', 'address', 'postal_code'] as const;

@@ -4,7 +4,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Heart, WifiOff } from 'lucide-react';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useStore, useStores } from '../../toolkit/stores';
-import { Loading, ProductCard, StatusView } from '../../widgets/common';
+import { Loading } from '../../widgets/loading';
+import { NicheCard } from '../../ornaments/cards/niche_card';
+import { StatusView } from '../../toolkit/status';
 import { WishlistProducts } from './wishlist_loader';
 import styles from './wishlist_tab.module.css';
 
@@ -37,7 +39,7 @@ export function WishlistTab(): ReactNode {
       <ul className={styles.grid}>
         {shown.map((p) => (
           <li key={p.id} className={styles.cell}>
-            <ProductCard product={p} />
+            <NicheCard product={p} />
           </li>
         ))}
       </ul>

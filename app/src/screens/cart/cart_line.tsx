@@ -6,7 +6,8 @@ import { Minus, Plus, Trash2 } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
 import type { QuoteLine } from '../../core/records/cart';
 import type { CartItem } from '../../state/cart';
-import { Price, NetImage } from '../../widgets/common';
+import { Price } from '../../widgets/price';
+import { NetImage } from '../../widgets/net_image';
 import { OfferTag } from '../../widgets/offers';
 import styles from './cart.module.css';
 

@@ -11,7 +11,8 @@ import { DraggableSheet } from '../../toolkit/sheets';
 import { useApi } from '../../toolkit/stores';
 import { TextField } from '../../toolkit/text_field';
 import { useResource } from '../../toolkit/use_resource';
-import { FieldLabel, Loading } from '../../widgets/common';
+import { FieldLabel } from '../../widgets/headings';
+import { Loading } from '../../widgets/loading';
 import {
   isTermSelected,
   migrateLegacyKeys,

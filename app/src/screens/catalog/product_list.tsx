@@ -17,7 +17,9 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { BottomSheet } from '../../toolkit/sheets';
 import { useApi, useStore, useStores } from '../../toolkit/stores';
 import { usePaged } from '../../toolkit/use_resource';
-import { Loading, ProductCard, StatusView } from '../../widgets/common';
+import { Loading } from '../../widgets/loading';
+import { NicheCard } from '../../ornaments/cards/niche_card';
+import { StatusView } from '../../toolkit/status';
 import { _FilterSheet } from './filter_sheet';
 import { activeFilterCount, DEFAULT_SORT, effectiveQuery, queryText } from './query';
 import { useRowVirtualizer, type RowVirtualizer } from './row_virtualizer';
@@ -168,7 +170,7 @@ function SortSheet({ current, onDone }: { current: Scalar | null; onDone: (key?:
 const Cell = memo(function Cell({ product }: { product: ProductSummary }): ReactNode {
   return (
     <div role="listitem" className={styles.cell}>
-      <ProductCard product={product} lazy={false} />
+      <NicheCard product={product} lazy={false} />
     </div>
   );
 });

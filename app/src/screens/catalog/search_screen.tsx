@@ -9,7 +9,7 @@ import { IconButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useStore } from '../../toolkit/stores';
 import { TextField } from '../../toolkit/text_field';
-import { StatusView } from '../../widgets/common';
+import { StatusView } from '../../toolkit/status';
 import { ProductListScreen } from './product_list';
 import { RecentSearches } from './recent';
 import styles from './search_screen.module.css';

@@ -5,7 +5,7 @@ import { faDigits } from '../../core/format';
 import { Dropdown } from '../../toolkit/controls';
 import type { FormState } from '../../toolkit/form';
 import { TextField, type TextFieldProps } from '../../toolkit/text_field';
-import { FieldLabel, SectionHead } from '../../widgets/common';
+import { FieldLabel, SectionHead } from '../../widgets/headings';
 import type { AddressKey, AddressValues } from './checkout_logic';
 import styles from './checkout.module.css';
 

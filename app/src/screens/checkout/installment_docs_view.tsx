@@ -7,7 +7,7 @@ import { ChipRow, ChoiceChip } from '../../toolkit/controls';
 import { BottomSheet } from '../../toolkit/sheets';
 import { useStore } from '../../toolkit/stores';
 import { TextField, type TextFieldProps } from '../../toolkit/text_field';
-import { FieldLabel, SectionHead } from '../../widgets/common';
+import { FieldLabel, SectionHead } from '../../widgets/headings';
 import { CHEQUE_IMAGE, docField, type InstallmentDocs } from './installment_docs';
 import styles from './installment.module.css';
 

@@ -5,7 +5,7 @@ import { ApiError, type Api, type FilePart } from '../../core/api';
 import { faDigits } from '../../core/format';
 import type { InstallmentChoice, InstallmentPlan, InstallmentQuote } from '../../core/records/installment';
 import { ImagePickerError, pickImage } from '../../platform/image_picker';
-import { toast } from '../../widgets/common';
+import { toast } from '../../toolkit/messenger';
 import { InstallmentCalc, type CalcStart } from '../../widgets/installment';
 import type { InstallmentNow } from './checkout_logic';
 import { CHEQUE_IMAGE, InstallmentDocs, type DocsDraft } from './installment_docs';

@@ -8,7 +8,8 @@ import type { CartQuote } from '../../core/records/cart';
 import { OutlinedButton } from '../../toolkit/buttons';
 import { ChipRow, ChoiceChip } from '../../toolkit/controls';
 import { TextField } from '../../toolkit/text_field';
-import { Price, SectionHead } from '../../widgets/common';
+import { Price } from '../../widgets/price';
+import { SectionHead } from '../../widgets/headings';
 import type { Gateway, ShopRules } from '../../core/records/config';
 import styles from './checkout.module.css';
 

@@ -2,7 +2,7 @@
 // after another. A rug whose request is under way is never asked for again meanwhile; one that failed
 // keeps its message until the shopper asks again, so the other rugs stay on screen.
 import { ApiError } from '../../core/api';
-import type { ProductDetail } from '../../core/records/product';
+import type { ProductDetail } from '../../core/records/product_detail';
 import { Observable } from '../../state/observable';
 import { Holders } from '../../state/holders';
 

@@ -1,6 +1,6 @@
 // What the comparison table shows of each rug: its twelve-metre price and the detail rows
 // that any of the rugs has, in the order they first appear.
-import type { ProductDetail, ProductSize } from '../../core/records/product';
+import type { ProductDetail, ProductSize } from '../../core/records/product_detail';
 
 export const NONE = '—';
 

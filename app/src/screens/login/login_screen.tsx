@@ -3,13 +3,15 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiError } from '../../core/api';
-import { faDigits, isMap, latin } from '../../core/format';
+import { faDigits, latin } from '../../core/format';
+import { isMap } from '../../core/records/read';
 import { receiveSmsCode } from '../../platform/web_otp';
 import { FilledButton, TextButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStores } from '../../toolkit/stores';
 import { filterText, TextField } from '../../toolkit/text_field';
-import { BrandLogo, FieldLabel } from '../../widgets/common';
+import { BrandLogo } from '../../widgets/brand_marks';
+import { FieldLabel } from '../../widgets/headings';
 import { RESEND_SECONDS, secondsLeft, untilNextTick } from './countdown';
 import styles from './login_screen.module.css';
 

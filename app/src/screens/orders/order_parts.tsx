@@ -5,7 +5,7 @@ import { CircleCheck, Clock, Hourglass, type LucideIcon } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
 import { amount, toman } from '../../core/prices';
 import type { Order, OrderItem } from '../../core/records/order';
-import { NetImage } from '../../widgets/common';
+import { NetImage } from '../../widgets/net_image';
 import styles from './orders.module.css';
 
 export const PAID_NOW = 'پرداخت انجام شد؛ سفارش شما ثبت شد.';

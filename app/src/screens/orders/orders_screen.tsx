@@ -8,7 +8,8 @@ import { readOrderList, type OrderSummary } from '../../core/records/order';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';
 import { useResource } from '../../toolkit/use_resource';
-import { Loading, StatusView } from '../../widgets/common';
+import { Loading } from '../../widgets/loading';
+import { StatusView } from '../../toolkit/status';
 import { _StatusPill } from './status_pill';
 import styles from './orders.module.css';
 

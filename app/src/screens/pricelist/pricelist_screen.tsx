@@ -11,7 +11,9 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
-import { Loading, StatusView, toast } from '../../widgets/common';
+import { Loading } from '../../widgets/loading';
+import { StatusView } from '../../toolkit/status';
+import { toast } from '../../toolkit/messenger';
 import { albumMeta, albumRoute, baseRange, basePriceColour, groupColour, summaryLine } from './pricelist_logic';
 import styles from './pricelist.module.css';
 

@@ -3,17 +3,18 @@
 // floor's angle, chips switch sizes, and the picture can be shared.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type JSX } from 'react';
 import { WifiOff } from 'lucide-react';
-import type { ProductDetail } from '../../core/records/product';
+import type { ProductDetail } from '../../core/records/product_detail';
 import { onLifecycle } from '../../platform/lifecycle';
 import { pickImage } from '../../platform/image_picker';
-import { shareFile } from '../../platform/share';
 import type { PlacingArg } from '../../toolkit/nav/route_args';
 import { useBoxSize } from '../../toolkit/painter';
-import { placedPhoto, usePlacedProduct } from '../../toolkit/placed_product';
+import { placedPhoto, usePlacedProduct } from '../../widgets/placed_product';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useNav, useStore } from '../../toolkit/stores';
 import { useRugPixels } from '../../toolkit/use_rug_pixels';
-import { Loading, StatusView, toast } from '../../widgets/common';
+import { Loading } from '../../widgets/loading';
+import { StatusView } from '../../toolkit/status';
+import { toast } from '../../toolkit/messenger';
 import { ArEntry } from './ar/ar_entry';
 import { RoomGesture } from './gesture';
 import { INITIAL_POSE, cssMatrix, preselectRoom, rectSizes, type RugPose } from './projection';
@@ -21,13 +22,11 @@ import { RoomCamera } from './room_camera';
 import { BottomPanel, GestureHint, Hint, HintFlag, TopBar } from './room_parts';
 import { RugLayer } from './rug_layer';
 import { NO_BACKDROP, backdropRect, captureRoom, roomScene, type Backdrop, type RoomPicture } from './scene';
+import { shareRoomPicture } from './share_picture';
 import styles from './room.module.css';
 
 export const CAMERA_ERROR = 'دوربین در دسترس نیست. یک عکس از اتاقتان انتخاب کنید.';
-export const SHARE_FAILED = 'ذخیرهٔ تصویر ممکن نشد.';
-export const SHARE_SAVED = 'تصویر در دستگاه ذخیره شد.';
 const PHOTO_FAILED = 'این عکس باز نشد؛ عکس دیگری انتخاب کنید.';
-export const SHARED_NAME = 'kalinor-room.png';
 
 export function RoomScreen({ arg }: { arg: PlacingArg }): JSX.Element {
   const product = usePlacedProduct(arg.product, arg.id);
@@ -205,16 +204,10 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
 
   const share = async (): Promise<void> => {
     setSharing(true);
-    try {
-      const blob = await captureRoom(current(), latest.current.image, ratioNow());
-      const file = new File([blob], SHARED_NAME, { type: 'image/png' });
-      const outcome = await shareFile({ text: `${product.title}\n${product.url}`, file });
-      if (open.current && outcome === 'downloaded') toast(SHARE_SAVED);
-    } catch {
-      if (open.current) toast(SHARE_FAILED);
-    } finally {
-      if (open.current) setSharing(false);
-    }
+    const told = await shareRoomPicture(() => captureRoom(current(), latest.current.image, ratioNow()), product);
+    if (!open.current) return;
+    if (told !== null) toast(told);
+    setSharing(false);
   };
 
   // The panels are drawn again only when what they show changes, never for a gesture's start.

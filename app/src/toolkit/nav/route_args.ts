@@ -4,7 +4,8 @@
 // from the table.
 
 import type { FinderRequest } from '../../core/records/finder';
-import type { ProductDetail, ProductQuery } from '../../core/records/product';
+import type { ProductDetail } from '../../core/records/product_detail';
+import type { ProductQuery } from '../../core/records/product';
 
 /** "/products": the list's title and its filters (absent filters mean none). */
 export interface ProductsArg {

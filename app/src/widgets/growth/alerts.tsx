@@ -6,14 +6,14 @@ import { Bell, Play, TrendingDown } from 'lucide-react';
 import { ApiError } from '../../core/api';
 import { latin } from '../../core/format';
 import { readAlertAnswer } from '../../core/records/review';
-import type { ProductDetail } from '../../core/records/product';
+import type { ProductDetail } from '../../core/records/product_detail';
 import { launchUrl } from '../../platform/launcher';
 import { TextButton } from '../../toolkit/buttons';
 import { Dialog } from '../../toolkit/dialogs';
 import { useApi } from '../../toolkit/stores';
 import { TextField } from '../../toolkit/text_field';
 import { useMounted } from '../../toolkit/use_mounted';
-import { toast } from '../common';
+import { toast } from '../../toolkit/messenger';
 import styles from './alerts.module.css';
 
 export type AlertKind = 'stock' | 'price';

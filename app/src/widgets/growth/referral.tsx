@@ -13,7 +13,7 @@ import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
 import { requireLogin } from '../../toolkit/nav/login';
 import { BottomSheet } from '../../toolkit/sheets';
 import { useApi, useNav, useStores } from '../../toolkit/stores';
-import { toast } from '../common';
+import { toast } from '../../toolkit/messenger';
 import styles from './referral.module.css';
 
 export const REFERRAL_LOGIN_REASON = 'برای گرفتن کد معرفی وارد شوید';

@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { Star } from 'lucide-react';
 import { faDigits } from '../../core/format';
-import type { ProductDetail, ProductReview } from '../../core/records/product';
+import type { ProductDetail, ProductReview } from '../../core/records/product_detail';
 import { Dialog } from '../../toolkit/dialogs';
 import { useReviewSheet } from './review_sheet';
 import styles from './reviews.module.css';

@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState, type ComponentType, type JSX } from 'react';
 import { createPortal } from 'react-dom';
 import { Footprints } from 'lucide-react';
-import type { ProductDetail } from '../../../core/records/product';
-import { toast } from '../../../widgets/common';
+import type { ProductDetail } from '../../../core/records/product_detail';
+import { toast } from '../../../toolkit/messenger';
 import type { RoomSizeLike } from '../projection';
 import type { ArViewProps } from './ar_view';
 import styles from './ar.module.css';

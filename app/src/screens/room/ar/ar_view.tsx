@@ -3,14 +3,13 @@
 // the camera, and the close button. Touches on the overlay's empty parts reach the rug.
 import { useEffect, useMemo, useRef, useState, type JSX, type PointerEvent as ReactPointerEvent } from 'react';
 import { Crosshair, Share2, X } from 'lucide-react';
-import type { ProductDetail } from '../../../core/records/product';
-import { shareFile } from '../../../platform/share';
+import type { ProductDetail } from '../../../core/records/product_detail';
 import { Observable } from '../../../state/observable';
-import { placedPhoto } from '../../../toolkit/placed_product';
+import { placedPhoto } from '../../../widgets/placed_product';
 import { useStore } from '../../../toolkit/stores';
 import { useRugPixels } from '../../../toolkit/use_rug_pixels';
 import { sizeLabel, type RoomSizeLike } from '../projection';
-import { SHARED_NAME, SHARE_FAILED, SHARE_SAVED } from '../room_screen';
+import { shareRoomPicture } from '../share_picture';
 import { RugSession, type Phase } from './rug_session';
 import type { Picture } from './xr_renderer';
 import styles from './ar.module.css';
@@ -119,16 +118,9 @@ export function ArView({ session, product, sizes, selected, onSize, onFail }: Ar
     if (!rug) return;
     setSharing(true);
     setMessage(null);
-    try {
-      const blob = await pngOf(await rug.capture());
-      const file = new File([blob], SHARED_NAME, { type: 'image/png' });
-      const outcome = await shareFile({ text: `${product.title}\n${product.url}`, file });
-      if (outcome === 'downloaded') setMessage(SHARE_SAVED);
-    } catch {
-      setMessage(SHARE_FAILED);
-    } finally {
-      setSharing(false);
-    }
+    const told = await shareRoomPicture(async () => pngOf(await rug.capture()), product);
+    if (told !== null) setMessage(told);
+    setSharing(false);
   };
 
   const phase = rug?.phase ?? 'seeking';

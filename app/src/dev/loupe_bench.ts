@@ -4,11 +4,11 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { RugPixels } from '../../state/rug_pixels';
-import { KnotPainter, paintKnotCells, type KnotProps } from './knot_painter';
-import { knotsAcross, knotWindow, REED_LEVELS } from './knots';
-import { paintKnotsPerCell } from './knot_reference';
-import { Loupe } from './loupe';
+import { RugPixels } from '../state/rug_pixels';
+import { KnotPainter, paintKnotCells, type KnotProps } from '../widgets/knots/knot_painter';
+import { knotsAcross, knotWindow, REED_LEVELS } from '../widgets/knots/knots';
+import { paintKnotsPerCell } from '../widgets/knots/knot_reference';
+import { Loupe } from '../widgets/knots/loupe';
 
 export interface LoupeFigures {
   knots: number;

@@ -3,15 +3,15 @@
 
 import { useState, type ReactNode } from 'react';
 import { Heart, Search, Share2, WifiOff } from 'lucide-react';
-import { FilledButton, IconButton, OutlinedButton, TextButton } from './buttons';
-import { ChipRow, ChoiceChip, CollapsibleTile, Dropdown, Segmented, Slider, Switch, SwitchRow } from './controls';
-import { Dialog } from './dialogs';
-import { messenger } from './messenger';
-import { Scaffold } from './scaffold';
-import { BottomSheet, DraggableSheet } from './sheets';
-import { StatusView } from './status';
-import { TextField } from './text_field';
-import styles from './gallery.module.css';
+import { FilledButton, IconButton, OutlinedButton, TextButton } from '../toolkit/buttons';
+import { ChipRow, ChoiceChip, CollapsibleTile, Dropdown, Segmented, Slider, Switch, SwitchRow } from '../toolkit/controls';
+import { Dialog } from '../toolkit/dialogs';
+import { messenger } from '../toolkit/messenger';
+import { Scaffold } from '../toolkit/scaffold';
+import { BottomSheet, DraggableSheet } from '../toolkit/sheets';
+import { StatusView } from '../toolkit/status';
+import { TextField } from '../toolkit/text_field';
+import styles from './toolkit_gallery.module.css';
 
 const fa = (n: number): string => n.toLocaleString('fa-IR');
 

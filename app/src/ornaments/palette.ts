@@ -1,7 +1,7 @@
 // The house's colours and the figures its painters share with the pictures drawn ahead of time and
 // the style sheet: the girih colourings and bands, the knot logo's layout, the placeholder palettes.
 // Apart from the painters, so the first page, which draws none of them, carries only these.
-import { palette } from '../../core/theme';
+import { palette } from '../core/theme';
 import { clamp01, easeOutBack } from './geometry';
 
 /** The house's names for the colours of the palette, for what they look like in the house. */

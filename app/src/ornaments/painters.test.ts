@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import type { Painter } from '../../toolkit/painter';
+import type { Painter } from '../toolkit/painter';
 import { parseColor } from './colour';
 import { _GirihPainter, _LogoPainter, _MuqPainter, _PhPainter } from './painters';
 import { lapisGirih, logoKnots, placeholderIndex, placeholderPalettes } from './palette';

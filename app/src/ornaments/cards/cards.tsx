@@ -6,7 +6,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties,
 import { RugCrop } from '../../core/records/crop';
 import { prefersReducedMotion } from '../../platform/motion';
 import type { ProductSummary } from '../../core/records/product';
-import { placeholderIndex, placeholderPalettes } from '../ui/palette';
+import { placeholderIndex, placeholderPalettes } from '../palette';
 import styles from './cards.module.css';
 
 export { RugCrop };

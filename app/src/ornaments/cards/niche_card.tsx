@@ -4,7 +4,7 @@ import type { JSX } from 'react';
 import { faDigits, rugName, sep } from '../../core/format';
 import type { ProductSummary } from '../../core/records/product';
 import { useNav, useStore, useStores } from '../../toolkit/stores';
-import { drawnStar, Niche } from '../ui';
+import { drawnStar, Niche } from '../views';
 import { isRoundRug, ROUND_PICTURE, RugImage } from './cards';
 import { soldOutFilter } from './sold_out';
 import styles from './niche_card.module.css';

@@ -1,9 +1,9 @@
 // The plan's repaint while the rug is dragged, timed in the browser for `npm run bench:plan`: the
 // planner's canvases at a phone's width and pixel ratio, the rug (a drawn stand-in for its photo)
 // moved a little on every frame as a finger would move it. Never part of the app.
-import { layRug, planHeight, planScale } from './plan_model';
-import { PlanLayers } from './plan_layers';
-import { paintPlan, type PlanProps } from './plan_painter';
+import { layRug, planHeight, planScale } from '../house/planner/plan_model';
+import { PlanLayers } from '../house/planner/plan_layers';
+import { paintPlan, type PlanProps } from '../house/planner/plan_painter';
 
 export interface PlanRun {
   /** Drawing calls per repaint, ms. */

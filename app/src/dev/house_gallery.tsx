@@ -3,14 +3,14 @@
 import { useEffect, useMemo, useState, type JSX, type ReactNode } from 'react';
 import { PainterCanvas } from '../toolkit/painter';
 import { readProductSummary } from '../core/records/product';
-import { RugCrop, RugImage } from './cards';
-import { HouseChip, NicheCard } from './cards/niche_card';
-import { Tween } from './tween';
-import { UnrollRug } from './unroll';
-import { ArchClipper, GirihBand, Kotibeh, KotibehKind, Niche, _LogoPainter, easeInOutCubic, kotibehLooks, nast } from './ui';
-import { BrickFloor } from './ui/brick_floor';
-import { _BrickWall, _Orosi } from './ui/room_painters';
-import styles from './gallery.module.css';
+import { RugCrop, RugImage } from '../ornaments/cards';
+import { HouseChip, NicheCard } from '../ornaments/cards/niche_card';
+import { Tween } from '../house/tween';
+import { UnrollRug } from '../house/unroll';
+import { ArchClipper, GirihBand, Kotibeh, KotibehKind, Niche, _LogoPainter, easeInOutCubic, kotibehLooks, nast } from '../ornaments';
+import { BrickFloor } from '../ornaments/brick_floor';
+import { _BrickWall, _Orosi } from '../ornaments/room_painters';
+import styles from './house_gallery.module.css';
 
 /**
  * A photo made on the spot: a grey studio background with a rug lying in the box

@@ -1,6 +1,6 @@
 // The vector painters of the house. Pure functions of (context, size, props): no React, no caches;
 // each paint allocates its own gradients and generators.
-import type { Painter } from '../../toolkit/painter';
+import type { Painter } from '../toolkit/painter';
 import { argb } from './colour';
 import { housePalette, logoKnots, placeholderIndex, placeholderPalettes, type GirihColors, type LogoProps } from './palette';
 

@@ -1,6 +1,6 @@
 // The framed views of the house, built from the painters and the arch outline.
 import { lazy, Suspense, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
-import { useBoxSize } from '../../toolkit/box_size';
+import { useBoxSize } from '../toolkit/box_size';
 import { archPolygon, archPolygonOfWidth } from './geometry';
 import { DRAWN_GIRIH_BANDS, girihColoringOf, girihColorings, housePalette, lapisGirih, type GirihColors } from './palette';
 import brandDrawing from './drawn/inscription-brand.svg';
@@ -178,7 +178,7 @@ export interface GirihBandProps extends Partial<GirihColors> {
 
 // A band in colours or a height not drawn ahead of time is painted, by code that comes when it is first needed.
 const GirihCanvas = lazy(() =>
-  Promise.all([import('../../toolkit/painter'), import('./painters')]).then(([{ PainterCanvas }, { _GirihPainter }]) => ({
+  Promise.all([import('../toolkit/painter'), import('./painters')]).then(([{ PainterCanvas }, { _GirihPainter }]) => ({
     default: ({ colors, className }: { colors: GirihColors; className?: string }) => (
       <PainterCanvas painter={_GirihPainter} props={colors} className={className} />
     ),

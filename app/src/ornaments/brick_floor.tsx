@@ -1,6 +1,6 @@
 // The brick floor the rooms below the first screen and the rug's page lay their content on.
 import type { CSSProperties, JSX, ReactNode } from 'react';
-import { PainterCanvas } from '../../toolkit/painter';
+import { PainterCanvas } from '../toolkit/painter';
 import { _FloorPainter } from './room_painters';
 import styles from './ui.module.css';
 

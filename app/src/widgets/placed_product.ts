@@ -1,13 +1,13 @@
 // The rug a room tool places: the product record its caller handed over, or, when it came without
 // one (an address typed or reloaded), the record loaded by its id; and the route argument of both
 // tools with its address form ("/plan?id=12&size=3").
-import { isMap } from '../core/format';
+import { isMap } from '../core/records/read';
 import type { RugCrop } from '../core/records/crop';
 import * as catalog from '../core/endpoints/catalog';
 import type { ProductDetail } from '../core/records/product_detail';
-import type { PlacingArg } from './nav/route_args';
-import { useApi } from './stores';
-import { useResource, type ResourceView } from './use_resource';
+import type { PlacingArg } from '../toolkit/nav/route_args';
+import { useApi } from '../toolkit/stores';
+import { useResource, type ResourceView } from '../toolkit/use_resource';
 
 export function usePlacedProduct(given: ProductDetail | undefined, id: number | undefined): ResourceView<ProductDetail> {
   const api = useApi();

@@ -1,7 +1,7 @@
 // The painters the first screen never runs: the rooms' brick floor and orosi window below it, and the
 // brick wall, which the style sheet lays as a tile drawn ahead of time. Apart from the house's other
 // painters, so the first page does not carry them.
-import type { Painter } from '../../toolkit/painter';
+import type { Painter } from '../toolkit/painter';
 import { argb, lerpColor } from './colour';
 import { fillPolygon, inPieces, never, radialFill } from './painters';
 import { seededRandom } from './random';
