@@ -10,8 +10,6 @@ import type { IconComponent } from '../toolkit/buttons';
 import { BottomSheet } from '../toolkit/sheets';
 import styles from './contact.module.css';
 
-export type { SocialLink };
-
 /** The shop's channels, as the configuration names them. */
 export type ShopChannels = Pick<ShopConfig, 'socials' | 'mobile' | 'phone'>;
 
