@@ -73,7 +73,11 @@ describe('the contact sheet', () => {
   it('opens no address that is not a web page', () => {
     const open = opened();
     render(
-      <ContactSheet open onClose={() => {}} config={shopConfig({ socials: [{ key: 'telegram', name: 'تلگرام', url: 'javascript:alert(1)' }] })} />,
+      <ContactSheet
+        open
+        onClose={() => {}}
+        config={shopConfig({ socials: [{ key: 'telegram', name: 'تلگرام', url: 'javascript:alert(1)' }] })}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'تلگرام' }));
     expect(open).not.toHaveBeenCalled();

@@ -16,14 +16,15 @@ beforeAll(() => {
 });
 
 /** The query string of the one request to "METHOD /path". */
-const sent = (route: string) => server().hits(route).map((r) => r.url.split('?')[1] ?? '');
+const sent = (route: string) =>
+  server()
+    .hits(route)
+    .map((r) => r.url.split('?')[1] ?? '');
 
 describe('the catalogue requests', () => {
   it('asks for a page of a list with its whole query, leaving out what is empty', async () => {
     await catalog.products(api(), { sort: 'price_asc', q: 'افشان', category: 4, attr_color: 'navy', min: null, max: '' }, 3);
-    expect(sent('GET /products/')).toEqual([
-      `sort=price_asc&q=${encodeURIComponent('افشان')}&category=4&attr_color=navy&page=3`,
-    ]);
+    expect(sent('GET /products/')).toEqual([`sort=price_asc&q=${encodeURIComponent('افشان')}&category=4&attr_color=navy&page=3`]);
   });
 
   it('asks for rugs by their ids in the order given', async () => {

@@ -13,15 +13,7 @@ import { TextField } from '../../toolkit/text_field';
 import { useResource } from '../../toolkit/use_resource';
 import { FieldLabel } from '../../widgets/headings';
 import { Loading } from '../../widgets/loading';
-import {
-  isTermSelected,
-  migrateLegacyKeys,
-  priceText,
-  selectTerm,
-  withInStock,
-  withoutFilters,
-  withPrice,
-} from './query';
+import { isTermSelected, migrateLegacyKeys, priceText, selectTerm, withInStock, withoutFilters, withPrice } from './query';
 import styles from './filter_sheet.module.css';
 
 export const FILTER_TITLE = 'فیلتر فرش\u200cها';

@@ -65,11 +65,7 @@ export type ProductList = PagedResource<ProductSummary, ProductQuery>;
 export function ProductListScreen({ title, query, embedded = false }: ProductListScreenProps): ReactNode {
   const api = useApi();
   const [loader] = useState<ProductList>(
-    () =>
-      new PagedResource(
-        (q, page, signal) => catalog.products(api, q, page, signal),
-        effectiveQuery(query),
-      ),
+    () => new PagedResource((q, page, signal) => catalog.products(api, q, page, signal), effectiveQuery(query)),
   );
   const state = usePaged(loader);
   const [sheet, setSheet] = useState<'sort' | 'filters' | null>(null);

@@ -22,16 +22,7 @@ import { useInstallmentPlans } from '../../widgets/installment';
 import { AddressSection } from './address_section';
 import { dropCheckoutDraft, keepCheckoutDraft, takeCheckoutDraft } from './checkout_draft';
 import { sendInstallmentOrder, UploadProgress, useInstallmentPart } from './installment_part';
-import {
-  Attempts,
-  couponCode,
-  figures,
-  initialAddress,
-  orderBody,
-  placedMessage,
-  startMode,
-  type AddressValues,
-} from './checkout_logic';
+import { Attempts, couponCode, figures, initialAddress, orderBody, placedMessage, startMode, type AddressValues } from './checkout_logic';
 import { CouponBox, GatewayChips, ModeCards, discountLine } from './payment_section';
 import styles from './checkout.module.css';
 
