@@ -3,15 +3,23 @@ import { faDigits, isSane, sep } from './format';
 
 export const PRICE_ON_REQUEST = 'استعلام قیمت';
 
+/** The unit every price is written in, for views that set it apart from the figure. */
+export const TOMAN = 'تومان';
+
+/** A price's figure without its unit: a struck regular price, a column of amounts, a figure set in its own size. */
+export function figure(n: number): string {
+  return sep(n);
+}
+
 /** A price, or "price on request" for a missing, zero or impossible price. */
 export function toman(n: number | null | undefined): string {
   if (n === null || n === undefined || n === 0 || !isSane(n)) return PRICE_ON_REQUEST;
-  return sep(n) + ' تومان';
+  return figure(n) + ' ' + TOMAN;
 }
 
 /** An amount of money, zero included; empty for an impossible one. */
 export function amount(n: number): string {
-  return isSane(n) ? sep(n) + ' تومان' : '';
+  return isSane(n) ? figure(n) + ' ' + TOMAN : '';
 }
 
 /** An amount in toman as millions: "۱۲٫۵ میلیون". */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPrefStore } from '../platform/fakes';
+import type { OrderStatus } from '../core/order_status';
 import { Cart, CartItem } from './cart';
 import { CheckoutMarker } from './checkout_marker';
 
@@ -16,7 +17,7 @@ async function setUp(lines: [number, number][]) {
 const lines = (cart: Cart): [number, number][] => cart.items.map((l) => [l.variation, l.qty]);
 
 describe('the checkout marker', () => {
-  it.each<[string, [number, number][], (cart: Cart) => Promise<void>, string, [number, number][]]>([
+  it.each<[string, [number, number][], (cart: Cart) => Promise<void>, OrderStatus, [number, number][]]>([
     [
       'a paid order empties the cart it was sent from',
       [
@@ -32,7 +33,9 @@ describe('the checkout marker', () => {
     ['a quantity raised since keeps what was not sent', [[1, 1]], (c) => c.setQty(1, 3), 'shipped', [[1, 2]]],
     ['an order that lapsed unpaid keeps the cart', [[1, 1]], async () => {}, 'expired', [[1, 1]]],
     ['a cancelled order keeps the cart', [[1, 1]], async () => {}, 'cancelled', [[1, 1]]],
+    ['a refunded order keeps the cart', [[1, 1]], async () => {}, 'refunded', [[1, 1]]],
     ['an order still waiting for payment keeps the cart', [[1, 1]], async () => {}, 'pending', [[1, 1]]],
+    ['an order in a status the app does not know keeps the cart', [[1, 1]], async () => {}, 'unknown', [[1, 1]]],
   ])('%s', async (_name, start, change, status, after) => {
     const { cart, marker } = await setUp(start);
     await marker.record(107, cart.payload);
@@ -56,6 +59,18 @@ describe('the checkout marker', () => {
     await cart.add(line(1, 1));
     await copy.settle(107, 'processing');
     expect(lines(cart)).toEqual([[1, 1]]);
+  });
+
+  it.each<[OrderStatus, [number, number][]]>([
+    ['pending', []],
+    ['unknown', []],
+    ['expired', [[1, 1]]],
+  ])('remembers an order through "%s" until a status decides it', async (first, after) => {
+    const { cart, marker } = await setUp([[1, 1]]);
+    await marker.record(107, cart.payload);
+    expect(await marker.settle(107, first)).toBe(false);
+    await marker.settle(107, 'processing');
+    expect(lines(cart)).toEqual(after);
   });
 
   it('settles an order that went through after a later order was sent', async () => {

@@ -4,6 +4,7 @@
 // payment's return link may open a second copy of the app that has to apply the same rule.
 import type { CartItemWire } from '@contract/cart';
 import type { PrefStore } from '../platform/prefs';
+import { STATUS_FACTS, type OrderStatus } from '../core/order_status';
 import { payloadKey } from '../core/records/cart';
 import type { Cart } from './cart';
 
@@ -18,22 +19,11 @@ interface Sent {
 
 /**
  * What an order's status means for the cart sent to pay it: its goods are bought ("bought"), the
- * order ended without them ("dropped"), or it still waits for payment (null).
+ * order ended without them ("dropped"), or nothing is decided yet (null).
  */
-export function cartOutcome(status: string): 'bought' | 'dropped' | null {
-  // An unreadable status says nothing yet.
-  switch (status) {
-    case 'pending':
-    case '':
-      return null;
-    case 'cancelled':
-    case 'expired':
-    case 'failed':
-    case 'refunded':
-      return 'dropped';
-    default:
-      return 'bought';
-  }
+export function cartOutcome(status: OrderStatus): 'bought' | 'dropped' | null {
+  const { goneThrough, final } = STATUS_FACTS[status];
+  return goneThrough ? 'bought' : final ? 'dropped' : null;
 }
 
 function isItem(v: unknown): v is CartItemWire {
@@ -81,11 +71,11 @@ export class CheckoutMarker {
   }
 
   /**
-   * Order `number` now has `status`. Once it no longer waits for payment it is forgotten, and when
-   * it went through, what was sent for it leaves the cart: all of it when the cart is still as sent,
+   * Order `number` now has `status`. Once it went through or ended it is forgotten, and when it
+   * went through, what was sent for it leaves the cart: all of it when the cart is still as sent,
    * otherwise the quantities sent, so lines added since stay. True when the cart changed.
    */
-  settle(number: number, status: string): Promise<boolean> {
+  settle(number: number, status: OrderStatus): Promise<boolean> {
     const outcome = cartOutcome(status);
     return outcome === null ? Promise.resolve(false) : this._settle(number, outcome);
   }

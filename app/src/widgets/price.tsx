@@ -1,10 +1,7 @@
 // An amount in toman as the screens show it: the grouped digits and the unit in a smaller, muted face.
 import type { ReactNode } from 'react';
-import { sep } from '../core/format';
-import { PRICE_ON_REQUEST } from '../core/prices';
+import { PRICE_ON_REQUEST, TOMAN, figure } from '../core/prices';
 import styles from './price.module.css';
-
-export const TOMAN = 'تومان';
 
 /** An amount in toman with thousands separators, or "price on request" for 0. */
 export function Price({ amount, size }: { amount: number; size: number }): ReactNode {
@@ -18,7 +15,7 @@ export function Price({ amount, size }: { amount: number; size: number }): React
   return (
     <span className={styles.price}>
       <span className={styles.amount} style={{ fontSize: size }}>
-        {sep(amount)}
+        {figure(amount)}
       </span>
       <span className={styles.unit} style={{ fontSize: size * 0.7 }}>
         {TOMAN}

@@ -10,10 +10,8 @@ import type {
   TrackWire,
 } from '@contract/order';
 import { ApiError, msgInvalid } from '../api';
+import { orderStatus, type OrderStatus } from '../order_status';
 import { asFlag, asInt, asLabel, asMap, asText, isMap, listOf, loose } from './read';
-
-/** Status codes as sent: "pending" waits for payment; codes the app does not know are shown by their label. */
-export type OrderStatus = string;
 
 export interface OrderSummary {
   number: number;
@@ -82,6 +80,9 @@ export interface Tracked {
   trackingCode: string;
 }
 
+/** A status code the app does not know, or anything but a text, reads as "unknown" (see `OrderStatus`). */
+const readStatus = (raw: unknown): OrderStatus => orderStatus(asText(raw));
+
 export function readOrderSummary(raw: unknown): OrderSummary {
   const o = loose<OrderSummaryWire>(raw);
   return {
@@ -89,7 +90,7 @@ export function readOrderSummary(raw: unknown): OrderSummary {
     itemsCount: asInt(o.items_count),
     itemsTotal: asInt(o.items_total),
     total: asInt(o.total),
-    status: asText(o.status),
+    status: readStatus(o.status),
     statusLabel: asText(o.status_label),
     createdAt: asText(o.created_at),
   };
@@ -135,7 +136,7 @@ export function readOrder(raw: unknown): Order {
   if (!isMap(raw) || asInt(o.number) <= 0) throw new ApiError(msgInvalid(200), 200);
   return {
     number: asInt(o.number),
-    status: asText(o.status),
+    status: readStatus(o.status),
     statusLabel: asText(o.status_label),
     paymentMode: asText(o.payment_mode),
     createdAt: asText(o.created_at),
@@ -175,7 +176,7 @@ export function readTracked(raw: unknown): Tracked {
   const o = loose<TrackWire>(raw);
   return {
     number: asInt(o.number),
-    status: asText(o.status),
+    status: readStatus(o.status),
     statusLabel: asText(o.status_label),
     trackingCode: asLabel(o.tracking_code),
   };

@@ -1,7 +1,7 @@
 // The lines the rooms below the home's first screen write, the hall they show and when the
 // five-door room's rug unrolls.
-import { faDigits, sep } from '../../core/format';
-import { PRICE_ON_REQUEST } from '../../core/prices';
+import { faDigits } from '../../core/format';
+import { PRICE_ON_REQUEST, toman } from '../../core/prices';
 import type { Hall, TrustPoint } from '../../core/records/home';
 import type { ProductSummary } from '../../core/records/product';
 
@@ -22,7 +22,7 @@ export const hallLabel = (hall: Hall): string => faDigits(hall.name) + ' شان�
 /** The five-door room's line under the rug's name; a rug without a price asks for one, as the cards do. */
 export function newestLine(product: ProductSummary): string {
   const { reeds, price } = product;
-  const priced = price !== 0 ? 'از ' + sep(price) + ' تومان' : PRICE_ON_REQUEST;
+  const priced = price !== 0 ? 'از ' + toman(price) : PRICE_ON_REQUEST;
   return 'تازه به پنج\u200cدری آمده؛ ' + (reeds !== '' ? faDigits(reeds) + ' شانه، ' : '') + priced;
 }
 

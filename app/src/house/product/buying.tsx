@@ -2,7 +2,8 @@
 // quantity stepper, the buy bar fixed at the bottom and the row of tools under the photo.
 import { useLayoutEffect, useRef, type JSX, type ReactNode } from 'react';
 import { Camera, GitCompareArrows, MessageCircle, Minus, Plus, RotateCcw, Ruler, ZoomIn } from 'lucide-react';
-import { faDigits, sep } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { amount, figure } from '../../core/prices';
 import type { ProductColour, ProductSize } from '../../core/records/product_detail';
 import { canAddQty, canTakeQty, qtyStep, tileLabel } from './product_logic';
 import styles from './product.module.css';
@@ -37,10 +38,10 @@ function SizeTile({ size, selected, onSelect }: { size: ProductSize; selected: b
           <>
             {struck && (
               <>
-                <s className={styles.struck}>{sep(size.regularPrice)}</s>{' '}
+                <s className={styles.struck}>{figure(size.regularPrice)}</s>{' '}
               </>
             )}
-            <b>{sep(size.price)}</b>
+            <b>{figure(size.price)}</b>
           </>
         ) : (
           'ناموجود'
@@ -178,7 +179,7 @@ export function BuyBar({ size, qty, onQty, onAdd, onAsk }: BuyBarProps): JSX.Ele
           <button type="button" className={`btn-filled ${styles.add}`} onClick={onAdd}>
             <FitText>
               <span className={styles.addLabel}>افزودن به سبد</span>
-              <span className={styles.addTotal}>{sep(qty * size.price) + ' تومان'}</span>
+              <span className={styles.addTotal}>{amount(qty * size.price)}</span>
             </FitText>
           </button>
         </>

@@ -1,7 +1,8 @@
 // The product card of every grid and row, and the small tag of the house screens: code of the grids'
 // screens and the rooms below the first screen, apart from the rug pictures the first screen shows.
 import type { JSX } from 'react';
-import { faDigits, rugName, sep } from '../../core/format';
+import { faDigits, rugName } from '../../core/format';
+import { TOMAN, figure } from '../../core/prices';
 import type { ProductSummary } from '../../core/records/product';
 import { useNav, useStore, useStores } from '../../toolkit/stores';
 import { drawnStar, Niche } from '../views';
@@ -79,7 +80,8 @@ export function NicheCard({ product, width, lazy = true }: NicheCardProps): JSX.
       {price !== 0 ? (
         <div className={styles.price}>
           {product.priceIsFrom && <span className={styles.from}>از </span>}
-          <span className={styles.amount}>{sep(price)}</span> تومان
+          <span className={styles.amount}>{figure(price)}</span>
+          {' ' + TOMAN}
         </div>
       ) : (
         <div className={`${styles.price} ${styles.onRequest}`}>استعلام قیمت</div>

@@ -3,7 +3,8 @@
 
 import type { ReactNode } from 'react';
 import { Minus, Plus, Trash2 } from 'lucide-react';
-import { faDigits, sep } from '../../core/format';
+import { faDigits } from '../../core/format';
+import { figure } from '../../core/prices';
 import type { QuoteLine } from '../../core/records/cart';
 import type { CartItem } from '../../state/cart';
 import { Price } from '../../widgets/price';
@@ -43,7 +44,7 @@ export function CartLineCard({ line, priced, onQty, onOpen }: CartLineProps): Re
         {priced?.specialOffer === true && (
           <div className={styles.offer}>
             <OfferTag label="فرصت ویژه" />
-            <s className={styles.regular}>{sep(priced.regularPrice)}</s>
+            <s className={styles.regular}>{figure(priced.regularPrice)}</s>
           </div>
         )}
         {priced !== null && priced.offerHint !== '' && <div className={styles.hint}>{priced.offerHint}</div>}

@@ -2,8 +2,9 @@
 
 import type { ReactNode } from 'react';
 import { CircleCheck, Clock, Hourglass, type LucideIcon } from 'lucide-react';
-import { faDigits, sep } from '../../core/format';
-import { amount, toman } from '../../core/prices';
+import { faDigits } from '../../core/format';
+import { STATUS_FACTS } from '../../core/order_status';
+import { amount, figure, toman } from '../../core/prices';
 import type { Order, OrderItem } from '../../core/records/order';
 import { NetImage } from '../../widgets/net_image';
 import styles from './orders.module.css';
@@ -17,9 +18,6 @@ export const UNDER_REVIEW = 'درخواست خرید اقساطی ثبت شد و
 // Darker than the clock's amber, so the banner's text reads on its cream (at least 4.5 : 1).
 const AMBER_TEXT = '#7A4F00';
 
-// Orders that ended without going through: whatever a return link said, nothing here was paid for good.
-const UNPAID_ENDS = new Set(['cancelled', 'expired', 'failed']);
-
 export function _banner(background: string, foreground: string, Icon: LucideIcon, text: string): ReactNode {
   return (
     <div key={text} className={styles.banner} style={{ background, color: foreground }} role="status">
@@ -32,12 +30,14 @@ export function _banner(background: string, foreground: string, Icon: LucideIcon
 /** The banners of an order, in their order on the page. */
 export function banners(order: Order, justPaid: boolean): ReactNode[] {
   const out: ReactNode[] = [];
-  const { status } = order;
-  if (status !== 'pending' && !UNPAID_ENDS.has(status) && (justPaid || order.paidAmount > 0)) {
+  const { banner, confirmsPayment } = STATUS_FACTS[order.status];
+  if (confirmsPayment && (justPaid || order.paidAmount > 0)) {
     out.push(_banner('#DCEDE9', '#0E5458', CircleCheck, justPaid ? PAID_NOW : PAID_BEFORE));
   }
-  if (status === 'pending') out.push(_banner('#F5E9CF', AMBER_TEXT, Clock, order.installment === null ? AWAITING : AWAITING_DOWN));
-  if (status === 'on_hold') out.push(_banner('#F5E9CF', AMBER_TEXT, Hourglass, UNDER_REVIEW));
+  if (banner === 'awaiting_payment') {
+    out.push(_banner('#F5E9CF', AMBER_TEXT, Clock, order.installment === null ? AWAITING : AWAITING_DOWN));
+  }
+  if (banner === 'under_review') out.push(_banner('#F5E9CF', AMBER_TEXT, Hourglass, UNDER_REVIEW));
   return out;
 }
 
@@ -59,8 +59,9 @@ export function amountRows(order: Order): ReactNode {
       {/* Goods are listed before the discount, so without this row the paid and due amounts would not add up. */}
       {order.discount > 0 && _row('تخفیف' + (order.couponCode !== '' ? ' (' + order.couponCode + ')' : ''), toman(order.discount))}
       {_row('پرداخت‌شده', amount(order.paidAmount))}
+      {/* While it waits for payment the pay button says what is due now. */}
       {order.remaining > 0 &&
-        order.status !== 'pending' &&
+        !STATUS_FACTS[order.status].payable &&
         _row(instalments ? 'مانده (اقساط)' : 'مانده (موقع تحویل)', toman(order.remaining))}
       {_row('ارسال', order.shippingMode === 'free' ? 'رایگان' : 'پس‌کرایه (موقع تحویل)')}
       {order.trackingCode !== '' && _row('کد رهگیری مرسوله', faDigits(order.trackingCode))}
@@ -77,7 +78,7 @@ export function ItemRow({ item, onOpen }: { item: OrderItem; onOpen: (id: number
         {/* A dash, not a middle dot: beside a Persian digit "·" reads as a zero ("۲ · ۱ عدد" as "۲۰۱"). */}
         <span className={styles.itemSize}>{faDigits(item.size) + ' — ' + faDigits(item.quantity) + ' عدد'}</span>
       </span>
-      <span className={styles.itemAmount}>{sep(item.unitPrice * item.quantity)}</span>
+      <span className={styles.itemAmount}>{figure(item.unitPrice * item.quantity)}</span>
     </>
   );
   const id = item.productId;

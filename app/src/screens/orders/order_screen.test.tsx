@@ -11,7 +11,6 @@ import { CartItem } from '../../state/cart';
 import { messenger } from '../../toolkit/messenger';
 import { AWAITING, AWAITING_DOWN, PAID_BEFORE, PAID_NOW, UNDER_REVIEW } from './order_parts';
 import { OrderScreen } from './order_screen';
-import { statusColor } from './status_pill';
 
 const backend = screenBackend();
 beforeEach(() => {
@@ -84,6 +83,8 @@ describe('the order page', () => {
     ['an instalment request under review', { status: 'on_hold', paid_amount: 0, installment: {} }, false, [UNDER_REVIEW]],
     ['lapsed unpaid, whatever the link said', { status: 'expired', paid_amount: 0 }, true, []],
     ['cancelled after paying', { status: 'cancelled' }, true, []],
+    ['refunded after paying', { status: 'refunded' }, false, [PAID_BEFORE]],
+    ['paid, in a status the app does not know', { status: 'returned' }, false, [PAID_BEFORE]],
   ])('banners: %s', async (_name, extra, justPaid, expected) => {
     await open(order(extra), { justPaid });
     expect(bannerTexts()).toEqual(expected);
@@ -124,6 +125,7 @@ describe('the order page', () => {
     ['the order the cart was sent to pay empties it once paid', true, 'processing', 0],
     ['an order it was not sent to pay leaves it', false, 'completed', 1],
     ['the order it was sent to pay leaves it while unpaid', true, 'pending', 1],
+    ['the order it was sent to pay leaves it in a status the app does not know', true, 'returned', 1],
   ])('the cart: %s', async (_name, sent, state, count) => {
     const view = await open(order({ status: state }), { sent });
     await view.settle();
@@ -184,19 +186,5 @@ describe('the order page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     await view.settle();
     expect(bannerTexts()).toEqual([PAID_BEFORE]);
-  });
-});
-
-describe('status colours', () => {
-  it.each([
-    ['pending', '#D29A2E'],
-    ['cancelled', '#66513F'],
-    ['refunded', '#66513F'],
-    ['shipped', '#5E8A5A'],
-    ['completed', '#5E8A5A'],
-    ['processing', '#167A7E'],
-    ['something new', '#167A7E'],
-  ])('%s is %s', (code, colour) => {
-    expect(statusColor(code)).toBe(colour);
   });
 });

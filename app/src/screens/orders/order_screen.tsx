@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { WifiOff } from 'lucide-react';
 import { ApiError } from '../../core/api';
 import { faDigits } from '../../core/format';
+import { STATUS_FACTS } from '../../core/order_status';
 import { toman } from '../../core/prices';
 import { readOrder, readPayUrl } from '../../core/records/order';
 import { readOrderInstallment } from '../../core/records/installment';
@@ -41,7 +42,7 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
   const view = useResource(number, async (signal) => {
     const order = readOrder(await api.get(`/orders/${number}/`, { signal }));
     // Only the order this cart was sent to pay empties it; an old order leaves a new cart alone.
-    if (order.status !== 'pending') void stores.checkout.settle(order.number, order.status).catch(() => false);
+    if (!STATUS_FACTS[order.status].payable) void stores.checkout.settle(order.number, order.status).catch(() => false);
     return order;
   });
   const { resource } = view;

@@ -39,6 +39,19 @@ describe('the orders list', () => {
   });
 
   it.each([
+    // The tint is the status's colour at 16 % opacity (0x29).
+    ['pending', 'در انتظار پرداخت', '#D29A2E29', '#7A4F00'],
+    ['cancelled', 'لغو شد', '#66513F29', '#66513F'],
+    ['returned', 'مرجوع شد', '#167A7E29', '#0E5458'],
+  ])('shows a "%s" order by its label in its tinted pill', async (code, label, background, color) => {
+    backend().reply('GET /orders/', [{ ...summary, status: code, status_label: label }]);
+    const view = renderScreen(<OrdersScreen />, backend());
+    await view.settle();
+    const { style } = screen.getByText(label);
+    expect({ background: style.backgroundColor, color: style.color }).toEqual({ background, color });
+  });
+
+  it.each([
     ['no orders yet', [], NO_ORDERS],
     ['a failed load', status(401, { error: 'برای این کار وارد حساب خود شوید.', errors: {} }), 'برای این کار وارد حساب خود شوید.'],
   ])('%s', async (_name, answer, text) => {

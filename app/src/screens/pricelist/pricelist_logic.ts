@@ -1,6 +1,6 @@
 // The price list's texts and colours, apart from its view.
-import { faDigits, sep } from '../../core/format';
-import { toman } from '../../core/prices';
+import { faDigits } from '../../core/format';
+import { figure, toman } from '../../core/prices';
 import type { PriceList, PriceListAlbum, PriceListGroup } from '../../core/records/pricelist';
 import type { ProductsArg } from '../../toolkit/nav/route_args';
 
@@ -33,7 +33,7 @@ export function baseRange(group: Pick<PriceListGroup, 'minBase' | 'maxBase'>): s
   const { minBase: min, maxBase: max } = group;
   if (min === null) return null;
   if (max === null || min === max) return `۱۲ متری ${toman(min)}`;
-  return `۱۲ متری از ${sep(min)} تا ${toman(max)}`;
+  return `۱۲ متری از ${figure(min)} تا ${toman(max)}`;
 }
 
 /** "۱۲ فرش · company" under an album's title. */

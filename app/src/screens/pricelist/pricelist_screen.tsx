@@ -4,8 +4,9 @@
 
 import type { ReactNode } from 'react';
 import { ChevronLeft, WifiOff } from 'lucide-react';
-import { faDigits, sep } from '../../core/format';
+import { faDigits } from '../../core/format';
 import * as pricelist from '../../core/endpoints/pricelist';
+import { figure } from '../../core/prices';
 import type { PriceListAlbum, PriceListGroup } from '../../core/records/pricelist';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';
@@ -34,7 +35,7 @@ function AlbumCard({ album, reeds, onOpen }: { album: PriceListAlbum; reeds: str
             <span className={styles.base}>
               <span className={styles.baseLabel}>{faDigits(album.baseLabel)}</span>
               <span className={styles.basePrice} style={{ color: basePriceColour(reeds) }}>
-                {sep(album.basePrice)}
+                {figure(album.basePrice)}
               </span>
             </span>
           )}
@@ -44,7 +45,7 @@ function AlbumCard({ album, reeds, onOpen }: { album: PriceListAlbum; reeds: str
             {album.prices.map((p, i) => (
               <span key={i} className={styles.chip}>
                 <span className={styles.chipLabel}>{faDigits(p.label)}</span>
-                <span className={styles.chipPrice}>{sep(p.price)}</span>
+                <span className={styles.chipPrice}>{figure(p.price)}</span>
               </span>
             ))}
           </span>

@@ -1,8 +1,8 @@
 // The instalment calculator: a card per plan, the down payment, spacing and duration the chosen plan
 // allows, and the shop's quote with its dated schedule.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { faDigits, sep } from '../../core/format';
-import { _pct, million, toman } from '../../core/prices';
+import { faDigits } from '../../core/format';
+import { TOMAN, _pct, figure, million, toman } from '../../core/prices';
 import type { InstallmentChoice, InstallmentPlan, InstallmentQuote } from '../../core/records/installment';
 import { Segmented, Slider } from '../../toolkit/controls';
 import { useApi, useStore } from '../../toolkit/stores';
@@ -162,8 +162,8 @@ function QuoteFigures({ quote }: { quote: InstallmentQuote }): ReactNode {
     <>
       <div className={styles.eachLabel}>مبلغ هر قسط</div>
       <div className={styles.each}>
-        <span className={styles.eachAmount}>{sep(quote.installment)}</span>
-        <span className={styles.eachUnit}>{'  تومان'}</span>
+        <span className={styles.eachAmount}>{figure(quote.installment)}</span>
+        <span className={styles.eachUnit}>{'  ' + TOMAN}</span>
       </div>
       <div className={styles.count}>{countLine(quote.count, quote.step)}</div>
       <hr className={styles.divider} />
@@ -193,7 +193,7 @@ export function ScheduleRows({ schedule, className }: { schedule: InstallmentQuo
           <bdi dir="ltr" className={styles.rowDate}>
             {faDigits(e.jdate)}
           </bdi>
-          <span className={styles.rowAmount}>{sep(e.amount)}</span>
+          <span className={styles.rowAmount}>{figure(e.amount)}</span>
         </li>
       ))}
     </ol>
