@@ -75,21 +75,6 @@ const clientCalls = [
   selector,
   message: 'calls to the shop go through the data modules of core/endpoints/, the one place that writes paths and builds requests',
 }));
-// TEMPORARY: the catalogue's calls not yet moved to their data modules; each goes from this list as it moves.
-const catalogueCallsToMove = [
-  'app/src/core/notify.ts',
-  'app/src/state/app_config.ts',
-  'app/src/widgets/placed_product.ts',
-  'app/src/house/home.tsx',
-  'app/src/house/categories.tsx',
-  'app/src/house/product/product_screen.tsx',
-  'app/src/screens/catalog/filter_sheet.tsx',
-  'app/src/screens/catalog/product_list.tsx',
-  'app/src/screens/pricelist/pricelist_screen.tsx',
-  'app/src/screens/account/wishlist_loader.ts',
-  'app/src/screens/account/notifications_screen.tsx',
-  'app/src/screens/compare/compare_screen.tsx',
-];
 
 export default tseslint.config(
   {
@@ -142,7 +127,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/core/endpoints/**', 'app/src/core/api.ts', '**/*.test.{ts,tsx}', ...catalogueCallsToMove],
+    ignores: ['app/src/core/endpoints/**', 'app/src/core/api.ts', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...clientCalls] },
   },
 );

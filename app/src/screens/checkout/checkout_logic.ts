@@ -6,7 +6,7 @@ import { latin } from '../../core/format';
 import { toman } from '../../core/prices';
 import type { Profile } from '../../core/records/account';
 import type { CartQuote } from '../../core/records/cart';
-import { asText } from '../../core/records/read';
+import type { Gateway } from '../../core/records/config';
 import { secureRandomBytes, toHex } from '../../platform/random';
 
 type TypedKey = Exclude<AddressKeyWire, 'province'>;
@@ -17,32 +17,6 @@ export const ADDRESS_FIELDS = [...ADDRESS_KEYS.filter((k): k is TypedKey => k !=
 export type AddressKey = (typeof ADDRESS_FIELDS)[number];
 export type AddressValues = Record<AddressKey, string>;
 
-export interface Gateway {
-  key: string;
-  name: string;
-}
-
-/** The shop's rules for checkout, read from the configuration's "shop". */
-export interface ShopRules {
-  allowFull: boolean;
-  allowDeposit: boolean;
-  depositPercent: number;
-  note: string;
-}
-
-export function readGateways(list: readonly Record<string, unknown>[]): Gateway[] {
-  return list.map((g) => ({ key: asText(g.key), name: asText(g.name) })).filter((g) => g.key !== '');
-}
-
-export function readShopRules(shop: Record<string, unknown>): ShopRules {
-  const percent = shop.deposit_percent;
-  return {
-    allowFull: shop.allow_full !== false,
-    allowDeposit: shop.allow_deposit !== false,
-    depositPercent: typeof percent === 'number' && Number.isFinite(percent) ? percent : 10,
-    note: asText(shop.note),
-  };
-}
 
 /** The address form filled from the shopper's profile; the note always starts empty. */
 export function initialAddress(user: Profile | null): AddressValues {

@@ -9,7 +9,6 @@ import { ApiError } from '../../core/api';
 import * as carts from '../../core/endpoints/cart';
 import * as orders from '../../core/endpoints/orders';
 import { payloadKey, quoteFor, type PricedCart } from '../../core/records/cart';
-import { asText } from '../../core/records/read';
 import { launchUrl } from '../../platform/launcher';
 import { onLifecycle } from '../../platform/lifecycle';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
@@ -24,18 +23,7 @@ import { useInstallmentPlans } from '../../widgets/installment';
 import { AddressSection } from './address_section';
 import { dropCheckoutDraft, keepCheckoutDraft, takeCheckoutDraft } from './checkout_draft';
 import { sendInstallmentOrder, UploadProgress, useInstallmentPart } from './installment_part';
-import {
-  Attempts,
-  couponCode,
-  figures,
-  initialAddress,
-  orderBody,
-  placedMessage,
-  readGateways,
-  readShopRules,
-  startMode,
-  type AddressValues,
-} from './checkout_logic';
+import { Attempts, couponCode, figures, initialAddress, orderBody, placedMessage, startMode, type AddressValues } from './checkout_logic';
 import { CouponBox, GatewayChips, ModeCards, discountLine } from './payment_section';
 import styles from './checkout.module.css';
 
@@ -81,9 +69,9 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const [errors, setErrors] = useState<Partial<Record<OtherField, string>>>({});
   const [attempts] = useState(() => new Attempts());
 
-  const gateways = readGateways(config.gateways);
-  const rules = readShopRules(config.shop);
-  const planTitles = config.installmentPlans.map((p) => asText(p.title)).filter((t) => t !== '');
+  const gateways = config.gateways;
+  const rules = config.shop;
+  const planTitles = config.installmentPlans.map((p) => p.title).filter((t) => t !== '');
   const items = cart.payload;
   const key = payloadKey(items);
   const quote = quoteFor(priced, key);

@@ -11,7 +11,7 @@ import { ChipRow, ChoiceChip } from '../../toolkit/controls';
 import { TextField } from '../../toolkit/text_field';
 import { Price } from '../../widgets/price';
 import { SectionHead } from '../../widgets/headings';
-import type { Gateway, ShopRules } from './checkout_logic';
+import type { Gateway, ShopRules } from '../../core/records/config';
 import styles from './checkout.module.css';
 
 export interface CouponBoxProps {

@@ -21,7 +21,6 @@ import { Loading } from '../../widgets/loading';
 import { StatusView } from '../../toolkit/status';
 import { toast } from '../../toolkit/messenger';
 import { InstallmentSummary } from '../../widgets/installment';
-import { readGateways } from '../checkout/checkout_logic';
 import { AddressBlock, ItemRow, amountRows, banners } from './order_parts';
 import styles from './orders.module.css';
 
@@ -59,7 +58,7 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
     [resource],
   );
 
-  const gateways = readGateways(config.gateways);
+  const gateways = config.gateways;
   const order = view.value;
 
   const _pay = async (gatewayKey: string, tab: PayTab): Promise<void> => {
