@@ -1,3 +1,4 @@
+import type { ProfileKeyWire } from '@contract/account';
 import { stmt, type Db } from '../db.js';
 
 export interface UserRow {
@@ -46,11 +47,8 @@ export const userById = (db: Db, id: number) => stmt(db, 'SELECT * FROM users WH
 
 export const userByMobile = (db: Db, mobile: string) => stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 
-/** The profile members a shopper edits; the mobile number belongs to the login. */
-export const EDITABLE = ['first_name', 'last_name', 'email', 'province', 'city', 'address', 'postal_code'] as const;
-export type Editable = (typeof EDITABLE)[number];
-
-export function updateProfile(db: Db, id: number, p: Record<Editable, string>): void {
+/** Stores the profile members a shopper edits (the mobile number belongs to the login). */
+export function updateProfile(db: Db, id: number, p: Record<ProfileKeyWire, string>): void {
   stmt(
     db,
     `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, province = @province,

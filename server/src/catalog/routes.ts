@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { Api } from '../api.js';
 import type { ServerContext } from '../context.js';
 import type { Db } from '../db.js';
 import { notFound } from '../errors.js';
 import { type Query } from '../params.js';
-import { query, queryValue } from '../schema.js';
 import { categoryTree, homeDocument, priceList } from './documents.js';
 import { listProducts, mediaUrls, productDetail, productFilters } from './products.js';
 import * as wire from '../openapi/answers.js';
@@ -75,14 +75,10 @@ class AnswerCache {
   }
 }
 
-// Keys the product list reads; attribute filters ("attr_…") come on top, one per attribute.
-const LIST_KEYS = ['q', 'category', 'album', 'reeds', 'color', 'size', 'term', 'min', 'max', 'instock', 'page', 'ids', 'sort'];
-const ListQuery = { ...query(LIST_KEYS), patternProperties: { '^attr_': queryValue } };
-const FilterQuery = query(['q', 'category', 'album']);
 const answer = (schema: wire.AnyWire) => ({ response: { 200: schema } });
 
 /** Registers the catalogue's routes under the API prefix. The photos have their own, registerMedia. */
-export function registerCatalog(api: FastifyInstance, ctx: ServerContext): void {
+export function registerCatalog(api: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const media = mediaUrls(ctx.mediaPrefix);
   // Catalogue answers repeat a great deal (the home page, a hall, a category, page 1 of a popular search,
@@ -103,17 +99,15 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerContext): void 
   api.get('/categories/', { schema: answer(wire.list(wire.CategoryWire)) }, async (_request, reply) =>
     send(reply, 'categories', () => categoryTree(db, media)),
   );
-  api.get<{ Querystring: Query }>(
-    '/products/',
-    { schema: { querystring: ListQuery, ...answer(wire.ProductPageWire) } },
-    async (request, reply) => send(reply, `list ${queryKey(request.query)}`, () => listProducts(db, media, request.query)),
+  api.get('/products/', { schema: { querystring: wire.ProductsQueryWire, ...answer(wire.ProductPageWire) } }, async (request, reply) =>
+    send(reply, `list ${queryKey(request.query)}`, () => listProducts(db, media, request.query)),
   );
-  api.get<{ Querystring: Query }>(
+  api.get(
     '/products/filters/',
-    { schema: { querystring: FilterQuery, ...answer(wire.FilterDescriptionWire) } },
+    { schema: { querystring: wire.FiltersQueryWire, ...answer(wire.FilterDescriptionWire) } },
     async (request, reply) => send(reply, `filters ${queryKey(request.query)}`, () => productFilters(db, request.query)),
   );
-  api.get<{ Params: { id: string } }>('/products/:id/', { schema: answer(wire.ProductDetailWire) }, async (request, reply) => {
+  api.get('/products/:id/', { schema: { params: wire.ProductPathWire, ...answer(wire.ProductDetailWire) } }, async (request, reply) => {
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
     return send(
       reply,
