@@ -136,6 +136,10 @@ function describeOf(schema: JsonSchema): string | undefined {
   return undefined;
 }
 
+/** A parameter's own words, shown beside it as well as in its schema. */
+const describedBy = (schema: JsonSchema | undefined) =>
+  typeof schema?.description === 'string' ? { description: schema.description } : {};
+
 function parameters(route: ApiRoute, components: Components): JsonSchema[] {
   const out: JsonSchema[] = APP_HEADERS.map((h) => ({ $ref: `#/components/parameters/${h.key}` }));
   const own = (part: JsonSchema | undefined) => (isObject(part?.properties) ? (part.properties as Record<string, JsonSchema>) : {});
@@ -143,12 +147,13 @@ function parameters(route: ApiRoute, components: Components): JsonSchema[] {
 
   const params = own(route.schema.params);
   for (const name of pathParams(route.path)) {
-    out.push({ name, in: 'path', required: true, schema: components.hoist(params[name] ?? { type: 'string' }) });
+    const schema = params[name];
+    out.push({ name, in: 'path', required: true, ...describedBy(schema), schema: components.hoist(schema ?? { type: 'string' }) });
   }
   const query = route.schema.querystring;
   const queryRequired = required(query);
   for (const [name, schema] of Object.entries(own(query))) {
-    out.push({ name, in: 'query', required: queryRequired.has(name), schema: components.hoist(schema) });
+    out.push({ name, in: 'query', required: queryRequired.has(name), ...describedBy(schema), schema: components.hoist(schema) });
   }
   if (isObject(query?.patternProperties)) {
     // Keys of a family ("attr_…"): one exploded object, so each key is its own query parameter.
@@ -168,7 +173,7 @@ function parameters(route: ApiRoute, components: Components): JsonSchema[] {
       name: name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase()),
       in: 'header',
       required: headersRequired.has(name),
-      ...(typeof schema.description === 'string' ? { description: schema.description } : {}),
+      ...describedBy(schema),
       schema: components.hoist(schema),
     });
   }
