@@ -1,7 +1,8 @@
-// How the API's routes are checked and typed. A route declares its request schemas from contract/
-// (`schema: { body: wire.QuoteRequestWire }`); fastify validates each request against them, and the
-// type provider below gives `request.body`, `request.query` and `request.params` the type the same
-// schema describes, so the schema is written once and a renamed key fails the type check.
+// How the API's routes are checked and typed. A route declares its schemas from contract/
+// (`schema: { body: wire.QuoteRequestWire, response: { 200: wire.CartQuoteWire } }`); fastify validates
+// each request against them, and the type provider below gives `request.body`, `request.query` and
+// `request.params` the type the same schema describes, and the handler's answer the type of its answer
+// schema, so each schema is written once and a renamed key fails the type check.
 import type { Infer } from '@contract/wire';
 import type {
   FastifyBaseLogger,
@@ -16,13 +17,10 @@ import { MESSAGE } from './openapi/answers.js';
 /** A JSON body declared per media type, as a route that also takes a multipart form declares it. */
 type JsonPart<S> = S extends { content: { 'application/json': { schema: infer W } } } ? W : S;
 
-/**
- * Request parts typed from their wire schemas. Answers are left untyped here: the records the routes
- * build `satisfies` their wire types already, and the catalogue sends answers kept as JSON text.
- */
+/** Request parts and answers typed from their wire schemas (a schema that is no wire type gives `unknown`). */
 export interface WireTypeProvider extends FastifyTypeProvider {
   validator: Infer<JsonPart<this['schema']>>;
-  serializer: unknown;
+  serializer: Infer<this['schema']>;
 }
 
 /** The API plugin's instance, as every domain's `register…` receives it. */
