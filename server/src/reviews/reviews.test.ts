@@ -181,7 +181,7 @@ describe('review hide', () => {
     const out = await shopTool(t)('review', 'hide', String(posted.review.id));
     expect(out.code).toBe(0);
     // The tool ran beside the server: the catalogue's cached answer lives on until its time is up.
-    const { invalidateCatalog } = await import('../catalog/routes.js');
+    const { invalidateCatalog } = await import('../catalog/cache.js');
     invalidateCatalog(t.ctx.db);
     const after = await detail(rug);
     expect(after.rating_count).toBe(before.rating_count - 1);

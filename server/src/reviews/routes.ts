@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { currentUser, requireUser } from '../account/sessions.js';
 import type { UserRow } from '../account/queries.js';
 import type { Api } from '../api.js';
-import { invalidateCatalog } from '../catalog/routes.js';
+import { invalidateCatalog } from '../catalog/cache.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { latinDigits } from '../text.js';
