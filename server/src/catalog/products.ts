@@ -18,7 +18,7 @@ import type {
   ProductsQueryWire,
 } from '@contract/product';
 import type { Crop } from './rug_art.js';
-import { REEDS, SITE_URL } from './seed_data.js';
+import { REEDS, SITE_URL } from './shop.js';
 import { reviewPhotoUrl } from '../reviews/photos.js';
 
 export const PAGE_SIZE = 20;

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
-import { persianDigits } from '../text.js';
-import { foldText } from './normalize.js';
-import { PALETTES, type Palette } from './palettes.js';
-import { Random } from './random.js';
-import { layoutCrop, type Backdrop, type RugDesign } from './rug_art.js';
-import { refreshProductPrices } from './stock.js';
+import { persianDigits } from '../../text.js';
+import { foldText } from '../normalize.js';
+import { PALETTES, type Palette } from '../palettes.js';
+import { Random } from '../random.js';
+import { layoutCrop, type Backdrop, type RugDesign } from '../rug_art.js';
+import { REEDS } from '../shop.js';
+import { refreshProductPrices } from '../stock.js';
 import {
   ALBUM_NAMES,
   CATEGORIES,
@@ -18,7 +19,6 @@ import {
   OFFER_NOTES,
   PILE_HEIGHT,
   PRICE_PER_M2,
-  REEDS,
   REVIEW_AUTHORS,
   REVIEW_TEXTS,
   SEED_BASE,
@@ -27,7 +27,7 @@ import {
   TRUST_POINTS,
   YARN,
   type SizeSeed,
-} from './seed_data.js';
+} from './data.js';
 
 const DAY = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
