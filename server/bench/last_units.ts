@@ -103,7 +103,7 @@ async function main(): Promise<void> {
     servers.push(b.child);
     const ports = [a.port, b.port];
 
-    const { signInTestUser } = await import('../src/testing.js');
+    const { signInTestUser } = await import('../test/server.js');
     const db = new Database(join(dataDir, 'kalinor.sqlite'));
     db.pragma('busy_timeout = 5000');
     const shoppers = Array.from({ length: SHOPPERS }, () => signInTestUser(db).token);

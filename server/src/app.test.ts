@@ -12,7 +12,7 @@ import { runMigrations } from './db.js';
 import { installErrorHandling } from './error_handling.js';
 import { PROVINCES } from './config/shop_config.js';
 import { createUser } from './account/queries.js';
-import { createTestServer, signInTestUser, type TestServer } from './testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../test/server.js';
 
 const API = '/api/app/v1';
 

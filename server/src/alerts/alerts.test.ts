@@ -1,7 +1,7 @@
 import type { AlertWire } from '@contract/review';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
-import { createTestServer, shopTool, signInTestUser, type TestServer } from '../testing.js';
+import { createTestServer, shopTool, signInTestUser, type TestServer } from '../../test/server.js';
 import { MSG_ALERT_KIND, MSG_ALERT_MOBILE, MSG_NO_PRODUCT } from '../openapi/answers.js';
 import { ALERT_LIMIT, ALERT_MESSAGES } from './routes.js';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
-import { API, createOrder, plainSize } from '../orders/test_shop.js';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { API, createOrder, plainSize } from '../../test/shop.js';
+import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
 import { MSG_TRACK_NO_MATCH } from '../openapi/answers.js';
 import { TRACK_LIMITS } from './routes.js';
 
