@@ -11,7 +11,7 @@ import { checkImage, readUpload } from '../uploads.js';
 import { dropReviewPhotos, storeReviewPhoto } from './photos.js';
 import { hasBought, insertReview, productExists, recomputeRating, repeatedReview, reviewById, reviewRecord } from './queries.js';
 import * as wire from '../openapi/answers.js';
-import { MAX_REVIEW_PHOTOS, MAX_REVIEW_TEXT } from '../openapi/answers.js';
+import { MAX_REVIEW_PHOTOS, MAX_REVIEW_TEXT, MSG_NO_PRODUCT } from '../openapi/answers.js';
 
 /** A photo the app sends is about half a megabyte; a phone's original may be larger, never this large. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -25,7 +25,6 @@ const PHOTO_QUALITY = 84;
 export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
 
 export const MSG_POSTED = 'نظرتان ثبت شد؛ ممنون که تجربه‌تان را نوشتید.';
-export const MSG_NO_PRODUCT = 'این فرش پیدا نشد.';
 export const MSG_RATING = 'امتیاز باید عددی از ۰ تا ۵ باشد.';
 export const MSG_TOO_SHORT = 'امتیاز بدهید یا چند کلمه بنویسید.';
 export const MSG_TOO_LONG = `متن نظر حداکثر ${MAX_REVIEW_TEXT.toLocaleString('fa-IR')} حرف می‌تواند باشد.`;
