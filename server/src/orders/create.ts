@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { CartItemWire } from '@contract/cart';
-import type { OrderRequestWire, PaymentModeWire } from '@contract/order';
+import type { OrderRequestWire, OrderStatusWire, PaymentModeWire } from '@contract/order';
 import { normalizeMobile } from '../auth/mobile.js';
 import type { Media } from '../catalog/products.js';
 import { quoteCart, type Quote } from '../cart/quote.js';
@@ -11,7 +11,7 @@ import { HttpError } from '../errors.js';
 import { ADDRESS_KEYS, MSG_CART } from '../openapi/answers.js';
 import { latinDigits, persianDigits } from '../text.js';
 import { expireOverdue, orderById, orderByKey, nextOrderNumber, takeStock, type OrderRow } from './queries.js';
-import { PAY_WINDOW_MS, type OrderStatus } from './status.js';
+import { PAY_WINDOW_MS } from './status.js';
 
 /** Where an order goes: the address and the shopper's note for the delivery. */
 export const DELIVERY_KEYS = [...ADDRESS_KEYS, 'note'] as const;
@@ -41,7 +41,7 @@ export interface ModeTerms {
   onlineDue: number;
   shipping: 'free' | 'on_delivery';
   /** Where the order stands once `onlineDue` is paid (at once when it is 0). */
-  settledStatus: OrderStatus;
+  settledStatus: OrderStatusWire;
   /** Field errors of the mode's own terms for this cart (an instalment plan's smallest total). */
   errors?: Record<string, string>;
 }
