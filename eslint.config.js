@@ -62,6 +62,20 @@ const painters = ['app/src/**/*painter*.ts', 'app/src/ornaments/painters.ts', 'a
 // Views reach the shop only through Api.
 const views = ['ornaments', 'widgets', 'house', 'screens', 'finder'].map((l) => `app/src/${l}/**/*.{ts,tsx}`);
 
+// Only the data modules call the client: a call of its get, post or postMultipart anywhere else is an
+// endpoint path or a request body written outside core/endpoints/. The client is reached as `api`,
+// `this._api` (or any `.api`/`._api`), `Api.i` or `useApi()`.
+const CLIENT_CALL = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(get|post|postMultipart)$/]";
+const clientCalls = [
+  `${CLIENT_CALL}[callee.object.type='Identifier'][callee.object.name=/^_?api$/]`,
+  `${CLIENT_CALL}[callee.object.type='MemberExpression'][callee.object.property.name=/^_?api$/]`,
+  `${CLIENT_CALL}[callee.object.type='MemberExpression'][callee.object.object.name='Api'][callee.object.property.name='i']`,
+  `${CLIENT_CALL}[callee.object.type='CallExpression'][callee.object.callee.name='useApi']`,
+].map((selector) => ({
+  selector,
+  message: 'calls to the shop go through the data modules of core/endpoints/, the one place that writes paths and builds requests',
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -110,5 +124,10 @@ export default tseslint.config(
     files: views,
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', { name: 'fetch', message: 'views reach the shop through Api' }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/endpoints/**', 'app/src/core/api.ts', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...clientCalls] },
   },
 );

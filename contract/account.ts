@@ -51,7 +51,7 @@ export const MSG_NAME_LONG = 'نام و نام خانوادگی هر کدام ح
 export const MSG_LOGIN = 'شناسه یا رمز درست نیست.';
 export const MSG_WISHLIST_IDS = 'فهرست شناسهٔ فرش‌ها نامعتبر است.';
 
-/** Ids one wishlist change may carry in each of its lists. */
+/** Ids one wishlist change may carry in each of its lists: a device's list merged at sign-in can be long, but not endless. */
 export const MAX_WISHLIST_IDS = 1000;
 
 /** POST "/auth/otp/": +98, 0098, 98, Persian digits and spaces are accepted. */

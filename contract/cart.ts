@@ -2,7 +2,7 @@
 import { field, listOf, whole } from './request';
 import { bool, int, list, money, object, optional, text, type Infer } from './wire';
 
-/** Lines a cart may have. */
+/** Lines a cart may have: more than any real cart holds; a longer payload is refused rather than priced. */
 export const MAX_CART_LINES = 100;
 export const MSG_CART = 'سبد خرید نامعتبر است.';
 export const MSG_COUPON = 'کد تخفیف معتبر نیست.';

@@ -1,7 +1,7 @@
 // The rug finder: a shopper's requests to the shop's expert (a photo of a rug they want, a message),
 // the colours the server found in the photo, and the rugs suggested.
 import { ProductSummaryWire } from './product';
-import { form } from './request';
+import { form, params } from './request';
 import { bool, int, list, num, object, oneOf, text, type Infer } from './wire';
 
 /** Characters of a request's message. */
@@ -13,6 +13,12 @@ export const FinderFormWire = form({
   texts: { text: `The message, at most ${MAX_FINDER_TEXT} characters.` },
   files: { photo: 'One photo (JPEG, PNG or WebP), at most 8 MB.' },
 });
+
+/** POST "/finder/requests/<id>/seen/". */
+export const FinderRequestPathWire = params({ id: "The request's id." });
+
+/** GET "/finder/photos/<id>/": a request's photo, to its owner only. */
+export const FinderPhotoPathWire = params({ id: "The photo's name, 32 hexadecimal digits, as the request's `photo` address gives it." });
 
 export const FinderStatusWire = oneOf(['pending', 'answered'] as const);
 export type FinderStatusWire = Infer<typeof FinderStatusWire>;

@@ -1,7 +1,7 @@
 // Orders: GET "/orders/", GET and POST "/orders/<number>/", POST "/orders/create/", POST "/track/".
 import { CartItemsWire, MSG_COUPON } from './cart';
 import { InstallmentWire } from './installment';
-import { field, fieldOrNull, form, wholeOrNull } from './request';
+import { field, fieldOrNull, form, params, wholeOrNull } from './request';
 import { bool, int, list, money, nullable, object, oneOf, optional, text, type Infer } from './wire';
 
 /** How an order is paid: the whole online, a deposit online and the rest on delivery, or by instalments. */
@@ -153,6 +153,9 @@ export const OrderFormWire = form({
 export const OrderHeadersWire = object({
   'idempotency-key': optional(text('One per checkout attempt, the same on its retries: letters, digits and - _ . : up to 100.')),
 });
+
+/** GET and POST "/orders/<number>/"; another shopper's number is answered as a missing one. */
+export const OrderPathWire = params({ number: 'The order number.' });
 
 /** POST "/orders/<number>/": pay what the order owes now. */
 export const PayRequestWire = object({ gateway: optional(field(30, 'درگاه پرداخت را از فهرست انتخاب کنید.')) });

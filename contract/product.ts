@@ -1,7 +1,7 @@
 // Product records as the shop sends them. The server's builders `satisfies` the types and the app's
 // readers name their keys through them, so a renamed key fails the type check on both sides.
 import { OfferWire } from './offer';
-import { query } from './request';
+import { params, query } from './request';
 import { bool, either, extend, int, list, money, nullable, num, object, optional, text, type Infer } from './wire';
 
 /** Five numbers: left, top, width and height of the rug inside its photo (percent), then its width ÷ length. */
@@ -155,4 +155,11 @@ export const ProductsQueryWire = query(
 );
 
 /** GET "/products/filters/": the filters for the same category, text or album. */
-export const FiltersQueryWire = query({ q: 'As for the list.', category: 'As for the list.', album: 'As for the list.' });
+export const FiltersQueryWire = query({
+  q: 'Title, colour or code, as for the list.',
+  category: 'A category id, as for the list.',
+  album: 'A price-list album id, as for the list.',
+});
+
+/** GET "/products/<id>/" and POST "/products/<id>/reviews/". */
+export const ProductPathWire = params({ id: "The rug's id." });

@@ -43,6 +43,21 @@ export const listOf = <T>(items: Wire<T>, maxItems: number, message?: string): W
 /** A list of ids (any whole numbers; the server skips those it does not know). */
 export const idList = (maxItems: number, message?: string): Wire<number[]> => listOf(whole(-Number.MAX_SAFE_INTEGER), maxItems, message);
 
+// ---- Paths ----
+
+/**
+ * The parameters of a path ("/orders/:number/"), each with what it holds. They arrive as the texts the
+ * address carries, always there; the server reads numbers from them itself and answers a text that names
+ * nothing as it answers an unknown id.
+ */
+export function params<const K extends string>(names: Readonly<Record<K, string>>): Wire<{ [key in K]: string }> {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(Object.entries<string>(names).map(([k, description]) => [k, { type: 'string', description }])),
+    required: Object.keys(names),
+  };
+}
+
 // ---- Query strings ----
 
 declare const QUERY: unique symbol;

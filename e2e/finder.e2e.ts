@@ -3,7 +3,7 @@
 // expert answers with the shop tool; the notice of the answer leads to the list, whose unseen mark
 // goes once the reply has been read.
 import type { Page } from '@playwright/test';
-import { rugPhoto } from '../server/src/finder/test_photo.js';
+import { rugPhoto } from '../server/test/rug_photo.js';
 import { defaultSettings } from '../server/src/settings.js';
 import { runShop } from '../server/src/tool/run.js';
 import { expect, openApp, persianDigits, test } from './fixtures';

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { rugPhoto } from '../server/src/finder/test_photo.js';
+import { rugPhoto } from '../server/test/rug_photo.js';
 import { defaultSettings } from '../server/src/settings.js';
 import { runShop } from '../server/src/tool/run.js';
 import { expect, openApp, persianDigits, test } from './fixtures';

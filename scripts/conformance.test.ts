@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../server/src/app.js';
 import type { OpenApiDocument } from '../server/src/openapi/document.js';
 import { OPENAPI_PATH } from '../server/src/openapi/routes.js';
-import { createTestServer, signInTestUser, type TestServer } from '../server/src/testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../server/test/server.js';
 import type { Row } from './conformance/report.js';
 import { runConformance } from './conformance/run.js';
 

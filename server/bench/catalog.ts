@@ -5,6 +5,7 @@
 // reporting p50/p99 latency, then a closed loop of concurrent clients for the throughput ceiling.
 // Bounded: BENCH_SECONDS (default 3) per phase, five endpoints, two phases each. The quote is a POST
 // priced from the tables on every request (no cache), so it runs at its own rate (BENCH_QUOTE_RATE, 500/s).
+import type { QuoteRequestWire } from '@contract/cart';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -58,8 +59,8 @@ interface Result {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-/** A GET of a path, or a JSON POST. */
-type Target = string | { path: string; body: unknown };
+/** A GET of a path, or the cart quote's POST. */
+type Target = string | { path: string; body: QuoteRequestWire };
 
 function request(port: number, target: Target): Promise<number> {
   const path = typeof target === 'string' ? target : target.path;

@@ -7,6 +7,8 @@
 // sends the same request twice with one Idempotency-Key, as a flaky network would. Checks: exactly as
 // many orders as there were units, every other shopper refused with a message, no retry makes a second
 // order, and the stock never below zero. Bounded: three rounds, a few seconds.
+import type { ErrorWire } from '@contract/error';
+import type { OrderCreatedWire, OrderRequestWire } from '@contract/order';
 import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -40,13 +42,13 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; port: numb
 
 interface Answer {
   status: number;
-  body: { order?: { number: number }; error?: string; errors?: Record<string, string> };
+  body: Partial<OrderCreatedWire & ErrorWire>;
   ms: number;
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
 
-function post(port: number, path: string, token: string, key: string, body: unknown): Promise<Answer> {
+function post(port: number, path: string, token: string, key: string, body: OrderRequestWire): Promise<Answer> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const started = performance.now();
@@ -87,7 +89,7 @@ const ADDRESS = {
   address: 'خیابان آزادی، پلاک ۱',
   payment_mode: 'full',
   gateway: 'saman',
-};
+} satisfies OrderRequestWire;
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 
@@ -103,7 +105,7 @@ async function main(): Promise<void> {
     servers.push(b.child);
     const ports = [a.port, b.port];
 
-    const { signInTestUser } = await import('../src/testing.js');
+    const { signInTestUser } = await import('../test/server.js');
     const db = new Database(join(dataDir, 'kalinor.sqlite'));
     db.pragma('busy_timeout = 5000');
     const shoppers = Array.from({ length: SHOPPERS }, () => signInTestUser(db).token);

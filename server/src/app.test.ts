@@ -5,12 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { field, idList, MESSAGE, whole } from '../../contract/request.js';
+import { object, optional } from '../../contract/wire.js';
+import { ajvOptions } from './api.js';
 import { runMigrations } from './db.js';
 import { installErrorHandling } from './error_handling.js';
-import { ajvOptions, integer, integerList, MESSAGE, object, text } from './schema.js';
 import { PROVINCES } from './config/shop_config.js';
 import { createUser } from './account/queries.js';
-import { createTestServer, signInTestUser, type TestServer } from './testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../test/server.js';
 
 const API = '/api/app/v1';
 
@@ -55,13 +57,13 @@ describe('error answers', () => {
 describe('schema validation errors', () => {
   const Body = object(
     {
-      sort: text(10),
-      qty: integer(1, 10),
-      ids: integerList(5, 'فهرست شناسه‌ها نامعتبر است.'),
-      name: text(5, 'نام حداکثر ۵ حرف است.'),
-      address: object({ city: text(20) }, { required: ['city'] }),
+      sort: field(10),
+      qty: optional(whole(1, 10)),
+      ids: optional(idList(5, 'فهرست شناسه‌ها نامعتبر است.')),
+      name: optional(field(5, 'نام حداکثر ۵ حرف است.')),
+      address: optional(object({ city: field(20) })),
     },
-    { required: ['sort'], message: 'فرم خوانده نشد.' },
+    { message: 'فرم خوانده نشد.' },
   );
 
   it.each([

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
+import { ajvOptions, type WireTypeProvider } from './api.js';
 import { registerAppFiles } from './app_files.js';
 import { registerAuth } from './auth/routes.js';
 import { registerAccount } from './account/routes.js';
@@ -21,7 +22,6 @@ import { registerOrders } from './orders/routes.js';
 import { registerReferral } from './referral/routes.js';
 import { registerReviewPhotos } from './reviews/photos.js';
 import { registerReviews } from './reviews/routes.js';
-import { ajvOptions } from './schema.js';
 import { seedDatabase } from './seeding.js';
 import { defaultSettings } from './settings.js';
 import { registerTracking } from './tracking/routes.js';
@@ -66,7 +66,9 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
 
     // Every domain's routes under the API prefix (API domains: one line each).
     await app.register(
-      async (api) => {
+      async (plugin) => {
+        // Requests typed from the schemas each route declares.
+        const api = plugin.withTypeProvider<WireTypeProvider>();
         // First: every route registered below is described in the API document.
         registerOpenApi(api, ctx);
         // The multipart parser, once for every upload route (read their parts with readUpload).

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, HttpError } from './errors.js';
-import { MESSAGE } from './schema.js';
+import { MESSAGE } from './openapi/answers.js';
 
 export const MSG_BAD_REQUEST = 'درخواست نامعتبر است.';
 export const MSG_NOT_FOUND = 'پیدا نشد.';

@@ -1,14 +1,20 @@
 import { badRequest } from './errors.js';
 import { latinDigits } from './text.js';
 
-/** A query string as fastify parses it: repeated keys give arrays. */
-export type Query = Record<string, string | string[] | undefined>;
+/**
+ * A query string as fastify parses it: repeated keys give arrays. A route's query is typed from its
+ * schema in contract/, so the readers below take only the keys that schema names.
+ */
+export type Query = Readonly<Record<string, string | string[] | undefined>>;
+
+/** A key the query's schema names. */
+type KeyOf<Q extends Query> = Extract<keyof Q, string>;
 
 const MSG_BAD_QUERY = 'درخواست نامعتبر است.';
 const MSG_NUMBER = 'باید عدد باشد.';
 
 /** The text of a query key (the last one when repeated), trimmed; absent or empty gives undefined. */
-export function text(query: Query, key: string): string | undefined {
+export function text<Q extends Query>(query: Q, key: KeyOf<Q>): string | undefined {
   const raw = query[key];
   const v = Array.isArray(raw) ? raw[raw.length - 1] : raw;
   if (typeof v !== 'string') return undefined;
@@ -20,7 +26,7 @@ export function text(query: Query, key: string): string | undefined {
  * A whole number at or above `min`, written in any digit set; absent gives undefined. Anything else
  * is refused with a 400 naming the key, so a broken link is told apart from "no such rugs".
  */
-export function wholeNumber(query: Query, key: string, min = 0): number | undefined {
+export function wholeNumber<Q extends Query>(query: Q, key: KeyOf<Q>, min = 0): number | undefined {
   const t = text(query, key);
   if (t === undefined) return undefined;
   const digits = latinDigits(t).replace(/[,٬]/g, '');
@@ -44,13 +50,13 @@ export function idList(value: string | undefined, limit = 100): number[] {
 }
 
 /** On for "1", "true", "yes", "on"; anything else (including absent) is off. */
-export function flag(query: Query, key: string): boolean {
+export function flag<Q extends Query>(query: Q, key: KeyOf<Q>): boolean {
   const t = text(query, key)?.toLowerCase();
   return t === '1' || t === 'true' || t === 'yes' || t === 'on';
 }
 
 /** A date-time in ISO-8601 form; absent gives undefined, anything unreadable a 400. */
-export function dateTime(query: Query, key: string): string | undefined {
+export function dateTime<Q extends Query>(query: Q, key: KeyOf<Q>): string | undefined {
   const t = text(query, key);
   if (t === undefined) return undefined;
   const ms = /^\d{4}-\d{2}-\d{2}/.test(t) ? Date.parse(t) : NaN;

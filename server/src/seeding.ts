@@ -1,5 +1,5 @@
 import { deleteExpiredSessions } from './account/sessions.js';
-import { anchorOffers, catalogIsEmpty, seedCatalog } from './catalog/seed.js';
+import { anchorOffers, catalogIsEmpty, seedCatalog } from './catalog/seed/catalog.js';
 import { couponsAreEmpty, seedCoupons } from './coupons/seed.js';
 import type { Db } from './db.js';
 

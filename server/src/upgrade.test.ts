@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE, runMigrations } from './db.js';
-import { createTestServer, type TestServer } from './testing.js';
+import { createTestServer, type TestServer } from '../test/server.js';
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
 

@@ -63,6 +63,16 @@ describe('headers', () => {
     await api.post('/orders/create/', {});
     expect(last().headers['idempotency-key']).toBeUndefined();
   });
+
+  it('adds them to a multipart request too', async () => {
+    server().handle('POST /orders/create/', (_req, res) => json(res, 201, {}));
+    const api = client();
+    await api.postMultipart('/orders/create/', { payment_mode: 'installment' }, {}, { headers: { 'Idempotency-Key': 'k2' } });
+    expect(last().headers).toMatchObject({
+      'idempotency-key': 'k2',
+      'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/),
+    });
+  });
 });
 
 describe('addresses and bodies', () => {
@@ -86,12 +96,16 @@ describe('addresses and bodies', () => {
     expect(last().body.toString()).toBe('{}');
   });
 
-  it('sends multipart fields and files with their names, and its own content type', async () => {
+  it('sends multipart fields and files with their names, leaving out absent parts, and its own content type', async () => {
     server().handle('POST /products/7/reviews/', (_req, res) => json(res, 201, { message: 'ثبت شد' }));
     const api = client();
     api.token = 't';
     const photo = new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x02]);
-    const answer = await api.postMultipart('/products/7/reviews/', { rating: '5', text: 'عالی' }, { photo_0: [photo, 'photo0.jpg'] });
+    const answer = await api.postMultipart(
+      '/products/7/reviews/',
+      { rating: '5', text: 'عالی', left: undefined },
+      { photo_0: [photo, 'photo0.jpg'], photo_1: undefined },
+    );
     expect(answer).toEqual({ message: 'ثبت شد' });
     const { headers, body } = last();
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -99,6 +113,7 @@ describe('addresses and bodies', () => {
     const form = await new Response(new Uint8Array(body), { headers: { 'content-type': headers['content-type'] ?? '' } }).formData();
     expect(form.get('rating')).toBe('5');
     expect(form.get('text')).toBe('عالی');
+    expect([...form.keys()]).toEqual(['rating', 'text', 'photo_0']);
     const file = form.get('photo_0') as File;
     expect(file.name).toBe('photo0.jpg');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(photo);

@@ -4,6 +4,7 @@ import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
 import type { UploadProgress, UploadTransport } from '../platform/upload';
+import type { FilePart } from '@contract/request';
 
 /**
  * Sending a form with its progress, over the given fetch or the browser's own upload; the code is
@@ -68,8 +69,7 @@ export interface UploadOptions extends RequestOptions {
   onProgress?: UploadProgress;
 }
 
-/** A file part: its bytes and the file name sent with them. */
-export type FilePart = readonly [bytes: Uint8Array | Blob, fileName: string];
+export type { FilePart } from '@contract/request';
 
 export interface ApiOptions {
   /** Base address; relative addresses resolve against the page's (or worker's) origin. */
@@ -178,19 +178,25 @@ export class Api {
     );
   }
 
+  /** Parts given as undefined are left out. */
   postMultipart(
     path: string,
-    fields: Record<string, string>,
-    files: Record<string, FilePart> = {},
-    { signal, timeoutMs, onProgress }: UploadOptions = {},
+    fields: Readonly<Record<string, string | undefined>>,
+    files: Readonly<Record<string, FilePart | undefined>> = {},
+    { signal, headers, timeoutMs, onProgress }: UploadOptions = {},
   ): Promise<unknown> {
     const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    for (const [name, [bytes, fileName]] of Object.entries(files)) {
+    for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
+    for (const [name, part] of Object.entries(files)) {
+      if (part === undefined) continue;
+      const [bytes, fileName] = part;
       const blob = bytes instanceof Blob ? bytes : new Blob([new Uint8Array(bytes)]);
       form.append(name, blob, fileName);
     }
-    return this._send(this.base + path, { method: 'POST', headers: this._headers(true), body: form }, signal, { timeoutMs, onProgress });
+    return this._send(this.base + path, { method: 'POST', headers: { ...this._headers(true), ...headers }, body: form }, signal, {
+      timeoutMs,
+      onProgress,
+    });
   }
 
   /** Taken at the moment each request is sent, so a login or logout applies to the next one. */

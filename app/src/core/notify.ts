@@ -14,8 +14,8 @@ import type { PrefStore } from '../platform/prefs';
 import { devicePrefs } from '../platform/prefs_idb';
 import { activeRegistration } from '../platform/sw_register';
 import { Api } from './api';
-import { isMap } from './records/read';
-import { readNotice, readShownNotice, type Notice } from './records/notice';
+import * as notices from './endpoints/notices';
+import type { Notice } from './records/notice';
 
 /** Tag of the periodic task, unique per app. */
 export const NOTIFICATION_TASK = 'rugvana-notifications';
@@ -41,17 +41,11 @@ function toNotification(notice: Notice): LocalNotification {
   return { id: notice.id, title: notice.title, body: notice.body, payload: payloadFor(notice) };
 }
 
-/** What the poll needs of the API client. */
-export interface NoticeSource {
-  init(): Promise<void>;
-  get(path: string, options?: { query?: Record<string, unknown> }): Promise<unknown>;
-}
-
 export interface PollDeps {
   /** Where the notifications are shown; the page's or the worker's registration. */
   registration?: ServiceWorkerRegistration | null;
   prefs?: PrefStore;
-  api?: NoticeSource;
+  api?: Api;
 }
 
 let _plugin: ServiceWorkerRegistration | null = null;
@@ -72,22 +66,22 @@ export async function checkNotifications(deps: PollDeps = {}): Promise<Notice[]>
   const registration = deps.registration ?? _plugin;
   await api.init();
   const since = await prefs.getString(SINCE_KEY);
-  const answer = await api.get('/notifications/', { query: { since } });
-  if (!Array.isArray(answer) || !answer.every(isMap)) throw new TypeError('the notice list is not a list of notices');
-  const newest = answer[0];
+  const list = await notices.since(api, since);
+  const newest = list[0];
   if (newest !== undefined) {
-    const mark = readNotice(newest).createdAt;
+    const mark = newest.createdAt;
     if (mark === '') throw new TypeError('a notice has no created_at');
     await prefs.setString(SINCE_KEY, mark);
   }
   if (since !== null) {
-    for (const raw of answer.slice(0, SHOWN_PER_POLL)) {
-      const notification = toNotification(readShownNotice(raw));
+    for (const notice of list.slice(0, SHOWN_PER_POLL)) {
+      if (notice.unfit !== null) throw new TypeError(notice.unfit);
+      const notification = toNotification(notice);
       if (registration === null) throw new Error('no notification facility');
       await showLocalNotification(registration, notification);
     }
   }
-  return answer.map(readNotice);
+  return list.map(({ unfit: _unfit, ...notice }) => notice);
 }
 
 /** One run of the periodic task in the service worker: any failure ends it quietly. */

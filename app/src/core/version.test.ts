@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shopConfig } from '../../test/config';
 import { _maybeUpdate, compareVersions } from './version';
 
 describe('compareVersions', () => {
@@ -32,15 +33,16 @@ describe('_maybeUpdate', () => {
     ['a two-part minimum above this version', { latest_version: '2.0', min_version: '1.1', update_url: url }, true],
     ['a two-part version equal to this one', { latest_version: '1.0', min_version: '1.0', update_url: url }, null],
     ['no update address', { latest_version: '9.0.0', min_version: '9.0.0' }, null],
-    ['versions that are not text', { latest_version: 2, min_version: 3, update_url: url }, null],
+    ['empty versions', { latest_version: '', min_version: '', update_url: url }, null],
   ])('answers %s', (_label, config, forced) => {
-    const offer = _maybeUpdate(config);
+    const offer = _maybeUpdate(shopConfig(config));
     expect(offer === null ? null : offer.forced).toBe(forced);
   });
 
   it('uses the note when there is one and otherwise names the version as written', () => {
-    expect(_maybeUpdate({ latest_version: '1.1', update_url: 'https://x.ir' })?.note).toBe('نسخهٔ 1.1 آماده است.');
-    expect(_maybeUpdate({ latest_version: '1.0.1', update_url: 'https://x.ir' })?.note).toBe('نسخهٔ 1.0.1 آماده است.');
-    expect(_maybeUpdate({ latest_version: '1.0.1', update_url: 'https://x.ir', update_note: 'تازه' })?.note).toBe('تازه');
+    const note = (config: Parameters<typeof shopConfig>[0]) => _maybeUpdate(shopConfig(config))?.note;
+    expect(note({ latest_version: '1.1', update_url: 'https://x.ir' })).toBe('نسخهٔ 1.1 آماده است.');
+    expect(note({ latest_version: '1.0.1', update_url: 'https://x.ir' })).toBe('نسخهٔ 1.0.1 آماده است.');
+    expect(note({ latest_version: '1.0.1', update_url: 'https://x.ir', update_note: 'تازه' })).toBe('تازه');
   });
 });

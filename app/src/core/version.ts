@@ -2,7 +2,7 @@
 // shop's configuration sets against this version.
 
 import { APP_VERSION } from './flavor';
-import { asText } from './records/read';
+import type { ShopConfig } from './records/config';
 
 /** The pieces of a dotted version: each an integer, 0 when it is not one. */
 function pieces(text: string): bigint[] {
@@ -36,15 +36,18 @@ export interface UpdateOffer {
   note: string;
 }
 
+/** The configuration's update policy. */
+export type UpdatePolicy = Pick<ShopConfig, 'latestVersion' | 'minVersion' | 'updateUrl' | 'updateNote'>;
+
 /** What the configuration asks of this version: null when it is up to date or names no address. */
-export function _maybeUpdate(config: Record<string, unknown>, version: string = APP_VERSION): UpdateOffer | null {
+export function _maybeUpdate(config: UpdatePolicy, version: string = APP_VERSION): UpdateOffer | null {
   // An empty version counts as missing: both compare as older than any version.
-  const latest = asText(config.latest_version) || '1.0.0';
-  const minimum = asText(config.min_version) || '1.0.0';
-  const url = asText(config.update_url);
+  const latest = config.latestVersion || '1.0.0';
+  const minimum = config.minVersion || '1.0.0';
+  const url = config.updateUrl;
   if (url === '') return null;
   if (compareVersions(version, latest) >= 0) return null;
-  const note = asText(config.update_note);
+  const note = config.updateNote;
   return {
     forced: compareVersions(version, minimum) < 0,
     latest,

@@ -4,9 +4,11 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Camera, ImagePlus } from 'lucide-react';
+import type { MAX_FINDER_TEXT } from '@contract/finder';
 import { ApiError } from '../core/api';
+import * as finderRequests from '../core/endpoints/finder';
 import { faDigits } from '../core/format';
-import { readFinderRequest, type FinderRequest } from '../core/records/finder';
+import type { FinderRequest } from '../core/records/finder';
 import { ImagePickerError, pickImage, type PickedImage } from '../platform/image_picker';
 import { FilledButton, OutlinedButton, TextButton } from '../toolkit/buttons';
 import { BottomSheet } from '../toolkit/sheets';
@@ -17,7 +19,8 @@ import styles from './finder.module.css';
 
 /** A photo on a slow mobile line takes longer than the 25 s an ordinary request may. */
 export const UPLOAD_TIMEOUT_MS = 90_000;
-export const MAX_MESSAGE = 1000;
+/** The shop's limit, checked against the contract's by type (the contract's code stays out of the page). */
+export const MAX_MESSAGE: typeof MAX_FINDER_TEXT = 1000;
 /** Wide enough for the expert to see the design, small enough to send on a mobile line. */
 const PHOTO_WIDTH = 1600;
 const PHOTO_QUALITY = 85;
@@ -93,14 +96,16 @@ export function NewRequestSheet({ open, onClose, onSent }: NewRequestSheetProps)
     sending.current = controller;
     setProgress(0);
     try {
-      const answer = await api.postMultipart('/finder/requests/', { text: message }, photo ? { photo: [photo.blob, photo.name] } : {}, {
-        signal: controller.signal,
-        timeoutMs: UPLOAD_TIMEOUT_MS,
-        onProgress: (sent, total) => setProgress(total > 0 ? sent / total : 0),
-      });
+      const request = await finderRequests.send(
+        api,
+        message,
+        photo,
+        { timeoutMs: UPLOAD_TIMEOUT_MS, onProgress: (sent, total) => setProgress(total > 0 ? sent / total : 0) },
+        controller.signal,
+      );
       setPhoto(null);
       setText('');
-      onSent(readFinderRequest(answer));
+      onSent(request);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       const photoError = e.fieldText('photo');

@@ -4,6 +4,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Hourglass } from 'lucide-react';
 import { whenText } from '../core/dates';
+import * as finderRequests from '../core/endpoints/finder';
 import { faDigits } from '../core/format';
 import type { FinderRequest } from '../core/records/finder';
 import type { ProductSummary } from '../core/records/product';
@@ -78,7 +79,7 @@ export function RequestScreen({ request: r }: { request: FinderRequest }): React
   useEffect(() => {
     if (!r.unread) return;
     let open = true;
-    api.post(`/finder/requests/${r.id}/seen/`).then(
+    finderRequests.seen(api, r.id).then(
       () => {
         if (open) void finder.refreshUnread();
       },

@@ -4,8 +4,9 @@
 import { useState, type ReactNode } from 'react';
 import { Camera, ChevronLeft, Inbox, WifiOff } from 'lucide-react';
 import { whenText } from '../core/dates';
+import * as finderRequests from '../core/endpoints/finder';
 import { faDigits } from '../core/format';
-import { readFinderList, type FinderRequest } from '../core/records/finder';
+import type { FinderRequest } from '../core/records/finder';
 import { FilledButton } from '../toolkit/buttons';
 import { Scaffold } from '../toolkit/scaffold';
 import { useApi, useNav, useStore, useStores } from '../toolkit/stores';
@@ -66,7 +67,7 @@ export function RequestsScreen(): ReactNode {
   // A new session (or none) is a new list: the key holds the token.
   const requests = useResource(`requests:${api.token ?? ''}`, async (signal) => {
     if (api.token === null) return [];
-    const list = readFinderList(await api.get('/finder/requests/', { signal }));
+    const list = await finderRequests.list(api, signal);
     finder.setUnread(list.unread);
     return list.results;
   });

@@ -49,7 +49,7 @@ describe('the unread count', () => {
     const { data, notified } = finderOf(session);
     await data.refreshUnread();
     expect([data.unread, notified()]).toEqual([unread, 1]);
-    expect(session.get).toHaveBeenCalledWith('/finder/requests/');
+    expect(session.get).toHaveBeenCalledWith('/finder/requests/', expect.anything());
   });
 
   it('keeps its count when the shop cannot be asked', async () => {

@@ -2,7 +2,7 @@
 // photos, which only their session may open. Both forget everything when the session ends.
 
 import type { Api } from '../core/api';
-import { readFinderList } from '../core/records/finder';
+import * as finderRequests from '../core/endpoints/finder';
 import { fetchPrivateImage } from '../platform/private_image';
 import type { Auth } from '../state/auth';
 import { Observable } from '../state/observable';
@@ -111,7 +111,7 @@ export class FinderData extends Observable {
     }
     const token = this._api.token;
     try {
-      const list = readFinderList(await this._api.get('/finder/requests/'));
+      const list = await finderRequests.list(this._api);
       // An answer for a session that has ended since says nothing about the present one.
       if (this._api.token === token) this._set(list.unread, true);
     } catch {

@@ -3,7 +3,8 @@
 import { type ReactNode } from 'react';
 import { LayoutGrid, ReceiptText, Search, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../core/format';
-import { readCategories, type Category } from '../core/records/category';
+import * as catalog from '../core/endpoints/catalog';
+import type { Category } from '../core/records/category';
 import { IconButton, type IconComponent } from '../toolkit/buttons';
 import type { NavHandle } from '../toolkit/navigator';
 import { Scaffold } from '../toolkit/scaffold';
@@ -29,7 +30,7 @@ export function HouseCategories(): ReactNode {
   const api = useApi();
   const nav = useNav();
   // Loaded once for the life of the tab; only the retry of a failed load asks again.
-  const list = useResource('categories', (signal) => api.get('/categories/', { signal }).then(readCategories));
+  const list = useResource('categories', (signal) => catalog.categories(api, signal));
 
   let body: ReactNode;
   if (list.value !== null) body = <_CategoryList categories={list.value} nav={nav} />;

@@ -3,9 +3,9 @@
 // notice) is part of the first page's code; the rooms below arrive as code of their own.
 import { WifiOff } from '../toolkit/line_icons';
 import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type JSX } from 'react';
-import { Api, ApiError, msgInvalid } from '../core/api';
-import { isMap } from '../core/records/read';
-import { readHome, type Home } from '../core/records/home';
+import { Api } from '../core/api';
+import * as home from '../core/endpoints/home';
+import type { Home } from '../core/records/home';
 import { onDemand } from '../platform/on_demand';
 import { Resource } from '../state/resource';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
@@ -63,8 +63,8 @@ function onFirstScreenShown(): void {
  * Asks for the portal's rug as soon as the document names it, ahead of drawing the page, with the
  * CORS mode of the picture that will show it, so the picture finds it already on its way.
  */
-function askForHero(home: Home): void {
-  const url = homeView(home).popular[0]?.image;
+function askForHero(doc: Home): void {
+  const url = homeView(doc).popular[0]?.image;
   if (!url || typeof Image === 'undefined') return;
   const img = new Image();
   img.crossOrigin = 'anonymous';
@@ -79,12 +79,9 @@ let _home: Resource<Home> | null = null;
 
 function homeResource(api: Api): Resource<Home> {
   _home ??= new Resource(async (signal) => {
-    const answer = await api.get('/home/', { signal });
-    // A 2xx answer that is not an object would otherwise pass for an empty house.
-    if (!isMap(answer)) throw new ApiError(msgInvalid(200), 200);
-    const home = readHome(answer);
-    askForHero(home);
-    return home;
+    const doc = await home.get(api, signal);
+    askForHero(doc);
+    return doc;
   });
   return _home;
 }

@@ -140,9 +140,9 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
   }, tab !== 0);
 
   // After the first draw and whenever the configuration changes, until it has arrived once.
-  const configData = config.data;
+  const record = config.record;
   useEffect(() => {
-    if (updateChecked.has(config) || Object.keys(configData).length === 0) return;
+    if (updateChecked.has(config) || !config.loaded) return;
     // The version check is code of its own, like the dialog: a launch rarely offers an update. The
     // configuration counts as checked once the answer is shown, so a shell drawn anew, or newer
     // data, while the code is on its way is checked again rather than left without an offer. It is
@@ -153,12 +153,12 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
       .then(({ _maybeUpdate }) => {
         if (!live || updateChecked.has(config)) return;
         updateChecked.add(config);
-        setOffer(_maybeUpdate(configData));
+        setOffer(_maybeUpdate(record));
       });
     return () => {
       live = false;
     };
-  }, [config, configData]);
+  }, [config, record]);
 
   useEffect(() => {
     if (!onTop) return;

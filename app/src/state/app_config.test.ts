@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ShopConfigWire } from '@contract/config';
 import { json, offlineBase, backendPerFile } from '../../test/backend';
 import { Api } from '../core/api';
+import { NO_SHOP_CONFIG } from '../core/records/config';
 import { MemoryPrefStore } from '../platform/fakes';
 import { AppConfig } from './app_config';
 
@@ -22,34 +24,29 @@ async function loaded(status: number, body: unknown) {
   return { config, debug, notified };
 }
 
-const empties = (c: AppConfig) => [c.installmentPlans, c.gateways, c.provinces, c.sorts, c.shop];
+const empties = (c: AppConfig) => [c.installmentPlans, c.gateways, c.provinces, c.sorts, c.socials];
 
 describe('AppConfig', () => {
-  it('reads its lists and objects from the answer', async () => {
-    const { config, notified } = await loaded(200, {
-      installment: { plans: [{ key: 'p6' }, 'junk'] },
-      gateways: [{ key: 'zp' }],
-      provinces: ['تهران', 5, 'اصفهان'],
+  it('reads its lists and rules from the answer', async () => {
+    const wire: ShopConfigWire = {
+      installment: {
+        plans: [{ id: 6, title: 'شش ماهه', kind: 'cheque', down: [25], steps: [1], months: { '1': [6] }, pay_at: 'checkout', fields: [] }],
+      },
+      gateways: [{ key: 'zp', name: 'زرین' }],
+      provinces: ['تهران', 'اصفهان'],
       sorts: [{ key: 'new', label: 'جدیدترین' }],
       shop: { allow_full: true, deposit_percent: 30 },
       latest_version: '1.2.0',
-    });
-    expect(config.installmentPlans).toEqual([{ key: 'p6' }]);
-    expect(config.gateways).toEqual([{ key: 'zp' }]);
+    };
+    const { config, notified } = await loaded(200, wire);
+    expect(config.loaded).toBe(true);
+    expect(config.installmentPlans.map((p) => p.id)).toEqual([6]);
+    expect(config.gateways).toEqual([{ key: 'zp', name: 'زرین' }]);
     expect(config.provinces).toEqual(['تهران', 'اصفهان']);
     expect(config.sorts).toEqual([{ key: 'new', label: 'جدیدترین' }]);
-    expect(config.shop).toEqual({ allow_full: true, deposit_percent: 30 });
-    expect(config.data['latest_version']).toBe('1.2.0');
+    expect(config.shop).toMatchObject({ allowFull: true, allowDeposit: true, depositPercent: 30 });
+    expect(config.latestVersion).toBe('1.2.0');
     expect(notified).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['without "installment"', { gateways: [] }],
-    ['with "installment" but no "plans"', { installment: {} }],
-    ['with "plans" that are not a list', { installment: { plans: { a: 1 } } }],
-  ])('has no instalment plans %s', async (_name, body) => {
-    const { config } = await loaded(200, body);
-    expect(config.installmentPlans).toEqual([]);
   });
 
   it.each([
@@ -57,8 +54,9 @@ describe('AppConfig', () => {
     ['an answer that is not an object', 200, [1, 2], 'config: TypeError: configuration is not an object'],
   ])('stays empty after %s and logs one debug line', async (_name, status, body, line) => {
     const { config, debug, notified } = await loaded(status, body);
-    expect(empties(config)).toEqual([[], [], [], [], {}]);
-    expect(config.data).toEqual({});
+    expect(empties(config)).toEqual([[], [], [], [], []]);
+    expect(config.record).toBe(NO_SHOP_CONFIG);
+    expect(config.loaded).toBe(false);
     expect(debug.mock.calls).toEqual([[line]]);
     expect(notified).not.toHaveBeenCalled();
   });
@@ -72,6 +70,6 @@ describe('AppConfig', () => {
     await config.load();
     expect(get).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls).toEqual([['config: ApiError: اتصال به اینترنت برقرار نیست.']]);
-    expect(empties(config)).toEqual([[], [], [], [], {}]);
+    expect(empties(config)).toEqual([[], [], [], [], []]);
   });
 });

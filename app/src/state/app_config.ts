@@ -1,15 +1,16 @@
 import type { Api } from '../core/api';
-import { isMap } from '../core/records/read';
+import * as config from '../core/endpoints/config';
+import { NO_SHOP_CONFIG, type ShopConfig } from '../core/records/config';
 import { Observable } from './observable';
 
-function objects(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
-}
-
-/** The shop's settings, fetched once per launch; empty until (and unless) that load succeeds. */
-export class AppConfig extends Observable {
-  data: Record<string, unknown> = {};
-
+/**
+ * The shop's settings, fetched once per launch; empty (each rule as the shop has it without one) until,
+ * and unless, that load succeeds. The record is replaced whole on load, so each list stands for its
+ * contents until the next load.
+ */
+export class AppConfig extends Observable implements Readonly<ShopConfig> {
+  /** The settings as read. */
+  record: ShopConfig = NO_SHOP_CONFIG;
   private readonly _api: Api;
   private readonly _debug: (line: string) => void;
   private _loading: Promise<void> | null = null;
@@ -28,9 +29,7 @@ export class AppConfig extends Observable {
 
   private async _load(): Promise<void> {
     try {
-      const answer = await this._api.get('/config/');
-      if (!isMap(answer)) throw new TypeError('configuration is not an object');
-      this.data = answer;
+      this.record = await config.get(this._api);
     } catch (error) {
       this._debug('config: ' + String(error));
       return;
@@ -38,26 +37,48 @@ export class AppConfig extends Observable {
     this.notify();
   }
 
-  get installmentPlans(): Record<string, unknown>[] {
-    const installment = this.data['installment'];
-    return isMap(installment) ? objects(installment['plans']) : [];
+  /** True once the configuration has come. */
+  get loaded(): boolean {
+    return this.record !== NO_SHOP_CONFIG;
   }
 
-  get gateways(): Record<string, unknown>[] {
-    return objects(this.data['gateways']);
+  get installmentPlans(): ShopConfig['installmentPlans'] {
+    return this.record.installmentPlans;
   }
-
-  get provinces(): string[] {
-    const list = this.data['provinces'];
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+  get gateways(): ShopConfig['gateways'] {
+    return this.record.gateways;
   }
-
-  get sorts(): Record<string, unknown>[] {
-    return objects(this.data['sorts']);
+  get provinces(): ShopConfig['provinces'] {
+    return this.record.provinces;
   }
-
-  get shop(): Record<string, unknown> {
-    const shop = this.data['shop'];
-    return isMap(shop) ? shop : {};
+  get sorts(): ShopConfig['sorts'] {
+    return this.record.sorts;
+  }
+  get shop(): ShopConfig['shop'] {
+    return this.record.shop;
+  }
+  get latestVersion(): string {
+    return this.record.latestVersion;
+  }
+  get minVersion(): string {
+    return this.record.minVersion;
+  }
+  get updateUrl(): string {
+    return this.record.updateUrl;
+  }
+  get updateNote(): string {
+    return this.record.updateNote;
+  }
+  get mobile(): string {
+    return this.record.mobile;
+  }
+  get phone(): string {
+    return this.record.phone;
+  }
+  get licenseUrl(): string {
+    return this.record.licenseUrl;
+  }
+  get socials(): ShopConfig['socials'] {
+    return this.record.socials;
   }
 }

@@ -45,13 +45,13 @@ describe('keepWhenWorthKeeping', () => {
     ['nothing to lose', {}, async () => {}, 0],
     ['a restored session', { token: 'tok' }, async () => {}, 1],
     ['the first cart line', {}, (s) => s.cart.add(line), 1],
-    ['a login', {}, (s) => s.auth.signIn({ token: 'tok', user: {} }), 1],
+    ['a login', {}, (s) => s.auth.signIn({ token: 'tok', user: null }), 1],
     [
       'a cart line and then a login',
       {},
       async (s) => {
         await s.cart.add(line);
-        await s.auth.signIn({ token: 'tok', user: {} });
+        await s.auth.signIn({ token: 'tok', user: null });
       },
       1,
     ],

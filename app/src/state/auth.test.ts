@@ -2,7 +2,9 @@
 import { createStore, entries } from 'idb-keyval';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, offlineBase as closedPort, backendPerFile } from '../../test/backend';
+import { profile as aProfile } from '../../test/fixtures';
 import { Api } from '../core/api';
+import { readProfile } from '../core/records/account';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import type { SecureStore } from '../platform/secure_store';
 import { WebSecureStore } from '../platform/secure_store_web';
@@ -29,7 +31,7 @@ function setup<S extends SecureStore>(secure: S, base?: string) {
   return { api, auth, secure, notified, settled };
 }
 
-const profile = { first_name: 'مریم', last_name: 'احمدی', mobile: '09120000000' };
+const profile = aProfile({ first_name: 'مریم', last_name: 'احمدی', mobile: '09120000000' });
 const stored = (user: object = profile) => new MemorySecureStore({ token: 'tok', user: JSON.stringify(user) });
 
 describe('displayName', () => {
@@ -44,7 +46,7 @@ describe('displayName', () => {
     [{ first_name: null, last_name: null }, ''],
   ])('of %j is %j', (user, name) => {
     const { auth } = setup(new MemorySecureStore());
-    auth.user = user;
+    auth.user = user === null ? null : readProfile(user);
     expect(auth.displayName).toBe(name);
   });
 });
@@ -58,12 +60,6 @@ describe('signIn', () => {
     expect(auth.loggedIn).toBe(true);
     expect(secure.values.get('token')).toBe('new-token');
     expect(notified).toHaveBeenCalledTimes(1);
-  });
-
-  it('refuses an answer without a token, staying logged out', async () => {
-    const { auth } = setup(new MemorySecureStore());
-    await expect(auth.signIn({ user: profile })).rejects.toMatchObject({ status: 200 });
-    expect(auth.loggedIn).toBe(false);
   });
 });
 

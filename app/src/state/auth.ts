@@ -1,12 +1,11 @@
-import { Api, ApiError, msgInvalid } from '../core/api';
+import { Api, ApiError } from '../core/api';
+import * as account from '../core/endpoints/account';
+import * as auth from '../core/endpoints/auth';
+import { readProfile, type Login, type Profile } from '../core/records/account';
 import { isMap } from '../core/records/read';
-import { asLabel } from '../core/records/read';
 import type { SecureStore } from '../platform/secure_store';
 import type { StoreChannel } from '../platform/store_channel';
 import { Observable } from './observable';
-
-/** The profile record as the backend returns it (read where it is shown). */
-type Profile = Record<string, unknown>;
 
 export interface AuthDeps {
   secure: SecureStore;
@@ -20,7 +19,7 @@ export interface AuthDeps {
  * holds in all of them.
  */
 export class Auth extends Observable {
-  /** The profile record as the backend returned it; null while unknown or logged out. */
+  /** Null while unknown or logged out. */
   user: Profile | null = null;
 
   private readonly _secure: SecureStore;
@@ -44,8 +43,8 @@ export class Auth extends Observable {
   get displayName(): string {
     const user = this.user;
     if (user === null) return '';
-    const name = `${asLabel(user['first_name'])} ${asLabel(user['last_name'])}`.trim();
-    return name !== '' ? name : asLabel(user['mobile']);
+    const name = `${user.first_name} ${user.last_name}`.trim();
+    return name !== '' ? name : user.mobile;
   }
 
   /** Restores the session kept on the device; does not notify. */
@@ -55,7 +54,7 @@ export class Auth extends Observable {
       const stored = await this._secure.read('user');
       if (stored !== null) {
         const decoded: unknown = JSON.parse(stored);
-        if (isMap(decoded)) this.user = decoded;
+        if (isMap(decoded)) this.user = readProfile(decoded);
       }
     } catch {
       // An unreadable store or profile leaves whatever was read before it.
@@ -76,7 +75,7 @@ export class Auth extends Observable {
       const stored = await this._secure.read('user');
       if (stored !== null) {
         const decoded: unknown = JSON.parse(stored);
-        if (isMap(decoded)) user = decoded;
+        if (isMap(decoded)) user = readProfile(decoded);
       }
     } catch {
       return;
@@ -88,11 +87,8 @@ export class Auth extends Observable {
     this.notify();
   }
 
-  /** Takes the answer of a successful login: "token" (text) and "user" (object). */
-  async signIn(response: Profile): Promise<void> {
-    const token = response['token'];
-    if (typeof token !== 'string' || token === '') throw new ApiError(msgInvalid(200), 200);
-    const user = isMap(response['user']) ? response['user'] : null;
+  /** Takes a successful login. */
+  async signIn({ token, user }: Login): Promise<void> {
     this._api.token = token;
     this.user = user;
     this._edits++;
@@ -109,9 +105,9 @@ export class Auth extends Observable {
   /** Reloads the profile; a rejected token ends the session locally. */
   async refresh(): Promise<void> {
     const token = this._api.token;
-    let answer: unknown;
+    let profile: Profile;
     try {
-      answer = await this._api.get('/me/');
+      profile = await account.profile(this._api);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       // A 401 for a token that has meanwhile been replaced says nothing about the new session.
@@ -119,11 +115,11 @@ export class Auth extends Observable {
       return;
     }
     // A late answer for a session that has since ended or changed must not bring its profile back.
-    if (!isMap(answer) || this._api.token !== token) return;
-    this.user = answer;
+    if (this._api.token !== token) return;
+    this.user = profile;
     this._edits++;
     try {
-      await this._secure.write('user', JSON.stringify(answer));
+      await this._secure.write('user', JSON.stringify(profile));
       this._channel?.post('session');
     } catch {
       // Kept in memory for this run.
@@ -134,7 +130,7 @@ export class Auth extends Observable {
   async logout({ remote = true }: { remote?: boolean } = {}): Promise<void> {
     if (remote) {
       try {
-        await this._api.post('/auth/logout/');
+        await auth.logout(this._api);
       } catch {
         // Offline or refused: the local session ends all the same.
       }

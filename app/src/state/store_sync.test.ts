@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { profile } from '../../test/fixtures';
 import { Api } from '../core/api';
 import { MemoryChannelHub, MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import { createStores, loadStores, type AppStores } from './app_state';
@@ -45,7 +46,7 @@ describe('copies of the app over one storage', () => {
     ['a heart', (s) => s.wishlist.toggle(5), (s) => s.wishlist.ids, [5]],
     [
       'a login',
-      (s) => s.auth.signIn({ token: 'tok', user: { first_name: 'مریم' } }),
+      (s) => s.auth.signIn({ token: 'tok', user: profile({ first_name: 'مریم' }) }),
       (s) => [s.auth.loggedIn, s.auth.displayName],
       [true, 'مریم'],
     ],

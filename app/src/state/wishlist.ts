@@ -1,5 +1,5 @@
 import type { Api } from '../core/api';
-import { isMap } from '../core/records/read';
+import * as wishlist from '../core/endpoints/wishlist';
 import type { PrefStore } from '../platform/prefs';
 import type { StoreChannel } from '../platform/store_channel';
 import { Observable } from './observable';
@@ -83,7 +83,7 @@ export class Wishlist extends Observable {
     }
     if (this._api.token === null) return;
     try {
-      await this._api.post('/wishlist/', added ? { add: [id] } : { remove: [id] });
+      await wishlist.change(this._api, added ? { add: [id] } : { remove: [id] });
     } catch {
       // The heart stands; the next sync after a login repairs the account's copy.
     }
@@ -93,11 +93,9 @@ export class Wishlist extends Observable {
   async sync(): Promise<void> {
     if (this._api.token === null) return;
     try {
-      const answer = await this._api.post('/wishlist/', { add: [...this._list] });
-      const ids = isMap(answer) ? answer['ids'] : undefined;
-      if (!Array.isArray(ids)) return;
+      const ids = await wishlist.change(this._api, { add: [...this._list] });
       this._ids.clear();
-      for (const id of ids) if (typeof id === 'number' && Number.isSafeInteger(id)) this._ids.add(id);
+      for (const id of ids) this._ids.add(id);
       this._changed();
       await this._save();
     } catch {

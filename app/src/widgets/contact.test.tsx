@@ -1,19 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shopConfig } from '../../test/config';
 import { ContactSheet, socials, telHref, withText } from './contact';
 
 afterEach(() => vi.restoreAllMocks());
 
-const config = {
+const config = shopConfig({
   mobile: '09121457890',
   phone: '021-6642 1390',
   socials: [
     { key: 'whatsapp', name: 'واتس‌اپ', url: 'https://wa.me/989121457890' },
     { key: 'instagram', name: 'اینستاگرام', url: 'https://instagram.com/kalinor' },
     { key: 'eitaa', name: 'ایتا', url: 'https://eitaa.com/kalinor' },
-    'not a link',
   ],
-};
+});
 
 describe('the shop channels', () => {
   it.each([
@@ -53,7 +53,7 @@ describe('the contact sheet', () => {
   });
 
   it('shows only its heading for a configuration without channels', () => {
-    render(<ContactSheet open onClose={() => {}} config={{}} />);
+    render(<ContactSheet open onClose={() => {}} config={shopConfig()} />);
     expect(screen.getByRole('heading', { name: 'گفتگو با کارشناس فروش' })).toBeInTheDocument();
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
@@ -73,7 +73,11 @@ describe('the contact sheet', () => {
   it('opens no address that is not a web page', () => {
     const open = opened();
     render(
-      <ContactSheet open onClose={() => {}} config={{ socials: [{ key: 'telegram', name: 'تلگرام', url: 'javascript:alert(1)' }] }} />,
+      <ContactSheet
+        open
+        onClose={() => {}}
+        config={shopConfig({ socials: [{ key: 'telegram', name: 'تلگرام', url: 'javascript:alert(1)' }] })}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'تلگرام' }));
     expect(open).not.toHaveBeenCalled();

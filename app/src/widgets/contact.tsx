@@ -4,28 +4,14 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Camera, ChevronLeft, Megaphone, MessageCircle, MessagesSquare, Phone, Send, Store } from 'lucide-react';
 import { faDigits } from '../core/format';
-import { asText, listOf, loose } from '../core/records/read';
+import type { ShopConfig, SocialLink } from '../core/records/config';
 import { launchUrl } from '../platform/launcher';
 import type { IconComponent } from '../toolkit/buttons';
 import { BottomSheet } from '../toolkit/sheets';
 import styles from './contact.module.css';
 
-export interface SocialLink {
-  key: string;
-  name: string;
-  url: string;
-}
-
-interface SocialLinkWire {
-  key: string;
-  name: string;
-  url: string;
-}
-
-const readSocial = (raw: unknown): SocialLink => {
-  const s = loose<SocialLinkWire>(raw);
-  return { key: asText(s.key), name: asText(s.name), url: asText(s.url) };
-};
+/** The shop's channels, as the configuration names them. */
+export type ShopChannels = Pick<ShopConfig, 'socials' | 'mobile' | 'phone'>;
 
 const MESSENGERS: ReadonlySet<string> = new Set(['whatsapp', 'telegram', 'eitaa']);
 
@@ -38,10 +24,10 @@ export interface SocialsFilter {
 
 /** The configuration's social links in its order: all of them, the messengers only, or the others only. */
 export function socials(
-  config: Record<string, unknown>,
+  config: Pick<ShopChannels, 'socials'>,
   { followsOnly = false, messengersOnly = false }: SocialsFilter = {},
-): SocialLink[] {
-  const all = listOf(config.socials, readSocial);
+): readonly SocialLink[] {
+  const all = config.socials;
   if (messengersOnly) return all.filter((s) => isMessenger(s.key));
   if (followsOnly) return all.filter((s) => !isMessenger(s.key));
   return all;
@@ -93,8 +79,8 @@ export function withText(url: string, text: string): string {
 }
 
 /** The phone numbers of the configuration, the mobile first, each only when not empty. */
-export function shopNumbers(config: Record<string, unknown>): string[] {
-  return [asText(config.mobile), asText(config.phone)].filter((n) => n.trim() !== '');
+export function shopNumbers(config: ShopChannels): string[] {
+  return [config.mobile, config.phone].filter((n) => n.trim() !== '');
 }
 
 export const CONTACT_TITLE = 'گفتگو با کارشناس فروش';
@@ -102,7 +88,7 @@ export const CONTACT_TITLE = 'گفتگو با کارشناس فروش';
 interface ContactSheetProps {
   open: boolean;
   onClose: () => void;
-  config: Record<string, unknown>;
+  config: ShopChannels;
   /** A first message for a WhatsApp chat. */
   text?: string;
 }
@@ -158,7 +144,7 @@ export interface ContactSheetHandle {
 }
 
 /** The contact sheet of a screen: `show` it from a tap and draw `element`. */
-export function useContactSheet(config: Record<string, unknown>): ContactSheetHandle {
+export function useContactSheet(config: ShopChannels): ContactSheetHandle {
   const [state, setState] = useState<{ open: boolean; text?: string }>({ open: false });
   const show = useCallback((text?: string) => setState({ open: true, text }), []);
   const element = (

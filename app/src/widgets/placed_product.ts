@@ -3,7 +3,8 @@
 // tools with its address form ("/plan?id=12&size=3").
 import { isMap } from '../core/records/read';
 import type { RugCrop } from '../core/records/crop';
-import { readProductDetail, type ProductDetail } from '../core/records/product_detail';
+import * as catalog from '../core/endpoints/catalog';
+import type { ProductDetail } from '../core/records/product_detail';
 import type { PlacingArg } from '../toolkit/nav/route_args';
 import { useApi } from '../toolkit/stores';
 import { useResource, type ResourceView } from '../toolkit/use_resource';
@@ -11,7 +12,7 @@ import { useResource, type ResourceView } from '../toolkit/use_resource';
 export function usePlacedProduct(given: ProductDetail | undefined, id: number | undefined): ResourceView<ProductDetail> {
   const api = useApi();
   const view = useResource(given ? `given:${given.id}` : `product:${id ?? ''}`, (signal) =>
-    given ? Promise.resolve(given) : api.get(`/products/${id ?? 0}/`, { signal }).then(readProductDetail),
+    given ? Promise.resolve(given) : catalog.product(api, id ?? 0, signal),
   );
   // A record in hand is shown at once, without a loading frame.
   return given ? { ...view, status: 'ready', value: given, error: null } : view;

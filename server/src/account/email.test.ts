@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runMigrations } from '../db.js';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
 
 let t: TestServer;
 beforeAll(async () => {

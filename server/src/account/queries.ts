@@ -1,3 +1,4 @@
+import type { ProfileKeyWire, ProfileWire } from '@contract/account';
 import { stmt, type Db } from '../db.js';
 
 export interface UserRow {
@@ -14,12 +15,19 @@ export interface UserRow {
   created_at: string;
 }
 
-export const PROFILE_KEYS = ['first_name', 'last_name', 'mobile', 'email', 'province', 'city', 'address', 'postal_code'] as const;
-export type ProfileKey = (typeof PROFILE_KEYS)[number];
 /** The profile record the app keeps and shows: every member a text. */
-export type Profile = Record<ProfileKey, string>;
+export type Profile = ProfileWire;
 
-export const profileOf = (u: UserRow): Profile => Object.fromEntries(PROFILE_KEYS.map((k) => [k, u[k] ?? ''])) as Profile;
+export const profileOf = (u: UserRow): Profile => ({
+  first_name: u.first_name,
+  last_name: u.last_name,
+  mobile: u.mobile,
+  email: u.email,
+  province: u.province,
+  city: u.city,
+  address: u.address,
+  postal_code: u.postal_code,
+});
 
 export type NewUser = { mobile: string } & Partial<Omit<Profile, 'mobile'>> & { password_hash?: string | null };
 
@@ -46,11 +54,8 @@ export const userById = (db: Db, id: number) => stmt(db, 'SELECT * FROM users WH
 
 export const userByMobile = (db: Db, mobile: string) => stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 
-/** The profile members a shopper edits; the mobile number belongs to the login. */
-export const EDITABLE = ['first_name', 'last_name', 'email', 'province', 'city', 'address', 'postal_code'] as const;
-export type Editable = (typeof EDITABLE)[number];
-
-export function updateProfile(db: Db, id: number, p: Record<Editable, string>): void {
+/** Stores the profile members a shopper edits (the mobile number belongs to the login). */
+export function updateProfile(db: Db, id: number, p: Record<ProfileKeyWire, string>): void {
   stmt(
     db,
     `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, province = @province,

@@ -1,27 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { ProfileKeyWire } from '@contract/account';
+import type { Api } from '../api.js';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { PROVINCES } from '../config/shop_config.js';
-import { object, textOrNull } from '../schema.js';
 import { latinDigits } from '../text.js';
 import { userByEmail } from '../auth/queries.js';
-import { EDITABLE, profileOf, updateProfile, userById, type Editable, type Profile } from './queries.js';
+import { profileOf, updateProfile, userById, type Profile } from './queries.js';
 import { currentUser, deleteSession, requestToken, requireUser } from './sessions.js';
 import * as wire from '../openapi/answers.js';
+import { PROFILE_KEYS } from '../openapi/answers.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // E-mails log in, so one address names one account (in any letter case).
 const MSG_EMAIL_TAKEN = 'این ایمیل برای حساب دیگری ثبت شده است.';
 
-// Types only: the lengths are counted after trimming, with each field's own text, below.
-const ProfileBody = object(Object.fromEntries(EDITABLE.map((k) => [k, textOrNull(10_000)])));
-type ProfileBody = Partial<Record<Editable, string | null>>;
 const MeSchema = { response: { 200: wire.ProfileWire } };
-const SaveSchema = { ...MeSchema, body: ProfileBody };
+// The body's schema checks types only: lengths are counted after trimming, with each field's own text, below.
+const SaveSchema = { ...MeSchema, body: wire.ProfileRequestWire };
 const LogoutSchema = { response: { 200: wire.object({}, { description: 'Always {}.' }) } };
 
 /** Field errors of a profile about to be stored. */
-function profileErrors(p: Record<Editable, string>): Record<string, string> {
+function profileErrors(p: Record<ProfileKeyWire, string>): Record<string, string> {
   const errors: Record<string, string> = {};
   const longer = (v: string, n: number) => [...v].length > n;
   if (!p.first_name) errors.first_name = 'نام را وارد کنید.';
@@ -36,16 +35,16 @@ function profileErrors(p: Record<Editable, string>): Record<string, string> {
   return errors;
 }
 
-export function registerAccount(api: FastifyInstance, ctx: ServerContext): void {
+export function registerAccount(api: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
   api.get('/me/', { onRequest: requireUser, schema: MeSchema }, async (request): Promise<Profile> => profileOf(currentUser(request)));
 
   // Members left out keep their stored value; the app always sends all of them.
-  api.post<{ Body: ProfileBody }>('/me/', { onRequest: requireUser, schema: SaveSchema }, async (request): Promise<Profile> => {
+  api.post('/me/', { onRequest: requireUser, schema: SaveSchema }, async (request): Promise<Profile> => {
     const user = currentUser(request);
-    const next = Object.fromEntries(EDITABLE.map((k) => [k, user[k]])) as Record<Editable, string>;
-    for (const key of EDITABLE) {
+    const next = Object.fromEntries(PROFILE_KEYS.map((k) => [k, user[k]])) as Record<ProfileKeyWire, string>;
+    for (const key of PROFILE_KEYS) {
       const v = request.body[key];
       // A postal code is written in two groups of five, with a space or a dash between them.
       if (typeof v === 'string') next[key] = key === 'postal_code' ? latinDigits(v).replace(/[\s-]/g, '') : v.trim();

@@ -1,8 +1,9 @@
 import type { AlertWire } from '@contract/review';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
-import { createTestServer, shopTool, signInTestUser, type TestServer } from '../testing.js';
-import { ALERT_LIMIT, ALERT_MESSAGES, MSG_KIND, MSG_MOBILE, MSG_NO_PRODUCT } from './routes.js';
+import { createTestServer, shopTool, signInTestUser, type TestServer } from '../../test/server.js';
+import { MSG_ALERT_KIND, MSG_ALERT_MOBILE, MSG_NO_PRODUCT } from '../openapi/answers.js';
+import { ALERT_LIMIT, ALERT_MESSAGES } from './routes.js';
 
 const API = '/api/app/v1';
 let t: TestServer;
@@ -60,9 +61,9 @@ describe('product alerts', () => {
   });
 
   it.each([
-    ['no mobile while logged out', { product: 1, kind: 'stock' }, 400, { mobile: MSG_MOBILE }],
-    ['a mobile that is no mobile', { product: 1, kind: 'stock', mobile: '021-12345678' }, 400, { mobile: MSG_MOBILE }],
-    ['an unknown kind', { product: 1, kind: 'sale', mobile: '09123456789' }, 400, { kind: MSG_KIND }],
+    ['no mobile while logged out', { product: 1, kind: 'stock' }, 400, { mobile: MSG_ALERT_MOBILE }],
+    ['a mobile that is no mobile', { product: 1, kind: 'stock', mobile: '021-12345678' }, 400, { mobile: MSG_ALERT_MOBILE }],
+    ['an unknown kind', { product: 1, kind: 'sale', mobile: '09123456789' }, 400, { kind: MSG_ALERT_KIND }],
     ['a product id sent as text', { product: '1', kind: 'stock', mobile: '09123456789' }, 400, { product: MSG_NO_PRODUCT }],
     ['an unknown rug', { product: 99999999, kind: 'stock', mobile: '09123456789' }, 404, {}],
   ])('refuses %s', async (_case, body, status, errors) => {

@@ -1,4 +1,4 @@
-import { SITE_URL } from '../catalog/seed_data.js';
+import { SITE_URL } from '../catalog/shop.js';
 import type { ShopCommand } from '../tool/command.js';
 import { isDue, waitingAlerts, type WaitingAlert } from './queries.js';
 

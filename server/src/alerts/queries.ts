@@ -1,12 +1,10 @@
+import type { AlertKindWire } from '@contract/review';
 import { stmt, type Db } from '../db.js';
-
-export type AlertKind = 'stock' | 'price';
-export const ALERT_KINDS: readonly AlertKind[] = ['stock', 'price'];
 
 export interface AlertRow {
   id: number;
   product_id: number;
-  kind: AlertKind;
+  kind: AlertKindWire;
   user_id: number | null;
   mobile: string;
   price_at: number;

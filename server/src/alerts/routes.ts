@@ -1,19 +1,16 @@
-import type { AlertWire } from '@contract/review';
-import type { FastifyInstance } from 'fastify';
+import type { AlertKindWire, AlertWire } from '@contract/review';
+import type { Api } from '../api.js';
 import { sessionUser } from '../account/sessions.js';
 import { recordHit, tooMany, waitMs, type Limit } from '../auth/limits.js';
 import { normalizeMobile } from '../auth/mobile.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
-import { integer, object, oneOf, textOrNull } from '../schema.js';
-import { addAlert, ALERT_KINDS, productPrice, type AlertKind } from './queries.js';
+import { addAlert, productPrice } from './queries.js';
 import * as wire from '../openapi/answers.js';
+import { MSG_ALERT_MOBILE, MSG_NO_PRODUCT } from '../openapi/answers.js';
 
-export const MSG_MOBILE = 'شمارهٔ موبایل را درست وارد کنید؛ مثل ۰۹۱۲۳۴۵۶۷۸۹.';
-export const MSG_KIND = 'نوع خبر را درست بفرستید.';
-export const MSG_NO_PRODUCT = 'این فرش پیدا نشد.';
 const MSG_WAIT = 'درخواست‌های خبر دادن زیاد شده است.';
-export const ALERT_MESSAGES: Record<AlertKind, string> = {
+export const ALERT_MESSAGES: Record<AlertKindWire, string> = {
   stock: 'وقتی این فرش موجود شد، با پیامک خبرتان می‌کنیم.',
   price: 'وقتی این فرش ارزان‌تر شد، با پیامک خبرتان می‌کنیم.',
 };
@@ -21,20 +18,11 @@ export const ALERT_MESSAGES: Record<AlertKind, string> = {
 /** Requests per client address an hour: enough for a family behind one address, too few to flood numbers with texts. */
 export const ALERT_LIMIT = { limit: 20, windowMs: 60 * 60 * 1000 } as const;
 
-const AlertBody = object(
-  {
-    product: integer(1, Number.MAX_SAFE_INTEGER, MSG_NO_PRODUCT),
-    kind: oneOf(ALERT_KINDS, MSG_KIND),
-    mobile: textOrNull(40, MSG_MOBILE),
-  },
-  { required: ['product', 'kind'] },
-);
-
-export function registerAlerts(api: FastifyInstance, ctx: ServerContext): void {
+export function registerAlerts(api: Api, ctx: ServerContext): void {
   const { db } = ctx;
-  api.post<{ Body: { product: number; kind: AlertKind; mobile?: string | null } }>(
+  api.post(
     '/alerts/',
-    { schema: { body: AlertBody, response: { 200: wire.AlertWire, 201: wire.AlertWire } } },
+    { schema: { body: wire.AlertRequestWire, response: { 200: wire.AlertWire, 201: wire.AlertWire } } },
     async (request, reply) => {
       const now = Date.now();
       const limits: Limit[] = [{ bucket: `alert:client:${request.ip}`, ...ALERT_LIMIT }];
@@ -53,7 +41,7 @@ export function registerAlerts(api: FastifyInstance, ctx: ServerContext): void {
       const user = sessionUser(request);
       // With a session the text goes to the account's number; a number sent beside it is ignored.
       const mobile = user ? user.mobile : normalizeMobile(request.body.mobile ?? '');
-      if (mobile === null) throw badRequest(MSG_MOBILE, { mobile: MSG_MOBILE });
+      if (mobile === null) throw badRequest(MSG_ALERT_MOBILE, { mobile: MSG_ALERT_MOBILE });
       const added = addAlert(db, {
         product_id: product,
         kind,

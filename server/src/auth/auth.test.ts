@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stmt } from '../db.js';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
 import { codeDigest } from './codes.js';
 import { normalizeMobile } from './mobile.js';
 import { hashPassword } from './passwords.js';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings.js';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, type TestServer } from '../../test/server.js';
 import { runShop } from '../tool/run.js';
 
 let dataDir: string;

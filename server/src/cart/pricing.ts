@@ -1,15 +1,9 @@
 // Pricing of a cart from the shop's own facts. Pure: the caller loads the sizes, offers and coupon
 // from the database and passes the clock, so the quote and order creation price a cart identically.
+import type { CartItemWire } from '@contract/cart';
 import { persianDigits } from '../text.js';
 
 export const MAX_QTY = 20;
-/** More lines than any real cart holds; a longer payload is refused rather than priced. */
-export const MAX_LINES = 100;
-
-export interface CartLineInput {
-  variation: number;
-  qty: number;
-}
 
 /** One size (the cart's variation) with what pricing needs of its product. */
 export interface SizeFacts {
@@ -74,7 +68,7 @@ export const offerIsLive = (o: OfferFacts, now: number) => o.remaining > 0 && (o
  * offer did not apply. Offer boards and the size's stock are separate goods.
  */
 export function priceLines(
-  lines: readonly CartLineInput[],
+  lines: readonly CartItemWire[],
   sizes: ReadonlyMap<number, SizeFacts>,
   offersBySize: ReadonlyMap<number, readonly OfferFacts[]>,
   now: number,

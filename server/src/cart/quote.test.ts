@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
-import { API, plainSize, quote, setStock } from '../orders/test_shop.js';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { API, plainSize, quote, setStock } from '../../test/shop.js';
+import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
 import { COUPON_MSG, MSG } from './pricing.js';
 
 let s: TestServer;

@@ -1,21 +1,19 @@
-import type { QuoteRequestWire } from '@contract/cart';
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import { sessionUser } from '../account/sessions.js';
 import { mediaUrls } from '../catalog/products.js';
 import type { ServerContext } from '../context.js';
 import { expireOverdue } from '../orders/queries.js';
 import { quoteAnswer, quoteCart } from './quote.js';
-import { QuoteBody } from './schemas.js';
 import * as wire from '../openapi/answers.js';
 
-const QuoteSchema = { body: QuoteBody, response: { 200: wire.CartQuoteWire } };
+const QuoteSchema = { body: wire.QuoteRequestWire, response: { 200: wire.CartQuoteWire } };
 
-export function registerCart(api: FastifyInstance, ctx: ServerContext): void {
+export function registerCart(api: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const media = mediaUrls(ctx.mediaPrefix);
 
   // Signing in is optional here: the cart tab quotes for guests too; personal codes then ask for a login.
-  api.post<{ Body: QuoteRequestWire }>('/cart/quote/', { schema: QuoteSchema }, async (request) => {
+  api.post('/cart/quote/', { schema: QuoteSchema }, async (request) => {
     const now = Date.now();
     // Stock held by orders whose time ran out is on sale again.
     expireOverdue(db, now);

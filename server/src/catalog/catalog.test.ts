@@ -1,8 +1,8 @@
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SORTS } from '../config/shop_config.js';
-import { createTestServer, type TestServer } from '../testing.js';
-import { invalidateCatalog } from './routes.js';
+import { createTestServer, type TestServer } from '../../test/server.js';
+import { invalidateCatalog } from './cache.js';
 
 type Json = Record<string, unknown>;
 type Summary = {

@@ -5,7 +5,7 @@ import type { CategoryWire } from '@contract/category';
 import type { HomeWire } from '@contract/home';
 import type { PriceListWire } from '@contract/pricelist';
 import type { Crop } from './rug_art.js';
-import { REEDS } from './seed_data.js';
+import { REEDS } from './shop.js';
 
 const meta = (db: Db, key: string): string | undefined =>
   (stmt(db, 'SELECT value FROM catalog_meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;

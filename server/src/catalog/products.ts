@@ -3,22 +3,31 @@ import { stmt } from '../db.js';
 import { DEFAULT_SORT, isSortKey, type SortKey } from '../config/shop_config.js';
 import { mediaPath } from './media.js';
 import { foldText, likePattern, queryWords } from './normalize.js';
-import { flag, idList, text, wholeNumber, type Query } from '../params.js';
+import { flag, idList, text, wholeNumber } from '../params.js';
 import type { OfferWire } from '@contract/offer';
+import type { Infer } from '@contract/wire';
 import type {
   FilterDescriptionWire,
+  FiltersQueryWire,
   ProductDetailWire,
   ProductPageWire,
   ProductQuestionWire,
   ProductSizeWire,
   ProductSpecWire,
   ProductSummaryWire,
+  ProductsQueryWire,
 } from '@contract/product';
 import type { Crop } from './rug_art.js';
-import { REEDS, SITE_URL } from './seed_data.js';
+import { REEDS, SITE_URL } from './shop.js';
 import { reviewPhotoUrl } from '../reviews/photos.js';
 
 export const PAGE_SIZE = 20;
+
+type ProductsQuery = Infer<typeof ProductsQueryWire>;
+type FiltersQuery = Infer<typeof FiltersQueryWire>;
+
+/** An attribute filter of the list ("attr_color"); which there are is the shop's data. */
+const isAttributeKey = (key: string): key is `attr_${string}` => key.startsWith('attr_');
 
 /** Ids of a category and all its descendants, as a SQL fragment over one parameter. */
 export const CATEGORY_AND_BELOW = `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id)
@@ -125,7 +134,7 @@ function addTextSearch(f: Filter, q: string) {
  * The filters that describe "which rugs" without narrowing by attribute: category (with its children),
  * text, price-list album. The filter sheet asks for the groups available within these.
  */
-function baseFilter(query: Query): Filter {
+function baseFilter(query: FiltersQuery): Filter {
   const f: Filter = { where: [], params: [] };
   const category = wholeNumber(query, 'category');
   if (category !== undefined) {
@@ -166,7 +175,7 @@ function addTerms(f: Filter, ids: number[]) {
   f.params.push(...ids);
 }
 
-function fullFilter(db: Db, query: Query): Filter {
+function fullFilter(db: Db, query: ProductsQuery): Filter {
   const f = baseFilter(query);
   const reeds = text(query, 'reeds');
   if (reeds !== undefined) {
@@ -189,7 +198,7 @@ function fullFilter(db: Db, query: Query): Filter {
   if (term !== undefined) addTerms(f, idList(term));
   const attributes = stmt(db, 'SELECT id, key FROM attributes').all() as { id: number; key: string }[];
   for (const key of Object.keys(query)) {
-    if (!key.startsWith('attr_')) continue;
+    if (!isAttributeKey(key)) continue;
     const attribute = attributes.find((a) => a.key === key);
     const value = text(query, key);
     // Keys of attributes this shop does not have are ignored, as a shop ignores unknown taxonomies.
@@ -220,7 +229,7 @@ export interface ProductPage {
 }
 
 /** GET /products/: one page of summaries for the query's filters and sort, or the rugs named by `ids`. */
-export function listProducts(db: Db, media: Media, query: Query): ProductPage {
+export function listProducts(db: Db, media: Media, query: ProductsQuery): ProductPage {
   const page = wholeNumber(query, 'page', 1) ?? 1;
   const ids = text(query, 'ids');
   if (ids !== undefined) {
@@ -253,7 +262,7 @@ export function listProducts(db: Db, media: Media, query: Query): ProductPage {
 }
 
 /** GET /products/filters/: the attribute groups (with the terms some rug of the base query has) and the price range. */
-export function productFilters(db: Db, query: Query) {
+export function productFilters(db: Db, query: FiltersQuery) {
   const f = baseFilter(query);
   const where = whereOf(f);
   const rows = stmt(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, type TestServer } from '../../test/server.js';
 
 // Every record the app reads, key by key, with the JSON type it reads it as. A key the app reads as
 // an integer must not arrive as text (or the other way round): lenient readers would turn it into 0

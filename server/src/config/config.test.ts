@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, type TestServer } from '../../test/server.js';
 
 let t: TestServer;
 let config: Record<string, unknown>;

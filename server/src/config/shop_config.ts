@@ -1,3 +1,4 @@
+import type { GatewayWire, ShopConfigWire, SocialLinkWire } from '@contract/config';
 import type { Settings } from '../context.js';
 
 // The shop's own settings, answered at GET /config/. Other modules (product list sorting,
@@ -59,10 +60,7 @@ export const SORTS: readonly SortOption[] = [
 
 export const isSortKey = (v: unknown): v is SortKey => typeof v === 'string' && (SORT_KEYS as readonly string[]).includes(v);
 
-export interface Gateway {
-  key: string;
-  name: string;
-}
+export type Gateway = GatewayWire;
 
 /** Payment gateways; the first is the one the order page pays through. */
 export const GATEWAYS: readonly Gateway[] = [
@@ -163,11 +161,7 @@ export const SHOP_MOBILE = '09121457890';
 export const SHOP_PHONE = '021-6642 1390';
 export const LICENSE_URL = 'https://kalinor.ir/license/';
 
-export interface SocialLink {
-  key: string;
-  name: string;
-  url: string;
-}
+export type SocialLink = SocialLinkWire;
 
 /** Messengers (whatsapp, telegram, eitaa) fill the contact sheet; the rest are follow links. */
 export const SOCIALS: readonly SocialLink[] = [
@@ -182,13 +176,13 @@ export const SOCIALS: readonly SocialLink[] = [
 
 export const planById = (id: number): InstallmentPlan | undefined => INSTALLMENT_PLANS.find((p) => p.id === id);
 
-/** The configuration document of GET /config/. */
+/** The configuration document of GET /config/ (lists copied: the wire type's lists are not read-only). */
 export function shopConfig(settings: Pick<Settings, 'latestVersion' | 'minVersion' | 'updateUrl' | 'updateNote'>) {
   return {
-    gateways: GATEWAYS,
-    installment: { plans: INSTALLMENT_PLANS },
-    provinces: PROVINCES,
-    sorts: SORTS,
+    gateways: [...GATEWAYS],
+    installment: { plans: [...INSTALLMENT_PLANS] },
+    provinces: [...PROVINCES],
+    sorts: [...SORTS],
     shop: SHOP_RULES,
     latest_version: settings.latestVersion,
     min_version: settings.minVersion,
@@ -197,6 +191,6 @@ export function shopConfig(settings: Pick<Settings, 'latestVersion' | 'minVersio
     mobile: SHOP_MOBILE,
     phone: SHOP_PHONE,
     license_url: LICENSE_URL,
-    socials: SOCIALS,
-  };
+    socials: [...SOCIALS],
+  } satisfies ShopConfigWire;
 }

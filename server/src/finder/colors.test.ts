@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { clusterColors, colorNames, deltaE, detectColors, hexToLab, palettesByDistance } from './colors.js';
-import { RUG_COLOURS, rugPhoto, TRUE_SHARES } from './test_photo.js';
+import { RUG_COLOURS, rugPhoto, TRUE_SHARES } from '../../test/rug_photo.js';
 
 const truth = (['field', 'border', 'medallion'] as const).map((part) => ({ hex: RUG_COLOURS[part], share: TRUE_SHARES[part] }));
 

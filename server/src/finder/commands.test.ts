@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outbox } from '../auth/sms.js';
-import { serverForFile, signInTestUser } from '../testing.js';
+import { serverForFile, signInTestUser } from '../../test/server.js';
 import { insertRequest, requestById } from './queries.js';
 
 const t = serverForFile();

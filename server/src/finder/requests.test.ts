@@ -3,11 +3,11 @@ import type { FinderListWire, FinderRequestWire } from '@contract/finder';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { serverForFile, signInTestUser } from '../testing.js';
+import { serverForFile, signInTestUser } from '../../test/server.js';
 import { persianDigits } from '../text.js';
 import { MSG_NOT_IMAGE } from '../uploads.js';
 import { MSG_EMPTY, MSG_TEXT_LONG } from './routes.js';
-import { rugPhoto } from './test_photo.js';
+import { rugPhoto } from '../../test/rug_photo.js';
 
 const API = '/api/app/v1';
 const t = serverForFile();

@@ -1,14 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FinderListWire, FinderRequestWire } from '@contract/finder';
+import type { Api } from '../api.js';
 import { currentUser, requireUser } from '../account/sessions.js';
 import { recordHit, tooMany, waitMs, type Limit } from '../auth/limits.js';
 import { mediaUrls } from '../catalog/products.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { latinDigits, persianDigits } from '../text.js';
-import { form } from '../openapi/form.js';
 import { checkImage, privateDir, readPrivate, readUpload, storePrivate } from '../uploads.js';
 import { colorNames, detectColors } from './colors.js';
 import {
@@ -24,14 +24,14 @@ import {
   type PhotoUrl,
 } from './queries.js';
 import * as wire from '../openapi/answers.js';
+import { MAX_FINDER_TEXT } from '../openapi/answers.js';
 
 /** Largest photo taken; the app sends a JPEG a few hundred kilobytes big. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 /** Longer side of the photo kept: enough for the expert to see the rug's design. */
 const KEPT_SIDE = 1600;
-export const MAX_TEXT = 1000;
 
-export const MSG_TEXT_LONG = `متن پیام حداکثر ${persianDigits(String(MAX_TEXT))} نویسه است.`;
+export const MSG_TEXT_LONG = `متن پیام حداکثر ${persianDigits(String(MAX_FINDER_TEXT))} نویسه است.`;
 export const MSG_EMPTY = 'عکس فرش یا چند کلمه دربارهٔ آن بفرستید.';
 const MSG_ONE_PHOTO = 'فقط یک عکس بفرستید.';
 const MSG_TOO_MANY = 'درخواست‌های فرستاده زیاد شده است.';
@@ -46,16 +46,10 @@ const sendLimits = (userId: number): Limit[] => [
 const PHOTO_ID = /^[0-9a-f]{32}$/;
 
 const ListSchema = { response: { 200: wire.FinderListWire } };
-const SeenSchema = { response: { 200: wire.FinderSeenWire } };
-const SendSchema = {
-  multipart: form({
-    description: 'A photo of the rug wanted, a message, or both.',
-    texts: { text: `The message, at most ${MAX_TEXT} characters.` },
-    files: { photo: 'One photo (JPEG, PNG or WebP), at most 8 MB.' },
-  }),
-  response: { 201: wire.FinderRequestWire },
-};
+const SeenSchema = { params: wire.FinderRequestPathWire, response: { 200: wire.FinderSeenWire } };
+const SendSchema = { multipart: wire.FinderFormWire, response: { 201: wire.FinderRequestWire } };
 const PhotoSchema = {
+  params: wire.FinderPhotoPathWire,
   response: {
     200: {
       description: 'The photo, to its owner only.',
@@ -70,7 +64,7 @@ const installIdOf = (request: FastifyRequest): string => {
   return typeof v === 'string' && /^[0-9a-f]{32}$/.test(v) ? v : '';
 };
 
-export function registerFinder(api: FastifyInstance, ctx: ServerContext): void {
+export function registerFinder(api: Api, ctx: ServerContext): void {
   const media = mediaUrls(ctx.mediaPrefix);
   const photoUrl: PhotoUrl = (name) => `${ctx.apiPrefix}/finder/photos/${name.replace(/\.jpg$/, '')}/`;
   const records = (rows: Parameters<typeof requestRecords>[3]) => requestRecords(ctx.db, media, photoUrl, rows);
@@ -80,7 +74,7 @@ export function registerFinder(api: FastifyInstance, ctx: ServerContext): void {
     return { results: records(requestsOf(ctx.db, user.id)), unread: unreadCount(ctx.db, user.id) };
   });
 
-  api.post<{ Params: { id: string } }>('/finder/requests/:id/seen/', { onRequest: requireUser, schema: SeenSchema }, async (request) => {
+  api.post('/finder/requests/:id/seen/', { onRequest: requireUser, schema: SeenSchema }, async (request) => {
     const user = currentUser(request);
     const id = REQUEST_ID.test(request.params.id) ? Number(request.params.id) : 0;
     if (!markSeen(ctx.db, id, user.id)) throw notFound(MSG_NO_REQUEST);
@@ -98,7 +92,7 @@ export function registerFinder(api: FastifyInstance, ctx: ServerContext): void {
     const stray = upload.files.find((f) => f.field !== 'photo');
     if (stray) throw badRequest(MSG_ONE_PHOTO, { photo: MSG_ONE_PHOTO });
     const text = latinDigits(upload.fields.text ?? '').trim();
-    if ([...text].length > MAX_TEXT) throw badRequest(MSG_TEXT_LONG, { text: MSG_TEXT_LONG });
+    if ([...text].length > MAX_FINDER_TEXT) throw badRequest(MSG_TEXT_LONG, { text: MSG_TEXT_LONG });
     const file = upload.files[0];
     if (!file && text === '') throw badRequest(MSG_EMPTY, { photo: MSG_EMPTY });
 
@@ -136,7 +130,7 @@ export function registerFinder(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Only the photo's owner opens it, and nothing on the way may keep a copy.
-  api.get<{ Params: { id: string } }>('/finder/photos/:id/', { onRequest: requireUser, schema: PhotoSchema }, async (request, reply) => {
+  api.get('/finder/photos/:id/', { onRequest: requireUser, schema: PhotoSchema }, async (request, reply) => {
     const user = currentUser(request);
     const name = PHOTO_ID.test(request.params.id) ? `${request.params.id}.jpg` : '';
     const bytes = name && photoOwner(ctx.db, name) === user.id ? readPrivate(ctx.settings.dataDir, PHOTO_FOLDER, name) : null;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
 import { orderByNumber } from '../orders/queries.js';
-import { API, auth, createOrder, plainSize, stockOf } from '../orders/test_shop.js';
+import { API, auth, createOrder, plainSize, stockOf } from '../../test/shop.js';
 import { referralCode } from '../referral/queries.js';
 import { latinDigits } from '../text.js';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
 import { attemptByToken, settle } from './attempts.js';
 import { checkCardForm, luhnValid, TEST_CARDS } from './cards.js';
 

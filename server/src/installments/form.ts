@@ -1,12 +1,13 @@
 import type { CartItemWire } from '@contract/cart';
+import type { OrderRequestWire } from '@contract/order';
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { MAX_LINES } from '../cart/pricing.js';
 import { planById } from '../config/shop_config.js';
 import { badRequest, HttpError } from '../errors.js';
-import { MSG, readOrderBody, type OrderBody, type OrderRequest, type PaymentMode } from '../orders/create.js';
+import { ADDRESS_KEYS, MAX_CART_LINES } from '../openapi/answers.js';
+import { MSG, readOrderBody, type OrderDraft, type PaymentOption } from '../orders/create.js';
 import { checkImage, privateDir, readUpload, storePrivate } from '../uploads.js';
 import { CHEQUE_IMAGE, checkDocuments, DOC_MSG, needsImage } from './documents.js';
 import { INSTALLMENT_MODE, installmentMode } from './mode.js';
@@ -18,22 +19,11 @@ export const MAX_CHEQUE_BYTES = 5 * 1024 * 1024;
 /** Longest side of a kept cheque photo; the app sends at most 2200. */
 const CHEQUE_SIDE = 2400;
 
-const TEXT_KEYS = [
-  'first_name',
-  'last_name',
-  'mobile',
-  'province',
-  'city',
-  'address',
-  'postal_code',
-  'note',
-  'payment_mode',
-  'gateway',
-  'coupon',
-] as const;
+/** The JSON request's text members, sent as text parts. */
+const TEXT_KEYS = [...ADDRESS_KEYS, 'note', 'payment_mode', 'gateway', 'coupon'] as const satisfies readonly (keyof OrderRequestWire)[];
 const CHOICE_FIELDS = { plan: 'inst_plan', down: 'inst_down', step: 'inst_step', months: 'inst_months' } as const;
 
-/** The cart payload sent as JSON text: whole-number variations and quantities, at most MAX_LINES lines. */
+/** The cart payload sent as JSON text: whole-number variations and quantities, at most MAX_CART_LINES lines. */
 export function cartFromText(text: string | undefined): CartItemWire[] | null {
   let value: unknown;
   try {
@@ -41,7 +31,7 @@ export function cartFromText(text: string | undefined): CartItemWire[] | null {
   } catch {
     return null;
   }
-  if (!Array.isArray(value) || value.length > MAX_LINES) return null;
+  if (!Array.isArray(value) || value.length > MAX_CART_LINES) return null;
   const items: CartItemWire[] = [];
   for (const v of value as unknown[]) {
     const { variation, qty } = (v ?? {}) as Record<string, unknown>;
@@ -52,16 +42,16 @@ export function cartFromText(text: string | undefined): CartItemWire[] | null {
 }
 
 /** Stands for the instalment mode when the choice itself was refused: its fields already say why. */
-const REFUSED: PaymentMode = {
+const REFUSED: PaymentOption = {
   key: INSTALLMENT_MODE,
   offered: () => true,
   terms: () => ({ onlineDue: 0, shipping: 'on_delivery', settledStatus: 'on_hold' }),
 };
 
 export interface InstallmentForm {
-  request: OrderRequest;
+  request: OrderDraft;
   errors: Record<string, string>;
-  mode: PaymentMode;
+  mode: PaymentOption;
   /** After creation: removes the stored photo unless this request made the order (`kept`). */
   settle(kept: boolean): void;
 }
@@ -79,11 +69,11 @@ export async function readInstallmentForm(request: FastifyRequest, dataDir: stri
   const file = upload.files[0];
   if (file && file.field !== CHEQUE_IMAGE) throw badRequest(DOC_MSG.unexpectedFile, { [file.field]: DOC_MSG.unexpectedFile });
 
-  const body: OrderBody = Object.fromEntries(TEXT_KEYS.map((k) => [k, f[k] ?? ''])) as OrderBody;
+  const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, f[k] ?? ''])) as Record<(typeof TEXT_KEYS)[number], string>;
   const items = cartFromText(f.items);
   const expected = f.expected_total?.trim();
   const { request: order, errors } = readOrderBody({
-    ...body,
+    ...texts,
     items: items ?? [],
     expected_total: expected && /^\d{1,15}$/.test(expected) ? Number(expected) : null,
   });

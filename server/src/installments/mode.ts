@@ -1,11 +1,12 @@
 import type { InstallmentQuoteWire } from '@contract/installment';
+import type { PaymentModeWire } from '@contract/order';
 import { INSTALLMENT_PLANS, type InstallmentPlan } from '../config/shop_config.js';
 import type { Db } from '../db.js';
-import type { ModeTerms, PaymentMode } from '../orders/create.js';
+import type { ModeTerms, PaymentOption } from '../orders/create.js';
 import { quoteInstallments, totalError, type Choice } from './quote.js';
 import { saveInstallment } from './queries.js';
 
-export const INSTALLMENT_MODE = 'installment';
+export const INSTALLMENT_MODE = 'installment' satisfies PaymentModeWire;
 
 /** Whether a plan takes its down payment at checkout rather than after the shop's approval. */
 export const paysDownAtCheckout = (plan: { pay_at: string }) => plan.pay_at !== 'approval';
@@ -22,7 +23,7 @@ export function installmentMode(
   documents: Record<string, string>,
   chequeImage: () => string | null,
   today: number,
-): PaymentMode & { quote(): InstallmentQuoteWire | null } {
+): PaymentOption & { quote(): InstallmentQuoteWire | null } {
   let frozen: InstallmentQuoteWire | null = null;
   return {
     key: INSTALLMENT_MODE,

@@ -1,7 +1,7 @@
 import type { InstallmentQuoteWire } from '@contract/installment';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INSTALLMENT_PLANS, type InstallmentPlan } from '../config/shop_config.js';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, type TestServer } from '../../test/server.js';
 import { addMonths, fromPersian, jdate, shopDay, toPersian, type PersianDate } from './calendar.js';
 import { CHOICE_MSG, downPayment, quoteInstallments, type Choice } from './quote.js';
 

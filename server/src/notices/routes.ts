@@ -1,17 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import { sessionUser } from '../account/sessions.js';
 import { mediaUrls } from '../catalog/products.js';
-import { dateTime, type Query } from '../params.js';
+import { dateTime } from '../params.js';
 import type { ServerContext } from '../context.js';
-import { query } from '../schema.js';
 import { notices } from './queries.js';
 import * as wire from '../openapi/answers.js';
 
-const NoticesSchema = { querystring: query(['since']), response: { 200: wire.list(wire.NoticeWire) } };
+const NoticesSchema = { querystring: wire.NoticesQueryWire, response: { 200: wire.list(wire.NoticeWire) } };
 
-export function registerNotices(api: FastifyInstance, ctx: ServerContext): void {
+export function registerNotices(api: Api, ctx: ServerContext): void {
   const media = mediaUrls(ctx.mediaPrefix);
-  api.get<{ Querystring: Query }>('/notifications/', { schema: NoticesSchema }, async (request) => {
+  api.get('/notifications/', { schema: NoticesSchema }, async (request) => {
     // The background poll has no session: the device's install id finds the notices meant for it.
     const install = request.headers['x-install-id'];
     const viewer = { userId: sessionUser(request)?.id ?? null, installId: typeof install === 'string' ? install : '' };

@@ -1,6 +1,7 @@
-// The answer schemas routes declare (`schema: { response: { 200: wire.OrderWire } }`). They live with the
-// wire types in contract/, where each type is inferred from its schema; this is the server's one way in
-// to them as values (the `@contract` alias serves type imports only, it is not resolved at run time).
+// The schemas routes declare, answers (`schema: { response: { 200: wire.OrderWire } }`) and requests
+// (`schema: { body: wire.OrderRequestWire }`), with the constants beside them. They live with the wire
+// types in contract/, where each type is inferred from its schema; this is the server's one way in to
+// them as values (the `@contract` alias serves type imports only, it is not resolved at run time).
 export * from '../../../contract/account.js';
 export * from '../../../contract/cart.js';
 export * from '../../../contract/category.js';
@@ -16,4 +17,5 @@ export * from '../../../contract/pricelist.js';
 export * from '../../../contract/product.js';
 export * from '../../../contract/referral.js';
 export * from '../../../contract/review.js';
+export { MESSAGE } from '../../../contract/request.js';
 export { list, object, text, type AnyWire } from '../../../contract/wire.js';

@@ -1,7 +1,9 @@
 // The OpenAPI 3.1 document of the shop API, made from the routes as they were registered: the request
 // schemas they validate with, the answer schemas they declare, and whether they need a session. Nothing
 // here lists endpoints; a route registered with its schemas is described.
-import type { Schema } from '../schema.js';
+
+/** A JSON schema, or a part of the document, as the document reads and writes it. */
+export type JsonSchema = { [keyword: string]: unknown };
 
 /** What the document needs of one registered route. */
 export interface ApiRoute {
@@ -17,13 +19,13 @@ export interface ApiRoute {
 export interface RouteSchema {
   summary?: string;
   description?: string;
-  body?: Schema;
-  querystring?: Schema;
-  params?: Schema;
-  headers?: Schema;
+  body?: JsonSchema;
+  querystring?: JsonSchema;
+  params?: JsonSchema;
+  headers?: JsonSchema;
   /** A multipart/form-data body, described for readers only (the route reads the parts itself). */
-  multipart?: Schema;
-  response?: Record<string, Schema>;
+  multipart?: JsonSchema;
+  response?: Record<string, JsonSchema>;
 }
 
 export type OpenApiDocument = {
@@ -32,9 +34,9 @@ export type OpenApiDocument = {
   servers: { url: string; description?: string }[];
   paths: Record<string, Record<string, Operation>>;
   components: {
-    schemas: Record<string, Schema>;
-    parameters: Record<string, Schema>;
-    securitySchemes: Record<string, Schema>;
+    schemas: Record<string, JsonSchema>;
+    parameters: Record<string, JsonSchema>;
+    securitySchemes: Record<string, JsonSchema>;
   };
 };
 
@@ -43,9 +45,9 @@ export interface Operation {
   summary?: string;
   description?: string;
   tags: string[];
-  parameters: Schema[];
-  requestBody?: { required: boolean; content: Record<string, { schema: Schema }> };
-  responses: Record<string, { description: string; content?: Record<string, { schema: Schema }> }>;
+  parameters: JsonSchema[];
+  requestBody?: { required: boolean; content: Record<string, { schema: JsonSchema }> };
+  responses: Record<string, { description: string; content?: Record<string, { schema: JsonSchema }> }>;
   security: Record<string, string[]>[];
 }
 
@@ -82,7 +84,7 @@ function operationId(method: string, path: string): string {
   return [method.toLowerCase(), ...words.map((w) => w[0]!.toUpperCase() + w.slice(1))].join('');
 }
 
-const isObject = (v: unknown): v is Schema => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is JsonSchema => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Moves every named object schema (one with a `title`) into `components.schemas` and leaves a `$ref`
@@ -90,7 +92,7 @@ const isObject = (v: unknown): v is Schema => typeof v === 'object' && v !== nul
  * name are a mistake in the wire types and stop the document.
  */
 class Components {
-  readonly schemas: Record<string, Schema> = {};
+  readonly schemas: Record<string, JsonSchema> = {};
   private readonly _seen = new Map<string, string>();
 
   hoist(schema: unknown): unknown {
@@ -109,41 +111,49 @@ class Components {
 }
 
 /** A schema keyed by media type ({content: {...}}) or a JSON schema alone, as fastify takes both. */
-function contentOf(schema: Schema, components: Components): Record<string, { schema: Schema }> {
+function contentOf(schema: JsonSchema, components: Components): Record<string, { schema: JsonSchema }> {
   const content = schema.content;
   if (isObject(content)) {
     return Object.fromEntries(
-      Object.entries(content).map(([type, entry]) => [type, { schema: components.hoist((entry as Schema).schema ?? {}) as Schema }]),
+      Object.entries(content).map(([type, entry]) => [
+        type,
+        { schema: components.hoist((entry as JsonSchema).schema ?? {}) as JsonSchema },
+      ]),
     );
   }
-  return { [JSON_TYPE]: { schema: components.hoist(schema) as Schema } };
+  return { [JSON_TYPE]: { schema: components.hoist(schema) as JsonSchema } };
 }
 
-function describeOf(schema: Schema): string | undefined {
+function describeOf(schema: JsonSchema): string | undefined {
   if (typeof schema.description === 'string') return schema.description;
   const content = schema.content;
   if (isObject(content)) {
     for (const entry of Object.values(content)) {
-      const d = ((entry as Schema).schema as Schema | undefined)?.description;
+      const d = ((entry as JsonSchema).schema as JsonSchema | undefined)?.description;
       if (typeof d === 'string') return d;
     }
   }
   return undefined;
 }
 
-function parameters(route: ApiRoute, components: Components): Schema[] {
-  const out: Schema[] = APP_HEADERS.map((h) => ({ $ref: `#/components/parameters/${h.key}` }));
-  const own = (part: Schema | undefined) => (isObject(part?.properties) ? (part.properties as Record<string, Schema>) : {});
-  const required = (part: Schema | undefined) => new Set(Array.isArray(part?.required) ? (part.required as string[]) : []);
+/** A parameter's own words, shown beside it as well as in its schema. */
+const describedBy = (schema: JsonSchema | undefined) =>
+  typeof schema?.description === 'string' ? { description: schema.description } : {};
+
+function parameters(route: ApiRoute, components: Components): JsonSchema[] {
+  const out: JsonSchema[] = APP_HEADERS.map((h) => ({ $ref: `#/components/parameters/${h.key}` }));
+  const own = (part: JsonSchema | undefined) => (isObject(part?.properties) ? (part.properties as Record<string, JsonSchema>) : {});
+  const required = (part: JsonSchema | undefined) => new Set(Array.isArray(part?.required) ? (part.required as string[]) : []);
 
   const params = own(route.schema.params);
   for (const name of pathParams(route.path)) {
-    out.push({ name, in: 'path', required: true, schema: components.hoist(params[name] ?? { type: 'string' }) });
+    const schema = params[name];
+    out.push({ name, in: 'path', required: true, ...describedBy(schema), schema: components.hoist(schema ?? { type: 'string' }) });
   }
   const query = route.schema.querystring;
   const queryRequired = required(query);
   for (const [name, schema] of Object.entries(own(query))) {
-    out.push({ name, in: 'query', required: queryRequired.has(name), schema: components.hoist(schema) });
+    out.push({ name, in: 'query', required: queryRequired.has(name), ...describedBy(schema), schema: components.hoist(schema) });
   }
   if (isObject(query?.patternProperties)) {
     // Keys of a family ("attr_…"): one exploded object, so each key is its own query parameter.
@@ -163,7 +173,7 @@ function parameters(route: ApiRoute, components: Components): Schema[] {
       name: name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase()),
       in: 'header',
       required: headersRequired.has(name),
-      ...(typeof schema.description === 'string' ? { description: schema.description } : {}),
+      ...describedBy(schema),
       schema: components.hoist(schema),
     });
   }
@@ -171,9 +181,9 @@ function parameters(route: ApiRoute, components: Components): Schema[] {
 }
 
 function requestBody(route: ApiRoute, components: Components): Operation['requestBody'] {
-  const content: Record<string, { schema: Schema }> = {};
+  const content: Record<string, { schema: JsonSchema }> = {};
   if (route.schema.body) Object.assign(content, contentOf(route.schema.body, components));
-  if (route.schema.multipart) content[FORM_TYPE] = { schema: components.hoist(route.schema.multipart) as Schema };
+  if (route.schema.multipart) content[FORM_TYPE] = { schema: components.hoist(route.schema.multipart) as JsonSchema };
   return Object.keys(content).length ? { required: true, content } : undefined;
 }
 
@@ -219,7 +229,7 @@ export interface DocumentOptions {
   prefix: string;
   version: string;
   /** Named schemas every document carries (the error shape). */
-  schemas: Record<string, Schema>;
+  schemas: Record<string, JsonSchema>;
 }
 
 export function openApiDocument(routes: readonly ApiRoute[], opts: DocumentOptions): OpenApiDocument {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireUser } from '../account/sessions.js';
 import { API_PREFIX } from '../app.js';
 import type { ServerContext } from '../context.js';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, type TestServer } from '../../test/server.js';
 import * as wire from './answers.js';
 import { documentFaults, type OpenApiDocument } from './document.js';
 import { OPENAPI_PATH, registerOpenApi } from './routes.js';

@@ -1,8 +1,7 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { requireUser } from '../account/sessions.js';
 import type { ServerContext } from '../context.js';
-import type { Schema } from '../schema.js';
-import { ErrorWire, object, text } from './answers.js';
+import { ErrorWire, object, text, type AnyWire } from './answers.js';
 import { openApiDocument, type ApiRoute, type OpenApiDocument, type RouteSchema } from './document.js';
 
 declare module 'fastify' {
@@ -11,7 +10,7 @@ declare module 'fastify' {
     summary?: string;
     description?: string;
     /** A multipart/form-data body, for the document only: the route reads and checks the parts itself. */
-    multipart?: Schema;
+    multipart?: AnyWire;
   }
 }
 

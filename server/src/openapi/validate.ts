@@ -1,7 +1,7 @@
 // Checks a decoded answer against a schema of the API document and says, in plain words, what is
 // wrong where ("lines[0].unit_price: a whole number expected, got the text "1200000""). It knows the
 // keywords the wire schemas use; members a schema does not name are allowed.
-import type { Schema } from '../schema.js';
+import type { JsonSchema } from './document.js';
 
 export interface Issue {
   /** Where in the answer: "lines[0].unit_price"; "" for the answer itself. */
@@ -12,7 +12,7 @@ export interface Issue {
 }
 
 /** Finds a `$ref` ("#/components/schemas/Order") in the document. */
-export type Resolver = (ref: string) => Schema | undefined;
+export type Resolver = (ref: string) => JsonSchema | undefined;
 
 export function documentResolver(document: unknown): Resolver {
   return (ref) => {
@@ -22,7 +22,7 @@ export function documentResolver(document: unknown): Resolver {
       if (typeof node !== 'object' || node === null) return undefined;
       node = (node as Record<string, unknown>)[step.replace(/~1/g, '/').replace(/~0/g, '~')];
     }
-    return typeof node === 'object' && node !== null ? (node as Schema) : undefined;
+    return typeof node === 'object' && node !== null ? (node as JsonSchema) : undefined;
   };
 }
 
@@ -76,7 +76,7 @@ export interface Tally {
 }
 
 /** Every way `value` departs from `schema`; empty when it fits. */
-export function validate(schema: Schema, value: unknown, resolve: Resolver, path = '', tally: Tally = { money: 0 }): Issue[] {
+export function validate(schema: JsonSchema, value: unknown, resolve: Resolver, path = '', tally: Tally = { money: 0 }): Issue[] {
   if (typeof schema.$ref === 'string') {
     const target = resolve(schema.$ref);
     if (!target) return [{ path, message: `the document has no ${schema.$ref}`, money: false }];
@@ -87,7 +87,7 @@ export function validate(schema: Schema, value: unknown, resolve: Resolver, path
   const issue = (message: string): Issue[] => [{ path, message, money }];
 
   if (Array.isArray(schema.anyOf)) {
-    const tries = (schema.anyOf as Schema[]).map((s) => validate(s, value, resolve, path, tally));
+    const tries = (schema.anyOf as JsonSchema[]).map((s) => validate(s, value, resolve, path, tally));
     if (tries.some((t) => t.length === 0)) return [];
     // The branch that came closest says what is wrong (for "an order or null", the order's faults).
     const typed = tries.filter((t) => t.every((i) => i.path !== path));
@@ -109,11 +109,11 @@ export function validate(schema: Schema, value: unknown, resolve: Resolver, path
   }
   const out: Issue[] = [];
   if (Array.isArray(value) && typeof schema.items === 'object' && schema.items !== null) {
-    value.forEach((item, i) => out.push(...validate(schema.items as Schema, item, resolve, at(path, i), tally)));
+    value.forEach((item, i) => out.push(...validate(schema.items as JsonSchema, item, resolve, at(path, i), tally)));
   }
   if (hasType(value, 'object')) {
     const record = value as Record<string, unknown>;
-    const properties = (schema.properties ?? {}) as Record<string, Schema>;
+    const properties = (schema.properties ?? {}) as Record<string, JsonSchema>;
     for (const key of (schema.required ?? []) as string[]) {
       if (!(key in record)) out.push({ path: at(path, key), message: 'missing', money: properties[key]?.['x-unit'] === 'toman' });
     }
@@ -123,7 +123,7 @@ export function validate(schema: Schema, value: unknown, resolve: Resolver, path
     const rest = schema.additionalProperties;
     if (typeof rest === 'object' && rest !== null) {
       for (const [key, v] of Object.entries(record))
-        if (!(key in properties)) out.push(...validate(rest as Schema, v, resolve, at(path, key), tally));
+        if (!(key in properties)) out.push(...validate(rest as JsonSchema, v, resolve, at(path, key), tally));
     }
   }
   return out;

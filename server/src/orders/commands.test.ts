@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findCode } from '../coupons/queries.js';
 import { defaultSettings } from '../settings.js';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
 import { runShop } from '../tool/run.js';
 import { orderByNumber } from './queries.js';
-import { createOrder, plainSize, stockOf } from './test_shop.js';
+import { createOrder, plainSize, stockOf } from '../../test/shop.js';
 
 let dataDir: string;
 let t: TestServer;

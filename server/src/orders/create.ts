@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { CartItemWire } from '@contract/cart';
+import type { OrderRequestWire, OrderStatusWire, PaymentModeWire } from '@contract/order';
 import { normalizeMobile } from '../auth/mobile.js';
 import type { Media } from '../catalog/products.js';
 import { quoteCart, type Quote } from '../cart/quote.js';
@@ -7,21 +8,27 @@ import { GATEWAYS, PROVINCES, SHOP_RULES } from '../config/shop_config.js';
 import { normalizeCode } from '../coupons/queries.js';
 import { stmt, type Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { ADDRESS_KEYS, MSG_CART } from '../openapi/answers.js';
 import { latinDigits, persianDigits } from '../text.js';
 import { expireOverdue, orderById, orderByKey, nextOrderNumber, takeStock, type OrderRow } from './queries.js';
-import { PAY_WINDOW_MS, type OrderStatus } from './status.js';
+import { PAY_WINDOW_MS } from './status.js';
 
-export const ADDRESS_KEYS = ['first_name', 'last_name', 'mobile', 'province', 'city', 'address', 'postal_code', 'note'] as const;
-export type AddressKey = (typeof ADDRESS_KEYS)[number];
-export type Address = Record<AddressKey, string>;
+/** Where an order goes: the address and the shopper's note for the delivery. */
+export const DELIVERY_KEYS = [...ADDRESS_KEYS, 'note'] as const;
+export type DeliveryKey = (typeof DELIVERY_KEYS)[number];
+export type Delivery = Record<DeliveryKey, string>;
 
-/** An order request as the server reads it: texts trimmed, digits Latin, the code normalised. */
-export interface OrderRequest {
+/**
+ * What an order request asks for, as the server reads it before pricing it: texts trimmed, digits
+ * Latin, the code normalised, the delivery checked.
+ */
+export interface OrderDraft {
   items: CartItemWire[];
+  /** As sent: a mode the request may not use is refused when the order is placed. */
   paymentMode: string;
   gateway: string;
   coupon: string;
-  address: Address;
+  address: Delivery;
   /** The total of the quote the shopper saw, when the app sends it: a different price now refuses the order. */
   expectedTotal: number | null;
   /** What a mode with its own fields (instalments) adds to the request, for the idempotency hash. */
@@ -34,7 +41,7 @@ export interface ModeTerms {
   onlineDue: number;
   shipping: 'free' | 'on_delivery';
   /** Where the order stands once `onlineDue` is paid (at once when it is 0). */
-  settledStatus: OrderStatus;
+  settledStatus: OrderStatusWire;
   /** Field errors of the mode's own terms for this cart (an instalment plan's smallest total). */
   errors?: Record<string, string>;
 }
@@ -43,20 +50,20 @@ export interface ModeTerms {
  * One way of paying at checkout. Full and deposit payment are JSON requests; a mode with documents
  * (instalments) reads its own request and stores its part through `save`, inside the order's transaction.
  */
-export interface PaymentMode {
-  key: string;
+export interface PaymentOption {
+  key: PaymentModeWire;
   offered(): boolean;
   terms(quote: Quote): ModeTerms;
   save?(db: Db, orderId: number): void;
 }
 
-export const FULL_PAYMENT: PaymentMode = {
+export const FULL_PAYMENT: PaymentOption = {
   key: 'full',
   offered: () => SHOP_RULES.allow_full,
   terms: (q) => ({ onlineDue: q.total, shipping: q.freeShipping ? 'free' : 'on_delivery', settledStatus: 'processing' }),
 };
 
-export const DEPOSIT_PAYMENT: PaymentMode = {
+export const DEPOSIT_PAYMENT: PaymentOption = {
   key: 'deposit',
   offered: () => SHOP_RULES.allow_deposit,
   terms: (q) => ({ onlineDue: q.deposit, shipping: 'on_delivery', settledStatus: 'processing' }),
@@ -64,7 +71,7 @@ export const DEPOSIT_PAYMENT: PaymentMode = {
 
 export const MSG = {
   emptyCart: 'سبد خرید خالی است.',
-  badCart: 'سبد خرید نامعتبر است.',
+  badCart: MSG_CART,
   problemCart: 'برخی کالاهای سبد را نمی‌توان خرید؛ سبد را بازبینی کنید.',
   priceChanged: 'مبلغ سبد همین حالا تغییر کرد؛ مبلغ تازه را ببینید و دوباره ثبت کنید.',
   goneNow: 'موجودی یکی از کالاها همین حالا تمام شد؛ سبد را بازبینی کنید.',
@@ -76,7 +83,7 @@ export const MSG = {
   fields: 'لطفاً موارد مشخص‌شده را درست کنید.',
 } as const;
 
-const REQUIRED: Partial<Record<AddressKey, string>> = {
+const REQUIRED: Partial<Record<DeliveryKey, string>> = {
   first_name: 'نام را وارد کنید.',
   last_name: 'نام خانوادگی را وارد کنید.',
   mobile: 'شمارهٔ موبایل را وارد کنید.',
@@ -84,7 +91,7 @@ const REQUIRED: Partial<Record<AddressKey, string>> = {
   city: 'شهر را وارد کنید.',
   address: 'نشانی کامل را وارد کنید.',
 };
-const LONGEST: Record<AddressKey, number> = {
+const LONGEST: Record<DeliveryKey, number> = {
   first_name: 50,
   last_name: 50,
   mobile: 20,
@@ -98,10 +105,10 @@ const LONGEST: Record<AddressKey, number> = {
 const tooLong = (n: number) => `حداکثر ${persianDigits(String(n))} حرف.`;
 
 /** Field errors of a delivery address, keyed by the request's field names; the address comes back normalised. */
-export function checkAddress(raw: Record<AddressKey, string>): { address: Address; errors: Record<string, string> } {
-  const address = Object.fromEntries(ADDRESS_KEYS.map((k) => [k, latinDigits(raw[k] ?? '').trim()])) as Address;
+export function checkAddress(raw: Delivery): { address: Delivery; errors: Record<string, string> } {
+  const address = Object.fromEntries(DELIVERY_KEYS.map((k) => [k, latinDigits(raw[k] ?? '').trim()])) as Delivery;
   const errors: Record<string, string> = {};
-  for (const key of ADDRESS_KEYS) {
+  for (const key of DELIVERY_KEYS) {
     const v = address[key];
     const required = REQUIRED[key];
     if (!v && required) errors[key] = required;
@@ -121,13 +128,13 @@ export function checkAddress(raw: Record<AddressKey, string>): { address: Addres
 }
 
 /** The same request, however its members were ordered, gives the same hash. */
-export function requestHash(r: OrderRequest): string {
+export function requestHash(r: OrderDraft): string {
   const canonical = JSON.stringify([
     r.items.map((i) => [i.variation, i.qty]),
     r.paymentMode,
     r.gateway,
     r.coupon,
-    ADDRESS_KEYS.map((k) => r.address[k]),
+    DELIVERY_KEYS.map((k) => r.address[k]),
     ...(r.extras ? [Object.entries(r.extras).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))] : []),
   ]);
   return createHash('sha256').update(canonical).digest('hex');
@@ -136,7 +143,7 @@ export function requestHash(r: OrderRequest): string {
 export interface CreateOptions {
   media: Media;
   userId: number;
-  mode: PaymentMode | undefined;
+  mode: PaymentOption | undefined;
   /** From the Idempotency-Key header: a repeat of the same key answers the order it made. */
   key: string | null;
   /** Whether a payment gateway can take payments now. */
@@ -155,7 +162,7 @@ export interface Created {
  * that cannot be bought, checks and counts the code, takes the goods out of stock and keeps a copy
  * of the lines and the address. Throws an HttpError with field errors and writes nothing on refusal.
  */
-export function createOrder(db: Db, request: OrderRequest, addressErrors: Record<string, string>, o: CreateOptions): Created {
+export function createOrder(db: Db, request: OrderDraft, addressErrors: Record<string, string>, o: CreateOptions): Created {
   const hash = requestHash(request);
   const run = db.transaction((): Created => {
     if (o.key) {
@@ -252,7 +259,7 @@ export function createOrder(db: Db, request: OrderRequest, addressErrors: Record
 }
 
 /** Reads the JSON body of order creation (already checked by its schema for types). */
-export function readOrderBody(body: OrderBody): { request: OrderRequest; errors: Record<string, string> } {
+export function readOrderBody(body: OrderRequestWire): { request: OrderDraft; errors: Record<string, string> } {
   const { address, errors } = checkAddress({
     first_name: body.first_name ?? '',
     last_name: body.last_name ?? '',
@@ -275,8 +282,3 @@ export function readOrderBody(body: OrderBody): { request: OrderRequest; errors:
     errors,
   };
 }
-
-export type OrderBody = Partial<Record<AddressKey | 'payment_mode' | 'gateway' | 'coupon', string | null>> & {
-  items?: CartItemWire[];
-  expected_total?: number | null;
-};

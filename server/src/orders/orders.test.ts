@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
+import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
 import { expireOverdue, orderByNumber } from './queries.js';
 import { PAY_WINDOW_MS } from './status.js';
-import { ADDRESS, API, auth, createOrder, plainSize, setStock, stockOf } from './test_shop.js';
+import { ADDRESS, API, auth, createOrder, plainSize, setStock, stockOf } from '../../test/shop.js';
 
 let s: TestServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
-import { invalidateCatalog } from '../catalog/routes.js';
-import { refreshProductPrices } from '../catalog/seed.js';
+import { invalidateCatalog } from '../catalog/cache.js';
+import { refreshProductPrices } from '../catalog/stock.js';
 import { stmt, type Db } from '../db.js';
 
 export interface OrderRow {

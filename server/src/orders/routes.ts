@@ -1,27 +1,27 @@
 import type { OrderCreatedWire, OrderSummaryWire, OrderWire, PaymentStartedWire } from '@contract/order';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Api } from '../api.js';
 import { currentUser, requireUser } from '../account/sessions.js';
 import { mediaUrls } from '../catalog/products.js';
 import { GATEWAYS } from '../config/shop_config.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../errors.js';
 import { gatewayKey, openAttempt, payUrl } from '../gateway/attempts.js';
-import { createOrder, DEPOSIT_PAYMENT, FULL_PAYMENT, MSG, readOrderBody, type OrderBody, type PaymentMode } from './create.js';
+import { createOrder, DEPOSIT_PAYMENT, FULL_PAYMENT, MSG, readOrderBody, type PaymentOption } from './create.js';
 import { expireOverdue, itemCounts, itemsOf, orderById, ordersOf, ownOrder, type OrderRow } from './queries.js';
 import { onlineAmount, orderRecord, orderSummary } from './records.js';
-import { CreateBody, CreateForm, CreateHeaders, PayBody } from './schemas.js';
 import { shopDay } from '../installments/calendar.js';
 import { readInstallmentForm } from '../installments/form.js';
 import { installmentOf, installmentRecord } from '../installments/queries.js';
 import * as wire from '../openapi/answers.js';
 
 /** Payment modes of a JSON order request; the instalment mode adds its own multipart route. */
-export const JSON_MODES: ReadonlyMap<string, PaymentMode> = new Map([FULL_PAYMENT, DEPOSIT_PAYMENT].map((m) => [m.key, m]));
+export const JSON_MODES: ReadonlyMap<string, PaymentOption> = new Map([FULL_PAYMENT, DEPOSIT_PAYMENT].map((m) => [m.key, m]));
 
 const NOT_FOUND = 'این سفارش پیدا نشد.';
 const ListSchema = { response: { 200: wire.list(wire.OrderSummaryWire) } };
-const OneOrder = { response: { 200: wire.OrderWire } };
-const PaySchema = { body: PayBody, response: { 200: wire.PaymentStartedWire } };
+const OneOrder = { params: wire.OrderPathWire, response: { 200: wire.OrderWire } };
+const PaySchema = { params: wire.OrderPathWire, body: wire.PayRequestWire, response: { 200: wire.PaymentStartedWire } };
 const SWEEP_MS = 60_000;
 
 /** The shop's own address as the shopper reached it, for the absolute payment address. */
@@ -36,7 +36,7 @@ export function idempotencyKey(request: FastifyRequest): string | null {
   return key;
 }
 
-export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
+export function registerOrders(api: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const media = mediaUrls(ctx.mediaPrefix);
   const gatewayOpen = () => ctx.settings.demo;
@@ -58,12 +58,12 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
 
   // JSON for full and deposit payment; an instalment order comes as a multipart form with its documents.
   const createSchema = {
-    body: { content: { 'application/json': { schema: CreateBody } } },
-    multipart: CreateForm,
-    headers: CreateHeaders,
+    body: { content: { 'application/json': { schema: wire.OrderRequestWire } } },
+    multipart: wire.OrderFormWire,
+    headers: wire.OrderHeadersWire,
     response: { 200: wire.OrderCreatedWire, 201: wire.OrderCreatedWire },
   };
-  api.post<{ Body: OrderBody }>('/orders/create/', { onRequest: requireUser, schema: createSchema }, async (request, reply) => {
+  api.post('/orders/create/', { onRequest: requireUser, schema: createSchema }, async (request, reply) => {
     const user = currentUser(request);
     const key = idempotencyKey(request);
     const now = Date.now();
@@ -101,34 +101,26 @@ export function registerOrders(api: FastifyInstance, ctx: ServerContext): void {
 
   const numberOf = (param: string) => (/^\d{1,12}$/.test(param) ? Number(param) : 0);
 
-  api.get<{ Params: { number: string } }>(
-    '/orders/:number/',
-    { onRequest: requireUser, schema: OneOrder },
-    async (request): Promise<OrderWire> => {
-      const user = currentUser(request);
-      const now = Date.now();
-      expireOverdue(db, now);
-      const order = ownOrder(db, user.id, numberOf(request.params.number));
-      if (!order) throw notFound(NOT_FOUND);
-      return record(order, now);
-    },
-  );
+  api.get('/orders/:number/', { onRequest: requireUser, schema: OneOrder }, async (request): Promise<OrderWire> => {
+    const user = currentUser(request);
+    const now = Date.now();
+    expireOverdue(db, now);
+    const order = ownOrder(db, user.id, numberOf(request.params.number));
+    if (!order) throw notFound(NOT_FOUND);
+    return record(order, now);
+  });
 
-  api.post<{ Params: { number: string }; Body: { gateway?: string } }>(
-    '/orders/:number/',
-    { onRequest: requireUser, schema: PaySchema },
-    async (request): Promise<PaymentStartedWire> => {
-      const user = currentUser(request);
-      const now = Date.now();
-      expireOverdue(db, now);
-      const order = ownOrder(db, user.id, numberOf(request.params.number));
-      if (!order) throw notFound(NOT_FOUND);
-      const gateway = request.body.gateway?.trim() || GATEWAYS[0]?.key || '';
-      if (!GATEWAYS.some((g) => g.key === gateway)) throw badRequest(MSG.gateway, { gateway: MSG.gateway });
-      if (order.status !== 'pending') throw new HttpError(409, 'این سفارش منتظر پرداخت نیست.');
-      if (onlineAmount(order, now) <= 0) throw new HttpError(409, 'مبلغی برای پرداخت آنلاین این سفارش نمانده است.');
-      if (!gatewayOpen()) throw new HttpError(503, MSG.noGateway);
-      return { pay_url: startPayment(request, order, gateway, now) };
-    },
-  );
+  api.post('/orders/:number/', { onRequest: requireUser, schema: PaySchema }, async (request): Promise<PaymentStartedWire> => {
+    const user = currentUser(request);
+    const now = Date.now();
+    expireOverdue(db, now);
+    const order = ownOrder(db, user.id, numberOf(request.params.number));
+    if (!order) throw notFound(NOT_FOUND);
+    const gateway = request.body.gateway?.trim() || GATEWAYS[0]?.key || '';
+    if (!GATEWAYS.some((g) => g.key === gateway)) throw badRequest(MSG.gateway, { gateway: MSG.gateway });
+    if (order.status !== 'pending') throw new HttpError(409, 'این سفارش منتظر پرداخت نیست.');
+    if (onlineAmount(order, now) <= 0) throw new HttpError(409, 'مبلغی برای پرداخت آنلاین این سفارش نمانده است.');
+    if (!gatewayOpen()) throw new HttpError(503, MSG.noGateway);
+    return { pay_url: startPayment(request, order, gateway, now) };
+  });
 }

@@ -3,8 +3,8 @@ import { loadImage } from '@napi-rs/canvas';
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
-import { rugPhoto } from '../finder/test_photo.js';
-import { createTestServer, shopTool, signInTestUser, type TestServer } from '../testing.js';
+import { rugPhoto } from '../../test/rug_photo.js';
+import { createTestServer, shopTool, signInTestUser, type TestServer } from '../../test/server.js';
 import { MSG_NOT_IMAGE } from '../uploads.js';
 import { reviewPhotoDir } from './photos.js';
 import { MAX_PHOTO_BYTES, MSG_POSTED, MSG_RATING, MSG_TOO_LONG, MSG_TOO_MANY_PHOTOS, MSG_TOO_SHORT, plainText } from './routes.js';
@@ -181,7 +181,7 @@ describe('review hide', () => {
     const out = await shopTool(t)('review', 'hide', String(posted.review.id));
     expect(out.code).toBe(0);
     // The tool ran beside the server: the catalogue's cached answer lives on until its time is up.
-    const { invalidateCatalog } = await import('../catalog/routes.js');
+    const { invalidateCatalog } = await import('../catalog/cache.js');
     invalidateCatalog(t.ctx.db);
     const after = await detail(rug);
     expect(after.rating_count).toBe(before.rating_count - 1);

@@ -1,22 +1,20 @@
 import type { ReviewPostedWire } from '@contract/review';
-import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { currentUser, requireUser } from '../account/sessions.js';
 import type { UserRow } from '../account/queries.js';
-import { invalidateCatalog } from '../catalog/routes.js';
+import type { Api } from '../api.js';
+import { invalidateCatalog } from '../catalog/cache.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { latinDigits } from '../text.js';
-import { form } from '../openapi/form.js';
 import { checkImage, readUpload } from '../uploads.js';
 import { dropReviewPhotos, storeReviewPhoto } from './photos.js';
 import { hasBought, insertReview, productExists, recomputeRating, repeatedReview, reviewById, reviewRecord } from './queries.js';
 import * as wire from '../openapi/answers.js';
+import { MAX_REVIEW_PHOTOS, MAX_REVIEW_TEXT, MSG_NO_PRODUCT } from '../openapi/answers.js';
 
-export const MAX_PHOTOS = 4;
 /** A photo the app sends is about half a megabyte; a phone's original may be larger, never this large. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
-export const MAX_TEXT = 2000;
 /**
  * Longest side a stored photo keeps: the app sends photos at most 1600 wide, so a portrait one of
  * 1600 × 2133 passes as it is; larger ones (from elsewhere) are scaled down.
@@ -27,11 +25,10 @@ const PHOTO_QUALITY = 84;
 export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
 
 export const MSG_POSTED = 'نظرتان ثبت شد؛ ممنون که تجربه‌تان را نوشتید.';
-export const MSG_NO_PRODUCT = 'این فرش پیدا نشد.';
 export const MSG_RATING = 'امتیاز باید عددی از ۰ تا ۵ باشد.';
 export const MSG_TOO_SHORT = 'امتیاز بدهید یا چند کلمه بنویسید.';
-export const MSG_TOO_LONG = `متن نظر حداکثر ${MAX_TEXT.toLocaleString('fa-IR')} حرف می‌تواند باشد.`;
-export const MSG_TOO_MANY_PHOTOS = `حداکثر ${MAX_PHOTOS.toLocaleString('fa-IR')} عکس می‌شود فرستاد.`;
+export const MSG_TOO_LONG = `متن نظر حداکثر ${MAX_REVIEW_TEXT.toLocaleString('fa-IR')} حرف می‌تواند باشد.`;
+export const MSG_TOO_MANY_PHOTOS = `حداکثر ${MAX_REVIEW_PHOTOS.toLocaleString('fa-IR')} عکس می‌شود فرستاد.`;
 
 /** The rug id of a path, or 0 for anything that is not one. */
 const idOf = (raw: string): number => (/^\d{1,12}$/.test(raw) ? Number(raw) : 0);
@@ -69,29 +66,26 @@ export function authorOf(user: Pick<UserRow, 'first_name' | 'last_name'>): strin
 const sha256 = (data: string | Buffer): string => createHash('sha256').update(data).digest('hex');
 
 const ReviewDoc = {
-  multipart: form({
-    description: 'A review: stars, words, or both, and up to four photos.',
-    texts: { rating: '"0" to "5"; "0" or absent for no stars.', text: `The review, at most ${MAX_TEXT} characters.` },
-    files: Object.fromEntries(Array.from({ length: MAX_PHOTOS }, (_, i) => [`photo_${i}`, 'A photo (JPEG, PNG or WebP), at most 8 MB.'])),
-  }),
+  params: wire.ProductPathWire,
+  multipart: wire.ReviewFormWire,
   response: { 200: wire.ReviewPostedWire, 201: wire.ReviewPostedWire },
 };
 
-export function registerReviews(api: FastifyInstance, ctx: ServerContext): void {
+export function registerReviews(api: Api, ctx: ServerContext): void {
   const { db } = ctx;
-  api.post<{ Params: { id: string } }>('/products/:id/reviews/', { onRequest: requireUser, schema: ReviewDoc }, async (request, reply) => {
+  api.post('/products/:id/reviews/', { onRequest: requireUser, schema: ReviewDoc }, async (request, reply) => {
     const user = currentUser(request);
     const productId = idOf(request.params.id);
     if (productId === 0 || !productExists(db, productId)) throw notFound(MSG_NO_PRODUCT);
 
     // One file more than allowed is read, so too many photos are refused with their own message.
-    const upload = await readUpload(request, { maxFileBytes: MAX_PHOTO_BYTES, maxFiles: MAX_PHOTOS + 1 });
+    const upload = await readUpload(request, { maxFileBytes: MAX_PHOTO_BYTES, maxFiles: MAX_REVIEW_PHOTOS + 1 });
     const rating = ratingOf(upload.fields['rating']);
     const text = plainText(upload.fields['text'] ?? '');
     if (rating === null) throw badRequest(MSG_RATING, { rating: MSG_RATING });
-    if (Array.from(text).length > MAX_TEXT) throw badRequest(MSG_TOO_LONG, { text: MSG_TOO_LONG });
+    if (Array.from(text).length > MAX_REVIEW_TEXT) throw badRequest(MSG_TOO_LONG, { text: MSG_TOO_LONG });
     if (rating === 0 && Array.from(text).length < 5) throw badRequest(MSG_TOO_SHORT, { text: MSG_TOO_SHORT });
-    if (upload.files.length > MAX_PHOTOS) throw badRequest(MSG_TOO_MANY_PHOTOS, { photos: MSG_TOO_MANY_PHOTOS });
+    if (upload.files.length > MAX_REVIEW_PHOTOS) throw badRequest(MSG_TOO_MANY_PHOTOS, { photos: MSG_TOO_MANY_PHOTOS });
 
     // The same shopper sending the same rating, text and photo bytes again is a retry.
     const requestHash = sha256(JSON.stringify([rating, text, ...upload.files.map((f) => sha256(f.bytes))]));

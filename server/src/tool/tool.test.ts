@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords.js';
 import { stmt } from '../db.js';
-import { serverForFile, signInTestUser } from '../testing.js';
+import { serverForFile, signInTestUser } from '../../test/server.js';
 import { CommandError, type ShopCommand } from './command.js';
 import { COMMANDS } from './registry.js';
 import { runShop } from './run.js';

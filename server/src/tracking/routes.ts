@@ -1,5 +1,6 @@
 import type { TrackWire, OrderStatusWire } from '@contract/order';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Api } from '../api.js';
 import { normalizeMobile } from '../auth/mobile.js';
 import { recordHit, tooMany, waitMs, type Limit } from '../auth/limits.js';
 import type { ServerContext } from '../context.js';
@@ -7,21 +8,13 @@ import { stmt, type Db } from '../db.js';
 import { notFound } from '../errors.js';
 import { expireOverdue } from '../orders/queries.js';
 import { statusLabel } from '../orders/status.js';
-import { object, text } from '../schema.js';
 import { latinDigits } from '../text.js';
 import * as wire from '../openapi/answers.js';
-
-/** One answer for every miss, so a wrong number and a wrong mobile cannot be told apart. */
-export const MSG_NO_MATCH = 'سفارشی با این شماره و موبایل پیدا نشد.';
+import { MSG_TRACK_NO_MATCH } from '../openapi/answers.js';
 const MSG_WAIT = 'تلاش‌های پیگیری زیاد شده است.';
 
 const WINDOW_MS = 15 * 60 * 1000;
 export const TRACK_LIMITS = { client: 30, install: 15 } as const;
-
-const TrackBody = object(
-  { number: text(40, MSG_NO_MATCH), mobile: text(40, MSG_NO_MATCH) },
-  { required: ['number', 'mobile'], message: MSG_NO_MATCH },
-);
 
 /** "۱۰۴۲", " 1042 ", "#1042" → 1042; null when it is not an order number. */
 export function orderNumberOf(raw: string): number | null {
@@ -43,11 +36,11 @@ const installIdOf = (request: FastifyRequest): string => {
   return (typeof v === 'string' ? v : '').trim().slice(0, 64);
 };
 
-export function registerTracking(api: FastifyInstance, ctx: ServerContext): void {
+export function registerTracking(api: Api, ctx: ServerContext): void {
   const { db } = ctx;
-  api.post<{ Body: { number: string; mobile: string } }>(
+  api.post(
     '/track/',
-    { schema: { body: TrackBody, response: { 200: wire.TrackWire } } },
+    { schema: { body: wire.TrackRequestWire, response: { 200: wire.TrackWire } } },
     async (request): Promise<TrackWire> => {
       const now = Date.now();
       const installId = installIdOf(request);
@@ -69,10 +62,10 @@ export function registerTracking(api: FastifyInstance, ctx: ServerContext): void
 
       const number = orderNumberOf(request.body.number);
       const mobile = normalizeMobile(request.body.mobile);
-      if (number === null || mobile === null) throw notFound(MSG_NO_MATCH);
+      if (number === null || mobile === null) throw notFound(MSG_TRACK_NO_MATCH);
       expireOverdue(db, now);
       const order = trackedOrder(db, number, mobile);
-      if (!order) throw notFound(MSG_NO_MATCH);
+      if (!order) throw notFound(MSG_TRACK_NO_MATCH);
       return {
         number: order.number,
         status: order.status as OrderStatusWire,

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
-import { API, createOrder, plainSize } from '../orders/test_shop.js';
-import { createTestServer, signInTestUser, type TestServer } from '../testing.js';
-import { MSG_NO_MATCH, TRACK_LIMITS } from './routes.js';
+import { API, createOrder, plainSize } from '../../test/shop.js';
+import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
+import { MSG_TRACK_NO_MATCH } from '../openapi/answers.js';
+import { TRACK_LIMITS } from './routes.js';
 
 let s: TestServer;
 let number = 0;
@@ -44,7 +45,7 @@ describe('tracking an order', () => {
   ])('answers %s with the same 404', async (_name, num, mobile) => {
     const r = await track({ number: num(), mobile });
     expect(r.statusCode).toBe(404);
-    expect(JSON.parse(r.body)).toEqual({ error: MSG_NO_MATCH, errors: {} });
+    expect(JSON.parse(r.body)).toEqual({ error: MSG_TRACK_NO_MATCH, errors: {} });
   });
 
   it('is limited per install id, then per client address, with a wait in the answer', async () => {

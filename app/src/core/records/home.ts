@@ -1,6 +1,7 @@
 // The home document: everything the storefront's house shows, from one request. Every key is
 // optional; a missing part of the house is an empty list (or an empty text, or no rating).
 import type { HallWire, HomeWire, TrustPointWire } from '@contract/home';
+import { ApiError, msgInvalid } from '../api';
 import { readCategory, type Category } from './category';
 import { readOffer, type Offer } from './offer';
 import { readProductSummary, type ProductSummary } from './product';
@@ -39,7 +40,9 @@ export interface Home {
   trustPoints: TrustPoint[];
 }
 
+/** A 2xx answer that is no object would otherwise pass for an empty house: it fails as one that cannot be read. */
 export function readHome(raw: unknown): Home {
+  if (!isMap(raw)) throw new ApiError(msgInvalid(200), 200);
   const d = loose<HomeWire>(raw);
   const rating = loose<HomeWire['rating']>(d.rating);
   return {

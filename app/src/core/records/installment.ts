@@ -1,5 +1,5 @@
-// Instalment plans (from the configuration), the shop's quote of a plan for a total, the choice a
-// quote was made for, and the instalment object of an order.
+// Instalment plans (read with the configuration, config.ts), the shop's quote of a plan for a total,
+// the choice a quote was made for, and the instalment object of an order.
 import type {
   DocumentFieldWire,
   InstallmentPlanWire,
@@ -69,8 +69,8 @@ export function readInstallmentPlan(raw: unknown): InstallmentPlan {
 }
 
 /** The configured plans a calculator can offer: each needs at least one down payment and one spacing. */
-export function readInstallmentPlans(raw: readonly unknown[]): InstallmentPlan[] {
-  return raw.map(readInstallmentPlan).filter((p) => p.id > 0 && p.downs.length > 0 && p.steps.length > 0);
+export function offeredPlans(plans: readonly InstallmentPlan[]): InstallmentPlan[] {
+  return plans.filter((p) => p.id > 0 && p.downs.length > 0 && p.steps.length > 0);
 }
 
 export const monthsOf = (plan: InstallmentPlan, step: number): number[] => plan.months.get(step) ?? [];

@@ -1,6 +1,6 @@
 // A notice of the shop's list: a new offer, a new rug or a word from the shop.
 import type { NoticeWire } from '@contract/notice';
-import { asInt, asScalar, asText, isMap, loose, type Scalar } from './read';
+import { asInt, asScalar, asText, isMap, listOf, loose, type Scalar } from './read';
 
 export interface Notice {
   id: number;
@@ -33,13 +33,30 @@ export function readNotice(raw: unknown): Notice {
 }
 
 /**
- * A notice that becomes a phone notification: one without an integer id or its two texts is a
- * broken answer, not something to show with blanks.
+ * What keeps a notice from becoming a phone notification, or null when nothing does: one without an
+ * integer id or its two texts is a broken answer, not something to show with blanks.
  */
-export function readShownNotice(raw: unknown): Notice {
-  if (!isMap(raw)) throw new TypeError('a notice is not an object');
-  const { id, title, body } = raw as Partial<Record<keyof NoticeWire, unknown>>;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('a notice has no integer id');
-  if (typeof title !== 'string' || typeof body !== 'string') throw new TypeError('a notice lacks its texts');
-  return readNotice(raw);
+function unfitness(raw: unknown): string | null {
+  if (!isMap(raw)) return 'a notice is not an object';
+  const { id, title, body } = loose<NoticeWire>(raw);
+  if (typeof id !== 'number' || !Number.isInteger(id)) return 'a notice has no integer id';
+  if (typeof title !== 'string' || typeof body !== 'string') return 'a notice lacks its texts';
+  return null;
 }
+
+/** A notice of the periodic poll's list, with what keeps it from becoming a phone notification (null for nothing). */
+export interface PolledNotice extends Notice {
+  unfit: string | null;
+}
+
+/**
+ * GET "/notifications/?since=" as the poll reads it: an answer that is no list of objects is broken
+ * as a whole; each notice is judged on its own only when it is to be shown.
+ */
+export function readPolledNotices(raw: unknown): PolledNotice[] {
+  if (!Array.isArray(raw) || !raw.every(isMap)) throw new TypeError('the notice list is not a list of notices');
+  return raw.map((n) => ({ ...readNotice(n), unfit: unfitness(n) }));
+}
+
+/** GET "/notifications/" as the notices screen reads it: an answer that is no list reads as empty. */
+export const readNotices = (raw: unknown): Notice[] => listOf(raw, readNotice);

@@ -1,6 +1,7 @@
 // Products as the app reads them: the summary of every list and card (the detail of the product page
 // and its parts are read and typed in product_detail.ts, apart, as the first page reads only summaries).
-import type { ProductSummaryWire } from '@contract/product';
+import type { ProductsQueryWire, ProductSummaryWire } from '@contract/product';
+import type { QueryKeys } from '@contract/request';
 import { RugCrop } from './crop';
 import { asFlag, asInt, asText, loose, type Scalar } from './read';
 
@@ -35,4 +36,12 @@ export function readProductSummary(raw: unknown): ProductSummary {
   };
 }
 
-export type ProductQuery = { readonly [key: string]: Scalar | null };
+/** A key of a product list's query: one the list endpoint names, or an attribute filter ("attr_" + its group's key). */
+export type ProductQueryKey = QueryKeys<typeof ProductsQueryWire>;
+
+/**
+ * The query of a product list, sent as it is as the parameters of GET "/products/" (catalog.ts); null
+ * and empty entries are left out of the address. Keys the shop's own data names (a filter group's key, a shared address) come as texts and are sent
+ * as they are; the shop ignores a key it does not know.
+ */
+export type ProductQuery = { readonly [key in ProductQueryKey]?: Scalar | null };

@@ -186,8 +186,3 @@ export function readProductPage(raw: unknown): ProductPage {
   const p = loose<ProductPageWire>(raw);
   return { page: asInt(p.page), pages: asInt(p.pages), count: asInt(p.count), results: listOf(p.results, readProductSummary) };
 }
-
-/**
- * The query of a product list, sent as it is as the parameters of GET "/products/": `sort`, `q`,
- * `category`, the filter keys and `page`. Entries that are null or empty are left out of the address.
- */

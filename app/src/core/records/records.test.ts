@@ -3,7 +3,7 @@ import { readCategories } from './category';
 import { RugCrop } from './crop';
 import { readFilterGroups } from './filters';
 import { readHome } from './home';
-import { readNotice, readShownNotice } from './notice';
+import { readNotice, readPolledNotices } from './notice';
 import { readOffer } from './offer';
 import { readProductSummary } from './product';
 import { readProductDetail, readProductPage } from './product_detail';
@@ -236,11 +236,21 @@ describe('notices', () => {
   });
 
   it.each<[string, unknown]>([
-    ['no object', 'x'],
     ['no integer id', { id: '4', title: 't', body: 'b' }],
     ['no title', { id: 4, body: 'b' }],
-  ])('refuses a notice to show on the phone with %s', (_what, raw) => {
-    expect(() => readShownNotice(raw)).toThrow(TypeError);
+  ])('marks a polled notice with %s as unfit to show on the phone', (_what, raw) => {
+    expect(readPolledNotices([raw])[0]?.unfit).toEqual(expect.any(String));
+  });
+
+  it('takes a polled notice with its id and texts as fit to show', () => {
+    expect(readPolledNotices([{ id: 5, title: 't', body: '' }])[0]).toMatchObject({ id: 5, title: 't', unfit: null });
+  });
+
+  it.each<[string, unknown]>([
+    ['an object', { results: [] }],
+    ['a list with a text', [{ id: 5, title: 't', body: 'b' }, 'x']],
+  ])('refuses a polled list that is %s', (_what, raw) => {
+    expect(() => readPolledNotices(raw)).toThrow(TypeError);
   });
 });
 

@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type JSX } from 'react';
 import { Heart, SearchX, Share2, WifiOff } from 'lucide-react';
 import { faDigits, rugName } from '../../core/format';
-import { readProductDetail, type ProductDetail } from '../../core/records/product_detail';
+import * as catalog from '../../core/endpoints/catalog';
+import type { ProductDetail } from '../../core/records/product_detail';
 import { prefersReducedMotion } from '../../platform/motion';
 import { shareText } from '../../platform/share';
 import { RugPixels } from '../../state/rug_pixels';
@@ -82,7 +83,7 @@ export interface HouseProductScreenProps {
 
 export function HouseProductScreen({ id, has = () => false }: HouseProductScreenProps): JSX.Element {
   const api = useApi();
-  const loaded = useResource(`product:${id}`, (signal) => api.get(`/products/${id}/`, { signal }).then(readProductDetail));
+  const loaded = useResource(`product:${id}`, (signal) => catalog.product(api, id, signal));
   const [page, setPage] = useState<PageState>(EMPTY);
   // A new record (the first answer, or one after a retry) is installed in one change, before it is drawn.
   if (loaded.value && loaded.value !== page.product) setPage(installed(loaded.value));
@@ -116,7 +117,7 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
   const wishlist = useStore(stores.wishlist);
   const compare = useStore(stores.compare);
   const config = useStore(stores.config);
-  const contact = useContactSheet(config.data);
+  const contact = useContactSheet(config);
   const plans = useInstallmentPlans();
   const mounted = useMounted();
   const lens = useMemo(() => new LensState(), []);

@@ -91,12 +91,12 @@ export function AccountTab({ goTab, has }: AccountTabProps): ReactNode {
   useEffect(() => {
     if (finderShown) void finder.refreshUnread();
   }, [finderShown, finder]);
-  const contact = useContactSheet(config.data);
+  const contact = useContactSheet(config);
   const referral = useReferralSheet();
 
   const items = accountEntries({
     loggedIn: auth.loggedIn,
-    config: config.data,
+    config,
     compareCount: compare.ids.length,
     finderUnread: finder.unread,
     has,

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { shopConfig } from '../../../test/config';
 import type { RouteName } from '../../toolkit/navigator';
 import { accountEntries, type Entry, type EntryInputs, type ListItem } from './entries';
 
 const everything = () => true;
 const base: EntryInputs = {
   loggedIn: false,
-  config: {},
+  config: shopConfig(),
   compareCount: 0,
   has: everything,
   siteUrl: 'https://kalinor.ir',
@@ -14,8 +15,10 @@ const base: EntryInputs = {
 const titles = (items: ListItem[]) => items.map((i) => (i === 'divider' ? '—' : i.title));
 const entry = (items: ListItem[], title: string) => items.find((i): i is Entry => i !== 'divider' && i.title === title);
 
-const shopConfig = {
-  installment: { plans: [{ id: 1 }] },
+const configured = shopConfig({
+  installment: {
+    plans: [{ id: 1, title: 'چک صیادی', kind: 'cheque', down: [25], steps: [1], months: { '1': [6] }, pay_at: 'checkout', fields: [] }],
+  },
   mobile: '0912 145 7890',
   phone: '021-6642 1390',
   license_url: 'https://enamad.example/kalinor',
@@ -24,7 +27,7 @@ const shopConfig = {
     { key: 'instagram', name: 'اینستاگرام', url: 'https://instagram.com/kalinor' },
     { key: 'telegram', name: 'تلگرام', url: 'https://t.me/kalinor' },
   ],
-};
+});
 
 describe('the account entries', () => {
   it('logged out with an empty configuration: the always-shown entries only', () => {
@@ -43,7 +46,7 @@ describe('the account entries', () => {
   });
 
   it('logged in with the shop configured: orders, profile, instalments, channels, follow links and logout', () => {
-    const items = accountEntries({ ...base, loggedIn: true, config: shopConfig });
+    const items = accountEntries({ ...base, loggedIn: true, config: configured });
     expect(titles(items)).toEqual([
       'سفارش‌های من',
       'مشخصات و نشانی',
@@ -83,7 +86,7 @@ describe('the account entries', () => {
     ['موبایل پاسخگو', '۰۹۱۲ ۱۴۵ ۷۸۹۰', 'tel:0912 145 7890'],
     ['تماس با فروشگاه', '۰۲۱-۶۶۴۲ ۱۳۹۰', 'tel:02166421390'],
   ])('%s shows the number in Persian digits and dials %s', (title, subtitle, url) => {
-    expect(entry(accountEntries({ ...base, config: shopConfig }), title)).toMatchObject({ subtitle, action: { kind: 'open', url } });
+    expect(entry(accountEntries({ ...base, config: configured }), title)).toMatchObject({ subtitle, action: { kind: 'open', url } });
   });
 
   it.each([

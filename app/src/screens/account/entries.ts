@@ -2,7 +2,7 @@
 // what each does. The view draws them; keeping the choice here lets it be checked without a page.
 
 import { faDigits } from '../../core/format';
-import { asText } from '../../core/records/read';
+import type { ShopConfig } from '../../core/records/config';
 import type { RouteName } from '../../toolkit/navigator';
 import { socials, telHref } from '../../widgets/contact';
 
@@ -47,7 +47,7 @@ export type ListItem = Entry | 'divider';
 
 export interface EntryInputs {
   loggedIn: boolean;
-  config: Record<string, unknown>;
+  config: Pick<ShopConfig, 'installmentPlans' | 'socials' | 'mobile' | 'phone' | 'licenseUrl'>;
   /** Rugs in the comparison list. */
   compareCount: number;
   /** The shopper's requests to the rug finder with an answer not yet seen. */
@@ -57,12 +57,6 @@ export interface EntryInputs {
   siteUrl: string;
   licenseUrl: string;
 }
-
-const hasPlans = (config: Record<string, unknown>): boolean => {
-  const inst = config.installment;
-  const plans = typeof inst === 'object' && inst !== null ? (inst as Record<string, unknown>).plans : undefined;
-  return Array.isArray(plans) && plans.length > 0;
-};
 
 export function accountEntries({ loggedIn, config, compareCount, finderUnread = 0, has, siteUrl, licenseUrl }: EntryInputs): ListItem[] {
   const items: ListItem[] = [];
@@ -77,7 +71,7 @@ export function accountEntries({ loggedIn, config, compareCount, finderUnread = 
   }
   route('پیگیری سفارش با شماره', 'truck', '/track');
   route('لیست قیمت فرش', 'receipt', '/pricelist');
-  if (hasPlans(config)) route('خرید اقساطی', 'calendar', '/installment', 'چک صیادی و ویژهٔ بازنشستگان');
+  if (config.installmentPlans.length > 0) route('خرید اقساطی', 'calendar', '/installment', 'چک صیادی و ویژهٔ بازنشستگان');
   items.push({ title: 'دعوت از دوستان', subtitle: 'کد معرفی و کدهای هدیه', icon: 'gift', action: { kind: 'referral' } });
   items.push({ title: 'علاقه‌مندی‌ها', icon: 'heart', action: { kind: 'wishlist' } });
   route('مقایسهٔ فرش‌ها', 'compare', '/compare', compareCount > 0 ? faDigits(compareCount) + ' فرش' : 'از صفحهٔ هر فرش اضافه کنید');
@@ -93,7 +87,7 @@ export function accountEntries({ loggedIn, config, compareCount, finderUnread = 
       action: { kind: 'contact' },
     });
   }
-  const mobile = asText(config.mobile);
+  const mobile = config.mobile;
   if (mobile !== '') {
     items.push({
       title: 'موبایل پاسخگو',
@@ -103,7 +97,7 @@ export function accountEntries({ loggedIn, config, compareCount, finderUnread = 
       action: { kind: 'open', url: 'tel:' + mobile },
     });
   }
-  const phone = asText(config.phone);
+  const phone = config.phone;
   if (phone !== '') {
     items.push({
       title: 'تماس با فروشگاه',
@@ -114,7 +108,7 @@ export function accountEntries({ loggedIn, config, compareCount, finderUnread = 
     });
   }
   items.push({ title: 'سایت کالینور', icon: 'globe', action: { kind: 'open', url: siteUrl } });
-  const license = asText(config.license_url);
+  const license = config.licenseUrl;
   items.push({
     title: 'مجوزها و نماد اعتماد',
     subtitle: 'نماد اعتماد الکترونیکی (اینماد)',

@@ -3,8 +3,8 @@
 import { useState, type ReactNode } from 'react';
 import { Bell, WifiOff } from 'lucide-react';
 import { whenText } from '../../core/dates';
-import { readNotice, type Notice } from '../../core/records/notice';
-import { listOf } from '../../core/records/read';
+import * as notices from '../../core/endpoints/notices';
+import type { Notice } from '../../core/records/notice';
 import { Scaffold } from '../../toolkit/scaffold';
 import type { NavHandle } from '../../toolkit/navigator';
 import { useApi, useNav } from '../../toolkit/stores';
@@ -66,18 +66,18 @@ function NoticeCard({ notice, onTap }: { notice: Notice; onTap: () => void }): R
 export function NotificationsScreen(): ReactNode {
   const api = useApi();
   const nav = useNav();
-  const notices = useResource('notices', (signal) => api.get('/notifications/', { signal }).then((raw) => listOf(raw, readNotice)));
+  const loaded = useResource('notices', (signal) => notices.list(api, signal));
 
   // A retry keeps the error view up until its answer arrives, rather than flashing the loading view.
   const [lastError, setLastError] = useState<string | null>(null);
-  if (notices.error !== null && notices.error !== lastError) setLastError(notices.error);
-  if (notices.value !== null && lastError !== null) setLastError(null);
+  if (loaded.error !== null && loaded.error !== lastError) setLastError(loaded.error);
+  if (loaded.value !== null && lastError !== null) setLastError(null);
 
   let body: ReactNode;
-  const list = notices.value;
-  const error = notices.error ?? lastError;
+  const list = loaded.value;
+  const error = loaded.error ?? lastError;
   if (list === null && error !== null) {
-    body = <StatusView icon={WifiOff} message={error} onRetry={() => void notices.reload()} />;
+    body = <StatusView icon={WifiOff} message={error} onRetry={() => void loaded.reload()} />;
   } else if (list === null) {
     body = <Loading />;
   } else if (list.length === 0) {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import { shopConfig } from '../../../test/config';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -27,7 +28,7 @@ async function open(): Promise<Screen> {
     stores: (api: Api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
       stores.auth.user = { ...stored };
-      stores.config.data = { provinces: ['اصفهان', 'تهران'] };
+      stores.config.record = shopConfig({ provinces: ['اصفهان', 'تهران'] });
       api.token = 'session';
       return stores;
     },

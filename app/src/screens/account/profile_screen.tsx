@@ -2,8 +2,10 @@
 // under their inputs; the general message is a snack bar.
 
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { PROFILE_KEYS, type ProfileKeyWire, type ProfileRequestWire } from '@contract/account';
+import * as account from '../../core/endpoints/account';
 import { latin } from '../../core/format';
-import { asText } from '../../core/records/read';
+import type { Profile } from '../../core/records/account';
 import { Dropdown } from '../../toolkit/controls';
 import { FilledButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -14,21 +16,22 @@ import { FieldLabel, SectionHead } from '../../widgets/headings';
 import { toast } from '../../toolkit/messenger';
 import styles from './profile.module.css';
 
-export const PROFILE_KEYS = ['first_name', 'last_name', 'email', 'city', 'address', 'postal_code'] as const;
-type ProfileKey = (typeof PROFILE_KEYS)[number];
+type ProfileKey = Exclude<ProfileKeyWire, 'province'>;
+/** The profile's text fields; the province is a choice of its own. */
+export const PROFILE_FIELDS = PROFILE_KEYS.filter((k): k is ProfileKey => k !== 'province');
 type ProfileValues = Record<ProfileKey, string>;
 
 export const SAVED = 'ذخیره شد.';
 
 /** The form's starting values: the stored profile's, empty where it has none. */
-export function profileValues(user: Record<string, unknown> | null): ProfileValues {
-  return Object.fromEntries(PROFILE_KEYS.map((k) => [k, asText(user?.[k])])) as ProfileValues;
+export function profileValues(user: Profile | null): ProfileValues {
+  return Object.fromEntries(PROFILE_FIELDS.map((k) => [k, user?.[k] ?? ''])) as ProfileValues;
 }
 
 /** What POST "/me/" receives: each text trimmed with its digits made ASCII, and the province ('' for none). */
-export function profileBody(values: Readonly<ProfileValues>, province: string | null): Record<string, string> {
-  const body: Record<string, string> = {};
-  for (const k of PROFILE_KEYS) body[k] = latin(values[k].trim());
+export function profileBody(values: Readonly<ProfileValues>, province: string | null): ProfileRequestWire {
+  const body: ProfileRequestWire = {};
+  for (const k of PROFILE_FIELDS) body[k] = latin(values[k].trim());
   body.province = province ?? '';
   return body;
 }
@@ -40,7 +43,7 @@ export function ProfileScreen(): ReactNode {
   const config = useStore(stores.config);
   const form = useForm<ProfileValues>(() => profileValues(stores.auth.user));
   const [province, setProvince] = useState<string | null>(() => {
-    const p = asText(stores.auth.user?.province);
+    const p = stores.auth.user?.province ?? '';
     return p !== '' ? p : null;
   });
   const mounted = useRef(true);
@@ -66,7 +69,7 @@ export function ProfileScreen(): ReactNode {
     setProvinceError(undefined);
     try {
       const sent = shown === '' ? null : shown;
-      const result = await form.submit((values) => api.post('/me/', profileBody(values, sent)));
+      const result = await form.submit((values) => account.saveProfile(api, profileBody(values, sent)));
       if (!mounted.current) return;
       if (!result.ok) {
         if (result.error) {

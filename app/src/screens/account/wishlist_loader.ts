@@ -2,8 +2,8 @@
 // key is the ids in ascending order, so hearting in another order asks for nothing new.
 
 import type { Api } from '../../core/api';
+import * as catalog from '../../core/endpoints/catalog';
 import { type ProductSummary } from '../../core/records/product';
-import { readProductPage } from '../../core/records/product_detail';
 import { Observable } from '../../state/observable';
 import { Holders } from '../../state/holders';
 
@@ -32,7 +32,7 @@ export class WishlistProducts extends Observable {
   private readonly _controller = new AbortController();
   private readonly _holders = new Holders(() => this.dispose());
 
-  constructor(private readonly _api: Pick<Api, 'get'>) {
+  constructor(private readonly _api: Api) {
     super();
   }
 
@@ -57,13 +57,11 @@ export class WishlistProducts extends Observable {
     this.loading = true;
     this.notify();
     try {
-      const parts = chunked(key.split(','), IDS_PER_REQUEST);
-      const pages = await Promise.all(
-        parts.map((part) => this._api.get('/products/', { query: { ids: part.join(',') }, signal: this._controller.signal })),
-      );
+      const parts = chunked(key.split(',').map(Number), IDS_PER_REQUEST);
+      const pages = await Promise.all(parts.map((part) => catalog.byIds(this._api, part, this._controller.signal)));
       // A newer set was asked for meanwhile: its answer is the one to show.
       if (generation !== this._generation) return;
-      this.products = pages.flatMap((page) => readProductPage(page).results);
+      this.products = pages.flat();
     } catch {
       // Silent: the products shown stay, and the next change (or redraw) asks again.
       if (generation === this._generation) {

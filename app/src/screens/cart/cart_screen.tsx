@@ -5,9 +5,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ShoppingBag } from 'lucide-react';
 import type { CartItemWire } from '@contract/cart';
+import * as carts from '../../core/endpoints/cart';
 import { faDigits } from '../../core/format';
 import { toman } from '../../core/prices';
-import { readCartQuote, type CartQuote, type QuoteLine } from '../../core/records/cart';
+import type { CartQuote, QuoteLine } from '../../core/records/cart';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { CartItem } from '../../state/cart';
 import { FilledButton } from '../../toolkit/buttons';
@@ -81,7 +82,7 @@ export function CartScreen({ standalone, goTab }: CartScreenProps): ReactNode {
     () =>
       new CartQuoter({
         payload: () => stores.cart.payload,
-        send: async (items: CartItemWire[], signal) => readCartQuote(await api.post('/cart/quote/', { items }, { signal })),
+        send: (items: CartItemWire[], signal) => carts.quote(api, items, '', signal),
       }),
   );
   useStore(quoter);

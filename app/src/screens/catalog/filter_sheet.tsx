@@ -3,7 +3,7 @@
 // it is dismissed.
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { faDigits } from '../../core/format';
-import { readFilterGroups } from '../../core/records/filters';
+import * as catalog from '../../core/endpoints/catalog';
 import type { ProductQuery } from '../../core/records/product';
 import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
 import { ChipRow, ChoiceChip, SwitchRow } from '../../toolkit/controls';
@@ -13,16 +13,7 @@ import { TextField } from '../../toolkit/text_field';
 import { useResource } from '../../toolkit/use_resource';
 import { FieldLabel } from '../../widgets/headings';
 import { Loading } from '../../widgets/loading';
-import {
-  filtersRequestQuery,
-  isTermSelected,
-  migrateLegacyKeys,
-  priceText,
-  selectTerm,
-  withInStock,
-  withoutFilters,
-  withPrice,
-} from './query';
+import { isTermSelected, migrateLegacyKeys, priceText, selectTerm, withInStock, withoutFilters, withPrice } from './query';
 import styles from './filter_sheet.module.css';
 
 export const FILTER_TITLE = 'فیلتر فرش\u200cها';
@@ -44,9 +35,7 @@ function FilterSheet({ query, onDone }: FilterSheetProps): ReactNode {
   const [max, setMax] = useState(() => priceText(query, 'max'));
   // Asked for once, for the query the sheet was opened with. A failed description leaves the
   // loading view; the buttons still work.
-  const description = useResource('filters', (signal) =>
-    api.get('/products/filters/', { query: filtersRequestQuery(query), signal }).then(readFilterGroups),
-  );
+  const description = useResource('filters', (signal) => catalog.filters(api, query, signal));
   const groups = description.value;
 
   // Before the chips are first drawn, so a moved value shows as chosen at once.

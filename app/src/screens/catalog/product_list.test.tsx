@@ -1,6 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SortOptionWire } from '@contract/config';
 import { status, type Answer, type Held } from '../../../test/backend';
+import { shopConfig } from '../../../test/config';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { ProductQuery } from '../../core/records/product';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -42,12 +44,12 @@ async function answer(index: number, body: Answer): Promise<void> {
   await view!.settle();
 }
 
-function show(query: ProductQuery, { sorts }: { sorts?: unknown[] } = {}) {
+function show(query: ProductQuery, { sorts }: { sorts?: SortOptionWire[] } = {}) {
   const ui = (q: ProductQuery) => <ProductListScreen title="فرش 1200 شانه" query={q} />;
   const screenView = renderScreen(ui(query), backend(), {
     stores: (api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
-      if (sorts) stores.config.data = { sorts };
+      if (sorts) stores.config.record = shopConfig({ sorts });
       return stores;
     },
   });
@@ -231,7 +233,7 @@ describe('the product list', () => {
 describe('list helpers', () => {
   it('offers newest first alone when the configuration has no sorts', () => {
     expect(sortOptions([])).toEqual([{ key: 'new', label: 'جدید‌ترین' }]);
-    expect(sortOptions([{ key: 'price', label: 'ارزان' }, { label: 'no key' }])).toEqual([{ key: 'price', label: 'ارزان' }]);
+    expect(sortOptions([{ key: 'price', label: 'ارزان' }])).toEqual([{ key: 'price', label: 'ارزان' }]);
   });
 
   it.each([

@@ -5,8 +5,9 @@ import { memo, useDeferredValue, useEffect, useId, useLayoutEffect, useRef, useS
 import { type Range } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
+import * as catalog from '../../core/endpoints/catalog';
+import type { SortOption } from '../../core/records/config';
 import { type ProductQuery, type ProductSummary } from '../../core/records/product';
-import { readProductPage } from '../../core/records/product_detail';
 import type { Scalar } from '../../core/records/read';
 import { PagedResource } from '../../state/paged_resource';
 import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
@@ -44,17 +45,9 @@ const SIDE = 16;
 // Name, chips and price under the niche (0.62 wide to 1 high).
 const TEXT_BELOW = 86;
 
-export interface SortOption {
-  key: string;
-  label: string;
-}
-
 /** The sort options of the configuration, or newest first alone when it names none. */
-export function sortOptions(sorts: readonly Readonly<Record<string, unknown>>[]): SortOption[] {
-  const options = sorts
-    .filter((s) => typeof s.key === 'string' || typeof s.key === 'number')
-    .map((s) => ({ key: String(s.key), label: typeof s.label === 'string' ? s.label : String(s.key) }));
-  return options.length > 0 ? options : [{ key: DEFAULT_SORT, label: NEWEST_LABEL }];
+export function sortOptions(sorts: readonly SortOption[]): readonly SortOption[] {
+  return sorts.length > 0 ? sorts : [{ key: DEFAULT_SORT, label: NEWEST_LABEL }];
 }
 
 export function columnsFor(width: number): number {
@@ -77,11 +70,7 @@ export type ProductList = PagedResource<ProductSummary, ProductQuery>;
 export function ProductListScreen({ title, query, embedded = false, gridOnly = false }: ProductListScreenProps): ReactNode {
   const api = useApi();
   const [loader] = useState<ProductList>(
-    () =>
-      new PagedResource(
-        (q, page, signal) => api.get('/products/', { query: { ...q, page }, signal }).then(readProductPage),
-        effectiveQuery(query),
-      ),
+    () => new PagedResource((q, page, signal) => catalog.products(api, q, page, signal), effectiveQuery(query)),
   );
   const state = usePaged(loader);
   const [sheet, setSheet] = useState<'sort' | 'filters' | null>(null);

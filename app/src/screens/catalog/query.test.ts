@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   activeFilterCount,
   effectiveQuery,
-  filtersRequestQuery,
   isFilterKey,
   isTermSelected,
   migrateLegacyKeys,
@@ -15,7 +14,6 @@ import {
   withPrice,
 } from './query';
 import type { FilterGroup } from '../../core/records/filters';
-import type { ProductQuery } from '../../core/records/product';
 import type { Scalar } from '../../core/records/read';
 
 const reedsGroup: FilterGroup = {
@@ -53,7 +51,7 @@ describe('the effective query', () => {
   it('tells equal queries by their text form, key order included', () => {
     expect(queryText({ q: 'ab' })).toBe(queryText({ q: 'ab' }));
     expect(queryText({ q: 'ab' })).not.toBe(queryText({ q: 'abc' }));
-    expect(queryText({ a: 1, b: 2 })).not.toBe(queryText({ b: 2, a: 1 }));
+    expect(queryText({ q: 'ab', category: 2 })).not.toBe(queryText({ category: 2, q: 'ab' }));
   });
 });
 
@@ -78,18 +76,13 @@ describe('filter keys', () => {
     expect(isFilterKey(key)).toBe(filter);
   });
 
-  it.each<[string, ProductQuery, number]>([
+  // Older links name keys of their own ("brand"): the badge counts them as the filters they were.
+  it.each<[string, Readonly<Record<string, Scalar>>, number]>([
     ['category, min and one attribute', { sort: 'new', category: 3, min: 100, attr_design: 'x' }, 2],
     ['no filters', { sort: 'new', q: 'افشان', category: 1 }, 0],
     ['every kind', { reeds: '700', color: 'c', term: 1, size: 's', brand: 'b', min: 1, max: 2, instock: 1, attr_a: 1 }, 9],
   ])('the badge counts %s as %i', (_, q, n) => {
     expect(activeFilterCount(q)).toBe(n);
-  });
-
-  it('asks for the filter description without filters and without the sort', () => {
-    const q = { sort: 'price', category: 4, q: 'قرمز', min: 10, attr_color: 'navy', instock: 1 };
-    expect(filtersRequestQuery(q)).toEqual({ category: 4, q: 'قرمز' });
-    expect(q).toHaveProperty('min', 10);
   });
 
   it('resets to category and sort only', () => {
@@ -141,8 +134,8 @@ describe('choosing terms', () => {
   });
 
   it('sets instock to 1 and removes it again', () => {
-    expect(withInStock({ a: 1 }, true)).toEqual({ a: 1, instock: 1 });
-    expect(withInStock({ a: 1, instock: 1 }, false)).toEqual({ a: 1 });
+    expect(withInStock({ category: 1 }, true)).toEqual({ category: 1, instock: 1 });
+    expect(withInStock({ category: 1, instock: 1 }, false)).toEqual({ category: 1 });
   });
 });
 

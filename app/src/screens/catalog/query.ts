@@ -6,8 +6,8 @@ import type { FilterGroup, FilterTerm } from '../../core/records/filters';
 import type { ProductQuery } from '../../core/records/product';
 import type { Scalar } from '../../core/records/read';
 
-/** A query being edited. */
-type Draft = Record<string, Scalar | null>;
+/** A query being edited, or read under a key the shop's data names (a filter group's). */
+type Draft = Record<string, Scalar | null | undefined>;
 
 /** The sort a list starts with when its query names none. */
 export const DEFAULT_SORT = 'new';
@@ -39,19 +39,14 @@ export function valueText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** `q` without its filters; with `dropSort`, also without its sort. */
-export function withoutFilters(q: ProductQuery, { dropSort = false } = {}): ProductQuery {
+/** `q` without its filters. */
+export function withoutFilters(q: ProductQuery): ProductQuery {
   const out: Draft = {};
   for (const [key, value] of Object.entries(q)) {
-    if (isFilterKey(key) || (dropSort && key === 'sort')) continue;
+    if (isFilterKey(key)) continue;
     out[key] = value;
   }
   return out;
-}
-
-/** What the filter description is asked for: the same category or search text, nothing else. */
-export function filtersRequestQuery(q: ProductQuery): ProductQuery {
-  return withoutFilters(q, { dropSort: true });
 }
 
 // Older links (the home screen's density halls, notices) filter by these keys; the sheet shows
@@ -79,8 +74,10 @@ export function migrateLegacyKeys(q: ProductQuery, groups: readonly FilterGroup[
   return out;
 }
 
+const valueAt = (q: Draft, key: string): Scalar | null | undefined => q[key];
+
 export function isTermSelected(q: ProductQuery, group: FilterGroup, term: FilterTerm): boolean {
-  const value = q[group.key];
+  const value = valueAt(q, group.key);
   return value !== null && value !== undefined && valueText(value) === valueText(term.id);
 }
 

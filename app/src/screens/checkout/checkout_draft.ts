@@ -1,6 +1,8 @@
 // Checkout kept for this tab while the camera or the gallery is open: a phone short of memory may
 // drop the page meanwhile, and the shopper should come back to the form as they left it.
+import type { PaymentModeWire } from '@contract/order';
 import { dropDraft, keepDraft, takeDraft } from '../../platform/page_draft';
+import { startMode } from './checkout_logic';
 import type { DocsDraft } from './installment_docs';
 
 const KEY = 'checkout';
@@ -12,7 +14,7 @@ export interface CheckoutDraft {
   cart: string;
   address: Record<string, string>;
   province: string | null;
-  mode: string;
+  mode: PaymentModeWire;
   coupon: string;
   /** The calculator's choice, to start from the same plan. */
   choice: { plan: number; down: number; step: number; months: number } | null;
@@ -41,7 +43,7 @@ export function takeCheckoutDraft(cart: string): CheckoutDraft | null {
     cart,
     address: texts(raw.address),
     province: isText(raw.province) ? raw.province : null,
-    mode: isText(raw.mode) ? raw.mode : 'full',
+    mode: startMode(isText(raw.mode) ? raw.mode : undefined),
     coupon: isText(raw.coupon) ? raw.coupon : '',
     choice,
     docs: { texts: texts(docs.texts), pensioner: isText(docs.pensioner) ? docs.pensioner : null },

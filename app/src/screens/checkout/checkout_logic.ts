@@ -1,52 +1,31 @@
 // Checkout without a view: the form's starting values, the amounts and the button derived from the
 // mode and the quote, the order request, and the idempotency key of each attempt.
 import type { CartItemWire } from '@contract/cart';
+import { ADDRESS_KEYS, PAYMENT_MODES, type AddressKeyWire, type OrderRequestWire, type PaymentModeWire } from '@contract/order';
 import { latin } from '../../core/format';
 import { toman } from '../../core/prices';
+import type { Profile } from '../../core/records/account';
 import type { CartQuote } from '../../core/records/cart';
-import { asText } from '../../core/records/read';
+import type { Gateway } from '../../core/records/config';
 import { secureRandomBytes, toHex } from '../../platform/random';
 
-export const ADDRESS_KEYS = ['first_name', 'last_name', 'mobile', 'city', 'address', 'postal_code', 'note'] as const;
-export type AddressKey = (typeof ADDRESS_KEYS)[number];
+type TypedKey = Exclude<AddressKeyWire, 'province'>;
+/** The address form's text fields: the order's address but its province (a choice of its own), and the note. */
+export const ADDRESS_FIELDS = [...ADDRESS_KEYS.filter((k): k is TypedKey => k !== 'province'), 'note'] as const satisfies readonly (
+  TypedKey | 'note'
+)[];
+export type AddressKey = (typeof ADDRESS_FIELDS)[number];
 export type AddressValues = Record<AddressKey, string>;
 
-export type PaymentMode = 'full' | 'deposit' | 'installment';
-
-export interface Gateway {
-  key: string;
-  name: string;
-}
-
-/** The shop's rules for checkout, read from the configuration's "shop". */
-export interface ShopRules {
-  allowFull: boolean;
-  allowDeposit: boolean;
-  depositPercent: number;
-  note: string;
-}
-
-export function readGateways(list: readonly Record<string, unknown>[]): Gateway[] {
-  return list.map((g) => ({ key: asText(g.key), name: asText(g.name) })).filter((g) => g.key !== '');
-}
-
-export function readShopRules(shop: Record<string, unknown>): ShopRules {
-  const percent = shop.deposit_percent;
-  return {
-    allowFull: shop.allow_full !== false,
-    allowDeposit: shop.allow_deposit !== false,
-    depositPercent: typeof percent === 'number' && Number.isFinite(percent) ? percent : 10,
-    note: asText(shop.note),
-  };
-}
 
 /** The address form filled from the shopper's profile; the note always starts empty. */
-export function initialAddress(user: Record<string, unknown> | null): AddressValues {
-  const values = Object.fromEntries(ADDRESS_KEYS.map((k) => [k, k === 'note' ? '' : asText(user?.[k])]));
+export function initialAddress(user: Profile | null): AddressValues {
+  const values = Object.fromEntries(ADDRESS_FIELDS.map((k) => [k, k === 'note' ? '' : (user?.[k] ?? '')]));
   return values as AddressValues;
 }
 
-export const startMode = (arg: string | undefined): string => (arg === undefined || arg === '' ? 'full' : arg);
+/** The mode asked for (the cart's instalment teaser asks for instalments), else full payment. */
+export const startMode = (asked: string | undefined): PaymentModeWire => PAYMENT_MODES.find((m) => m === asked) ?? 'full';
 
 /** What the instalment part of checkout reports, once it is there: a quote held, and the down payment due now (0 for none). */
 export interface InstallmentNow {
@@ -66,7 +45,7 @@ export interface CheckoutFigures {
 }
 
 export interface FigureInputs {
-  mode: string;
+  mode: PaymentModeWire;
   /** The quote of the cart as it is now; null while none has come. */
   quote: CartQuote | null;
   roughTotal: number;
@@ -95,7 +74,7 @@ export function figures({ mode, quote, roughTotal, gateways, submitting, requoti
 export interface OrderRequest {
   values: Readonly<AddressValues>;
   province: string | null;
-  mode: string;
+  mode: PaymentModeWire;
   gateway: string | null;
   coupon: string;
   items: CartItemWire[];
@@ -103,10 +82,13 @@ export interface OrderRequest {
   expectedTotal: number;
 }
 
-/** The JSON body of POST "/orders/create/" in full and deposit mode. */
-export function orderBody({ values, province, mode, gateway, coupon, items, expectedTotal }: OrderRequest): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  for (const key of ADDRESS_KEYS) body[key] = latin(values[key].trim());
+/**
+ * The order request (the JSON body in full and deposit mode, the text parts of the instalment form):
+ * the texts trimmed with their digits made ASCII, the province '' for none.
+ */
+export function orderBody({ values, province, mode, gateway, coupon, items, expectedTotal }: OrderRequest): OrderRequestWire {
+  const body: OrderRequestWire = {};
+  for (const key of ADDRESS_FIELDS) body[key] = latin(values[key].trim());
   body.province = province ?? '';
   body.payment_mode = mode;
   body.gateway = gateway ?? '';

@@ -1,6 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { GatewayWire, ShopConfigWire } from '@contract/config';
 import { status } from '../../../test/backend';
+import type { OrderAddressWire } from '@contract/order';
+import { profile } from '../../../test/fixtures';
+import { shopConfig } from '../../../test/config';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -13,7 +17,7 @@ import { COUPON_APPLIED, CheckoutScreen } from './checkout_screen';
 const backend = screenBackend();
 afterEach(() => vi.restoreAllMocks());
 
-const user = {
+const user: OrderAddressWire = {
   first_name: 'سارا',
   last_name: 'محمدی',
   mobile: '09121234567',
@@ -23,7 +27,7 @@ const user = {
   postal_code: '',
 };
 
-const GATEWAYS = [
+const GATEWAYS: GatewayWire[] = [
   { key: 'saman', name: 'بانک سامان' },
   { key: 'mellat', name: 'به‌پرداخت ملت' },
 ];
@@ -49,7 +53,7 @@ function fakeTab() {
 
 interface Options {
   mode?: string;
-  config?: Record<string, unknown>;
+  config?: ShopConfigWire;
 }
 
 async function open({ mode, config = {} }: Options = {}): Promise<Screen & { tab: ReturnType<typeof fakeTab> }> {
@@ -57,8 +61,8 @@ async function open({ mode, config = {} }: Options = {}): Promise<Screen & { tab
   const view = renderScreen(<CheckoutScreen mode={mode} openTab={() => tab} />, backend(), {
     stores: (api: Api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
-      stores.auth.user = { ...user };
-      stores.config.data = { gateways: GATEWAYS, provinces: ['اصفهان', 'تهران'], shop: { note: 'ارسال با بیمه' }, ...config };
+      stores.auth.user = profile(user);
+      stores.config.record = shopConfig({ gateways: GATEWAYS, provinces: ['اصفهان', 'تهران'], shop: { note: 'ارسال با بیمه' }, ...config });
       api.token = 'session';
       void stores.cart.add(new CartItem({ variation: 7, qty: 2, productId: 70, title: 'فرش', size: '۶ متری', price: 10_000_000 }));
       return stores;
@@ -190,7 +194,15 @@ describe('checkout', () => {
     ['no gateways', { config: { gateways: [] } }, 'پرداخت کامل آنلاین', 'درگاه پرداخت فعال نیست', false],
     [
       'instalments, before the plan is worked out',
-      { mode: 'installment', config: { installment: { plans: [{ title: 'چک صیادی' }] } } },
+      {
+        mode: 'installment',
+        // Named, but with no down payment or spacing a calculator could offer.
+        config: {
+          installment: {
+            plans: [{ id: 1, title: 'چک صیادی', kind: 'cheque', down: [], steps: [], months: {}, pay_at: 'checkout', fields: [] }],
+          },
+        },
+      },
       'خرید اقساطی',
       'ثبت درخواست خرید اقساطی',
       false,
@@ -215,7 +227,7 @@ describe('checkout', () => {
     await view.settle();
     expect(body('POST /orders/create/')).toMatchObject({ gateway: 'mellat' });
     view.unmount();
-    await open({ config: { gateways: [GATEWAYS[0]] } });
+    await open({ config: { gateways: GATEWAYS.slice(0, 1) } });
     expect(screen.queryByRole('group', { name: 'درگاه پرداخت' })).not.toBeInTheDocument();
   });
 

@@ -4,10 +4,11 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ShoppingBag } from 'lucide-react';
+import type { OrderRequestWire } from '@contract/order';
 import { ApiError } from '../../core/api';
-import { payloadKey, quoteFor, readCartQuote, type PricedCart } from '../../core/records/cart';
-import { readOrderCreated } from '../../core/records/order';
-import { asText } from '../../core/records/read';
+import * as carts from '../../core/endpoints/cart';
+import * as orders from '../../core/endpoints/orders';
+import { payloadKey, quoteFor, type PricedCart } from '../../core/records/cart';
 import { launchUrl } from '../../platform/launcher';
 import { onLifecycle } from '../../platform/lifecycle';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
@@ -22,18 +23,7 @@ import { useInstallmentPlans } from '../../widgets/installment';
 import { AddressSection } from './address_section';
 import { dropCheckoutDraft, keepCheckoutDraft, takeCheckoutDraft } from './checkout_draft';
 import { sendInstallmentOrder, UploadProgress, useInstallmentPart } from './installment_part';
-import {
-  Attempts,
-  couponCode,
-  figures,
-  initialAddress,
-  orderBody,
-  placedMessage,
-  readGateways,
-  readShopRules,
-  startMode,
-  type AddressValues,
-} from './checkout_logic';
+import { Attempts, couponCode, figures, initialAddress, orderBody, placedMessage, startMode, type AddressValues } from './checkout_logic';
 import { CouponBox, GatewayChips, ModeCards, discountLine } from './payment_section';
 import styles from './checkout.module.css';
 
@@ -44,8 +34,10 @@ export const DRAFT_RESTORED = 'فرم قبلی برگردانده شد؛ عکس 
 /** Shown while no quote of the cart as it is now could be had. */
 export const QUOTE_FAILED = 'مبلغ سبد گرفته نشد؛ اتصال را بررسی کنید.';
 
-// Field messages shown outside the address inputs.
-const OTHER_FIELDS = ['province', 'coupon', 'payment_mode', 'cart', 'gateway'] as const;
+// Field messages shown outside the address inputs: under the request's own keys, and the cart's.
+const OTHER_FIELDS = ['province', 'coupon', 'payment_mode', 'cart', 'gateway'] as const satisfies readonly (
+  keyof OrderRequestWire | 'cart'
+)[];
 type OtherField = (typeof OTHER_FIELDS)[number];
 
 export interface CheckoutScreenProps {
@@ -65,7 +57,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   // The form as the shopper left it for the camera, when the phone dropped the page meanwhile.
   const [draft] = useState(() => takeCheckoutDraft(payloadKey(stores.cart.payload)));
   const form = useForm<AddressValues>(() => ({ ...initialAddress(stores.auth.user), ...draft?.address }));
-  const [province, setProvince] = useState<string | null>(() => (draft ? draft.province : asText(stores.auth.user?.province) || null));
+  const [province, setProvince] = useState<string | null>(() => (draft ? draft.province : stores.auth.user?.province || null));
   const [gateway, setGateway] = useState<string | null>(null);
   const [mode, setMode] = useState(() => draft?.mode ?? startMode(startArg));
   const [priced, setPriced] = useState<PricedCart | null>(null);
@@ -77,9 +69,9 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const [errors, setErrors] = useState<Partial<Record<OtherField, string>>>({});
   const [attempts] = useState(() => new Attempts());
 
-  const gateways = readGateways(config.gateways);
-  const rules = readShopRules(config.shop);
-  const planTitles = config.installmentPlans.map((p) => asText(p.title)).filter((t) => t !== '');
+  const gateways = config.gateways;
+  const rules = config.shop;
+  const planTitles = config.installmentPlans.map((p) => p.title).filter((t) => t !== '');
   const items = cart.payload;
   const key = payloadKey(items);
   const quote = quoteFor(priced, key);
@@ -131,9 +123,8 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     requesting.current = controller;
     setCouponBusy(true);
     try {
-      const body = code === '' ? { items: sent } : { items: sent, coupon: code };
       // A newer quote cancels this one: a cancelled request never settles.
-      const answer = readCartQuote(await api.post('/cart/quote/', body, { signal: controller.signal }));
+      const answer = await carts.quote(api, sent, code, controller.signal);
       if (!mounted.current) return;
       const refused = answer.couponError;
       setPriced({ key: payloadKey(sent), quote: answer });
@@ -192,11 +183,11 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
       });
       // Instalments go as a multipart form with the plan's documents (and the cheque photo it asks for).
       const multipart = mode === 'installment' ? part.request(body) : null;
-      const headers = { 'Idempotency-Key': attempts.keyFor(multipart?.attempt ?? body) };
+      const key = attempts.keyFor(multipart?.attempt ?? body);
       try {
-        if (multipart === null) return readOrderCreated(await api.post('/orders/create/', body, { headers }));
+        if (multipart === null) return await orders.create(api, body, key);
         setProgress(0);
-        return readOrderCreated(await sendInstallmentOrder(api, multipart, headers, (share) => mounted.current && setProgress(share)));
+        return await sendInstallmentOrder(api, multipart, key, (share) => mounted.current && setProgress(share));
       } catch (e) {
         // Refused: nothing was made, so a second try is a new attempt. A lost answer keeps its key.
         if (e instanceof ApiError && e.status >= 400 && e.status < 500) attempts.answered();

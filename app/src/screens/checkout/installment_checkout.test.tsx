@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InstallmentPlanWire } from '@contract/installment';
 import { status } from '../../../test/backend';
+import { profile } from '../../../test/fixtures';
+import { shopConfig } from '../../../test/config';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { installmentChoice, readInstallmentPlan } from '../../core/records/installment';
@@ -15,7 +18,7 @@ import { CheckoutScreen, DRAFT_RESTORED } from './checkout_screen';
 import { InstallmentDocs } from './installment_docs';
 import { installmentRequest, NO_INSTALLMENT_CHOICE } from './installment_part';
 
-const CHEQUE = {
+const CHEQUE: InstallmentPlanWire = {
   id: 1,
   title: 'چک صیادی',
   kind: 'cheque',
@@ -30,7 +33,7 @@ const CHEQUE = {
     { key: 'cheque_image', type: 'image', label: 'عکس یک برگ چک' },
   ],
 };
-const PENSION = {
+const PENSION: InstallmentPlanWire = {
   id: 2,
   title: 'بازنشستگان',
   kind: 'pension',
@@ -67,20 +70,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(plans: unknown[]): Promise<Screen> {
+async function open(plans: InstallmentPlanWire[]): Promise<Screen> {
   backend().reply('POST /cart/quote/', cartQuote);
   const view = renderScreen(<CheckoutScreen mode="installment" openTab={() => ({ go: () => true, close: () => {} })} />, backend(), {
     stores: (api: Api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
-      stores.auth.user = {
+      stores.auth.user = profile({
         first_name: 'سارا',
         last_name: 'محمدی',
         mobile: '09121234567',
         province: 'تهران',
         city: 'تهران',
         address: 'ولیعصر',
-      };
-      stores.config.data = { gateways: [{ key: 'saman', name: 'سامان' }], provinces: ['تهران'], installment: { plans } };
+      });
+      stores.config.record = shopConfig({ gateways: [{ key: 'saman', name: 'سامان' }], provinces: ['تهران'], installment: { plans } });
       api.token = 'session';
       void stores.cart.add(new CartItem({ variation: 7, qty: 1, productId: 70, title: 'فرش', size: '۶ متری', price: 20_000_000 }));
       return stores;
@@ -124,6 +127,8 @@ describe('checkout in instalment mode', () => {
     });
     expect(JSON.parse(String(form.get('items')))).toEqual([{ variation: 7, qty: 1 }]);
     expect(form.has('inst_cheque_image')).toBe(false);
+    // A retry after a lost answer carries the same key, so the shop answers with the order it made.
+    expect(backend().hits('POST /orders/create/').at(-1)!.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
     expect(toast.mock.calls.map(([o]) => o.content)).toContain('درخواست خرید اقساطی ثبت شد؛ نتیجه را با پیامک خبر می‌دهیم.');
     expect(view.push).toHaveBeenCalledWith('/order', { number: 1043 });
   });

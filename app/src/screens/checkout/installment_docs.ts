@@ -2,17 +2,18 @@
 // visit (so a value survives switching plans and reappears under a field of the same key), one
 // pensioner choice, one cheque photo, and the shop's messages from the last refusal.
 import type { FilePart } from '../../core/api';
+import type { OrderForm } from '../../core/endpoints/orders';
 import { latin } from '../../core/format';
 import type { InstallmentPlan } from '../../core/records/installment';
 import type { PickedImage } from '../../platform/image_picker';
 import { Observable } from '../../state/observable';
 
 /** The file part of the cheque photo, and the key its messages come under. */
-export const CHEQUE_IMAGE = 'inst_cheque_image';
+export const CHEQUE_IMAGE = 'inst_cheque_image' satisfies keyof NonNullable<OrderForm['files']>;
 const DEFAULT_PHOTO_NAME = 'cheque.jpg';
 
 /** The request field and error key of a document. */
-export const docField = (key: string): string => `inst_${key}`;
+export const docField = (key: string): `inst_${string}` => `inst_${key}`;
 
 /** What a draft of the documents holds: the texts and the pensioner choice (a photo is chosen again). */
 export interface DocsDraft {
@@ -71,8 +72,8 @@ export class InstallmentDocs extends Observable {
   }
 
   /** The plan's documents as text parts, in the plan's order: trimmed, Latin digits; the photo is not one. */
-  fieldsFor(plan: InstallmentPlan): Record<string, string> {
-    const fields: Record<string, string> = {};
+  fieldsFor(plan: InstallmentPlan): Record<`inst_${string}`, string> {
+    const fields: Record<`inst_${string}`, string> = {};
     for (const f of plan.fields) {
       if (f.type === 'image') continue;
       fields[docField(f.key)] = f.type === 'pensioner' ? (this.pensioner ?? '') : latin(this.text(f.key).trim());
@@ -81,9 +82,9 @@ export class InstallmentDocs extends Observable {
   }
 
   /** The cheque photo, only for a plan that asks for one: a photo picked under another plan stays here. */
-  filesFor(plan: InstallmentPlan): Record<string, FilePart> {
-    if (!this.photo || !plan.fields.some((f) => f.type === 'image')) return {};
-    return { [CHEQUE_IMAGE]: [this.photo.blob, this.photoName] };
+  chequeFor(plan: InstallmentPlan): FilePart | null {
+    if (!this.photo || !plan.fields.some((f) => f.type === 'image')) return null;
+    return [this.photo.blob, this.photoName];
   }
 
   draft(): DocsDraft {

@@ -1,14 +1,16 @@
 // Checkout's instalment mode: the calculator for the cart's total, the chosen plan's documents and
 // cheque photo, the multipart order request they make, and its upload with progress.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiError, type Api, type FilePart } from '../../core/api';
+import type { OrderRequestWire } from '@contract/order';
+import { ApiError, type Api } from '../../core/api';
+import * as orders from '../../core/endpoints/orders';
 import { faDigits } from '../../core/format';
 import type { InstallmentChoice, InstallmentPlan, InstallmentQuote } from '../../core/records/installment';
 import { ImagePickerError, pickImage } from '../../platform/image_picker';
 import { toast } from '../../toolkit/messenger';
 import { InstallmentCalc, type CalcStart } from '../../widgets/installment';
 import type { InstallmentNow } from './checkout_logic';
-import { CHEQUE_IMAGE, InstallmentDocs, type DocsDraft } from './installment_docs';
+import { InstallmentDocs, type DocsDraft } from './installment_docs';
 import { DocsSection } from './installment_docs_view';
 import styles from './installment.module.css';
 
@@ -24,52 +26,28 @@ const PHOTO_QUALITY = 88;
 export const payNowInstallment = (choice: InstallmentChoice | null, quote: InstallmentQuote | null): boolean =>
   choice !== null && quote !== null && choice.payAtCheckout && quote.down >= 1;
 
-export interface InstallmentRequest {
-  fields: Record<string, string>;
-  files: Record<string, FilePart>;
+export interface InstallmentRequest extends orders.InstallmentForm {
   /** What tells one attempt from another (the photo by its serial): for the idempotency key. */
   attempt: unknown;
 }
 
-/** The order's text parts: texts as they are, numbers as decimal text, the cart as JSON text. */
-export function textParts(body: Readonly<Record<string, unknown>>): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const [k, v] of Object.entries(body)) {
-    if (v === undefined || v === null) continue;
-    fields[k] = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : JSON.stringify(v);
-  }
-  return fields;
-}
-
-/** The multipart request of an instalment order: the JSON body's fields, the choice, the documents, the photo the plan asks for. */
-export function installmentRequest(
-  body: Readonly<Record<string, unknown>>,
-  choice: InstallmentChoice | null,
-  docs: InstallmentDocs,
-): InstallmentRequest {
+/** The multipart request of an instalment order: the order request's fields, the choice, the documents, the photo the plan asks for. */
+export function installmentRequest(body: OrderRequestWire, choice: InstallmentChoice | null, docs: InstallmentDocs): InstallmentRequest {
   if (!choice) throw new ApiError(NO_INSTALLMENT_CHOICE, 0);
-  const fields = {
-    ...textParts(body),
-    payment_mode: 'installment',
-    inst_plan: String(choice.planId),
-    inst_down: String(choice.down),
-    inst_months: String(choice.months),
-    inst_step: String(choice.step),
-    ...docs.fieldsFor(choice.plan),
-  };
-  const files = docs.filesFor(choice.plan);
-  return { fields, files, attempt: { fields, photo: files[CHEQUE_IMAGE] ? docs.photoSerial : null } };
+  const terms = { plan: choice.planId, down: choice.down, months: choice.months, step: choice.step };
+  const cheque = docs.chequeFor(choice.plan);
+  const form = orders.installmentForm(body, terms, docs.fieldsFor(choice.plan), cheque);
+  return { ...form, attempt: { fields: form.fields, photo: cheque ? docs.photoSerial : null } };
 }
 
-/** Sends the order as a multipart form: a 90 s limit, and the bytes sent as they go. */
+/** Sends the order as a multipart form: a 90 s limit, and the share of its bytes sent as they go. */
 export function sendInstallmentOrder(
   api: Api,
   request: InstallmentRequest,
-  headers: Readonly<Record<string, string>>,
+  key: string,
   onProgress: (share: number) => void,
-): Promise<unknown> {
-  return api.postMultipart('/orders/create/', request.fields, request.files, {
-    headers,
+): Promise<orders.OrderCreated> {
+  return orders.createInstallment(api, request, key, {
     timeoutMs: ORDER_UPLOAD_TIMEOUT_MS,
     onProgress: (sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : 0),
   });
@@ -100,7 +78,7 @@ export interface InstallmentPart {
   docs: InstallmentDocs;
   /** The cart was priced anew: the choice is withdrawn until the calculator has quoted again. */
   clear(): void;
-  request(body: Readonly<Record<string, unknown>>): InstallmentRequest;
+  request(body: OrderRequestWire): InstallmentRequest;
   /** A refusal's messages for the documents (inst_…). */
   showErrors(error: ApiError | null): void;
 }

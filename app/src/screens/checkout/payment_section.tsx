@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { CalendarDays } from 'lucide-react';
+import type { PaymentModeWire } from '@contract/order';
 import { faDigits } from '../../core/format';
 import { toman } from '../../core/prices';
 import type { CartQuote } from '../../core/records/cart';
@@ -10,7 +11,7 @@ import { ChipRow, ChoiceChip } from '../../toolkit/controls';
 import { TextField } from '../../toolkit/text_field';
 import { Price } from '../../widgets/price';
 import { SectionHead } from '../../widgets/headings';
-import type { Gateway, ShopRules } from './checkout_logic';
+import type { Gateway, ShopRules } from '../../core/records/config';
 import styles from './checkout.module.css';
 
 export interface CouponBoxProps {
@@ -66,8 +67,8 @@ export function discountLine(quote: CartQuote, total: number): ReactNode {
 }
 
 export interface ModeCardsProps {
-  mode: string;
-  onMode: (mode: string) => void;
+  mode: PaymentModeWire;
+  onMode: (mode: PaymentModeWire) => void;
   rules: ShopRules;
   quote: CartQuote | null;
   total: number;
@@ -77,7 +78,7 @@ export interface ModeCardsProps {
 }
 
 export function ModeCards({ mode, onMode, rules, quote, total, deposit, planTitles }: ModeCardsProps): ReactNode {
-  const _choice = (key: string, title: string, subtitle: string, amount: number | null): ReactNode => {
+  const _choice = (key: PaymentModeWire, title: string, subtitle: string, amount: number | null): ReactNode => {
     const selected = key === mode;
     return (
       <button

@@ -5,7 +5,8 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { GitCompareArrows, WifiOff } from 'lucide-react';
 import { faDigits } from '../../core/format';
-import { readProductDetail, type ProductDetail } from '../../core/records/product_detail';
+import * as catalog from '../../core/endpoints/catalog';
+import type { ProductDetail } from '../../core/records/product_detail';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { Loading } from '../../widgets/loading';
@@ -70,7 +71,7 @@ export function CompareScreen(): ReactNode {
   const nav = useNav();
   const { compare } = useStores();
   useStore(compare);
-  const records = useMemo(() => new CompareRecords((id, signal) => api.get(`/products/${id}/`, { signal }).then(readProductDetail)), [api]);
+  const records = useMemo(() => new CompareRecords((id, signal) => catalog.product(api, id, signal)), [api]);
   useStore(records);
   useEffect(() => records.hold(), [records]);
   const ids = compare.ids;

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InstallmentPlanWire } from '@contract/installment';
+import { shopConfig } from '../../../test/config';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -7,7 +9,7 @@ import { createStores } from '../../state/app_state';
 import { QUOTE_DEBOUNCE_MS } from '../../widgets/installment';
 import { InstallmentScreen, NO_PLANS } from './installment_screen';
 
-const PLANS = [
+const PLANS: InstallmentPlanWire[] = [
   {
     id: 1,
     title: 'خرید اقساطی با چک صیادی',
@@ -29,6 +31,7 @@ const PLANS = [
     steps: [1],
     months: { '1': [12] },
     pay_at: 'approval',
+    fields: [],
   },
 ];
 const QUOTE = {
@@ -56,12 +59,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function open(startAmount?: number, plans: unknown[] = PLANS) {
+async function open(startAmount?: number, plans: InstallmentPlanWire[] = PLANS) {
   view = renderScreen(<InstallmentScreen startAmount={startAmount} />, backend(), {
     strict: true,
     stores: (api: Api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
-      stores.config.data = { installment: { plans } };
+      stores.config.record = shopConfig({ installment: { plans } });
       return stores;
     },
   });
@@ -112,7 +115,7 @@ describe('the instalment screen', () => {
   });
 
   it('offers no slider for a single down payment and says there is none', async () => {
-    await open(20_000_000, [PLANS[1]]);
+    await open(20_000_000, PLANS.slice(1));
     expect(screen.getByText('بدون پیش‌پرداخت')).toBeInTheDocument();
     expect(screen.queryByRole('slider', { name: 'پیش‌پرداخت' })).not.toBeInTheDocument();
     expect(screen.queryByRole('radiogroup', { name: 'فاصلهٔ قسط‌ها' })).not.toBeInTheDocument();

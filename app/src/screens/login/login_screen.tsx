@@ -3,8 +3,9 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiError } from '../../core/api';
+import * as login from '../../core/endpoints/auth';
 import { faDigits, latin } from '../../core/format';
-import { isMap } from '../../core/records/read';
+import type { Login } from '../../core/records/account';
 import { receiveSmsCode } from '../../platform/web_otp';
 import { FilledButton, TextButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -49,7 +50,8 @@ export function LoginScreen({ reason }: LoginScreenProps): ReactNode {
   const [phase, setPhase] = useState<Phase>(0);
   const [busy, setBusy] = useState(false);
   const [isNew, setIsNew] = useState(false);
-  const [mobile, setMobile] = useState<string | null>(null);
+  /** The number the code went to, as the shop wrote it. */
+  const [mobile, setMobile] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [deadline, setDeadline] = useState(0);
   const [now, setNow] = useState(0);
@@ -93,8 +95,8 @@ export function LoginScreen({ reason }: LoginScreenProps): ReactNode {
     }
   };
 
-  const _done = async (answer: unknown): Promise<void> => {
-    await auth.signIn(isMap(answer) ? answer : {});
+  const _done = async (session: Login): Promise<void> => {
+    await auth.signIn(session);
     // The hearts given before the login join the account even when the screen has closed meanwhile.
     void wishlist.sync();
     if (mounted.current) nav.pop(true);
@@ -102,13 +104,11 @@ export function LoginScreen({ reason }: LoginScreenProps): ReactNode {
 
   const _send = (): Promise<void> =>
     _run(async () => {
-      const answer = await api.post('/auth/otp/', { mobile: latin(mobileText) });
+      const sent = await login.sendCode(api, latin(mobileText));
       if (!mounted.current) return;
-      const map = isMap(answer) ? answer : {};
-      setMobile(typeof map.mobile === 'string' ? map.mobile : null);
-      setIsNew(map.is_new === true);
-      const dev = map.dev_code;
-      if (typeof dev === 'string' || typeof dev === 'number') setCodeText(filterText(String(dev), CODE_CHARS, CODE_LENGTH));
+      setMobile(sent.mobile);
+      setIsNew(sent.isNew);
+      if (sent.devCode !== '') setCodeText(filterText(sent.devCode, CODE_CHARS, CODE_LENGTH));
       setPhase(1);
       const sentAt = Date.now();
       setNow(sentAt);
@@ -117,23 +117,23 @@ export function LoginScreen({ reason }: LoginScreenProps): ReactNode {
 
   const _verify = (code = codeText): Promise<void> =>
     _run(async () => {
-      const answer = await api.post('/auth/verify/', {
+      const session = await login.verify(api, {
         mobile,
         code: latin(code),
         name: isNew ? nameText.trim() : '',
         device: 'android',
       });
-      await _done(answer);
+      await _done(session);
     });
 
   const _password = (): Promise<void> =>
     _run(async () => {
-      const answer = await api.post('/auth/password/', {
+      const session = await login.password(api, {
         identifier: latin(identifierText.trim()),
         password: passwordText,
         device: 'android',
       });
-      await _done(answer);
+      await _done(session);
     });
 
   const onCode = (code: string): void => {
@@ -159,8 +159,7 @@ export function LoginScreen({ reason }: LoginScreenProps): ReactNode {
   };
 
   const label = (text: string): ReactNode => (busy ? <_Spin /> : text);
-  const subheading =
-    phase === 1 ? 'کد ۵ رقمی به ' + (mobile === null ? '' : faDigits(mobile)) + ' پیامک شد.' : (reason ?? LOGIN_REASON_DEFAULT);
+  const subheading = phase === 1 ? 'کد ۵ رقمی به ' + faDigits(mobile) + ' پیامک شد.' : (reason ?? LOGIN_REASON_DEFAULT);
 
   return (
     <Scaffold back>

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import { shopConfig } from '../../../test/config';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -59,7 +60,7 @@ async function open(
   const view = renderScreen(<OrderScreen number={1042} justPaid={justPaid} openTab={() => tab} />, backend(), {
     stores: (api: Api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
-      stores.config.data = { gateways };
+      stores.config.record = shopConfig({ gateways });
       api.token = 'session';
       void stores.cart.add(new CartItem({ variation: 7, qty: 1, productId: 70, title: 'فرش', size: '۶ متری', price: 1000 }));
       if (sent) void stores.checkout.record(1042, [{ variation: 7, qty: 1 }]);

@@ -5,10 +5,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PackageX, WifiOff } from 'lucide-react';
 import { ApiError } from '../../core/api';
+import * as orders from '../../core/endpoints/orders';
 import { faDigits } from '../../core/format';
 import { STATUS_FACTS } from '../../core/order_status';
 import { toman } from '../../core/prices';
-import { readOrder, readPayUrl } from '../../core/records/order';
 import { readOrderInstallment } from '../../core/records/installment';
 import { onLifecycle } from '../../platform/lifecycle';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
@@ -21,7 +21,6 @@ import { Loading } from '../../widgets/loading';
 import { NotFoundView, StatusView } from '../../toolkit/status';
 import { toast } from '../../toolkit/messenger';
 import { InstallmentSummary } from '../../widgets/installment';
-import { readGateways } from '../checkout/checkout_logic';
 import { AddressBlock, ItemRow, amountRows, banners } from './order_parts';
 import styles from './orders.module.css';
 
@@ -41,7 +40,7 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
   const [paying, setPaying] = useState(false);
 
   const view = useResource(number, async (signal) => {
-    const order = readOrder(await api.get(`/orders/${number}/`, { signal }));
+    const order = await orders.get(api, number, signal);
     // Only the order this cart was sent to pay empties it; an old order leaves a new cart alone.
     if (!STATUS_FACTS[order.status].payable) void stores.checkout.settle(order.number, order.status).catch(() => false);
     return order;
@@ -59,13 +58,13 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
     [resource],
   );
 
-  const gateways = readGateways(config.gateways);
+  const gateways = config.gateways;
   const order = view.value;
 
   const _pay = async (gatewayKey: string, tab: PayTab): Promise<void> => {
     setPaying(true);
     try {
-      tab.go(readPayUrl(await api.post(`/orders/${number}/`, { gateway: gatewayKey })));
+      tab.go(await orders.pay(api, number, gatewayKey));
     } catch (e) {
       tab.close();
       if (!(e instanceof ApiError)) throw e;

@@ -2,10 +2,11 @@
 
 import type { ReactNode } from 'react';
 import { ReceiptText, WifiOff } from 'lucide-react';
+import * as orders from '../../core/endpoints/orders';
 import { faDigits } from '../../core/format';
 import { whenText } from '../../core/dates';
 import { amount } from '../../core/prices';
-import { readOrderList, type OrderSummary } from '../../core/records/order';
+import type { OrderSummary } from '../../core/records/order';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';
 import { useResource } from '../../toolkit/use_resource';
@@ -19,7 +20,7 @@ export const NO_ORDERS = 'هنوز سفارشی ثبت نکرده‌اید.';
 export function OrdersScreen(): ReactNode {
   const api = useApi();
   const nav = useNav();
-  const view = useResource('orders', async (signal) => readOrderList(await api.get('/orders/', { signal })));
+  const view = useResource('orders', (signal) => orders.list(api, signal));
   const list = view.value;
 
   const open = async (row: OrderSummary): Promise<void> => {

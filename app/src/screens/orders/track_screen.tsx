@@ -2,8 +2,9 @@
 
 import { useRef, useState, type ReactNode } from 'react';
 import { ApiError } from '../../core/api';
+import * as orders from '../../core/endpoints/orders';
 import { faDigits, latin } from '../../core/format';
-import { readTracked, type Tracked } from '../../core/records/order';
+import type { Tracked } from '../../core/records/order';
 import { FilledButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi } from '../../toolkit/stores';
@@ -26,7 +27,7 @@ export function TrackScreen(): ReactNode {
   const _go = async (): Promise<void> => {
     const mine = ++latest.current;
     try {
-      const answer = readTracked(await api.post('/track/', { number: latin(number), mobile: latin(mobile) }));
+      const answer = await orders.track(api, { number: latin(number), mobile: latin(mobile) });
       if (!mounted.current || mine !== latest.current) return;
       setResult(answer);
       setError(null);

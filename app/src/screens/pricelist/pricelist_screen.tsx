@@ -5,8 +5,9 @@
 import type { ReactNode } from 'react';
 import { ChevronLeft, WifiOff } from 'lucide-react';
 import { faDigits } from '../../core/format';
+import * as pricelist from '../../core/endpoints/pricelist';
 import { figure } from '../../core/prices';
-import { readPriceList, type PriceListAlbum, type PriceListGroup } from '../../core/records/pricelist';
+import type { PriceListAlbum, PriceListGroup } from '../../core/records/pricelist';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';
 import { useMounted } from '../../toolkit/use_mounted';
@@ -80,7 +81,7 @@ export function PriceListScreen(): ReactNode {
   const api = useApi();
   const nav = useNav();
   const mounted = useMounted();
-  const doc = useResource('pricelist', (signal) => api.get('/pricelist/', { signal }).then(readPriceList));
+  const doc = useResource('pricelist', (signal) => pricelist.get(api, signal));
 
   const refresh = async (): Promise<void> => {
     await doc.reload();

@@ -3,9 +3,10 @@
 
 import { useRef, useState, type ReactNode } from 'react';
 import { Bell, Play, TrendingDown } from 'lucide-react';
+import type { AlertKindWire } from '@contract/review';
 import { ApiError } from '../../core/api';
+import * as alerts from '../../core/endpoints/alerts';
 import { latin } from '../../core/format';
-import { readAlertAnswer } from '../../core/records/review';
 import type { ProductDetail } from '../../core/records/product_detail';
 import { launchUrl } from '../../platform/launcher';
 import { TextButton } from '../../toolkit/buttons';
@@ -16,9 +17,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { toast } from '../../toolkit/messenger';
 import styles from './alerts.module.css';
 
-export type AlertKind = 'stock' | 'price';
-
-export const ALERT_TITLES: Record<AlertKind, string> = {
+export const ALERT_TITLES: Record<AlertKindWire, string> = {
   stock: 'وقتی موجود شد خبرت می‌کنیم',
   price: 'وقتی ارزان شد خبرت می‌کنیم',
 };
@@ -26,7 +25,8 @@ export const MOBILE_HINT = '۰۹۱۲۳۴۵۶۷۸۹';
 export const VIDEO_FAILED = 'ویدیو باز نشد.';
 
 /** The alert a rug offers: "stock" unless the record says for sure it can be bought now. */
-export const alertKindOf = (product: Pick<ProductDetail, 'purchasable'>): AlertKind => (product.purchasable === true ? 'price' : 'stock');
+export const alertKindOf = (product: Pick<ProductDetail, 'purchasable'>): AlertKindWire =>
+  product.purchasable === true ? 'price' : 'stock';
 
 /** A video address the launcher may open: a web address only. */
 export function videoAddress(url: string): string | null {
@@ -38,13 +38,8 @@ export function videoAddress(url: string): string | null {
   }
 }
 
-/** The body of POST "/alerts/": the mobile only when it was asked for. */
-export function alertBody(productId: number, kind: AlertKind, mobile: string | null): Record<string, unknown> {
-  return mobile === null ? { product: productId, kind } : { product: productId, kind, mobile };
-}
-
 interface Asking {
-  kind: AlertKind;
+  kind: AlertKindWire;
   answer: (mobile: string | null) => void;
 }
 
@@ -92,7 +87,7 @@ export function ProductExtras({ product }: { product: ProductDetail }): ReactNod
   const kind = alertKindOf(product);
   const video = videoAddress(product.videoUrl);
 
-  const askMobile = (k: AlertKind): Promise<string | null> => new Promise((answer) => setAsking({ kind: k, answer }));
+  const askMobile = (k: AlertKindWire): Promise<string | null> => new Promise((answer) => setAsking({ kind: k, answer }));
 
   const alert = async (): Promise<void> => {
     if (running.current) return;
@@ -106,7 +101,7 @@ export function ProductExtras({ product }: { product: ProductDetail }): ReactNod
       }
       setBusy(true);
       try {
-        const answer = readAlertAnswer(await api.post('/alerts/', alertBody(product.id, kind, mobile)));
+        const answer = await alerts.ask(api, product.id, kind, mobile);
         if (mounted.current && answer.message) toast(answer.message);
       } catch (e) {
         if (!(e instanceof ApiError)) throw e;

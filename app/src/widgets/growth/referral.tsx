@@ -4,9 +4,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Copy, Gift, Share2 } from 'lucide-react';
 import { ApiError } from '../../core/api';
+import * as account from '../../core/endpoints/account';
 import { faDigits } from '../../core/format';
 import { toman } from '../../core/prices';
-import { readReferral, type Referral } from '../../core/records/referral';
+import type { Referral } from '../../core/records/referral';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
 import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
@@ -130,7 +131,7 @@ export function useReferralSheet(): ReferralSheetHandle {
       }
       let answer: Referral;
       try {
-        answer = readReferral(await api.get('/referral/'));
+        answer = await account.referral(api);
       } catch (e) {
         if (!(e instanceof ApiError)) throw e;
         if (mounted.current) toast(e.message);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReviewDraft } from './review_draft';
-import { MSG_EMPTY_REVIEW, photosToTake, reviewParts, reviewProblem } from './review_form';
+import { MSG_EMPTY_REVIEW, photosToTake, reviewProblem } from './review_form';
 
 /** A draft whose object addresses are counted instead of made by the browser. */
 function draft() {
@@ -35,16 +35,6 @@ describe('when a review may be sent', () => {
     [5, 'ب', null],
   ])('rating %i with text %j: %s', (rating, text, problem) => {
     expect(reviewProblem(rating, text)).toBe(problem);
-  });
-});
-
-describe('the form sent', () => {
-  it('sends the rating as text, the trimmed text and one part per photo in order', () => {
-    const [a, b] = [photo(), photo()];
-    const { fields, files } = reviewParts(3, '  رنگش عالی است \n', [a, b]);
-    expect(fields).toEqual({ rating: '3', text: 'رنگش عالی است' });
-    expect(files).toEqual({ photo_0: [a, 'photo0.jpg'], photo_1: [b, 'photo1.jpg'] });
-    expect(reviewParts(0, 'پنج حرف', []).fields).toEqual({ rating: '0', text: 'پنج حرف' });
   });
 });
 

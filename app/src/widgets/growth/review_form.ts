@@ -1,8 +1,9 @@
-// The review sheet's rules, apart from its view: when a review may be sent, how many picked photos
-// are taken, and the multipart form it is sent as.
-import type { FilePart } from '../../core/api';
+// The review sheet's rules, apart from its view: when a review may be sent and how many picked photos
+// are taken.
+import { PHOTO_PARTS } from '../../core/endpoints/reviews';
 
-export const MAX_REVIEW_PHOTOS = 4;
+/** One photo per file part the review form has. */
+export const MAX_REVIEW_PHOTOS = PHOTO_PARTS.length;
 /** What the picker hands over: at most this wide, encoded as JPEG at this quality. */
 export const REVIEW_PHOTO = { maxWidth: 1600, quality: 84, type: 'image/jpeg' } as const;
 /** A few photos on a slow line take longer than the 25 s every other request gets. */
@@ -18,16 +19,3 @@ export function reviewProblem(rating: number, text: string): string | null {
 
 /** How many of the newly picked photos are taken: the first ones, up to the room left. */
 export const photosToTake = (present: number, picked: number): number => Math.max(0, Math.min(picked, MAX_REVIEW_PHOTOS - present));
-
-/** The form's fields and one file part per photo, "photo_0" named "photo0.jpg" and so on. */
-export function reviewParts(
-  rating: number,
-  text: string,
-  photos: readonly Blob[],
-): { fields: Record<string, string>; files: Record<string, FilePart> } {
-  const files: Record<string, FilePart> = {};
-  photos.forEach((photo, i) => {
-    files[`photo_${i}`] = [photo, `photo${i}.jpg`];
-  });
-  return { fields: { rating: String(rating), text: text.trim() }, files };
-}

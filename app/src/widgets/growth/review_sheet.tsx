@@ -5,8 +5,8 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ImagePlus, Star, X } from 'lucide-react';
 import { ApiError } from '../../core/api';
+import * as reviews from '../../core/endpoints/reviews';
 import { faDigits } from '../../core/format';
-import { readReviewPosted } from '../../core/records/review';
 import type { ProductReview } from '../../core/records/product_detail';
 import { chooseFiles, prepareImage } from '../../platform/image_picker';
 import { FilledButton } from '../../toolkit/buttons';
@@ -17,7 +17,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { useRequireLogin } from '../../toolkit/use_require_login';
 import { toast } from '../../toolkit/messenger';
 import { ReviewDraft } from './review_draft';
-import { photosToTake, REVIEW_LOGIN_REASON, REVIEW_PHOTO, REVIEW_UPLOAD_MS, reviewParts, reviewProblem } from './review_form';
+import { photosToTake, REVIEW_LOGIN_REASON, REVIEW_PHOTO, REVIEW_UPLOAD_MS, reviewProblem } from './review_form';
 import styles from './reviews.module.css';
 
 /** Opens the chooser (inside the tap) and prepares the chosen photos one after another into the draft. */
@@ -171,18 +171,16 @@ export function useReviewSheet(onPosted: (review: ProductReview) => void): Revie
       return;
     }
     draft.setSending(true);
-    const { fields, files } = reviewParts(
+    const form = reviews.reviewForm(
       draft.rating,
       draft.text,
       draft.photos.map((p) => p.blob),
     );
     try {
-      const answer = readReviewPosted(
-        await api.postMultipart(`/products/${productId}/reviews/`, fields, files, {
-          timeoutMs: REVIEW_UPLOAD_MS,
-          onProgress: (sent, total) => draft.setProgress(sent, total),
-        }),
-      );
+      const answer = await reviews.post(api, productId, form, {
+        timeoutMs: REVIEW_UPLOAD_MS,
+        onProgress: (sent, total) => draft.setProgress(sent, total),
+      });
       if (!mounted.current) return;
       // Closed by the shopper while it went out: the review still stands, so it is still shown and said.
       setSession((s) => (s?.draft === draft ? null : s));

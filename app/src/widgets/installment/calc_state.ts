@@ -1,10 +1,10 @@
 // The instalment calculator's state, without views: the choices a plan allows, the debounced quote
 // at the shop and what the owner is told. Only the answer of the latest request is shown.
 import { ApiError, type Api } from '../../core/api';
+import * as installments from '../../core/endpoints/installments';
 import {
   installmentChoice,
   monthsOf,
-  readInstallmentQuote,
   type InstallmentChoice,
   type InstallmentPlan,
   type InstallmentQuote,
@@ -174,10 +174,8 @@ export class CalcState extends Observable {
       this._timer = null;
       const request = new AbortController();
       this._request = request;
-      const query = { plan: plan.id, total, down: asked.down, months: asked.months, step: asked.step };
-      this._api
-        .get('/installments/quote/', { query, signal: request.signal })
-        .then(readInstallmentQuote)
+      installments
+        .quote(this._api, { plan: plan.id, total, down: asked.down, months: asked.months, step: asked.step }, request.signal)
         .then(
           (quote) => {
             if (this._closed || sequence !== this._sequence) return;

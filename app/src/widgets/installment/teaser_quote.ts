@@ -2,7 +2,8 @@
 // life of the app: each plan is quoted for its first down payment and longest duration, and compared
 // by what it costs per month.
 import type { Api } from '../../core/api';
-import { monthsOf, readInstallmentQuote, type InstallmentPlan, type InstallmentQuote } from '../../core/records/installment';
+import * as installments from '../../core/endpoints/installments';
+import { monthsOf, type InstallmentPlan, type InstallmentQuote } from '../../core/records/installment';
 
 const caches = new WeakMap<Api, Map<number, Promise<InstallmentQuote | null>>>();
 
@@ -21,8 +22,7 @@ async function bestOf(api: Api, plans: readonly InstallmentPlan[], price: number
     const ask = teaserAsk(plan);
     if (!ask) continue;
     try {
-      const raw = await api.get('/installments/quote/', { query: { plan: plan.id, total: price, ...ask } });
-      const quote = readInstallmentQuote(raw);
+      const quote = await installments.quote(api, { plan: plan.id, total: price, ...ask });
       const perMonth = quote.installment / ask.step;
       if (best === null || perMonth < best.perMonth) best = { quote, perMonth };
     } catch {

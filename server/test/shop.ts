@@ -1,6 +1,6 @@
 // Shared by the commerce tests: a valid checkout, sizes picked from the seeded shop, requests by a shopper.
 import type { FastifyInstance } from 'fastify';
-import { stmt, type Db } from '../db.js';
+import { stmt, type Db } from '../src/db.js';
 
 export const API = '/api/app/v1';
 

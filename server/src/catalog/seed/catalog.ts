@@ -1,9 +1,11 @@
 import type Database from 'better-sqlite3';
-import { persianDigits } from '../text.js';
-import { foldText } from './normalize.js';
-import { PALETTES, type Palette } from './palettes.js';
-import { Random } from './random.js';
-import { layoutCrop, type Backdrop, type RugDesign } from './rug_art.js';
+import { persianDigits } from '../../text.js';
+import { foldText } from '../normalize.js';
+import { PALETTES, type Palette } from '../palettes.js';
+import { Random } from '../random.js';
+import { layoutCrop, type Backdrop, type RugDesign } from '../rug_art.js';
+import { REEDS } from '../shop.js';
+import { refreshProductPrices } from '../stock.js';
 import {
   ALBUM_NAMES,
   CATEGORIES,
@@ -17,7 +19,6 @@ import {
   OFFER_NOTES,
   PILE_HEIGHT,
   PRICE_PER_M2,
-  REEDS,
   REVIEW_AUTHORS,
   REVIEW_TEXTS,
   SEED_BASE,
@@ -26,7 +27,7 @@ import {
   TRUST_POINTS,
   YARN,
   type SizeSeed,
-} from './seed_data.js';
+} from './data.js';
 
 const DAY = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -352,21 +353,6 @@ function contentText(f: FamilyPlan, colour: string, density: string): string {
       'نخ خاب آن رنگ ثابت و ضد حساسیت است و پشت فرش با آهار طبیعی محکم شده تا سال\u200cها صاف روی زمین بماند. برای نگهداری، فرش را هفته\u200cای یک بار در جهت خواب پرز جارو کنید و لکه\u200cها را بی\u200cدرنگ با آب سرد بگیرید.',
     ].join('\n\n'),
   );
-}
-
-/** Keeps the listing columns of products in step with their sizes. */
-export function refreshProductPrices(db: Database.Database): void {
-  db.exec(`
-    UPDATE products SET
-      in_stock = EXISTS (SELECT 1 FROM sizes s WHERE s.product_id = products.id AND s.available = 1),
-      price = COALESCE(
-        (SELECT MIN(price) FROM sizes s WHERE s.product_id = products.id AND s.available = 1 AND s.price > 0),
-        (SELECT MIN(price) FROM sizes s WHERE s.product_id = products.id AND s.price > 0), 0),
-      price_is_from = (SELECT COUNT(DISTINCT price) FROM sizes s WHERE s.product_id = products.id AND s.price > 0) > 1,
-      on_sale = EXISTS (SELECT 1 FROM sizes s WHERE s.product_id = products.id AND s.on_sale = 1 AND s.available = 1);
-    UPDATE products SET regular_price = COALESCE(
-      (SELECT MIN(regular_price) FROM sizes s WHERE s.product_id = products.id AND s.price = products.price), price);
-  `);
 }
 
 /** Six rugs of the same hall (category), other designs first. */

@@ -1,10 +1,8 @@
-import type { RugDesign } from './rug_art.js';
+import type { RugDesign } from '../rug_art.js';
 
 /** Fixed moment the seeded catalogue is dated from, so that every fresh start has the same data. */
 export const SEED_BASE = Date.parse('2026-12-01T08:30:00.000Z');
-export const SITE_URL = 'https://kalinor.ir';
 
-export const REEDS = ['700', '1000', '1200', '1500'] as const;
 /** Toman per square metre of a standard design at each reed level. */
 export const PRICE_PER_M2: Record<string, number> = { '700': 640_000, '1000': 1_050_000, '1200': 1_480_000, '1500': 2_250_000 };
 export const DENSITY: Record<string, string> = { '700': '2550', '1000': '3000', '1200': '3600', '1500': '4500' };

@@ -1,14 +1,16 @@
+// Test servers on a fresh database in a temporary folder, and shoppers signed in on them: for the server's
+// tests, the conformance test and the order load script.
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { buildServer } from './app.js';
-import { runShop, type ToolResult } from './tool/run.js';
-import type { ServerContext, Settings } from './context.js';
-import type { Db } from './db.js';
-import { createUser, profileOf, userByMobile, type NewUser, type Profile } from './account/queries.js';
-import { createSession } from './account/sessions.js';
+import { buildServer } from '../src/app.js';
+import { runShop, type ToolResult } from '../src/tool/run.js';
+import type { ServerContext, Settings } from '../src/context.js';
+import type { Db } from '../src/db.js';
+import { createUser, profileOf, userByMobile, type NewUser, type Profile } from '../src/account/queries.js';
+import { createSession } from '../src/account/sessions.js';
 
 export interface TestServer {
   app: FastifyInstance;
