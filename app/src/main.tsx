@@ -203,7 +203,12 @@ async function main(): Promise<void> {
   // worker (whose precaching would compete with the home's pictures) and the notices, none of them
   // awaited.
   void shown.then(async () => {
-    void _loadShopNastaliq();
+    // Asked for only when the shop put its own face among the build's files: otherwise every launch
+    // would ask for a file that is not there.
+    if (__KALINOR_SHOP_FACE__) void _loadShopNastaliq();
+    // The bell counts the notices that came since the notices screen was last opened, again on every return.
+    void stores.bell.refresh();
+    void import('./platform/lifecycle').then(({ onLifecycle }) => onLifecycle({ resumed: () => void stores.bell.refresh() }));
     // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
     void import('./platform/keep_storage').then(({ keepStorage, whenInstalled }) => {
       keepWhenWorthKeeping(stores, () => void keepStorage());

@@ -10,7 +10,7 @@ import type { Db } from './db.js';
  */
 export function seedDatabase(db: Db, now = Date.now()): void {
   deleteExpiredSessions(db, now);
-  if (catalogIsEmpty(db)) seedCatalog(db);
+  if (catalogIsEmpty(db)) seedCatalog(db, undefined, now);
   // Seeded offers run for a while from each start, so a demonstration shop always has some.
   anchorOffers(db, now);
   if (couponsAreEmpty(db)) seedCoupons(db);

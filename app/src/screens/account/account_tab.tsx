@@ -14,7 +14,7 @@ import {
   MapPin,
   MessageCircle,
   Phone,
-  Receipt,
+  ReceiptText,
   ScanSearch,
   ShieldCheck,
   Smartphone,
@@ -35,7 +35,7 @@ import { accountEntries, type Entry, type EntryIcon } from './entries';
 import styles from './account.module.css';
 
 const ICONS: Record<Exclude<EntryIcon, { social: string }>, IconComponent> = {
-  receipt: Receipt,
+  receipt: ReceiptText,
   pin: MapPin,
   truck: Truck,
   calendar: CalendarDays,
