@@ -19,6 +19,8 @@ export interface Settings {
   updateNote: string;
   /** Log requests (off in tests). */
   logger: boolean;
+  /** How the log is written: plain lines a person reads, or the logger's JSON records. */
+  logFormat?: 'plain' | 'json';
 }
 
 /** What every route module receives from the app factory. */
