@@ -1,6 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { CartQuoteWire } from '@contract/cart';
+import type { OrderCreatedWire, OrderWire } from '@contract/order';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -28,7 +31,7 @@ const GATEWAYS = [
   { key: 'mellat', name: 'به‌پرداخت ملت' },
 ];
 
-const quote = (extra: Record<string, unknown> = {}) => ({
+const quote = (extra: Fixture<CartQuoteWire> = {}): Fixture<CartQuoteWire> => ({
   items_total: 20_000_000,
   discount: 0,
   total: 20_000_000,
@@ -41,7 +44,7 @@ const quote = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const order = (extra: Record<string, unknown> = {}) => ({ number: 1042, status: 'pending', payment_mode: 'full', ...extra });
+const order = (extra: Fixture<OrderWire> = {}): Fixture<OrderWire> => ({ number: 1042, status: 'pending', payment_mode: 'full', ...extra });
 
 function fakeTab() {
   return { go: vi.fn((_url: string) => true), close: vi.fn() } satisfies PayTab;
@@ -76,7 +79,10 @@ const payButton = () => screen.getByRole('button', { name: /^پرداخت / });
 describe('checkout', () => {
   it('sends the address, mode, gateway, cart and the quoted total; opens the payment page in the tab and the order page', async () => {
     backend().reply('POST /cart/quote/', quote());
-    backend().reply('POST /orders/create/', { order: order(), pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    backend().reply('POST /orders/create/', {
+      order: order(),
+      pay_url: 'http://127.0.0.1/gateway/pay/t/',
+    } satisfies Fixture<OrderCreatedWire>);
     const view = await open();
     expect(body('POST /cart/quote/')).toEqual({ items: [{ variation: 7, qty: 2 }] });
     expect(screen.getByRole('textbox', { name: 'نام' })).toHaveValue('سارا');
@@ -105,7 +111,7 @@ describe('checkout', () => {
 
   it('empties the cart at once for an order with nothing to pay online, and says so by its mode', async () => {
     backend().reply('POST /cart/quote/', quote({ total: 0, deposit: 0 }));
-    backend().reply('POST /orders/create/', { order: order({ status: 'processing' }) });
+    backend().reply('POST /orders/create/', { order: order({ status: 'processing' }) } satisfies Fixture<OrderCreatedWire>);
     const view = await open();
     const toast = vi.spyOn(messenger, 'show');
     fireEvent.click(payButton());
@@ -140,7 +146,10 @@ describe('checkout', () => {
     ['a refusal makes the next send a new attempt', status(400, { error: 'x', errors: {} }), false],
   ])('%s', async (_name, first, same) => {
     backend().reply('POST /cart/quote/', quote());
-    backend().reply('POST /orders/create/', first, { order: order(), pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    backend().reply('POST /orders/create/', first, {
+      order: order(),
+      pay_url: 'http://127.0.0.1/gateway/pay/t/',
+    } satisfies Fixture<OrderCreatedWire>);
     const view = await open();
     fireEvent.click(payButton());
     await view.settle();
@@ -208,7 +217,10 @@ describe('checkout', () => {
 
   it('offers a gateway choice only when there are several, and sends the one chosen', async () => {
     backend().reply('POST /cart/quote/', quote());
-    backend().reply('POST /orders/create/', { order: order(), pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    backend().reply('POST /orders/create/', {
+      order: order(),
+      pay_url: 'http://127.0.0.1/gateway/pay/t/',
+    } satisfies Fixture<OrderCreatedWire>);
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'به‌پرداخت ملت' }));
     fireEvent.click(payButton());

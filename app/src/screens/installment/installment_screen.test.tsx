@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InstallmentPlanWire, InstallmentQuoteWire } from '@contract/installment';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -30,7 +32,7 @@ const PLANS = [
     months: { '1': [12] },
     pay_at: 'approval',
   },
-];
+] satisfies Fixture<InstallmentPlanWire>[];
 const QUOTE = {
   installment: 2_431_000,
   count: 12,
@@ -45,7 +47,7 @@ const QUOTE = {
     { n: 1, jdate: '1405/10/29', amount: 2_431_000 },
     { n: 2, jdate: '1405/11/29', amount: 2_431_000 },
   ],
-};
+} satisfies Fixture<InstallmentQuoteWire>;
 
 const backend = screenBackend();
 let view: Screen;
