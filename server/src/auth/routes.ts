@@ -10,7 +10,7 @@ import { isEmailIdentifier, normalizeMobile } from './mobile.js';
 import { prepareDecoy, verifyPassword } from './passwords.js';
 import { loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
 import { loadAuthSecret } from './secret.js';
-import { loginText, OutboxSender, type SmsSender } from './sms.js';
+import { loginText } from './sms.js';
 import * as wire from '../openapi/answers.js';
 
 const MSG_MOBILE = 'شمارهٔ موبایل درست نیست؛ مانند ۰۹۱۲۱۲۳۴۵۶۷ بنویسید.';
@@ -32,11 +32,6 @@ const installIdOf = (request: FastifyRequest): string => {
   const v = request.headers['x-install-id'];
   return (typeof v === 'string' ? v : '').trim().slice(0, 64);
 };
-
-/** Who delivers the login texts: the outbox in demo mode; outside it, no provider is configured. */
-function smsSender(ctx: ServerContext): SmsSender | null {
-  return ctx.settings.demo ? new OutboxSender(ctx.db) : null;
-}
 
 /** The host named in the login text: the shop's own, never the one a request claims. */
 const shopHost = (ctx: ServerContext): string => ctx.settings.shopHost;
@@ -65,7 +60,7 @@ const mobileOrFail = (raw: string, field: string): string => {
 export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const secret = loadAuthSecret(ctx.settings.dataDir);
-  const sender = smsSender(ctx);
+  const sender = ctx.sms;
   prepareDecoy();
 
   api.post<{ Body: OtpBody }>(
@@ -87,7 +82,7 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
         })
         .immediate();
       try {
-        await sender.send(mobile, loginText(code, shopHost(ctx)));
+        await sender.send({ to: mobile, text: loginText(code, shopHost(ctx)), kind: 'login', hidden: [code] });
       } catch (err) {
         voidCode(db, mobile);
         request.log.error({ err }, 'sms send failed');
