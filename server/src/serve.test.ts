@@ -38,13 +38,18 @@ describe('the start-up line', () => {
         },
       },
       true,
-      ['origin https://shop.example.ir', '4 server processes', 'everything configured'],
+      [
+        'origin https://shop.example.ir',
+        '4 server processes',
+        '| not configured: online payment: no bank gateway is wired in, so orders cannot be paid online',
+      ],
     ],
   ] as const)('says what matters in %s', (_name, over, originSet, parts) => {
     const line = startupLine({ ...defaultSettings, dataDir: '/srv/data', ...over }, 8080, originSet);
     expect(line).toMatch(/^Kalinor shop: http:\/\/127\.0\.0\.1:8080\/ \| /);
     expect(line).toContain('data /srv/data');
     for (const part of parts) expect(line).toContain(part);
+    if (originSet) expect(line).toMatch(/\| not configured: online payment[^;]*$/);
   });
 });
 
