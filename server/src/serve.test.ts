@@ -41,7 +41,7 @@ describe('the start-up line', () => {
       [
         'origin https://shop.example.ir',
         '4 server processes',
-        '| not configured: online payment: no bank gateway is wired in, so orders cannot be paid online',
+        '| not configured: online payment: no bank gateway is wired in, so orders that are paid online are refused',
       ],
     ],
   ] as const)('says what matters in %s', (_name, over, originSet, parts) => {

@@ -25,7 +25,7 @@ export function notConfigured(s: Settings, originSet: boolean): string[] {
   if (s.demo && s.sms) missing.push('SMS_URL is ignored in demo mode (texts stay in the outbox)');
   if (!s.demo && !originSet) missing.push(`SHOP_ORIGIN (addresses are written for ${s.shopOrigin})`);
   // The simulator is the only gateway this server has, and it is open in demo mode alone.
-  if (!s.demo) missing.push('online payment: no bank gateway is wired in, so orders cannot be paid online');
+  if (!s.demo) missing.push('online payment: no bank gateway is wired in, so orders that are paid online are refused');
   if (!s.backupDir) missing.push('daily backups (BACKUP_DIR)');
   if (!s.appDir) missing.push('the app (APP_DIR): the API alone is served');
   return missing;
