@@ -57,15 +57,25 @@ export function settleMessage(db: Db, id: number, outcome: { sent: boolean; atte
 /**
  * Takes the oldest queued message for this sender, or one whose sender's hold ran out (a process
  * that died while sending); several server processes may call it at once and never get the same row.
+ * A login text whose sender died is not sent again: its code is masked in the outbox, and the
+ * shopper has asked for a new one long since.
  */
 export function claimQueued(db: Db, claimMs: number, now = Date.now()): OutboxRow | undefined {
+  // Read first: an idle outbox costs no write lock.
+  if (!stmt(db, "SELECT 1 FROM sms_outbox WHERE state IN ('queued', 'sending') LIMIT 1").get()) return undefined;
+  const at = new Date(now).toISOString();
+  stmt(
+    db,
+    `UPDATE sms_outbox SET state = 'failed', error = 'the sending process stopped', updated_at = ?, claimed_until = NULL
+     WHERE state = 'sending' AND kind = 'login' AND claimed_until < ?`,
+  ).run(at, now);
   return stmt(
     db,
     `UPDATE sms_outbox SET state = 'sending', claimed_until = ?, updated_at = ?
      WHERE id = (SELECT id FROM sms_outbox
                  WHERE state = 'queued' OR (state = 'sending' AND claimed_until < ?) ORDER BY id LIMIT 1)
      RETURNING *`,
-  ).get(now + claimMs, new Date(now).toISOString(), now) as OutboxRow | undefined;
+  ).get(now + claimMs, at, now) as OutboxRow | undefined;
 }
 
 export function outbox(db: Db, limit = 20, mobile?: string): OutboxRow[] {

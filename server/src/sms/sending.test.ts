@@ -114,14 +114,19 @@ describe("the shop tool's texts through the provider", () => {
     expect(provider.seen).toHaveLength(2);
   });
 
-  it('takes over a message whose sender died while sending it, once its hold ran out', async () => {
-    const mobile = '09127774001';
-    stmt(
+  it('takes over a text whose sender died while sending it once its hold ran out, but never a login code', async () => {
+    const orphan = stmt(
       t.ctx.db,
-      "INSERT INTO sms_outbox (mobile, body, kind, state, created_at, claimed_until) VALUES (?, 'x', 'order', 'sending', '2026-12-01', ?)",
-    ).run(mobile, Date.now() - 1);
+      "INSERT INTO sms_outbox (mobile, body, kind, state, created_at, claimed_until) VALUES (?, 'x', ?, 'sending', '2026-12-01', ?)",
+    );
+    orphan.run('09127774001', 'order', Date.now() - 1);
+    orphan.run('09127774002', 'login', Date.now() - 1);
+    orphan.run('09127774003', 'order', Date.now() + 60_000);
     expect(await (t.ctx.sms as ProviderSender).drain()).toBe(1);
-    expect(outbox(t.ctx.db, 1, mobile)[0]).toMatchObject({ state: 'sent' });
+    expect(provider.seen).toHaveLength(1);
+    expect(outbox(t.ctx.db, 1, '09127774001')[0]).toMatchObject({ state: 'sent' });
+    expect(outbox(t.ctx.db, 1, '09127774002')[0]).toMatchObject({ state: 'failed', error: 'the sending process stopped' });
+    expect(outbox(t.ctx.db, 1, '09127774003')[0]).toMatchObject({ state: 'sending' });
   });
 });
 
