@@ -91,7 +91,8 @@ describe('a backup taken while shoppers order', () => {
     });
     expect(finder.status).toBe(201);
 
-    const confirmed: { number: number; at: number }[] = [];
+    // When each order was sent and when its answer came back.
+    const confirmed: { number: number; sent: number; at: number }[] = [];
     let n = 0;
     let stop = false;
     const shopper = async (i: number) => {
@@ -99,13 +100,14 @@ describe('a backup taken while shoppers order', () => {
       for (let k = 0; !stop && k < 80; k++) {
         const m = n++;
         const variation = m % 5 === 4 && offerSizes.length ? offerSizes[m % offerSizes.length]! : sizeIds[m % sizeIds.length]!;
+        const sent = Date.now();
         const res = await fetch(`${base}${API}/orders/create/`, {
           method: 'POST',
           headers: { authorization: `Token ${token}`, 'content-type': 'application/json', 'idempotency-key': `load-${i}-${k}` },
           body: JSON.stringify({ ...ADDRESS, payment_mode: 'full', gateway: 'saman', items: [{ variation, qty: 1 }] }),
         });
         const body = (await res.json()) as { order?: { number: number } };
-        if (res.status === 201 && body.order) confirmed.push({ number: body.order.number, at: Date.now() });
+        if (res.status === 201 && body.order) confirmed.push({ number: body.order.number, sent, at: Date.now() });
         // Some orders are called off by the shop at once, giving their rugs back.
         if (body.order && m % 7 === 3) await runShop(['cancel', String(body.order.number)], { ...defaultSettings, dataDir, logger: false });
       }
@@ -117,7 +119,7 @@ describe('a backup taken while shoppers order', () => {
     const file = join(work, 'under-load.tar.gz');
     const result = await createBackup(dataDir, file);
     const finished = Date.now();
-    const after = () => confirmed.filter((c) => c.at > finished).length;
+    const after = () => confirmed.filter((c) => c.sent > finished).length;
     while (after() < 20 && loading) await new Promise((r) => setTimeout(r, 10));
     stop = true;
     await load;
@@ -139,10 +141,10 @@ describe('a backup taken while shoppers order', () => {
     try {
       const numbers = new Set(db.prepare('SELECT number FROM orders').pluck().all() as number[]);
       expect(result.manifest.counts.orders).toBe(numbers.size);
-      // Every order answered before the copy began is in it; none answered after it ended is.
+      // Every order answered before the copy began is in it; none sent after it ended is.
       for (const c of confirmed) {
         if (c.at < started) expect(numbers.has(c.number), `order ${c.number}`).toBe(true);
-        if (c.at > finished) expect(numbers.has(c.number), `order ${c.number}`).toBe(false);
+        if (c.sent > finished) expect(numbers.has(c.number), `order ${c.number}`).toBe(false);
       }
       // Each order is whole, and the stock is what the seeded stock less the orders still holding goods leaves.
       const items = db
