@@ -54,6 +54,9 @@ const ADDED_MS = 2600;
 const IN_WISHLIST = 'برداشتن از علاقه‌مندی‌ها';
 const NOT_IN_WISHLIST = 'افزودن به علاقه‌مندی‌ها';
 export const COMPARE_FULL = 'تا ۳ فرش را می‌شود با هم مقایسه کرد؛ اول یکی را از مقایسه بردارید.';
+export const COMPARE_ADDED = 'به مقایسه اضافه شد.';
+export const COMPARE_REMOVED = 'از مقایسه برداشته شد.';
+export const SEE_COMPARE = 'دیدن مقایسه';
 export const SHARE_COPIED = 'نشانی فرش رونوشت شد.';
 
 interface PageState {
@@ -198,7 +201,21 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
   };
 
   const toggleCompare = (): void => {
-    if (!compare.toggle(product.id)) toast(COMPARE_FULL);
+    const adding = !compare.ids.includes(product.id);
+    if (!compare.toggle(product.id)) {
+      toast(COMPARE_FULL);
+      return;
+    }
+    // The comparison is a few taps away (the account tab): the message leads there at once.
+    messenger.hide();
+    messenger.show({
+      content: adding ? COMPARE_ADDED : COMPARE_REMOVED,
+      durationMs: ADDED_MS,
+      action:
+        compare.ids.length > 0 && has('/compare')
+          ? { label: SEE_COMPARE, color: '#D29A2E', onPress: () => void nav.push('/compare') }
+          : undefined,
+    });
   };
 
   const hearted = wishlist.has(product.id);
