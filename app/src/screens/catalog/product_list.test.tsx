@@ -139,12 +139,12 @@ describe('the product list', () => {
     await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: SORT_LABEL }));
-    const only = screen.getByRole('option', { name: 'جدید‌ترین' });
-    expect(only).toHaveAttribute('aria-selected', 'true');
-    fireEvent.click(within(only).getByRole('button'));
+    const only = screen.getByRole('radio', { name: 'جدید‌ترین' });
+    expect(only).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(only);
     await asked(2);
     expect(lists[1]!.query).toEqual({ sort: 'new', page: '1' });
-    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    expect(screen.queryByRole('radiogroup')).not.toBeInTheDocument();
   });
 
   it('sorts by an option of the configuration and keeps the rest of the query', async () => {
@@ -160,7 +160,7 @@ describe('the product list', () => {
     await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: SORT_LABEL }));
-    fireEvent.click(within(screen.getByRole('option', { name: 'ارزان‌ترین' })).getByRole('button'));
+    fireEvent.click(screen.getByRole('radio', { name: 'ارزان‌ترین' }));
     await asked(2);
     expect(lists[1]!.query).toEqual({ sort: 'price', category: '2', page: '1' });
   });

@@ -112,12 +112,12 @@ export function ProductListScreen({ title, query, embedded = false, gridOnly = f
       <span className={styles.count} aria-live="polite">
         {state.page > 0 ? faDigits(sep(state.count)) + ' فرش' : ''}
       </span>
-      <OutlinedButton className={styles.sortButton} onClick={() => setSheet('sort')}>
+      <OutlinedButton className={`${styles.sortButton} hit-area`} onClick={() => setSheet('sort')}>
         <ArrowDownUp size={18} aria-hidden="true" />
         {SORT_LABEL}
       </OutlinedButton>
       <FilledButton
-        className={styles.filterButton}
+        className={`${styles.filterButton} hit-area`}
         onClick={() => setSheet('filters')}
         aria-label={filters > 0 ? `${FILTER_LABEL}، ${faDigits(filters)} فیلتر فعال` : FILTER_LABEL}
       >
@@ -175,19 +175,18 @@ function SortSheet({ current, onDone }: { current: Scalar | null; onDone: (key?:
   const options = sortOptions(config.sorts);
   return (
     <BottomSheet open onClose={() => onDone(undefined)} label={SORT_LABEL} background="#FFFFFF">
-      <ul className={styles.sorts} role="listbox" aria-label={SORT_LABEL}>
+      {/* One choice of several, each a row that chooses at once: a group of radio buttons. */}
+      <div className={styles.sorts} role="radiogroup" aria-label={SORT_LABEL}>
         {options.map((o) => {
           const selected = String(current) === o.key;
           return (
-            <li key={o.key} role="option" aria-selected={selected}>
-              <button type="button" className={styles.sortRow} onClick={() => onDone(o.key)}>
-                <span>{o.label}</span>
-                {selected && <Check size={22} color="#8C1D25" aria-hidden="true" />}
-              </button>
-            </li>
+            <button key={o.key} type="button" role="radio" aria-checked={selected} className={styles.sortRow} onClick={() => onDone(o.key)}>
+              <span>{o.label}</span>
+              {selected && <Check size={22} color="#8C1D25" aria-hidden="true" />}
+            </button>
           );
         })}
-      </ul>
+      </div>
     </BottomSheet>
   );
 }
