@@ -108,7 +108,7 @@ export function Stepper({ size, qty, onQty }: StepperProps): JSX.Element {
     <div className={styles.stepper}>
       <button
         type="button"
-        className={styles.stepButton}
+        className={`${styles.stepButton} hit-area`}
         aria-label="یکی بیشتر"
         title="یکی بیشتر"
         disabled={!canAddQty(qty, size)}
@@ -121,7 +121,7 @@ export function Stepper({ size, qty, onQty }: StepperProps): JSX.Element {
       </output>
       <button
         type="button"
-        className={styles.stepButton}
+        className={`${styles.stepButton} hit-area`}
         aria-label="یکی کمتر"
         title="یکی کمتر"
         disabled={!canTakeQty(qty, size)}

@@ -150,7 +150,7 @@ export function AccountTab({ goTab, has }: AccountTabProps): ReactNode {
           ) : (
             <div className={styles.who}>
               <p className={styles.welcome}>به کالینور خوش آمدید</p>
-              <FilledButton className={styles.login} onClick={() => void nav.push('/login')}>
+              <FilledButton className={`${styles.login} hit-area`} onClick={() => void nav.push('/login')}>
                 ورود یا ثبت‌نام
               </FilledButton>
             </div>

@@ -65,7 +65,7 @@ export function CartLineCard({ line, priced, onQty, onOpen }: CartLineProps): Re
           <div className={styles.stepper} role="group" aria-label="تعداد">
             <button
               type="button"
-              className={styles.step}
+              className={`${styles.step} hit-area`}
               title="بیشتر"
               aria-label="بیشتر"
               disabled={!canAdd}
@@ -78,7 +78,7 @@ export function CartLineCard({ line, priced, onQty, onOpen }: CartLineProps): Re
             </span>
             <button
               type="button"
-              className={styles.step}
+              className={`${styles.step} hit-area`}
               title={removes ? 'حذف' : 'کمتر'}
               aria-label={removes ? 'حذف' : 'کمتر'}
               onClick={() => onQty(line.qty - step)}
