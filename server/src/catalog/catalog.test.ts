@@ -411,7 +411,7 @@ describe('notices and price list', () => {
 
   it('promises on the home and in its assurances the free shipping the cart quotes', async () => {
     const home = await get<{ notice: string; trust_points: { title: string; subtitle: string }[] }>('/home/');
-    const threshold = persianDigits(String(SHOP_RULES.free_shipping_min / 1_000_000)) + ' میلیون تومان';
+    const threshold = persianDigits(String(SHOP_RULES.free_shipping_min / 1_000_000)) + '\u00a0میلیون\u00a0تومان';
     const shipping = home.trust_points.find((p) => p.title === 'ارسال رایگان');
     for (const text of [home.notice, shipping?.subtitle ?? '']) {
       expect(text).toContain(threshold);

@@ -242,7 +242,8 @@ export const OFFER_NOTES = [
 ];
 
 /** The free-shipping threshold as the shop's texts write it ("۳۰ میلیون تومان"), from the rule the cart applies. */
-const FREE_SHIPPING_FROM = `${persianDigits(String(SHOP_RULES.free_shipping_min / 1_000_000))} میلیون تومان`;
+// No-break spaces: the amount and its unit stay on one line.
+const FREE_SHIPPING_FROM = `${persianDigits(String(SHOP_RULES.free_shipping_min / 1_000_000))}\u00a0میلیون\u00a0تومان`;
 
 export const TRUST_POINTS = [
   { title: 'ضمانت اصالت و کیفیت', subtitle: 'هفت روز مهلت بازگشت فرش سالم' },
