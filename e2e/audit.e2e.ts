@@ -91,6 +91,9 @@ async function smallTargets(page: Page): Promise<string[]> {
           // Inside the target's own box, another element on top is a cover (a pinned bar), not a small target.
           if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) continue;
           const hit = document.elementFromPoint(x, y);
+          // A layer over the page (a message, a sheet) that covers part of the target is not its size.
+          const layer = hit?.closest('[popover], dialog, [role=dialog]');
+          if (layer && !layer.contains(target)) continue;
           if (!hit || !(target.contains(hit) || hit === target)) {
             misses.push(
               `${Math.round(dx)},${Math.round(dy)}→${hit ? hit.tagName.toLowerCase() + '.' + String(hit.className).split(' ')[0] : 'nothing'}`,

@@ -136,7 +136,7 @@ export function DraggableSheet({
         <div className={styles.column}>
           <button
             type="button"
-            className={`${styles.handle} hit-area`}
+            className={styles.handle}
             aria-label={atTop ? 'کوچک کردن برگه' : 'بزرگ کردن برگه'}
             aria-describedby={handleHint}
             onPointerDown={onDown}
