@@ -98,9 +98,10 @@ export function buildRoutes(): RouteTable {
         },
       },
       '/search': {
-        parse: () => ({ arg: undefined }),
-        render: () => page(<SearchScreen />),
-        toUrl: () => '/search',
+        parse: (arg) => ({ arg: typeof arg === 'string' && arg.trim() !== '' ? arg : undefined }),
+        render: (q) => page(<SearchScreen initialText={q} />),
+        toUrl: (q) => (q === undefined ? '/search' : `/search?${new URLSearchParams({ q }).toString()}`),
+        fromUrl: (url) => url.searchParams.get('q') ?? undefined,
       },
       '/login': {
         parse: (arg) => (arg === undefined || arg === null || typeof arg === 'string' ? { arg: arg ?? undefined } : null),

@@ -189,4 +189,11 @@ describe('the search screen', () => {
         .map((r) => params(r.url).get('sort')),
     ).toEqual(['new', 'popular']);
   });
+
+  it('opens on the text of its address and searches it at once', async () => {
+    view = renderScreen(<SearchScreen prefs={new MemoryPrefStore()} initialText="افشان" />, backend());
+    await act(async () => {});
+    expect(input()).toHaveValue('افشان');
+    expect(await searched()).toEqual(['افشان']);
+  });
 });

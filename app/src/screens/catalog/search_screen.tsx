@@ -7,6 +7,7 @@ import { latin } from '../../core/format';
 import type { PrefStore } from '../../platform/prefs';
 import { devicePrefs } from '../../platform/prefs_idb';
 import { IconButton } from '../../toolkit/buttons';
+import { useRewriteArg } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useStore } from '../../toolkit/stores';
 import { TextField } from '../../toolkit/text_field';
@@ -26,11 +27,21 @@ export const SEARCH_EMPTY = 'نام نقشه (مثل «افشان»)، رنگ (�
 export interface SearchScreenProps {
   /** Where the recent searches are kept; the device's preference store by default. */
   prefs?: PrefStore;
+  /** The text the page opens on (its address's): searched at once. */
+  initialText?: string;
 }
 
-export function SearchScreen({ prefs }: SearchScreenProps): ReactNode {
-  const [text, setText] = useState('');
-  const [q, setQ] = useState('');
+export function SearchScreen({ prefs, initialText = '' }: SearchScreenProps): ReactNode {
+  const [text, setText] = useState(initialText);
+  const [q, setQ] = useState(initialText.trim());
+  // The text searched for is in the page's address, so a reload or a shared link searches it again.
+  const rewrite = useRewriteArg('/search');
+  const shown = useRef(q);
+  useEffect(() => {
+    if (shown.current === q) return;
+    shown.current = q;
+    rewrite(q.length >= MIN_QUERY ? q : undefined);
+  }, [q, rewrite]);
   // A search is on its way: the typing has paused for less than the debounce.
   const [waiting, setWaiting] = useState(false);
   const [recent] = useState(() => new RecentSearches(prefs ?? devicePrefs()));
