@@ -39,7 +39,8 @@ export const unreadText = (n: number): string => (n > 9 ? '۹+' : faDigits(n));
 
 export function Header(): JSX.Element {
   const go = useGo();
-  const { unread } = useStore(useStores().bell);
+  const bell = useStore(useStores().bell);
+  const { unread } = bell;
   const noticesLabel = 'اعلان\u200cها' + (unread > 0 ? `، ${faDigits(unread)} اعلان تازه` : '');
   return (
     <header className={styles.header}>
@@ -51,7 +52,15 @@ export function Header(): JSX.Element {
         <span className={styles.headerActions}>
           <IconButton label="جستجو" icon={Search} onClick={() => go(homeRoutes.search())} />
           <span className={styles.bell}>
-            <IconButton label={noticesLabel} icon={Bell} onClick={() => go(homeRoutes.notifications())} />
+            <IconButton
+              label={noticesLabel}
+              icon={Bell}
+              onClick={() => {
+                // The count goes with the tap; the screen marks what it shows as seen once it has it.
+                void bell.opened();
+                go(homeRoutes.notifications());
+              }}
+            />
             {unread > 0 && (
               <span className={styles.unread} aria-hidden="true">
                 {unreadText(unread)}
