@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { ProductSummaryWire } from '@contract/product';
-import { amount } from '../../../app/src/core/prices';
+import { toman } from '../../../app/src/core/prices';
 import { ConsoleError } from '../client';
 import * as finder from '../data/finder';
 import { dateTimeOf, faDigits } from '../format';
@@ -208,7 +208,7 @@ function RugList({
           <span className="rug-text">
             <strong>{p.title}</strong>
             <span className="muted">
-              کد {faDigits(p.id)} · {amount(p.price)}
+              کد {faDigits(p.id)} · {toman(p.price)}
             </span>
           </span>
           {action ? (

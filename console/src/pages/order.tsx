@@ -84,7 +84,7 @@ export function OrderPage({ number }: { number: number }): ReactNode {
               <ul className="lines">
                 {o.items.map((i, n) => (
                   <li key={n}>
-                    {i.image ? <img src={i.image} alt="" width={54} height={72} loading="lazy" /> : null}
+                    {i.image ? <img src={i.image} alt="" width={54} height={72} /> : null}
                     <div>
                       <strong>{i.title}</strong>
                       <span className="muted">
