@@ -19,7 +19,6 @@ const CARD_PAYS = '6219861000000009';
 const DESK = { width: 1280, height: 800 };
 const TABLET = { width: 820, height: 1180 };
 
-const grouped = (n: number): string => n.toLocaleString('en').replace(/,/g, '٬');
 const fa = (n: number): string => persianDigits(String(n));
 
 /** Two sizes the cheque plan finances and a deposit buys (12 to 60 million), with units to spare and no offer, of two rugs. */
