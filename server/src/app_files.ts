@@ -62,7 +62,6 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
       !/\.[^/]*$/.test(path);
     if (appDir && isPage && underPrefix(path, CONSOLE_PATH)) {
       // The console's own page for each of its addresses; staff's answers are never kept by the way.
-      if (path === CONSOLE_PATH) return reply.redirect(CONSOLE_PATH + '/', 308);
       const html = await readFile(join(appDir, 'console', 'index.html')).catch(() => null);
       if (html)
         return reply
