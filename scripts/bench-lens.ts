@@ -2,23 +2,32 @@
 // loupes repaint on every move), and the page's own time for decoding a rug photo to bytes. Chromium
 // at 412 × 915, device pixel ratio 2.625, the CPU slowed to the phone's rate (benchmarkIndex ÷ 264).
 // Goals: at least 95 % of frames within 16.7 ms; at most 8 ms of the page's thread per decode.
-// Usage: npm run bench:lens [-- --runs 3 --seconds 4 --decodes 12]
+// Before them, what the lens shows of four 1500-reed rugs at 1500 reeds (the share of knots that repeat
+// their left neighbour's colour; goal at most 30 % each) and screenshots of the floor's loupe at 700
+// and 1500 reeds (in bench-shots/, named by --label).
+// Usage: npm run bench:lens [-- --runs 3 --seconds 4 --decodes 12 --label after --knots-only]
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
 import { describeRate } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
 import { startHousePages } from './house-pages';
+import { knotShares, lensShots } from './lens_knots';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const SECONDS = numberArg('seconds', 4);
 const RUNS = numberArg('runs', 3);
 const DECODES = numberArg('decodes', 12);
 const BUDGET_MS = 16.7;
+const KNOTS_ONLY = process.argv.includes('--knots-only');
+const LABEL = process.argv.includes('--label') ? process.argv[process.argv.indexOf('--label') + 1]! : 'now';
+const SHOTS = join(ROOT, 'bench-shots');
+/** At most this share of neighbouring knots may repeat their left neighbour's exact colour at 1500 reeds. */
+const REPEAT_GOAL = 0.3;
 // rAF timestamps jitter by a few tenths of a millisecond around the vsync (as in bench:unroll).
 const JITTER_MS = 1;
 
@@ -81,6 +90,14 @@ async function dragFrames(page: Page, cdp: CDPSession, base: string, id: number)
   return (await page.evaluate('(() => { cancelAnimationFrame(window.__frameId); return window.__frames; })()')) as number[];
 }
 
+/** Ends the run early (--knots-only) through the closing steps. */
+class Done extends Error {}
+
+const loadAverage = (): string =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ');
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -142,6 +159,23 @@ let failed = false;
 try {
   const { page, cdp, rate } = await phonePage(browser);
 
+  const fine = (await (await fetch(`${shop.base}/api/app/v1/products/?reeds=1500`)).json()) as { results: { id: number }[] };
+  const rugs = fine.results.slice(0, 4).map((r) => r.id);
+  const shares = await knotShares(page, shop.base, rugs, 1500);
+  console.log(`knots at 1500 reeds under the knot box's lens at the centre of the photo, ${describeRate(rate)}, load ${loadAverage()}:`);
+  for (const s of shares) {
+    console.log(
+      `  /product/${s.id} ${s.title}: ${(100 * s.share).toFixed(1)} % of ${s.knots}×${s.knots - 1} neighbours repeat their left neighbour's colour` +
+        ` (read ${s.readAfterMs} ms after the chip; goal ≤ ${100 * REPEAT_GOAL} %)`,
+    );
+    if (s.share > REPEAT_GOAL) failed = true;
+  }
+  for (const line of await lensShots(page, shop.base, rugs[0]!, [700, 1500], SHOTS, LABEL)) console.log(`  screenshot ${line}`);
+  if (KNOTS_ONLY) {
+    process.exitCode = failed ? 1 : 0;
+    throw new Done();
+  }
+
   const list = (await (await fetch(`${shop.base}/api/app/v1/products/`)).json()) as { results: { id: number }[] };
   const id = list.results[0]!.id;
   const detail = (await (await fetch(`${shop.base}/api/app/v1/products/${id}/`)).json()) as { images: { thumb: string }[] };
@@ -157,7 +191,7 @@ try {
   }
   const within = all.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
   const share = (100 * within) / Math.max(1, all.length);
-  console.log(`lens drag on /product/${id}: ${RUNS} runs of ${SECONDS} s, ${all.length} frames, 412×915 @2.625, ${describeRate(rate)}`);
+  console.log(`lens drag on /product/${id}: ${RUNS} runs of ${SECONDS} s, ${all.length} frames, 412×915 @2.625, ${describeRate(rate)}, load ${loadAverage()}`);
   console.log(
     `  frame interval ms: median ${quantile(all, 0.5).toFixed(2)}, p95 ${quantile(all, 0.95).toFixed(2)}, max ${Math.max(...all).toFixed(2)}`,
   );
@@ -173,12 +207,14 @@ try {
     const worst = Math.max(...times);
     console.log(
       `decode of the 540×720 photo to bytes, ${inWorker ? 'in the worker (as the app does)' : 'on the page (for comparison)'}: ` +
-        `page thread median ${median.toFixed(2)} ms, max ${worst.toFixed(2)} ms over ${times.length} decodes, ${describeRate(rate)}` +
+        `page thread median ${median.toFixed(2)} ms, max ${worst.toFixed(2)} ms over ${times.length} decodes, ${describeRate(rate)}, load ${loadAverage()}` +
         (inWorker ? ' (goal ≤ 8 ms)' : ''),
     );
     if (inWorker && median > 8) failed = true;
   }
   process.exitCode = failed ? 1 : 0;
+} catch (e) {
+  if (!(e instanceof Done)) throw e;
 } finally {
   await browser.close();
   await pages.server.close();
