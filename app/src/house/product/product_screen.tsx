@@ -8,6 +8,7 @@ import { readProductDetail, type ProductDetail } from '../../core/records/produc
 import { prefersReducedMotion } from '../../platform/motion';
 import { shareText } from '../../platform/share';
 import { RugPixels } from '../../state/rug_pixels';
+import { TilePixels } from '../../state/tile_pixels';
 import { IconButton, type IconProps } from '../../toolkit/buttons';
 import { messenger } from '../../toolkit/messenger';
 import type { RouteName } from '../../toolkit/nav/route_args';
@@ -34,6 +35,7 @@ import {
   cartLine,
   defaultReeds,
   defaultSizeIndex,
+  imageAt,
   photoCrop,
   photoUrl,
   plannedSize,
@@ -146,11 +148,16 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
     };
   }, [product, url, unroll, setPage]);
 
+  // The photo's finest tiles, for a window the thumbnail has too few pixels for.
+  const tiles = imageAt(product.images, page.imageIndex)?.tiles ?? null;
+  const detail = useMemo(() => (tiles ? new TilePixels(tiles) : null), [tiles]);
+  useEffect(() => () => detail?.close(), [detail]);
+
   const window_ = knotWindow(rugWidthM(size));
   const knotCount = knotsAcross(page.reeds);
   const knots = useCallback(
-    (p: LensPoint): KnotProps => ({ pixels, crop, lensX: p.x, lensY: p.y, window: window_, knots: knotCount }),
-    [pixels, crop, window_, knotCount],
+    (p: LensPoint): KnotProps => ({ pixels, detail, crop, lensX: p.x, lensY: p.y, window: window_, knots: knotCount }),
+    [pixels, detail, crop, window_, knotCount],
   );
 
   const selectSize = (index: number): void => setPage((p) => ({ ...p, sizeIndex: index, qty: startQty(sizeAt(product.sizes, index)) }));
