@@ -60,6 +60,8 @@ async function dragFrames(page: Page, cdp: CDPSession, base: string, id: number)
   // Pixels decoded (the knot box's loupe has its two layers) and the rug unrolled.
   await page.locator('section').filter({ hasText: 'گره‌ها زیر ذره‌بین' }).locator('canvas').nth(1).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(2500);
+  // The magnifier switches the lens on, so the first touch drags it.
+  await page.getByRole('button', { name: 'ذره‌بین', exact: true }).click();
   await photo.scrollIntoViewIfNeeded();
   const box = (await photo.boundingBox())!;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
@@ -68,10 +70,7 @@ async function dragFrames(page: Page, cdp: CDPSession, base: string, id: number)
     x: box.x + box.width * (0.1 + 0.8 * Math.abs(((t * 0.7) % 2) - 1)),
     y: box.y + box.height * (0.1 + 0.8 * ((t * 0.13) % 1)),
   });
-  // A tap switches the lens on, so the next touch drags it.
   const first = point(0);
-  await touch('touchStart', first.x, first.y);
-  await touch('touchEnd');
   await page.waitForTimeout(300);
   await page.evaluate(`(() => {
     window.__frames = [];

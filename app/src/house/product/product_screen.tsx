@@ -45,6 +45,7 @@ import {
   type LensPoint,
 } from './product_logic';
 import { Description, Facts, Questions, Related, SectionHeading, Specs, Thumbs } from './sections';
+import { PhotoViewer } from './viewer/photo_viewer';
 import styles from './product.module.css';
 
 const UNROLL_MS = 1800;
@@ -122,6 +123,8 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
   const unroll = useMemo(() => new Tween(UNROLL_MS, easeInOutCubic), []);
   useEffect(() => () => unroll.stop(), [unroll]);
   const lensOn = useSyncExternalStore(lens.subscribe, () => lens.view.on);
+  /** The photo the full-screen viewer shows; null while it is closed. */
+  const [viewing, setViewing] = useState<number | null>(null);
 
   const url = photoUrl(product, page.imageIndex);
   const crop = photoCrop(product, page.imageIndex);
@@ -236,7 +239,18 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
       <div className={styles.band}>
         <GirihBand height={6} />
       </div>
-      <FloorView id={product.id} title={product.title} url={url} crop={crop} pixels={pixels} lens={lens} unroll={unroll} knots={knots} />
+      <FloorView
+        id={product.id}
+        title={product.title}
+        url={url}
+        crop={crop}
+        pixels={pixels}
+        lens={lens}
+        unroll={unroll}
+        knots={knots}
+        onOpen={product.images.length > 0 ? () => setViewing(page.imageIndex) : undefined}
+      />
+      <PhotoViewer images={product.images} open={viewing} title={product.title} onClose={() => setViewing(null)} />
       <Thumbs images={product.images} current={page.imageIndex} onPick={pickImage} />
       <Tools
         lensOn={lensOn}

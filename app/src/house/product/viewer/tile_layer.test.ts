@@ -11,7 +11,13 @@ const RATIO = 2;
 function layer(budget?: number) {
   const box = document.createElement('div');
   const states: LayerState[] = [];
-  const l = new TileLayer(box, pyramid, 900, (s) => states.push(s), budget);
+  const l = new TileLayer(
+    box,
+    pyramid,
+    () => 900,
+    (s) => states.push(s),
+    budget,
+  );
   const images = (): HTMLImageElement[] => [...box.querySelectorAll('img')];
   const urls = (): string[] =>
     images()

@@ -43,7 +43,7 @@ export class TileLayer {
     private readonly _box: HTMLElement,
     private readonly _pyramid: TilePyramid,
     /** Pixels across the photo shown under the tiles (its full-size rendition). */
-    private readonly _baseWidth: number,
+    private readonly _baseWidth: () => number,
     /** Told after every change of what the layer holds. */
     private readonly _changed: (state: LayerState) => void = () => {},
     private readonly _budget = TILE_BUDGET,
@@ -60,9 +60,10 @@ export class TileLayer {
   /** The level that shows `devicePixels` across the photo without enlarging any level past `UPSCALE`; null when the photo itself does. */
   levelFor(devicePixels: number): number | null {
     const wanted = devicePixels / UPSCALE;
-    if (this._baseWidth >= wanted) return null;
+    const base = this._baseWidth();
+    if (base >= wanted) return null;
     const z = levelFor(this._pyramid, 1, wanted);
-    return levelSize(this._pyramid, z).width > this._baseWidth ? z : null;
+    return levelSize(this._pyramid, z).width > base ? z : null;
   }
 
   /** Brings the tiles in line with a view of the photo (its fitted size, the screen, device pixels per CSS pixel). */
