@@ -225,7 +225,7 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
     <Scaffold
       title={<span style={nast(24, undefined, 1.6)}>{faDigits(rugName(product.title))}</span>}
       actions={actions}
-      bodyClassName={styles.body}
+      bodyClassName={viewing === null ? styles.body : `${styles.body} ${styles.underViewer}`}
       bottom={
         <BuyBar
           size={buyable ? size : null}

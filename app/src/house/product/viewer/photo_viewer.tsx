@@ -19,8 +19,8 @@ const DEFAULT_PHOTO: Size = { width: 900, height: 1200 };
 /** A swipe past this share of the screen (or a quick flick) turns the photo. */
 const TURN_SHARE = 0.18;
 const FLICK = 0.45;
-/** While a finger moves, the tiles follow at most this often. */
-const TILES_EVERY_MS = 120;
+/** While a finger pans, the tiles follow at most this often. */
+const TILES_EVERY_MS = 250;
 const SLIDE_MS = 220;
 
 export interface PhotoViewerProps {
@@ -197,38 +197,39 @@ function Zoomable({ image, screen, title, swipe }: ZoomableProps): JSX.Element {
   const tiles = useMemo(() => {
     let last = 0;
     let timer = 0;
+    let moving = false;
     const now = (): void => {
       window.clearTimeout(timer);
       timer = 0;
       last = performance.now();
       const l = latest.current;
-      layer.current?.update(view.current, l.fitted, l.screen, l.ratio);
+      layer.current?.update(view.current, l.fitted, l.screen, l.ratio, moving);
     };
     return {
       now,
-      /** At most every TILES_EVERY_MS while a finger moves, and once more when it stops. */
+      /** At most every TILES_EVERY_MS while a finger pans, and once more when it stops. */
       soon(): void {
         const wait = TILES_EVERY_MS - (performance.now() - last);
         if (wait <= 0) now();
         else if (!timer) timer = window.setTimeout(now, wait);
       },
       stop: (): void => window.clearTimeout(timer),
+      moving: (on: boolean): void => {
+        moving = on;
+      },
     };
   }, []);
 
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !image.tiles) return;
-    const l = new TileLayer(
-      el,
-      image.tiles,
-      () => baseWidth.current,
-      (s: LayerState) => {
+    const l = new TileLayer(el, image.tiles, () => baseWidth.current, {
+      changed: (s: LayerState) => {
         el.dataset.level = s.level === null ? '' : String(s.level);
         el.dataset.ready = String(s.ready);
         el.dataset.decoded = String(s.decoded);
       },
-    );
+    });
     layer.current = l;
     tiles.now();
     return () => {
@@ -253,11 +254,11 @@ function Zoomable({ image, screen, title, swipe }: ZoomableProps): JSX.Element {
       fitted: () => latest.current.fitted,
       maxScale: () => latest.current.max,
       view: () => view.current,
-      setView: (v, animate) => {
+      setView: (v, by) => {
         const el = box.current;
         view.current = v;
         if (!el) return;
-        if (animate && !prefersReducedMotion()) {
+        if (by === 'jump' && !prefersReducedMotion()) {
           el.classList.add(styles.jumping!, styles.moving!);
           window.setTimeout(() => {
             el.classList.remove(styles.jumping!, styles.moving!);
@@ -265,14 +266,17 @@ function Zoomable({ image, screen, title, swipe }: ZoomableProps): JSX.Element {
           }, SLIDE_MS);
         }
         el.style.transform = transformOf(v);
-        if (animate) tiles.now();
-        else tiles.soon();
+        // A jump fetches its level at once. Fingers that pinch change the level under them all the
+        // time: its tiles come when they stop; a pan brings the tiles it uncovers now and then.
+        if (by === 'jump') tiles.now();
+        else if (by === 'pan') tiles.soon();
       },
       swipe: (dx) => swipeRef.current.move(dx),
       swipeEnd: (dx, v) => swipeRef.current.end(dx, v),
       active: (on) => {
         // Drawn as a moving layer during a gesture; still, it is drawn again sharp at its scale.
         box.current?.classList.toggle(styles.moving!, on);
+        tiles.moving(on);
         if (!on) tiles.now();
       },
     };

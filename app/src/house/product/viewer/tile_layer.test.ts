@@ -11,13 +11,12 @@ const RATIO = 2;
 function layer(budget?: number) {
   const box = document.createElement('div');
   const states: LayerState[] = [];
-  const l = new TileLayer(
-    box,
-    pyramid,
-    () => 900,
-    (s) => states.push(s),
-    budget,
-  );
+  const frames: (() => void)[] = [];
+  const l = new TileLayer(box, pyramid, () => 900, { changed: (s) => states.push(s), budget, nextFrame: (fn) => frames.push(fn) });
+  /** Runs the frames the layer asked for until it asks for none. */
+  const settle = (): void => {
+    while (frames.length > 0) frames.shift()!();
+  };
   const images = (): HTMLImageElement[] => [...box.querySelectorAll('img')];
   const urls = (): string[] =>
     images()
@@ -32,7 +31,11 @@ function layer(budget?: number) {
       img.onload?.(new Event('load'));
     }
   };
-  return { l, box, images, urls, arrive, state: () => states.at(-1)! };
+  const show = (v: View): void => {
+    l.update(v, fitted, screen, RATIO);
+    settle();
+  };
+  return { l, box, images, urls, arrive, show, frames, state: () => states.at(-1)! };
 }
 
 const at = (scale: number, x = 0, y = 400): View => zoomAt(FITTED, scale, { x, y }, screen);
@@ -40,7 +43,7 @@ const at = (scale: number, x = 0, y = 400): View => zoomAt(FITTED, scale, { x, y
 describe('the viewer tiles', () => {
   it('are not needed while the full photo has pixels enough', () => {
     const t = layer();
-    t.l.update(FITTED, fitted, screen, RATIO);
+    t.show(FITTED);
     expect(t.urls()).toEqual([]);
     expect(t.state()).toMatchObject({ level: null, ready: true, decoded: 0 });
   });
@@ -48,7 +51,7 @@ describe('the viewer tiles', () => {
   it('of the level that matches the zoom are fetched for the part on the screen only', () => {
     const t = layer();
     // 4 × 400 CSS pixels at 2 device pixels: 3200 across, so the 3000-pixel level (upscaled ≤ 1.5).
-    t.l.update(at(4), fitted, screen, RATIO);
+    t.show(at(4));
     expect(t.state()).toMatchObject({ level: 4, ready: false });
     // The left quarter of the photo (750 of 3000 pixels: 3 columns) and the middle 37.5 % of its
     // height (1250 to 2750 of 4000: rows 4 to 10).
@@ -58,11 +61,20 @@ describe('the viewer tiles', () => {
     expect(t.state()).toMatchObject({ level: 4, ready: true, decoded: 21 * 256 * 256 * 4 });
   });
 
+  it('are put in a few a frame while fingers move the photo, the middle of the screen first', () => {
+    const t = layer();
+    t.l.update(at(4, 200, 400), fitted, screen, RATIO, true);
+    expect(t.images()).toHaveLength(6);
+    expect(t.frames).toHaveLength(1);
+    // The middle of the screen: the photo's middle, columns 5 and 6, rows 6 to 8 of the 3000-pixel level.
+    expect(t.urls().every((u) => /^\/t\/4\/[5-6]_[6-8]\.webp$/.test(u))).toBe(true);
+  });
+
   it('of a coarser level stand in until the finer have come, then go', () => {
     const t = layer();
-    t.l.update(at(2), fitted, screen, RATIO);
+    t.show(at(2));
     t.arrive(3);
-    t.l.update(at(4), fitted, screen, RATIO);
+    t.show(at(4));
     // Of the 1500-pixel level, the tiles still on the screen: 2 columns, rows 2 to 5.
     expect(t.urls().filter((u) => u.startsWith('/t/3/'))).toHaveLength(2 * 4);
     t.arrive(4);
@@ -71,10 +83,10 @@ describe('the viewer tiles', () => {
 
   it('that leave the screen are let go', () => {
     const t = layer();
-    t.l.update(at(4), fitted, screen, RATIO);
+    t.show(at(4));
     t.arrive();
     const before = t.images();
-    t.l.update({ ...at(4), x: at(4).x - 800 }, fitted, screen, RATIO);
+    t.show({ ...at(4), x: at(4).x - 800 });
     const gone = before.filter((i) => !i.isConnected);
     expect(gone.length).toBeGreaterThan(0);
     expect(gone.every((i) => !i.hasAttribute('src'))).toBe(true);
@@ -83,19 +95,19 @@ describe('the viewer tiles', () => {
   it('hold their decoded pixels under the budget, letting the finest stand-ins go first', () => {
     const tile = 256 * 256 * 4;
     const t = layer(20 * tile);
-    t.l.update(at(2), fitted, screen, RATIO);
+    t.show(at(2));
     t.arrive(3);
-    t.l.update(at(4), fitted, screen, RATIO);
+    t.show(at(4));
     t.arrive(4);
     // Zoomed out again: level 4's tiles stand in for level 3's, but only as many as the budget holds.
-    t.l.update(at(2), fitted, screen, RATIO);
+    t.show(at(2));
     expect(t.state().decoded).toBeLessThanOrEqual(20 * tile);
     expect(t.state().level).toBe(3);
   });
 
   it('are all let go with the layer', () => {
     const t = layer();
-    t.l.update(at(4), fitted, screen, RATIO);
+    t.show(at(4));
     t.l.destroy();
     expect(t.images()).toEqual([]);
   });

@@ -15,9 +15,9 @@ function viewer(start: View = FITTED) {
     fitted: () => fitted,
     maxScale: () => 8,
     view: () => view,
-    setView: (v, animate) => {
+    setView: (v, by) => {
       view = v;
-      if (animate) log.push('jump');
+      if (by === 'jump') log.push('jump');
     },
     swipe: (dx) => swipes.push(dx),
     swipeEnd: (dx, v) => ended.push([dx, v]),

@@ -22,8 +22,8 @@ export interface ViewerHost {
   fitted(): Size;
   maxScale(): number;
   view(): View;
-  /** A new view; `animate` for a jump (a double tap) rather than a finger's movement. */
-  setView(view: View, animate: boolean): void;
+  /** A new view: a jump (a double tap), or where two fingers pinching or one panning have moved it. */
+  setView(view: View, by: 'jump' | 'pinch' | 'pan'): void;
   /** The row of photos drawn `dx` pixels aside while a finger swipes it. */
   swipe(dx: number): void;
   /** The finger left after a swipe of `dx` pixels, moving at `velocity` pixels per millisecond. */
@@ -72,7 +72,7 @@ export class ViewerGestures {
     switch (this._mode) {
       case 'pinch': {
         const [a, b] = [...this._at.values()] as [Point, Point];
-        this._set(pinchView(this._startView, this._from, [a, b], this._host.screen()));
+        this._set(pinchView(this._startView, this._from, [a, b], this._host.screen()), 'pinch');
         return;
       }
       case 'pressed':
@@ -83,7 +83,7 @@ export class ViewerGestures {
         this.move(e);
         return;
       case 'pan':
-        this._set({ ...this._startView, x: this._startView.x + dx, y: this._startView.y + dy });
+        this._set({ ...this._startView, x: this._startView.x + dx, y: this._startView.y + dy }, 'pan');
         return;
       case 'swipe':
         this._track.push({ x: p.x, t: e.timeStamp });
@@ -137,15 +137,15 @@ export class ViewerGestures {
     if (last && t - last.t <= DOUBLE_TAP_MS && Math.hypot(p.x - last.x, p.y - last.y) <= DOUBLE_TAP_PX) {
       this._lastTap = null;
       const h = this._host;
-      h.setView(doubleTapView(h.view(), p, h.fitted(), h.screen(), h.maxScale()), true);
+      h.setView(doubleTapView(h.view(), p, h.fitted(), h.screen(), h.maxScale()), 'jump');
       return;
     }
     this._lastTap = { ...p, t };
   }
 
-  private _set(v: View): void {
+  private _set(v: View, by: 'pinch' | 'pan'): void {
     const h = this._host;
-    h.setView(clampView(v, h.fitted(), h.screen(), h.maxScale()), false);
+    h.setView(clampView(v, h.fitted(), h.screen(), h.maxScale()), by);
   }
 
   private _end(): void {
