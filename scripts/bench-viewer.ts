@@ -191,41 +191,11 @@ async function session(browser: Browser, base: string, id: number, label: string
   console.log(`${lineHead}`);
   console.log(
     `  a level complete after a double tap (${ZOOMS} spots, levels ${[...new Set(zooms.levels)].join(', ')}): ${describeTimes(zooms.times)}` +
-      `${zooms.missed ? `, ${zooms.missed} not complete within 10 s` : ''} (goal ≤ ${LEVEL_GOAL_MS} ms)`,
+      `${zooms.missed ? `, ${zooms.missed} not complete within 10 s` : ''} (goal ≤ ${LEVEL_GOAL_MS} ms); each: ${zooms.times.map((t) => t.toFixed(0)).join(', ')} ms`,
   );
   if (zooms.missed > 0 || quantile(zooms.times, 0.95) > LEVEL_GOAL_MS) failed = true;
   const pinch: number[] = [];
   const pan: number[] = [];
-  if (process.env.VIEWER_DIAG) {
-    await page.evaluate(`(() => {
-      window.__calls = {};
-      for (const C of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) for (const m of ['putImageData', 'drawImage', 'fillRect', 'clearRect', 'fill']) {
-        const orig = C.prototype[m];
-        C.prototype[m] = function (...a) { const k = C.name + '.' + m + ' ' + (this.canvas.className || this.canvas.width + 'x' + this.canvas.height); window.__calls[k] = (window.__calls[k] || 0) + 1; return orig.apply(this, a); };
-      }
-      const raf = window.requestAnimationFrame;
-      window.__rafs = {};
-      window.requestAnimationFrame = (fn) => { const k = (new Error().stack || '').split('\\n')[2] || '?'; window.__rafs[k] = (window.__rafs[k] || 0) + 1; return raf(fn); };
-    })()`);
-    await gestureFrames(page, fingers);
-    console.log(await page.evaluate('JSON.stringify({ calls: window.__calls, rafs: window.__rafs, nodes: document.querySelectorAll("*").length, canvases: document.querySelectorAll("canvas").length }, null, 1)'));
-  }
-  if (process.env.VIEWER_TRACE) {
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'blink', 'cc', 'gpu', 'v8'] });
-    await gestureFrames(page, fingers);
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-      traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[];
-    };
-    const byName = new Map<string, number>();
-    const threads = new Map<string, string>();
-    for (const e of trace.traceEvents) if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}/${e.tid}`, e.args?.name ?? '');
-    for (const e of trace.traceEvents) {
-      if (e.ph !== 'X' || !e.dur) continue;
-      const k = `${threads.get(`${e.pid}/${e.tid}`)} ${e.name}`;
-      byName.set(k, (byName.get(k) ?? 0) + e.dur / 1000);
-    }
-    console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${v.toFixed(0).padStart(7)} ms ${k}`).join('\n'));
-  }
   for (let run = 0; run < RUNS; run++) {
     const f = await gestureFrames(page, fingers);
     pinch.push(...f.pinch);

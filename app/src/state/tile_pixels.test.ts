@@ -51,13 +51,15 @@ describe('the finest tiles under the loupe', () => {
     server.send('/t/2/1_1.webp');
     await settle();
     expect(told).toBe(1);
+    // The part's own pixels of the 1000 × 800 level: columns 500 to 509, rows 400 to 407.
     const patch = tiles.cover(part, 20)!;
-    expect(patch.box).toEqual({ x0: 0.256, y0: 0.32, x1: 0.512, y1: 0.64 });
-    expect([patch.width, patch.height]).toEqual([256, 256]);
-    expect(pixel(patch, 10, 20)).toEqual([10, 20, 2]);
+    expect(patch.box).toEqual({ x0: 0.5, y0: 0.5, x1: 0.51, y1: 0.51 });
+    expect([patch.width, patch.height]).toEqual([10, 8]);
+    expect(pixel(patch, 0, 0)).toEqual([500 % 256, 400 % 256, 2]);
+    expect(tiles.cover(part, 20)).toBe(patch);
   });
 
-  it('join into one picture where the part crosses tile edges, the edge tiles cut short', async () => {
+  it('join into one picture where the part crosses tile edges', async () => {
     const server = tileServer();
     const tiles = new TilePixels(pyramid, server.decode);
     const part = { x0: 0.75, y0: 0.6, x1: 0.8, y1: 0.66 };
@@ -65,11 +67,13 @@ describe('the finest tiles under the loupe', () => {
     expect(server.asked.sort()).toEqual(['/t/2/2_1.webp', '/t/2/2_2.webp', '/t/2/3_1.webp', '/t/2/3_2.webp']);
     for (const url of server.pending()) server.send(url);
     await settle();
+    // Columns 750 to 799 and rows 480 to 527: the tiles meet at column 768 and row 512.
     const patch = tiles.cover(part, 40)!;
-    expect([patch.width, patch.height]).toEqual([256 + 1000 - 768, 512]);
-    expect(patch.box).toEqual({ x0: 0.512, y0: 0.32, x1: 1, y1: 0.96 });
-    expect(pixel(patch, 256 + 5, 256 + 7)).toEqual([5, 7, 2]);
-    expect(pixel(patch, 255, 255)).toEqual([255, 255, 2]);
+    expect([patch.width, patch.height]).toEqual([50, 48]);
+    expect(patch.box).toEqual(part);
+    expect(pixel(patch, 17, 31)).toEqual([255, 255, 2]);
+    expect(pixel(patch, 18, 32)).toEqual([0, 0, 2]);
+    expect(pixel(patch, 49, 47)).toEqual([799 % 256, 527 % 256, 2]);
   });
 
   it('come from a coarser level when it has enough pixels for the knots', () => {
@@ -95,7 +99,7 @@ describe('the finest tiles under the loupe', () => {
 
   it('are kept up to the limit, the least recently used going first', async () => {
     const server = tileServer();
-    const tiles = new TilePixels(pyramid, server.decode, 2);
+    const tiles = new TilePixels(pyramid, server.decode, 2 * 256 * 256 * 4);
     for (const x of [0, 1, 2]) {
       tiles.cover({ x0: x * 0.256 + 0.01, y0: 0.01, x1: x * 0.256 + 0.02, y1: 0.02 }, 9);
       server.send(`/t/2/${x}_0.webp`);
@@ -108,7 +112,7 @@ describe('the finest tiles under the loupe', () => {
   it('that failed are asked for again only after a while', async () => {
     const server = tileServer();
     let now = 0;
-    const tiles = new TilePixels(pyramid, server.decode, 24, () => now);
+    const tiles = new TilePixels(pyramid, server.decode, undefined, () => now);
     const part = { x0: 0.01, y0: 0.01, x1: 0.02, y1: 0.02 };
     tiles.cover(part, 9);
     server.fail('/t/2/0_0.webp');

@@ -1,14 +1,15 @@
 // The pixels of the finest tiles under a small part of a photo, for the loupe: asked for with the part
-// the lens shows, answered at once from the tiles already decoded, otherwise fetched (in the decode
-// worker) while the caller makes do with what it has; listeners hear when more have arrived. Only the
-// tiles under the latest part asked for are fetched, and a few dozen decoded tiles are kept.
-import { levelFor, tileRect, tilesUnder, tileUrl, type PhotoRect, type TilePyramid } from '../core/records/tiles';
+// the lens shows, answered at once from the tiles already decoded (the part's own pixels copied out
+// of them), otherwise fetched (in the decode worker) while the caller makes do with what it has;
+// listeners hear when more have arrived. Only the tiles under the latest part asked for are fetched,
+// and a few decoded tiles are kept.
+import { levelFor, levelSize, tilesUnder, tileUrl, type PhotoRect, type TilePyramid } from '../core/records/tiles';
 import { decodeImagePixels } from '../platform/decode_image';
 import { Observable } from './observable';
 import type { PixelDecoder, PixelSource } from './rug_pixels';
 
-/** Decoded tiles kept: with 256-pixel tiles, 6 MB. */
-export const KEPT_TILES = 24;
+/** Decoded tiles kept, in RGBA bytes: a few tiles about the lens. */
+export const KEPT_BYTES = 8 * 1024 * 1024;
 /** Tiles fetched at once. */
 const PARALLEL = 4;
 /** A tile that failed is not asked for again before this. */
@@ -49,7 +50,8 @@ export class TilePixels extends Observable {
   constructor(
     readonly pyramid: TilePyramid,
     private readonly _decode: PixelDecoder = decodeImagePixels,
-    private readonly _limit = KEPT_TILES,
+    /** RGBA bytes of decoded tiles kept at most. */
+    private readonly _limit = KEPT_BYTES,
     private readonly _now: () => number = Date.now,
   ) {
     super();
@@ -69,15 +71,22 @@ export class TilePixels extends Observable {
     const z = levelFor(this.pyramid, rect.x1 - rect.x0, pixels);
     const range = tilesUnder(this.pyramid, z, rect);
     if (!range) return null;
-    const block: Block = { z, ...range };
-    const name = `${z}/${range.c0}-${range.c1}/${range.r0}-${range.r1}`;
+    const { width, height } = levelSize(this.pyramid, z);
+    // The window on the level's own pixels: what the lens samples, and no more, is copied.
+    const px0 = Math.max(0, Math.floor(rect.x0 * width));
+    const py0 = Math.max(0, Math.floor(rect.y0 * height));
+    const px1 = Math.min(width, Math.max(px0 + 1, Math.ceil(rect.x1 * width)));
+    const py1 = Math.min(height, Math.max(py0 + 1, Math.ceil(rect.y1 * height)));
+    const name = `${z}/${px0},${py0},${px1},${py1}`;
     if (this._patch?.block === name) return this._patch.value;
+    const block: Block = { z, ...range };
     const keys = keysOf(block);
     const tiles = keys.map((k) => this._tiles.get(k));
     if (tiles.every((t): t is Tile => t !== undefined)) {
       const used = ++this._clock;
       for (const t of tiles) t.used = used;
-      this._patch = { block: name, value: this._compose(block, tiles) };
+      const value = this._copy(block, tiles, px0, py0, px1, py1);
+      this._patch = { block: name, value: { ...value, box: { x0: px0 / width, y0: py0 / height, x1: px1 / width, y1: py1 / height } } };
       return this._patch.value;
     }
     this._wanted = keys;
@@ -129,38 +138,46 @@ export class TilePixels extends Observable {
 
   /** Beyond the limit, the least recently used tiles go, never those asked for last. */
   private _evict(): void {
-    if (this._tiles.size <= this._limit) return;
+    let held = 0;
+    for (const t of this._tiles.values()) held += t.bytes.length;
+    if (held <= this._limit) return;
     const keep = new Set(this._wanted);
     const old = [...this._tiles].filter(([k]) => !keep.has(k)).sort(([, a], [, b]) => a.used - b.used);
-    for (const [k] of old) {
-      if (this._tiles.size <= this._limit) break;
+    for (const [k, t] of old) {
+      if (held <= this._limit) break;
       this._tiles.delete(k);
+      held -= t.bytes.length;
     }
   }
 
-  /** The block's tiles as one picture, with the part of the photo it covers. */
-  private _compose(b: Block, tiles: Tile[]): PixelSource {
+  /** The pixels (x0, y0) to (x1, y1) of level b.z, out of the block's tiles, as one picture. */
+  private _copy(
+    b: Block,
+    tiles: Tile[],
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+  ): { width: number; height: number; bytes: Uint8ClampedArray } {
+    const T = this.pyramid.tile;
+    const width = x1 - x0;
+    const height = y1 - y0;
+    const bytes = new Uint8ClampedArray(width * height * 4);
     const cols = b.c1 - b.c0 + 1;
-    const rowTiles = (r: number): Tile[] => tiles.slice(r * cols, (r + 1) * cols);
-    const width = rowTiles(0).reduce((w, t) => w + t.width, 0);
-    let height = 0;
-    for (let r = 0; r <= b.r1 - b.r0; r++) height += rowTiles(r)[0]!.height;
-    const bytes = cols === 1 && b.r0 === b.r1 ? tiles[0]!.bytes : new Uint8ClampedArray(width * height * 4);
-    if (bytes !== tiles[0]!.bytes) {
-      let top = 0;
-      for (let r = 0; r <= b.r1 - b.r0; r++) {
-        let left = 0;
-        const row = rowTiles(r);
-        for (const t of row) {
-          for (let y = 0; y < t.height; y++)
-            bytes.set(t.bytes.subarray(y * t.width * 4, (y + 1) * t.width * 4), ((top + y) * width + left) * 4);
-          left += t.width;
+    for (let r = b.r0; r <= b.r1; r++) {
+      for (let c = b.c0; c <= b.c1; c++) {
+        const t = tiles[(r - b.r0) * cols + (c - b.c0)]!;
+        // The part of this tile inside the window, in the level's pixels.
+        const left = Math.max(x0, c * T);
+        const right = Math.min(x1, c * T + t.width);
+        const top = Math.max(y0, r * T);
+        const bottom = Math.min(y1, r * T + t.height);
+        for (let y = top; y < bottom; y++) {
+          const from = ((y - r * T) * t.width + (left - c * T)) * 4;
+          bytes.set(t.bytes.subarray(from, from + (right - left) * 4), ((y - y0) * width + (left - x0)) * 4);
         }
-        top += row[0]!.height;
       }
     }
-    const first = tileRect(this.pyramid, b.z, b.c0, b.r0);
-    const last = tileRect(this.pyramid, b.z, b.c1, b.r1);
-    return { width, height, bytes, box: { x0: first.x0, y0: first.y0, x1: last.x1, y1: last.y1 } };
+    return { width, height, bytes };
   }
 }

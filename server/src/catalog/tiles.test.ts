@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ProductDetailWire, TilePyramidWire } from '@contract/product';
 import { serverForFile } from '../testing.js';
-import { finestSize, levelSize, MAX_SIDE, photoTiles, pyramidOf, tileGrid, tilePlan } from './tiles.js';
+import { finestSize, levelSize, MAX_SIDE, photoTiles, pyramidOf, TILE, TileDrawer, tileGrid, tilePlan } from './tiles.js';
 
 const server = serverForFile();
 
@@ -54,7 +54,7 @@ describe('the pyramid', () => {
       ],
     ],
   ])('of %i × %i has %i levels, each half the next, rounded up', (w, h, levels, sizes) => {
-    const p = pyramidOf(w, h);
+    const p = pyramidOf(w, h, 256);
     expect(p.levels).toBe(levels);
     expect(sizes.map((_, z) => levelSize(p, z))).toEqual(sizes.map(([width, height]) => ({ width, height })));
     expect(tileGrid(p, 0)).toEqual({ cols: 1, rows: 1 });
@@ -77,7 +77,7 @@ describe('tiles of a generated photo', () => {
     const widest = Math.max(...product.sizes.map((s) => (s.width > 0 && s.length > 0 ? Math.min(s.width, s.length) : s.diameter)));
     const rugPixels = (tiles.width * product.images[0]!.crop[2]!) / 100;
     expect(rugPixels / (1500 * widest)).toBeCloseTo(1, 2);
-    expect(tiles).toMatchObject({ size: 256, levels: pyramidOf(tiles.width, tiles.height).levels });
+    expect(tiles).toMatchObject({ size: TILE, levels: pyramidOf(tiles.width, tiles.height).levels });
     expect(tiles.url).toMatch(/^\/media\/rugs\/v2\/tiles\/\d+-[0-9a-f]{12}\/\{z\}\/\{x\}_\{y\}\.webp$/);
   });
 
@@ -91,14 +91,13 @@ describe('tiles of a generated photo', () => {
     expect(last.headers['content-type']).toBe('image/webp');
     expect(last.headers['access-control-allow-origin']).toBe('*');
     const { width, height } = await pixelsOf(last.rawPayload);
-    expect([width, height]).toEqual([levelSize(p, z).width - (cols - 1) * 256, levelSize(p, z).height - (rows - 1) * 256]);
+    expect([width, height]).toEqual([levelSize(p, z).width - (cols - 1) * TILE, levelSize(p, z).height - (rows - 1) * TILE]);
     const whole = await pixelsOf((await server.app.inject({ method: 'GET', url: tileUrl(tiles, 0, 0, 0) })).rawPayload);
     expect([whole.width, whole.height]).toEqual([levelSize(p, 0).width, levelSize(p, 0).height]);
 
     const imageId = Number(/tiles\/(\d+)-/.exec(tiles.url)![1]);
     const key = tilePlan(server.ctx.db, imageId)!.key;
     const folder = join(server.ctx.settings.dataDir, 'media', 'rugs', 'tiles', `${imageId}-${key}`, String(z));
-    // The tile's block was drawn with it: its neighbours are on disk before anyone asks for them.
     expect(existsSync(join(folder, `${cols - 1}_${rows - 1}.webp`))).toBe(true);
     expect(readdirSync(folder).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     const again = await server.app.inject({ method: 'GET', url: tileUrl(tiles, z, cols - 1, rows - 1) });
@@ -138,13 +137,31 @@ describe('tiles of a generated photo', () => {
   });
 });
 
+describe('the drawing of tiles', () => {
+  it('runs in threads of its own and gives the same tiles as on the server thread', async () => {
+    const plan = tilePlan(server.ctx.db, 1)!;
+    const threads = new TileDrawer(2);
+    const here = new TileDrawer(0);
+    try {
+      const job = { plan, z: plan.pyramid.levels - 1, bx: 2, by: 3 };
+      const [a, b] = await Promise.all([threads.draw(job), here.draw(job)]);
+      expect(threads.threaded).toBe(true);
+      expect(here.threaded).toBe(false);
+      expect(a.map(([xy]) => xy)).toEqual(['2_3']);
+      expect(Buffer.from(a[0]![1]).equals(Buffer.from(b[0]![1]))).toBe(true);
+    } finally {
+      await threads.close();
+    }
+  });
+});
+
 describe('tiles of a photo of its own', () => {
   it('keep its full resolution as the finest level', async () => {
     const photo = createCanvas(600, 400);
     const ctx = photo.getContext('2d');
     ctx.fillStyle = '#8C1D25';
     ctx.fillRect(0, 0, 600, 400);
-    const { pyramid, tiles } = await photoTiles(await photo.encode('png'));
+    const { pyramid, tiles } = await photoTiles(await photo.encode('png'), 256);
     expect(pyramid).toEqual({ width: 600, height: 400, tile: 256, levels: 3 });
     expect([...tiles.keys()].sort()).toEqual(['0/0_0', '1/0_0', '1/1_0', '2/0_0', '2/0_1', '2/1_0', '2/1_1', '2/2_0', '2/2_1']);
     const corner = await pixelsOf(tiles.get('2/2_1')!);

@@ -32,13 +32,14 @@ export interface LoupeFigures {
   tiles: number[];
 }
 
-const BENCH_PYRAMID: TilePyramid = { url: 'bench:{z}/{x}/{y}', tile: 256, width: 6000, height: 8000, levels: 6 };
+const BENCH_PYRAMID: TilePyramid = { url: 'bench:{z}/{x}/{y}', tile: 512, width: 6000, height: 8000, levels: 5 };
 
 /** A tile of noise, as the decode worker would hand it over. */
 async function benchTile(url: string): Promise<{ width: number; height: number; bytes: Uint8ClampedArray; image: ImageBitmap }> {
   const [, , x, y] = /bench:(\d+)\/(\d+)\/(\d+)/.exec(url)!.map(Number) as [number, number, number, number];
-  const width = Math.min(256, BENCH_PYRAMID.width - x * 256);
-  const height = Math.min(256, BENCH_PYRAMID.height - y * 256);
+  const T = BENCH_PYRAMID.tile;
+  const width = Math.min(T, BENCH_PYRAMID.width - x * T);
+  const height = Math.min(T, BENCH_PYRAMID.height - y * T);
   const bytes = new Uint8ClampedArray(width * height * 4);
   let seed = x * 7919 + y * 104729 + 1;
   for (let o = 0; o < bytes.length; o += 4) {
@@ -65,7 +66,7 @@ function dragAt(i: number, count: number, detail: TilePixels): KnotProps {
 }
 
 async function tileRepaints(ctx: CanvasRenderingContext2D, count: number): Promise<number[]> {
-  const detail = new TilePixels(BENCH_PYRAMID, benchTile, 64);
+  const detail = new TilePixels(BENCH_PYRAMID, benchTile, 64 * 512 * 512 * 4);
   // Every tile along the drag decoded beforehand: the figure is the repaint, not the network.
   for (let i = 0; i <= count; i++) {
     for (let tries = 0; tries < 50 && knotSource(dragAt(i, count, detail), samplePixels()) === samplePixels(); tries++) {
