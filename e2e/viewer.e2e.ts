@@ -1,6 +1,7 @@
 // The rug's photos full screen: a tap on the photo opens them, a swipe turns to the next photo and
 // back, a pinch zooms in and brings the tiles of a finer level for the part on the screen only, a
 // double tap goes back to the whole photo, and the back button closes the viewer.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { Touch } from './touch';
@@ -57,6 +58,8 @@ test('the photo viewer: open, swipe, pinch in on tiles of a finer level, double 
   // The whole photo on the screen needs no tiles: its full-size rendition has pixels enough.
   await expect(shown).toHaveAttribute('data-level', '');
   expect(requested).toEqual([]);
+  const audit = await new AxeBuilder({ page }).include('dialog[open]').analyze();
+  expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
   // A swipe from left to right brings the next photo, which lies to the left, and one back returns.
   const counter = viewer.getByText(new RegExp(`از ${count.toLocaleString('fa-IR')}$`));
