@@ -16,7 +16,7 @@ import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
 import { describeRate } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
 import { startHousePages } from './house-pages';
-import { knotShares, lensShots } from './lens_knots';
+import { busiestSpot, knotShares, lensShots } from './lens_knots';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const SECONDS = numberArg('seconds', 4);
@@ -24,6 +24,8 @@ const RUNS = numberArg('runs', 3);
 const DECODES = numberArg('decodes', 12);
 const BUDGET_MS = 16.7;
 const KNOTS_ONLY = process.argv.includes('--knots-only');
+/** Product answers without their tiles, as from a backend that serves none: the lens as it was before tiles. */
+const NO_TILES = process.argv.includes('--no-tiles');
 const LABEL = process.argv.includes('--label') ? process.argv[process.argv.indexOf('--label') + 1]! : 'now';
 const SHOTS = join(ROOT, 'bench-shots');
 /** At most this share of neighbouring knots may repeat their left neighbour's exact colour at 1500 reeds. */
@@ -158,6 +160,13 @@ let failed = false;
 try {
   const { page, cdp, rate } = await phonePage(browser);
 
+  if (NO_TILES) {
+    await page.route(/\/api\/app\/v1\/products\/\d+\/$/, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { images: { tiles?: unknown }[] };
+      for (const image of answer.images) delete image.tiles;
+      await route.fulfill({ json: answer });
+    });
+  }
   const fine = (await (await fetch(`${shop.base}/api/app/v1/products/?reeds=1500`)).json()) as { results: { id: number }[] };
   const rugs = fine.results.slice(0, 4).map((r) => r.id);
   const shares = await knotShares(page, shop.base, rugs, 1500);
@@ -170,6 +179,16 @@ try {
     if (s.share > REPEAT_GOAL) failed = true;
   }
   for (const line of await lensShots(page, shop.base, rugs[0]!, [700, 1500], SHOTS, LABEL)) console.log(`  screenshot ${line}`);
+  // The centre of a rug is often its plain ground: the lens also where the rug's pattern is busiest.
+  const first = (await (await fetch(`${shop.base}/api/app/v1/products/${rugs[0]}/`)).json()) as {
+    images: { thumb: string; crop: number[] }[];
+    sizes: { width: number; length: number; diameter: number; available: boolean }[];
+  };
+  const size = first.sizes.find((s) => s.available) ?? first.sizes[0];
+  const widthM = size ? (size.width > 0 && size.length > 0 ? Math.min(size.width, size.length) : size.diameter || 2.5) : 2.5;
+  const spot = await busiestSpot(shop.base + first.images[0]!.thumb, first.images[0]!.crop, Math.min(0.2, Math.max(0.004, 0.04 / widthM)));
+  for (const line of await lensShots(page, shop.base, rugs[0]!, [700, 1500], SHOTS, `${LABEL}-pattern`, spot))
+    console.log(`  screenshot at (${spot.x.toFixed(2)}, ${spot.y.toFixed(2)}) of the rug: ${line}`);
   if (KNOTS_ONLY) {
     process.exitCode = failed ? 1 : 0;
     throw new Done();
@@ -190,7 +209,9 @@ try {
   }
   const within = all.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
   const share = (100 * within) / Math.max(1, all.length);
-  console.log(`lens drag on /product/${id}: ${RUNS} runs of ${SECONDS} s, ${all.length} frames, 412×915 @2.625, ${describeRate(rate)}, load ${loadAverage()}`);
+  console.log(
+    `lens drag on /product/${id}: ${RUNS} runs of ${SECONDS} s, ${all.length} frames, 412×915 @2.625, ${describeRate(rate)}, load ${loadAverage()}`,
+  );
   console.log(
     `  frame interval ms: median ${quantile(all, 0.5).toFixed(2)}, p95 ${quantile(all, 0.95).toFixed(2)}, max ${Math.max(...all).toFixed(2)}`,
   );
