@@ -162,7 +162,9 @@ function Still({ image, screen, offset }: { image: ProductImage; screen: Size; o
   return (
     <div className={styles.slide} style={{ left: offset }} aria-hidden="true">
       <div className={styles.photo} style={boxStyle(fitted, screen)}>
-        <img className={styles.base} src={photoOf(image)} alt="" crossOrigin="anonymous" draggable={false} decoding="async" />
+        {photoOf(image) !== '' && (
+          <img className={styles.base} src={photoOf(image)} alt="" crossOrigin="anonymous" draggable={false} decoding="async" />
+        )}
       </div>
     </div>
   );
@@ -308,20 +310,22 @@ function Zoomable({ image, screen, title, swipe }: ZoomableProps): JSX.Element {
   return (
     <div ref={stageOf} className={styles.slide} style={{ left: 0 }} onContextMenu={(e) => e.preventDefault()}>
       <div ref={box} className={styles.photo} style={boxStyle(fitted, screen)} role="img" aria-label={'عکس فرش ' + title}>
-        <img
-          className={styles.base}
-          src={photoOf(image)}
-          alt=""
-          crossOrigin="anonymous"
-          draggable={false}
-          decoding="async"
-          onLoad={(e) => {
-            const img = e.currentTarget;
-            if (img.naturalWidth <= 0) return;
-            baseWidth.current = img.naturalWidth;
-            if (!image.tiles) setNatural({ width: img.naturalWidth, height: img.naturalHeight });
-          }}
-        />
+        {photoOf(image) !== '' && (
+          <img
+            className={styles.base}
+            src={photoOf(image)}
+            alt=""
+            crossOrigin="anonymous"
+            draggable={false}
+            decoding="async"
+            onLoad={(e) => {
+              const img = e.currentTarget;
+              if (img.naturalWidth <= 0) return;
+              baseWidth.current = img.naturalWidth;
+              if (!image.tiles) setNatural({ width: img.naturalWidth, height: img.naturalHeight });
+            }}
+          />
+        )}
       </div>
     </div>
   );
