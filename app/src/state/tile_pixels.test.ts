@@ -51,12 +51,12 @@ describe('the finest tiles under the loupe', () => {
     server.send('/t/2/1_1.webp');
     await settle();
     expect(told).toBe(1);
-    // The part's own pixels of the 1000 × 800 level: columns 500 to 509, rows 400 to 407.
+    // Inside one tile: the tile itself, columns 256 to 511 and rows 256 to 511 of the 1000 × 800 level.
     const patch = tiles.cover(part, 20)!;
-    expect(patch.box).toEqual({ x0: 0.5, y0: 0.5, x1: 0.51, y1: 0.51 });
-    expect([patch.width, patch.height]).toEqual([10, 8]);
-    expect(pixel(patch, 0, 0)).toEqual([500 % 256, 400 % 256, 2]);
-    expect(tiles.cover(part, 20)).toBe(patch);
+    expect(patch.box).toEqual({ x0: 0.256, y0: 0.32, x1: 0.512, y1: 0.64 });
+    expect([patch.width, patch.height]).toEqual([256, 256]);
+    expect(pixel(patch, 500 - 256, 400 - 256)).toEqual([500 % 256, 400 % 256, 2]);
+    expect(tiles.cover({ x0: 0.3, y0: 0.4, x1: 0.31, y1: 0.41 }, 20)).toBe(patch);
   });
 
   it('join into one picture where the part crosses tile edges', async () => {

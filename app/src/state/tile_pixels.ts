@@ -3,7 +3,7 @@
 // of them), otherwise fetched (in the decode worker) while the caller makes do with what it has;
 // listeners hear when more have arrived. Only the tiles under the latest part asked for are fetched,
 // and a few decoded tiles are kept.
-import { levelFor, levelSize, tilesUnder, tileUrl, type PhotoRect, type TilePyramid } from '../core/records/tiles';
+import { levelFor, levelSize, tileRect, tilesUnder, tileUrl, type PhotoRect, type TilePyramid } from '../core/records/tiles';
 import { decodeImagePixels } from '../platform/decode_image';
 import { Observable } from './observable';
 import type { PixelDecoder, PixelSource } from './rug_pixels';
@@ -20,6 +20,8 @@ interface Tile {
   height: number;
   bytes: Uint8ClampedArray;
   used: number;
+  /** The tile as a source of its own, for a window that lies inside it (most do). */
+  source: PixelSource;
 }
 
 interface Block {
@@ -82,6 +84,12 @@ export class TilePixels extends Observable {
     const block: Block = { z, ...range };
     const keys = keysOf(block);
     const tiles = keys.map((k) => this._tiles.get(k));
+    // Inside one tile, the tile itself is sampled: nothing is copied while the lens moves within it.
+    const only = tiles.length === 1 ? tiles[0] : undefined;
+    if (only) {
+      only.used = ++this._clock;
+      return only.source;
+    }
     if (tiles.every((t): t is Tile => t !== undefined)) {
       const used = ++this._clock;
       for (const t of tiles) t.used = used;
@@ -118,7 +126,8 @@ export class TilePixels extends Observable {
     try {
       const decoded = await this._decode(tileUrl(this.pyramid, z, x, y));
       if (decoded) {
-        tile = { width: decoded.width, height: decoded.height, bytes: decoded.bytes, used: ++this._clock };
+        const { width, height, bytes } = decoded;
+        tile = { width, height, bytes, used: ++this._clock, source: { width, height, bytes, box: tileRect(this.pyramid, z, x, y) } };
         // Only the bytes are sampled: the picture itself can go at once.
         (decoded.image as { close?: () => void }).close?.();
       }
