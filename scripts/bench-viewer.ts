@@ -99,10 +99,11 @@ async function openViewer(page: Page, base: string, id: number): Promise<void> {
     const read = () => {
       const v = window.__viewer;
       v.maxDecoded = Math.max(v.maxDecoded, Number(box.dataset.decoded || 0));
-      v.maxTiles = Math.max(v.maxTiles, box.querySelectorAll('img[src]').length - 1);
+      v.maxTiles = Math.max(v.maxTiles, Number(box.dataset.tiles || 0));
       if (box.dataset.ready === 'true' && box.dataset.level !== '') v.ready.push({ at: performance.now(), level: box.dataset.level });
     };
-    new MutationObserver(read).observe(box, { attributes: true, subtree: true, childList: true });
+    // The layer's own marks only, so that watching costs the page next to nothing.
+    new MutationObserver(read).observe(box, { attributes: true, attributeFilter: ['data-ready', 'data-decoded', 'data-tiles', 'data-level'] });
     window.addEventListener('pointerup', (e) => { window.__lastUp = performance.now(); }, true);
   })()`);
 }

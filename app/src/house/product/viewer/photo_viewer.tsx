@@ -230,6 +230,7 @@ function Zoomable({ image, screen, title, swipe }: ZoomableProps): JSX.Element {
         el.dataset.level = s.level === null ? '' : String(s.level);
         el.dataset.ready = String(s.ready);
         el.dataset.decoded = String(s.decoded);
+        el.dataset.tiles = String(s.tiles);
       },
     });
     layer.current = l;
