@@ -6,7 +6,7 @@ import { registerAccount } from './account/routes.js';
 import { registerAlerts } from './alerts/routes.js';
 import { registerMedia } from './catalog/media.js';
 import { registerCatalog } from './catalog/routes.js';
-import { registerTiles } from './catalog/tiles.js';
+import { registerTiles } from './catalog/tile_store.js';
 import { registerCompression } from './compression.js';
 import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';

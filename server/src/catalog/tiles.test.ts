@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ProductDetailWire, TilePyramidWire } from '@contract/product';
 import { serverForFile } from '../testing.js';
-import { finestSize, levelSize, MAX_SIDE, photoTiles, pyramidOf, TILE, TileDrawer, tileGrid, tilePlan } from './tiles.js';
+import { TileDrawer } from './tile_drawer.js';
+import { finestSize, levelSize, MAX_SIDE, photoTiles, pyramidOf, TILE, tileGrid, tilePlan } from './tiles.js';
 
 const server = serverForFile();
 

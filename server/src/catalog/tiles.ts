@@ -2,19 +2,12 @@
 // and for the loupe's knots. The finest level of a generated photo is drawn from the rug's design at
 // knot resolution: the rug is as many pixels across as it has knots across at its reeds, in the widest
 // size it is sold in, so the loupe's knots are the rug's own. Each level is half the one above, down to
-// one tile. Tiles are drawn on first request, a few at a time, and kept under DATA_DIR/media.
-import type { FastifyInstance } from 'fastify';
+// one tile. This is what a pyramid is and how its tiles are drawn; tile_store.ts keeps and serves them.
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { TilePyramidWire } from '@contract/product';
-import type { ServerContext } from '../context.js';
 import { stmt, type Db } from '../db.js';
-import { HttpError, notFound } from '../errors.js';
-import { ART_VERSION, artOf, mediaPath } from './media.js';
+import { ART_VERSION, artOf } from './media.js';
 import { paintRugRegion, RENDITIONS, type RugArt } from './rug_art.js';
 
 /**
@@ -27,15 +20,12 @@ export const TILE = 512;
  * design's shapes, whatever the part's size); one, at this tile size, so a block holds the server's
  * thread for a few tens of milliseconds at most.
  */
-const BLOCK = 1;
+export const BLOCK = 1;
 /** The largest side of a finest level: past it a phone gains nothing but download. */
 export const MAX_SIDE = 8192;
 /** Bumped whenever the tiles' drawing changes; part of every tile's address. */
 const TILES_VERSION = 't1';
-const WEBP_QUALITY = 80;
-/** Blocks waiting to be drawn past this answer 503: the cost of a tile is the client's choice. */
-const MAX_WAITING = 64;
-const BUSY = 'سرور الان سرش شلوغ است؛ چند لحظهٔ دیگر دوباره امتحان کنید.';
+export const WEBP_QUALITY = 80;
 
 export interface Pyramid {
   /** The finest level's size, pixels. */
@@ -151,95 +141,6 @@ export async function encodeBlock(plan: Plan, z: number, bx: number, by: number)
   );
 }
 
-interface Waiting {
-  job: BlockJob;
-  slot: Slot;
-  resolve: (drawn: [string, Uint8Array][]) => void;
-  reject: (e: Error) => void;
-}
-
-interface Slot {
-  worker: Worker;
-  jobs: number;
-}
-
-/**
- * Draws blocks in a few threads of their own, each block in the one with the fewest waiting; where a
- * thread cannot start, on the server's own thread, one block at a time with the server's other
- * answers in between.
- */
-export class TileDrawer {
-  private _slots: Slot[] | null = null;
-  private _failed = false;
-  private _seq = 0;
-  private readonly _waiting = new Map<number, Waiting>();
-  private _here: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly _threads = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
-
-  /** Whether blocks are drawn in threads of their own (they have started and none has failed). */
-  get threaded(): boolean {
-    return this._slots !== null && !this._failed;
-  }
-
-  draw(job: BlockJob): Promise<[string, Uint8Array][]> {
-    const slots = this._start();
-    if (!slots) return this._drawHere(job);
-    const slot = slots.reduce((a, b) => (b.jobs < a.jobs ? b : a));
-    const id = ++this._seq;
-    slot.jobs++;
-    return new Promise((resolve, reject) => {
-      this._waiting.set(id, { job, slot, resolve, reject });
-      slot.worker.postMessage({ id, ...job });
-    });
-  }
-
-  async close(): Promise<void> {
-    const slots = this._slots ?? [];
-    this._slots = null;
-    this._failed = true;
-    await Promise.all(slots.map((s) => s.worker.terminate()));
-  }
-
-  private _start(): Slot[] | null {
-    if (this._failed || this._threads <= 0) return null;
-    if (this._slots) return this._slots;
-    this._slots = [];
-    for (let i = 0; i < this._threads; i++) {
-      const worker = new Worker(new URL('./tile_worker.mjs', import.meta.url), { name: 'tiles' });
-      worker.unref();
-      worker.on('message', (m: { id: number; drawn?: [string, Uint8Array][]; error?: string }) => {
-        const w = this._waiting.get(m.id);
-        if (!w) return;
-        this._waiting.delete(m.id);
-        w.slot.jobs--;
-        if (m.drawn) w.resolve(m.drawn);
-        else w.reject(new Error(m.error ?? 'the tile was not drawn'));
-      });
-      worker.on('error', () => this._fail());
-      this._slots.push({ worker, jobs: 0 });
-    }
-    return this._slots;
-  }
-
-  /** A thread that failed takes the others with it; what they were drawing is drawn here instead. */
-  private _fail(): void {
-    if (this._failed) return;
-    this._failed = true;
-    for (const s of this._slots ?? []) void s.worker.terminate();
-    this._slots = null;
-    const waiting = [...this._waiting.values()];
-    this._waiting.clear();
-    for (const w of waiting) this._drawHere(w.job).then(w.resolve, w.reject);
-  }
-
-  private _drawHere(job: BlockJob): Promise<[string, Uint8Array][]> {
-    const drawn = this._here.then(() => new Promise<void>((r) => setImmediate(r))).then(() => encodeBlock(job.plan, job.z, job.bx, job.by));
-    this._here = drawn.catch(() => undefined);
-    return drawn;
-  }
-}
-
 /** The tiles of a part of a level whose top left is at (x0, y0), keyed "x_y". */
 function cutTiles(part: Canvas, x0: number, y0: number, T: number): Map<string, Canvas> {
   const tiles = new Map<string, Canvas>();
@@ -272,90 +173,4 @@ export async function photoTiles(photo: Buffer, tile = TILE): Promise<{ pyramid:
     for (const [xy, c] of cutTiles(level, 0, 0, tile)) tiles.set(`${z}/${xy}`, await c.encode('webp', WEBP_QUALITY));
   }
   return { pyramid, tiles };
-}
-
-/** Tiles on disk, drawn on first request; at most `MAX_WAITING` blocks wait their turn. */
-export class TileStore {
-  private readonly _dir: string;
-  private readonly _blocks = new Map<string, Promise<void>>();
-  private readonly _drawer: TileDrawer;
-
-  constructor(
-    private readonly _db: Db,
-    dataDir: string,
-    drawer?: TileDrawer,
-  ) {
-    this._dir = join(dataDir, 'media', 'rugs', 'tiles');
-    this._drawer = drawer ?? new TileDrawer();
-  }
-
-  /** The tile's WebP; undefined for an image, key or tile that does not exist. */
-  async tile(imageId: number, key: string, z: number, x: number, y: number): Promise<Buffer | undefined> {
-    const plan = tilePlan(this._db, imageId);
-    if (!plan || plan.key !== key || z >= plan.pyramid.levels) return undefined;
-    const { cols, rows } = tileGrid(plan.pyramid, z);
-    if (x >= cols || y >= rows) return undefined;
-    const file = this._file(imageId, plan, z, `${x}_${y}`);
-    try {
-      return readFileSync(file);
-    } catch {
-      // Not drawn yet.
-    }
-    await this._block(imageId, plan, z, Math.floor(x / BLOCK), Math.floor(y / BLOCK));
-    return readFileSync(file);
-  }
-
-  close(): Promise<void> {
-    return this._drawer.close();
-  }
-
-  private _file(imageId: number, plan: Plan, z: number, xy: string): string {
-    return join(this._dir, `${imageId}-${plan.key}`, String(z), `${xy}.webp`);
-  }
-
-  /** Draws a block once however many ask for its tiles at the same time. */
-  private _block(imageId: number, plan: Plan, z: number, bx: number, by: number): Promise<void> {
-    const name = `${imageId}-${plan.key}/${z}/${bx}_${by}`;
-    const running = this._blocks.get(name);
-    if (running) return running;
-    if (this._blocks.size >= MAX_WAITING) throw new HttpError(503, BUSY);
-    const job = this._drawer
-      .draw({ plan, z, bx, by })
-      .then((drawn) => {
-        for (const [xy, body] of drawn) {
-          const file = this._file(imageId, plan, z, xy);
-          mkdirSync(dirname(file), { recursive: true });
-          // Written aside and renamed, so a reader never sees half a file.
-          const tmp = `${file}.${process.pid}.tmp`;
-          writeFileSync(tmp, body);
-          renameSync(tmp, file);
-        }
-      })
-      .finally(() => this._blocks.delete(name));
-    this._blocks.set(name, job);
-    return job;
-  }
-}
-
-const TILE_PATH = /^(\d{1,9})-([0-9a-f]{12})$/;
-const TILE_FILE = /^(\d{1,5})_(\d{1,5})\.webp$/;
-
-/** Serves the tiles under the photos' path (`media` is the instance registered at the media prefix). */
-export function registerTiles(media: FastifyInstance, ctx: ServerContext): void {
-  const store = new TileStore(ctx.db, ctx.settings.dataDir);
-  media.addHook('onClose', () => store.close());
-  media.get<{ Params: { image: string; z: string; file: string } }>(`${mediaPath('')}/tiles/:image/:z/:file`, async (request, reply) => {
-    const image = TILE_PATH.exec(request.params.image);
-    const at = TILE_FILE.exec(request.params.file);
-    const z = /^\d{1,2}$/.test(request.params.z) ? Number(request.params.z) : NaN;
-    const body =
-      image && at && !Number.isNaN(z) ? await store.tile(Number(image[1]), image[2]!, z, Number(at[1]), Number(at[2])) : undefined;
-    if (!body) throw notFound('این تکهٔ عکس پیدا نشد.');
-    reply
-      .header('Access-Control-Allow-Origin', '*')
-      .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .header('Timing-Allow-Origin', '*')
-      .header('Cache-Control', 'public, max-age=31536000, immutable');
-    return reply.type('image/webp').send(body);
-  });
 }
