@@ -37,12 +37,37 @@ function tileServer() {
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
+/** Delays run by hand: `rest()` runs those due, as if the lens had rested. */
+function manualDelay() {
+  let due: (() => void)[] = [];
+  return {
+    delay: (fn: () => void) => {
+      due.push(fn);
+      return () => {
+        due = due.filter((f) => f !== fn);
+      };
+    },
+    rest() {
+      const now = due;
+      due = [];
+      for (const fn of now) fn();
+    },
+  };
+}
+
+/** Tiles whose lens always rests at once. */
+const at = (server: ReturnType<typeof tileServer>, limit?: number, now?: () => number): TilePixels =>
+  new TilePixels(pyramid, server.decode, limit, now, (fn) => {
+    fn();
+    return () => {};
+  });
+
 const pixel = (p: PixelSource, x: number, y: number): number[] => [...p.bytes.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 3)];
 
 describe('the finest tiles under the loupe', () => {
   it('are fetched when first asked for, and their pixels come with the part of the photo they cover', async () => {
     const server = tileServer();
-    const tiles = new TilePixels(pyramid, server.decode);
+    const tiles = at(server);
     let told = 0;
     tiles.subscribe(() => told++);
     const part = { x0: 0.5, y0: 0.5, x1: 0.51, y1: 0.51 };
@@ -61,7 +86,7 @@ describe('the finest tiles under the loupe', () => {
 
   it('join into one picture where the part crosses tile edges', async () => {
     const server = tileServer();
-    const tiles = new TilePixels(pyramid, server.decode);
+    const tiles = at(server);
     const part = { x0: 0.75, y0: 0.6, x1: 0.8, y1: 0.66 };
     tiles.cover(part, 40);
     expect(server.asked.sort()).toEqual(['/t/2/2_1.webp', '/t/2/2_2.webp', '/t/2/3_1.webp', '/t/2/3_2.webp']);
@@ -78,13 +103,13 @@ describe('the finest tiles under the loupe', () => {
 
   it('come from a coarser level when it has enough pixels for the knots', () => {
     const server = tileServer();
-    new TilePixels(pyramid, server.decode).cover({ x0: 0.1, y0: 0.1, x1: 0.14, y1: 0.14 }, 20);
+    at(server).cover({ x0: 0.1, y0: 0.1, x1: 0.14, y1: 0.14 }, 20);
     expect(server.asked).toEqual(['/t/1/0_0.webp']);
   });
 
   it('of a part the lens has left are not fetched any more, and their arrival repaints nothing', async () => {
     const server = tileServer();
-    const tiles = new TilePixels(pyramid, server.decode);
+    const tiles = at(server);
     let told = 0;
     tiles.subscribe(() => told++);
     // Four in flight at once; the fifth and sixth wait.
@@ -99,7 +124,7 @@ describe('the finest tiles under the loupe', () => {
 
   it('are kept up to the limit, the least recently used going first', async () => {
     const server = tileServer();
-    const tiles = new TilePixels(pyramid, server.decode, 2 * 256 * 256 * 4);
+    const tiles = at(server, 2 * 256 * 256 * 4);
     for (const x of [0, 1, 2]) {
       tiles.cover({ x0: x * 0.256 + 0.01, y0: 0.01, x1: x * 0.256 + 0.02, y1: 0.02 }, 9);
       server.send(`/t/2/${x}_0.webp`);
@@ -109,10 +134,20 @@ describe('the finest tiles under the loupe', () => {
     expect(tiles.cover({ x0: 0.01, y0: 0.01, x1: 0.02, y1: 0.02 }, 9)).toBeNull();
   });
 
+  it('are asked for only once the lens rests over them, not while it passes', () => {
+    const server = tileServer();
+    const rest = manualDelay();
+    const tiles = new TilePixels(pyramid, server.decode, undefined, undefined, rest.delay);
+    for (const x of [0.1, 0.3, 0.5]) tiles.cover({ x0: x, y0: 0.5, x1: x + 0.01, y1: 0.51 }, 9);
+    expect(server.asked).toEqual([]);
+    rest.rest();
+    expect(server.asked).toEqual(['/t/2/1_1.webp']);
+  });
+
   it('that failed are asked for again only after a while', async () => {
     const server = tileServer();
     let now = 0;
-    const tiles = new TilePixels(pyramid, server.decode, undefined, () => now);
+    const tiles = at(server, undefined, () => now);
     const part = { x0: 0.01, y0: 0.01, x1: 0.02, y1: 0.02 };
     tiles.cover(part, 9);
     server.fail('/t/2/0_0.webp');

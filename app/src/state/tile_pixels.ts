@@ -2,7 +2,7 @@
 // the lens shows, answered at once from the tiles already decoded (the part's own pixels copied out
 // of them), otherwise fetched (in the decode worker) while the caller makes do with what it has;
 // listeners hear when more have arrived. Only the tiles under the latest part asked for are fetched,
-// and a few decoded tiles are kept.
+// once the lens has rested there a moment, and a few decoded tiles are kept.
 import { levelFor, levelSize, tileRect, tilesUnder, tileUrl, type PhotoRect, type TilePyramid } from '../core/records/tiles';
 import { decodeImagePixels } from '../platform/decode_image';
 import { Observable } from './observable';
@@ -14,6 +14,19 @@ export const KEPT_BYTES = 8 * 1024 * 1024;
 const PARALLEL = 4;
 /** A tile that failed is not asked for again before this. */
 const RETRY_MS = 5000;
+/**
+ * Tiles are asked for once the lens has rested over them this long: a lens dragged briskly over the
+ * rug would otherwise fetch and decode tiles it has left before they arrive.
+ */
+export const REST_MS = 120;
+
+/** Runs `fn` after `ms`; the result cancels it. */
+export type Delay = (fn: () => void, ms: number) => () => void;
+
+const windowDelay: Delay = (fn, ms) => {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+};
 
 interface Tile {
   width: number;
@@ -48,6 +61,9 @@ export class TilePixels extends Observable {
   private _patch: { block: string; value: PixelSource } | null = null;
   private _clock = 0;
   private _closed = false;
+  private _cancelRest: () => void = () => {};
+  /** The lens has not rested over the tiles it wants yet. */
+  private _resting = false;
 
   constructor(
     readonly pyramid: TilePyramid,
@@ -55,6 +71,7 @@ export class TilePixels extends Observable {
     /** RGBA bytes of decoded tiles kept at most. */
     private readonly _limit = KEPT_BYTES,
     private readonly _now: () => number = Date.now,
+    private readonly _delay: Delay = windowDelay,
   ) {
     super();
   }
@@ -97,14 +114,22 @@ export class TilePixels extends Observable {
       this._patch = { block: name, value: { ...value, box: { x0: px0 / width, y0: py0 / height, x1: px1 / width, y1: py1 / height } } };
       return this._patch.value;
     }
-    this._wanted = keys;
-    this._fetch();
+    if (keys.join() !== this._wanted.join()) {
+      this._wanted = keys;
+      this._cancelRest();
+      this._resting = true;
+      this._cancelRest = this._delay(() => {
+        this._resting = false;
+        this._fetch();
+      }, REST_MS);
+    } else if (!this._resting) this._fetch();
     return null;
   }
 
   /** Stops fetching and lets every tile go. */
   close(): void {
     this._closed = true;
+    this._cancelRest();
     this._tiles.clear();
     this._patch = null;
     this._wanted = [];

@@ -69,7 +69,7 @@ async function tileRepaints(ctx: CanvasRenderingContext2D, count: number): Promi
   const detail = new TilePixels(BENCH_PYRAMID, benchTile, 64 * 512 * 512 * 4);
   // Every tile along the drag decoded beforehand: the figure is the repaint, not the network.
   for (let i = 0; i <= count; i++) {
-    for (let tries = 0; tries < 50 && knotSource(dragAt(i, count, detail), samplePixels()) === samplePixels(); tries++) {
+    for (let tries = 0; tries < 100 && knotSource(dragAt(i, count, detail), samplePixels()) === samplePixels(); tries++) {
       await new Promise((r) => setTimeout(r, 0));
     }
   }
