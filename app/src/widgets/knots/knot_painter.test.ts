@@ -143,7 +143,6 @@ describe('KnotPainter', () => {
     expect(KnotPainter.shouldRepaint(prev, { ...prev, ...change })).toBe(true);
     expect(KnotPainter.shouldRepaint(prev, { ...prev })).toBe(false);
   });
-
 });
 
 describe('the finer pixels under the window', () => {
