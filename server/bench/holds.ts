@@ -140,9 +140,21 @@ function tally(answers: Answer[]): string {
   return [...by].map(([t, n]) => `${n}× ${t}`).join('; ');
 }
 
-function report(name: string, before: ReturnType<typeof units>, after: ReturnType<typeof units>, answers: Answer[]): void {
+/** How long the unpaid holds last at most, from now. */
+function heldFor(db: Db): string {
+  const rows = db
+    .prepare("SELECT expires_at FROM orders WHERE stock_held = 1 AND paid_amount = 0 AND status IN ('pending', 'on_hold')")
+    .pluck()
+    .all() as (number | null)[];
+  if (rows.length === 0) return 'nothing held';
+  if (rows.some((e) => e === null)) return 'held with no end';
+  return `held ${((Math.max(...(rows as number[])) - Date.now()) / 3600_000).toFixed(1)} h at most`;
+}
+
+function report(name: string, db: Db, before: ReturnType<typeof units>, answers: Answer[]): void {
+  const after = units(db);
   console.log(`${name}`);
-  console.log(`  answers: ${tally(answers)}`);
+  console.log(`  answers: ${tally(answers)}; ${heldFor(db)}`);
   console.log(
     `  units held unpaid: ${before.heldUnpaid} → ${after.heldUnpaid} of ${before.inShop + before.heldUnpaid} ` +
       `(${((100 * after.heldUnpaid) / (before.inShop + before.heldUnpaid)).toFixed(1)} %); ` +
@@ -162,15 +174,36 @@ async function onFreshShop(run: (app: FastifyInstance, db: Db) => Promise<void>)
   }
 }
 
+/**
+ * Ten carts of `units` units each, one unit of each of the fullest sizes (no offer on them) that the
+ * bulk carts leave alone: the attacker who keeps every order small.
+ */
+function smallCarts(db: Db, units: number): CartItemWire[][] {
+  const ids = db
+    .prepare(
+      `SELECT id FROM sizes s WHERE available = 1 AND price BETWEEN 5000000 AND 100000000 AND stock > 0 AND pair_only = 0
+         AND NOT EXISTS (SELECT 1 FROM offers o WHERE o.size_id = s.id) ORDER BY stock DESC, id LIMIT ?`,
+    )
+    .pluck()
+    .all(units * 10) as number[];
+  return Array.from({ length: 10 }, (_, c) => ids.slice(c * units, (c + 1) * units).map((variation) => ({ variation, qty: 1 })));
+}
+
 async function main(): Promise<void> {
-  // Ten different carts from one shopper, all sent at once.
+  // Ten different carts from one shopper, all sent at once: the fullest carts, then small ones.
   await onFreshShop(async (app, db) => {
     const hoarder = signInTestUser(db).token;
     const before = units(db);
     const carts = fullestCarts(db, 10);
     const answers = await Promise.all(carts.map((items, i) => order(app, hoarder, `hoard-${i}`, items)));
-    report('ten unpaid deposit orders at once from one shopper', before, units(db), answers);
-    console.log(`  another shopper asking for one of the fullest size: ${await otherShopperSees(app, carts[0]![0]!.variation)}`);
+    report('ten unpaid deposit orders at once from one shopper, each of the fullest sizes', db, before, answers);
+    console.log(`  another shopper asking for one of the fullest sizes: ${await otherShopperSees(app, carts[0]![0]!.variation)}`);
+  });
+  await onFreshShop(async (app, db) => {
+    const hoarder = signInTestUser(db).token;
+    const before = units(db);
+    const answers = await Promise.all(smallCarts(db, 13).map((items, i) => order(app, hoarder, `small-${i}`, items)));
+    report('ten unpaid deposit orders at once from one shopper, 13 rugs each', db, before, answers);
   });
 
   // Ten orders of the pension plan (no down payment before approval), all sent at once.
@@ -179,8 +212,14 @@ async function main(): Promise<void> {
     const before = units(db);
     const carts = fullestCarts(db, 10, MAX_FINANCED);
     const answers = await Promise.all(carts.map((items, i) => pensionOrder(app, pensioner, `pension-${i}`, items)));
-    report('ten pension-plan orders at once from one shopper', before, units(db), answers);
-    console.log(`  another shopper asking for one of the fullest size: ${await otherShopperSees(app, carts[0]![0]!.variation)}`);
+    report('ten pension-plan orders at once from one shopper, each of the fullest sizes', db, before, answers);
+    console.log(`  another shopper asking for one of the fullest sizes: ${await otherShopperSees(app, carts[0]![0]!.variation)}`);
+  });
+  await onFreshShop(async (app, db) => {
+    const pensioner = signInTestUser(db).token;
+    const before = units(db);
+    const answers = await Promise.all(smallCarts(db, 13).map((items, i) => pensionOrder(app, pensioner, `pension-small-${i}`, items)));
+    report('ten pension-plan orders at once from one shopper, 13 rugs each', db, before, answers);
   });
 
   // The same cart checked out three times by a shopper who closes the payment page each time: a rug
@@ -195,7 +234,7 @@ async function main(): Promise<void> {
     const boardsBefore = boards();
     const answers: Answer[] = [];
     for (let i = 0; i < 3; i++) answers.push(await order(app, buyer, `again-${i}`, items));
-    report('three checkouts of the same cart (an offer with 3 boards left)', before, units(db), answers);
+    report('three checkouts of the same cart (an offer with 3 boards left)', db, before, answers);
     const quote = (
       await app.inject({ method: 'POST', url: `${API}/cart/quote/`, headers: { authorization: `Token ${buyer}` }, payload: { items } })
     ).json<CartQuoteWire>();

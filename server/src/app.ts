@@ -18,6 +18,7 @@ import { registerCart } from './cart/routes.js';
 import { registerConfig } from './config/routes.js';
 import { registerNotices } from './notices/routes.js';
 import { registerOpenApi } from './openapi/routes.js';
+import { expireOrdersOnTime } from './orders/expiry.js';
 import { registerOrders } from './orders/routes.js';
 import { registerReferral } from './referral/routes.js';
 import { registerReviewPhotos } from './reviews/photos.js';
@@ -69,6 +70,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       async (plugin) => {
         // Requests typed from the schemas each route declares.
         const api = plugin.withTypeProvider<WireTypeProvider>();
+        // Before any route reads an order or stock.
+        expireOrdersOnTime(api, ctx);
         // First: every route registered below is described in the API document.
         registerOpenApi(api, ctx);
         // The multipart parser, once for every upload route (read their parts with readUpload).

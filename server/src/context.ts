@@ -19,6 +19,10 @@ export interface Settings {
   updateNote: string;
   /** Log requests (off in tests). */
   logger: boolean;
+  /** Units one shopper's unpaid orders may hold out of stock at once. */
+  unpaidUnitsMax: number;
+  /** How long an instalment order waiting for review, with nothing paid, holds its goods; then it lapses. */
+  reviewHoldHours: number;
 }
 
 /** What every route module receives from the app factory. */

@@ -12,6 +12,8 @@ export const defaultSettings: Settings = {
   updateUrl: 'https://kalinor.ir/app/',
   updateNote: '',
   logger: true,
+  unpaidUnitsMax: 40,
+  reviewHoldHours: 72,
 };
 
 const OFF = new Set(['0', 'false', 'no', 'off']);
@@ -21,6 +23,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const text = (name: string, fallback: string) => {
     const v = env[name]?.trim();
     return v === undefined || v === '' ? fallback : v;
+  };
+  const whole = (name: string, fallback: number, min: number, max: number) => {
+    const n = Number(text(name, String(fallback)));
+    if (!Number.isInteger(n) || n < min || n > max)
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${env[name]}"`);
+    return n;
   };
   const port = Number(text('PORT', String(defaultSettings.port)));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -38,5 +46,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     updateUrl: env.UPDATE_URL !== undefined ? env.UPDATE_URL.trim() : defaultSettings.updateUrl,
     updateNote: text('UPDATE_NOTE', defaultSettings.updateNote),
     logger: !OFF.has(text('LOG_REQUESTS', '1').toLowerCase()),
+    unpaidUnitsMax: whole('UNPAID_UNITS_MAX', defaultSettings.unpaidUnitsMax, 1, 1_000_000),
+    reviewHoldHours: whole('REVIEW_HOLD_HOURS', defaultSettings.reviewHoldHours, 1, 24 * 365),
   };
 }

@@ -1,22 +1,21 @@
 import { stmt } from '../db.js';
-import { expireOverdue, lapse, orderByNumber, type OrderRow } from '../orders/queries.js';
+import { step } from '../orders/commands.js';
+import { approve, finish, reject } from '../orders/lifecycle.js';
+import { orderByNumber, type OrderRow } from '../orders/queries.js';
 import { CommandError, wholeArg, type ShopCommand, type ToolContext } from '../tool/command.js';
 import { CHEQUE_FOLDER } from './form.js';
 import { paysDownAtCheckout } from './mode.js';
-import { decide, installmentOf, type InstallmentRow } from './queries.js';
+import { installmentOf, type InstallmentRow } from './queries.js';
 import { privateDir } from '../uploads.js';
 import { join } from 'node:path';
 
-/** How long an approved order waits for a down payment due after approval; then it lapses like any unpaid order. */
-export const APPROVED_PAY_WINDOW_MS = 3 * 24 * 60 * 60 * 1000;
 const grouped = (n: number) => n.toLocaleString('en-US');
 
-function underReview({ db }: ToolContext, arg: string | undefined): { order: OrderRow; inst: InstallmentRow } {
+function instalmentOrder({ db }: ToolContext, arg: string | undefined): { order: OrderRow; inst: InstallmentRow } {
   const number = wholeArg(arg, 'number');
   const order = orderByNumber(db, number);
   const inst = order && installmentOf(db, order.id);
   if (!order || !inst) throw new CommandError(`No instalment order ${number}.`);
-  if (inst.state !== 'review') throw new CommandError(`Order ${number} was already ${inst.state}.`);
   return { order, inst };
 }
 
@@ -24,8 +23,7 @@ export const installmentCommands: ShopCommand[] = [
   {
     name: 'instalments',
     summary: 'List instalment orders waiting for review, oldest first.',
-    run(_input, { db, now }) {
-      expireOverdue(db, now.getTime());
+    run(_input, { db }) {
       const rows = stmt(
         db,
         `SELECT o.number, o.status, o.total, o.paid_amount, o.mobile, o.first_name, o.last_name, i.plan_title, i.count, i.installment
@@ -76,22 +74,14 @@ export const installmentCommands: ShopCommand[] = [
     args: ['number'],
     options: { note: { help: 'a remark the shopper sees on the order page' } },
     run({ args, options }, ctx) {
-      const now = ctx.now.getTime();
-      expireOverdue(ctx.db, now);
-      const { order, inst } = underReview(ctx, args[0]);
-      const note = options.note?.trim() ?? '';
-      if (order.status === 'pending') throw new CommandError(`Order ${order.number} still waits for its down payment at checkout.`);
-      if (order.status !== 'on_hold') throw new CommandError(`Order ${order.number} is ${order.status} and cannot be approved.`);
-      decide(ctx.db, order.id, 'approved', note, now);
-      if (!paysDownAtCheckout(inst) && inst.down > 0) {
-        stmt(
-          ctx.db,
-          `UPDATE orders SET status = 'pending', settled_status = 'processing', online_due = ?, expires_at = ?, paid_at = NULL,
-             updated_at = ? WHERE id = ?`,
-        ).run(inst.down, now + APPROVED_PAY_WINDOW_MS, now, order.id);
+      const { order, inst } = instalmentOrder(ctx, args[0]);
+      if (order.status === 'pending' && inst.state === 'review') {
+        throw new CommandError(`Order ${order.number} still waits for its down payment at checkout.`);
+      }
+      const { payDown } = step(ctx, (life) => approve(life, order.id, options.note?.trim() ?? ''));
+      if (payDown) {
         return [`Order ${order.number} approved; the shopper can pay the down payment of ${grouped(inst.down)} from the order page.`];
       }
-      stmt(ctx.db, "UPDATE orders SET status = 'processing', updated_at = ? WHERE id = ?").run(now, order.id);
       return [`Order ${order.number} approved and ready to prepare.`];
     },
   },
@@ -100,20 +90,24 @@ export const installmentCommands: ShopCommand[] = [
     summary: 'Reject an instalment order with the reason the shopper reads; its rugs go back on sale.',
     args: ['number', 'reason'],
     run({ args }, ctx) {
-      const now = ctx.now.getTime();
-      expireOverdue(ctx.db, now);
-      const { order } = underReview(ctx, args[0]);
+      const { order } = instalmentOrder(ctx, args[0]);
       const reason = (args[1] ?? '').trim();
       if (!reason) throw new CommandError('Give the reason the shopper will read.', 2);
-      if (order.status !== 'on_hold' && order.status !== 'pending') {
-        throw new CommandError(`Order ${order.number} is ${order.status} and cannot be rejected.`);
-      }
-      decide(ctx.db, order.id, 'rejected', reason, now);
-      lapse(ctx.db, order.id, 'cancelled', now);
+      step(ctx, (life) => reject(life, order.id, reason));
       const lines = [`Order ${order.number} rejected and cancelled; its rugs are back in stock.`];
       if (order.paid_amount > 0)
         lines.push(`Its down payment of ${grouped(order.paid_amount)} toman was paid: refund that to the shopper.`);
       return lines;
+    },
+  },
+  {
+    name: 'instalment done',
+    summary: "Mark an approved instalment order's instalments all paid.",
+    args: ['number'],
+    run({ args }, ctx) {
+      const { order } = instalmentOrder(ctx, args[0]);
+      step(ctx, (life) => finish(life, order.id));
+      return [`Order ${order.number}: its instalments are settled.`];
     },
   },
 ];

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INSTALLMENT_PLANS } from '../config/shop_config.js';
 import { stmt } from '../db.js';
 import { attemptByToken, settle } from '../gateway/attempts.js';
+import { lifeOf } from '../orders/lifecycle.js';
 import { ADDRESS, API, auth, stockOf } from '../../test/shop.js';
 import { serverForFile, signInTestUser } from '../../test/server.js';
 import { msgTooLarge, MSG_NOT_IMAGE, sniffImageType } from '../uploads.js';
@@ -147,7 +148,7 @@ describe('an instalment order with a down payment at checkout', () => {
 
     const attempt = attemptByToken(s.ctx.db, new URL(r.body.pay_url!).pathname.split('/')[3]!)!;
     expect(attempt.amount).toBe(expected.down);
-    settle(s.ctx.db, attempt.id, 'paid', Date.now());
+    settle(lifeOf(s.ctx), attempt.id, 'paid');
     expect(await order(token, created.number)).toMatchObject({ status: 'on_hold', paid_amount: expected.down, can_pay: false });
 
     const ok = await shop('instalment', 'approve', String(created.number));
@@ -221,7 +222,7 @@ describe('an instalment order whose down payment waits for approval', () => {
       payload: { gateway: 'saman' },
     });
     const attempt = attemptByToken(s.ctx.db, new URL(pay.json<{ pay_url: string }>().pay_url).pathname.split('/')[3]!)!;
-    settle(s.ctx.db, attempt.id, 'paid', Date.now());
+    settle(lifeOf(s.ctx), attempt.id, 'paid');
     expect(await order(token, number)).toMatchObject({ status: 'processing', paid_amount: down });
     expect((await shop('instalment', 'approve', String(number))).code).toBe(1);
   });

@@ -1,7 +1,7 @@
 import type { InstallmentWire } from '@contract/installment';
 import type { OrderStatusWire, OrderSummaryWire, OrderWire } from '@contract/order';
 import type { OrderItemRow, OrderRow } from './queries.js';
-import { statusLabel } from './status.js';
+import { ENDED, statusLabel, type OrderStatus } from './lifecycle.js';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -44,7 +44,8 @@ export function orderRecord(
     coupon_code: order.coupon_code,
     total: order.total,
     paid_amount: order.paid_amount,
-    remaining: Math.max(0, order.total - order.paid_amount),
+    // An order that ended without going ahead owes nothing, whatever it had not paid.
+    remaining: ENDED.includes(order.status as OrderStatus) ? 0 : Math.max(0, order.total - order.paid_amount),
     shipping_mode: order.shipping_mode === 'free' ? 'free' : 'on_delivery',
     tracking_code: order.tracking_code,
     installment,

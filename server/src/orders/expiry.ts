@@ -1,0 +1,19 @@
+import type { Api } from '../api.js';
+import type { ServerContext } from '../context.js';
+import { expireDue, lifeOf } from './lifecycle.js';
+
+const SWEEP_MS = 60_000;
+
+/**
+ * The one place the server lapses orders whose time ran out: before every API request, so no answer
+ * shows an order or stock as held past its time, and once a minute with nobody asking, so the goods go
+ * back on sale and the shopper's text goes out on time.
+ */
+export function expireOrdersOnTime(api: Api, ctx: ServerContext): void {
+  api.addHook('onRequest', async () => {
+    expireDue(lifeOf(ctx));
+  });
+  const sweep = setInterval(() => ctx.db.open && expireDue(lifeOf(ctx)), SWEEP_MS);
+  sweep.unref();
+  api.addHook('onClose', async () => clearInterval(sweep));
+}
