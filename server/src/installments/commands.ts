@@ -6,6 +6,7 @@ import { CommandError, wholeArg, type ShopCommand, type ToolContext } from '../t
 import { CHEQUE_FOLDER } from './form.js';
 import { paysDownAtCheckout } from './mode.js';
 import { installmentOf, type InstallmentRow } from './queries.js';
+import { queuedNote } from '../sms/sender.js';
 import { privateDir } from '../uploads.js';
 import { join } from 'node:path';
 
@@ -78,11 +79,12 @@ export const installmentCommands: ShopCommand[] = [
       if (order.status === 'pending' && inst.state === 'review') {
         throw new CommandError(`Order ${order.number} still waits for its down payment at checkout.`);
       }
-      const { payDown } = step(ctx, (life) => approve(life, order.id, options.note?.trim() ?? ''));
+      const { payDown, sms } = step(ctx, (life) => approve(life, order.id, options.note?.trim() ?? ''));
+      const note = queuedNote(sms, order.mobile);
       if (payDown) {
-        return [`Order ${order.number} approved; the shopper can pay the down payment of ${grouped(inst.down)} from the order page.`];
+        return [`Order ${order.number} approved; the shopper can pay the down payment of ${grouped(inst.down)} from the order page.`, note];
       }
-      return [`Order ${order.number} approved and ready to prepare.`];
+      return [`Order ${order.number} approved and ready to prepare.`, note];
     },
   },
   {
@@ -93,8 +95,8 @@ export const installmentCommands: ShopCommand[] = [
       const { order } = instalmentOrder(ctx, args[0]);
       const reason = (args[1] ?? '').trim();
       if (!reason) throw new CommandError('Give the reason the shopper will read.', 2);
-      step(ctx, (life) => reject(life, order.id, reason));
-      const lines = [`Order ${order.number} rejected and cancelled; its rugs are back in stock.`];
+      const { sms } = step(ctx, (life) => reject(life, order.id, reason));
+      const lines = [`Order ${order.number} rejected and cancelled; its rugs are back in stock.`, queuedNote(sms, order.mobile)];
       if (order.paid_amount > 0)
         lines.push(`Its down payment of ${grouped(order.paid_amount)} toman was paid: refund that to the shopper.`);
       return lines;

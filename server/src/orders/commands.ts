@@ -1,6 +1,7 @@
 import { userByMobile } from '../account/queries.js';
 import { normalizeMobile } from '../auth/mobile.js';
 import { stmt } from '../db.js';
+import { queuedNote } from '../sms/sender.js';
 import { latinDigits } from '../text.js';
 import { CommandError, wholeArg, type ShopCommand, type ToolContext } from '../tool/command.js';
 import { cancel, complete, lifeOf, Refused, ship, STATUS_LABELS, type Life } from './lifecycle.js';
@@ -78,8 +79,8 @@ export const orderCommands: ShopCommand[] = [
         .toUpperCase();
       if (!/^[A-Z0-9-]{4,40}$/.test(code))
         throw new CommandError(`The tracking code must be 4 to 40 letters, digits or dashes, got "${args[1]}".`, 2);
-      step(ctx, (life) => ship(life, order.id, code));
-      return [`Order ${order.number} shipped, tracking code ${code}.`];
+      const { sms } = step(ctx, (life) => ship(life, order.id, code));
+      return [`Order ${order.number} shipped, tracking code ${code}.`, queuedNote(sms, order.mobile)];
     },
   },
   {

@@ -12,7 +12,7 @@ import { ADDRESS_KEYS, MSG_CART } from '../openapi/answers.js';
 import { latinDigits, persianDigits } from '../text.js';
 import type { Settings } from '../context.js';
 import { makeRoom } from './holds.js';
-import { orderTransaction, placement } from './lifecycle.js';
+import { orderTransaction, placement, type Life } from './lifecycle.js';
 import { orderById, orderByKey, nextOrderNumber, takeStock, type OrderRow } from './queries.js';
 
 /** Where an order goes: the address and the shopper's note for the delivery. */
@@ -150,7 +150,7 @@ export interface CreateOptions {
   key: string | null;
   /** Whether a payment gateway can take payments now. */
   gatewayOpen: boolean;
-  settings: Pick<Settings, 'unpaidUnitsMax' | 'reviewHoldHours'>;
+  settings: Life['settings'] & Pick<Settings, 'unpaidUnitsMax'>;
   now: number;
 }
 

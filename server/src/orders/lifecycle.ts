@@ -7,6 +7,8 @@
 // every API request and once a minute (so a lapse's text goes out with nobody looking), the shop tool
 // before every command, and every transaction of this module (`orderTransaction`) before it looks at
 // an order. No reader of orders or stock calls it.
+//
+// Approval, rejection, shipping and a lapse text the shopper, queued in the step's own transaction.
 import type { OrderStatusWire } from '@contract/order';
 import type { Settings } from '../context.js';
 import { codeStillOpen } from '../coupons/queries.js';
@@ -15,7 +17,10 @@ import { paysDownAtCheckout } from '../installments/mode.js';
 import { decide, endInstallment, installmentOf, settleInstallment } from '../installments/queries.js';
 import { grantGift, REFERRAL_TERMS } from '../referral/queries.js';
 import { tomanText } from '../cart/pricing.js';
+import type { SmsState } from '../sms/outbox.js';
+import { queueMessage } from '../sms/sender.js';
 import { orderById, releaseStock, type OrderRow } from './queries.js';
+import { instalmentApprovedSms, instalmentRejectedSms, lapsedSms, shippedSms } from './texts.js';
 
 export type OrderStatus = OrderStatusWire;
 
@@ -78,9 +83,20 @@ export const TRANSITIONS: { readonly [A in Action]: Rule } = {
 /** What the order's transitions run with. */
 export interface Life {
   db: Db;
-  settings: Pick<Settings, 'reviewHoldHours'>;
+  /** The review hold, and where the shopper's texts go (the outbox in demo mode). */
+  settings: Pick<Settings, 'reviewHoldHours' | 'demo' | 'sms'>;
   now: number;
 }
+
+/** A step that tells the shopper by text: the order as it now stands and what became of the text. */
+export interface Told {
+  order: OrderRow;
+  sms: SmsState;
+}
+
+/** Queues a text to the order's mobile in the step's transaction: it goes out only if the step holds. */
+const tell = (life: Life, order: OrderRow, text: string): SmsState =>
+  queueMessage(life.db, life.settings, { to: order.mobile, text, kind: 'order' });
 
 /** The lifecycle's context for a server or a shop tool run, at `now`. */
 export const lifeOf = (ctx: { db: Db; settings: Life['settings'] }, now = Date.now()): Life => ({
@@ -141,7 +157,12 @@ export function expireDue(life: Life): number {
 
 function lapseAllDue(life: Life): number {
   const due = stmt(life.db, DUE_SQL).pluck().all(life.now) as number[];
-  for (const id of due) settleStatus(life, orderById(life.db, id)!, 'lapse', 'expired');
+  for (const id of due) {
+    const order = orderById(life.db, id)!;
+    const why = order.status === 'on_hold' ? 'review' : installmentOf(life.db, id) ? 'down_payment' : 'unpaid';
+    settleStatus(life, order, 'lapse', 'expired');
+    tell(life, order, lapsedSms(order.number, why));
+  }
   return due.length;
 }
 
@@ -235,7 +256,7 @@ function underReview(life: Life, order: OrderRow, action: Action) {
  * Approves an instalment request: a down payment due after approval makes the order payable from
  * its page for three days; otherwise it goes to preparation. Answers whether a down payment is due.
  */
-export function approve(life: Life, orderId: number, note: string): { order: OrderRow; payDown: boolean } {
+export function approve(life: Life, orderId: number, note: string): Told & { payDown: boolean } {
   return orderTransaction(life, () => {
     const order = allowed(life, orderId, 'approve');
     const inst = underReview(life, order, 'approve');
@@ -250,27 +271,27 @@ export function approve(life: Life, orderId: number, note: string): { order: Ord
     } else {
       settleStatus(life, order, 'approve', 'processing');
     }
-    return { order: orderById(life.db, order.id)!, payDown };
+    return { order: orderById(life.db, order.id)!, payDown, sms: tell(life, order, instalmentApprovedSms(order.number, payDown)) };
   });
 }
 
 /** Rejects an instalment request with the reason the shopper reads; the order is cancelled. */
-export function reject(life: Life, orderId: number, reason: string): OrderRow {
+export function reject(life: Life, orderId: number, reason: string): Told {
   return orderTransaction(life, () => {
     const order = allowed(life, orderId, 'reject');
     underReview(life, order, 'reject');
     decide(life.db, order.id, 'rejected', reason, life.now);
     settleStatus(life, order, 'reject', 'cancelled');
-    return orderById(life.db, order.id)!;
+    return { order: orderById(life.db, order.id)!, sms: tell(life, order, instalmentRejectedSms(order.number)) };
   });
 }
 
 /** Hands a paid order to the carrier with the code the shopper tracks it by. */
-export function ship(life: Life, orderId: number, trackingCode: string): OrderRow {
+export function ship(life: Life, orderId: number, trackingCode: string): Told {
   return orderTransaction(life, () => {
     const order = allowed(life, orderId, 'ship');
     settleStatus(life, order, 'ship', 'shipped', { tracking_code: trackingCode });
-    return orderById(life.db, order.id)!;
+    return { order: orderById(life.db, order.id)!, sms: tell(life, order, shippedSms(order.number, trackingCode)) };
   });
 }
 
