@@ -5,7 +5,7 @@ import { orderByNumber } from '../orders/queries.js';
 import { API, auth, createOrder, plainSize, stockOf } from '../../test/shop.js';
 import { referralCode } from '../referral/queries.js';
 import { latinDigits } from '../text.js';
-import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
+import { createTestServer, shopTool, signInTestUser, type TestServer } from '../../test/server.js';
 import { attemptByToken, settle } from './attempts.js';
 import { checkCardForm, luhnValid, TEST_CARDS } from './cards.js';
 
@@ -184,6 +184,16 @@ describe('the bank’s answer', () => {
     expect(settle(lifeOf(s.ctx), a.id, 'paid')).toMatchObject({ kind: 'failed' });
     expect(orderOf(number)).toMatchObject({ status: 'expired', paid_amount: 0 });
     expect(stockOf(s.ctx.db, sizeId)).toBe(stock + 1);
+  });
+
+  it('of an order the shop cancelled shows no card form and does not send the shopper back to pay', async () => {
+    const { path, number } = await startOrder();
+    expect((await shopTool(s)('cancel', String(number))).code).toBe(0);
+    const page = await s.app.inject({ url: path });
+    expect(page.statusCode).toBe(303);
+    const done = await s.app.inject({ url: page.headers.location! });
+    expect(done.body).toContain('این سفارش دیگر منتظر پرداخت نیست.');
+    expect(done.body).not.toContain('دوباره پرداخت کنید');
   });
 
   it('for a deposit raises the paid amount by the deposit and leaves the rest for delivery', async () => {
