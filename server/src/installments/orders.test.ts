@@ -282,9 +282,13 @@ describe('the review of an instalment order', () => {
     const settled = (await place(token, { ...pensionFields, inst_down: '0' }, [], undefined, item.id)).body.order.number;
     expect((await shop('instalment', 'done', String(settled))).code).toBe(1);
     expect((await shop('instalment', 'approve', String(settled))).code).toBe(0);
-    expect(await order(token, settled)).toMatchObject({ status: 'processing', installment: { state: 'approved' } });
+    expect(await order(token, settled)).toMatchObject({ status: 'processing', remaining: item.price, installment: { state: 'approved' } });
     expect((await shop('instalment', 'done', String(settled))).code).toBe(0);
-    expect(await order(token, settled)).toMatchObject({ status: 'processing', installment: { state: 'done', state_label: 'تسویه شد' } });
+    expect(await order(token, settled)).toMatchObject({
+      status: 'processing',
+      remaining: 0,
+      installment: { state: 'done', state_label: 'تسویه شد' },
+    });
   });
 });
 

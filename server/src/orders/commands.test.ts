@@ -8,7 +8,7 @@ import { createTestServer, signInTestUser, type TestServer } from '../../test/se
 import { runShop } from '../tool/run.js';
 import { outbox } from '../sms/outbox.js';
 import { orderByNumber } from './queries.js';
-import { createOrder, plainSize, stockOf } from '../../test/shop.js';
+import { answerPayment, API, auth, createOrder, plainSize, stockOf } from '../../test/shop.js';
 
 let dataDir: string;
 let t: TestServer;
@@ -65,6 +65,18 @@ describe('shop tool: orders', () => {
     expect(stockOf(t.ctx.db, sizeId)).toBe(stock);
     expect((await shop('complete', String(number))).code).toBe(0);
     expect(orderByNumber(t.ctx.db, number)!.status).toBe('completed');
+  });
+
+  it('owes nothing once delivered: the rest of a deposit order was paid on delivery', async () => {
+    const { token } = signInTestUser(t.ctx);
+    const size = plainSize(t.ctx.db, 1);
+    const r = (await createOrder(t.app, token, { items: [{ variation: size.id, qty: 1 }], payment_mode: 'deposit' })).json();
+    answerPayment(t.ctx, r.pay_url);
+    const remaining = async () => (await t.app.inject({ url: `${API}/orders/${r.order.number}/`, headers: auth(token) })).json().remaining;
+    expect(await remaining()).toBeGreaterThan(0);
+    await shop('ship', String(r.order.number), 'RR1234');
+    expect((await shop('complete', String(r.order.number))).code).toBe(0);
+    expect(await remaining()).toBe(0);
   });
 
   it.each([

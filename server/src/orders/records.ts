@@ -11,6 +11,16 @@ export function onlineAmount(order: OrderRow, now: number): number {
   return Math.max(0, order.online_due - order.paid_amount);
 }
 
+/**
+ * What the order still owes after its online payments: nothing once it ended without going ahead, nor
+ * once delivered (the rest was paid on delivery) or, for instalments, once they are settled.
+ */
+function remainingOf(order: OrderRow, installment: InstallmentWire | null): number {
+  if (ENDED.includes(order.status as OrderStatus)) return 0;
+  if (installment ? installment.state === 'done' : order.status === 'completed') return 0;
+  return Math.max(0, order.total - order.paid_amount);
+}
+
 export function orderSummary(order: OrderRow, itemsCount: number): OrderSummaryWire {
   return {
     number: order.number,
@@ -44,8 +54,7 @@ export function orderRecord(
     coupon_code: order.coupon_code,
     total: order.total,
     paid_amount: order.paid_amount,
-    // An order that ended without going ahead owes nothing, whatever it had not paid.
-    remaining: ENDED.includes(order.status as OrderStatus) ? 0 : Math.max(0, order.total - order.paid_amount),
+    remaining: remainingOf(order, installment),
     shipping_mode: order.shipping_mode === 'free' ? 'free' : 'on_delivery',
     tracking_code: order.tracking_code,
     installment,
