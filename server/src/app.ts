@@ -78,6 +78,8 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     app.decorate('ctx', ctx);
     app.decorateRequest('user', null);
     installErrorHandling(app);
+    // Before any route of the APIs reads an order or stock.
+    expireOrdersOnTime(app, ctx);
     // Before every route, so each answer registered below may be compressed.
     await registerCompression(app);
     await registerAppFiles(app, ctx);
@@ -88,8 +90,6 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
       async (plugin) => {
         // Requests typed from the schemas each route declares.
         const api = plugin.withTypeProvider<WireTypeProvider>();
-        // Before any route reads an order or stock.
-        expireOrdersOnTime(api, ctx);
         // First: every route registered below is described in the API document.
         registerOpenApi(api, ctx);
         // The multipart parser, once for every upload route (read their parts with readUpload).

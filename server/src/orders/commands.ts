@@ -4,7 +4,7 @@ import { stmt } from '../db.js';
 import { queuedNote } from '../sms/sender.js';
 import { latinDigits } from '../text.js';
 import { CommandError, wholeArg, type ShopCommand, type ToolContext } from '../tool/command.js';
-import { cancel, complete, lifeOf, Refused, ship, STATUS_LABELS, type Life } from './lifecycle.js';
+import { cancel, complete, lifeOf, Refused, retrack, ship, STATUS_LABELS, type Life } from './lifecycle.js';
 import { orderByNumber, type OrderRow } from './queries.js';
 
 const STATUSES = Object.keys(STATUS_LABELS);
@@ -79,7 +79,7 @@ export const orderCommands: ShopCommand[] = [
         .toUpperCase();
       if (!/^[A-Z0-9-]{4,40}$/.test(code))
         throw new CommandError(`The tracking code must be 4 to 40 letters, digits or dashes, got "${args[1]}".`, 2);
-      const { sms } = step(ctx, (life) => ship(life, order.id, code));
+      const { sms } = step(ctx, (life) => (order.status === 'shipped' ? retrack : ship)(life, order.id, code));
       return [`Order ${order.number} shipped, tracking code ${code}.`, queuedNote(sms, order.mobile)];
     },
   },

@@ -15,6 +15,7 @@ import {
   pay,
   Refused,
   reject,
+  retrack,
   ship,
   type Action,
   type OrderStatus,
@@ -27,15 +28,15 @@ const HOUR = 3600_000;
 // Every status against every action: the status the order is in afterwards, or "-" where the action
 // is refused and nothing changes. An approval here is of a down payment due after approval.
 const TABLE = `
-             pay         lapse    approve  reject     ship     complete   cancel     finish
-pending      processing  expired  -        cancelled  -        -          cancelled  -
-on_hold      -           expired  pending  cancelled  -        -          cancelled  -
-processing   -           -        -        -          shipped  -          cancelled  processing
-shipped      -           -        -        -          shipped  completed  -          shipped
-completed    -           -        -        -          -        -          -          completed
-cancelled    -           -        -        -          -        -          -          -
-expired      -           -        -        -          -        -          -          -
-refunded     -           -        -        -          -        -          -          -
+             pay         lapse    approve  reject     ship     retrack  complete   cancel     finish
+pending      processing  expired  -        cancelled  -        -        -          cancelled  -
+on_hold      -           expired  pending  cancelled  -        -        -          cancelled  -
+processing   -           -        -        -          shipped  -        -          cancelled  processing
+shipped      -           -        -        -          -        shipped  completed  -          shipped
+completed    -           -        -        -          -        -        -          -          completed
+cancelled    -           -        -        -          -        -        -          -          -
+expired      -           -        -        -          -        -        -          -          -
+refunded     -           -        -        -          -        -        -          -          -
 `;
 
 const [head, ...rows] = TABLE.trim().split('\n');
@@ -88,6 +89,7 @@ function run(action: Action, order: OrderRow): void {
     approve: () => approve(life, order.id, ''),
     reject: () => reject(life, order.id, 'مدارک ناقص است.'),
     ship: () => ship(life, order.id, 'RR123456789IR'),
+    retrack: () => retrack(life, order.id, 'RR987654321IR'),
     complete: () => complete(life, order.id),
     cancel: () => cancel(life, order.id),
     finish: () => finish(life, order.id),
@@ -130,11 +132,11 @@ describe('the order lifecycle', () => {
     // Its code is used once it went through (paid, or placed on hold), until it ends.
     expect(usesCode(order.id)).toBe(ended || (to === 'pending' && from === 'pending') ? 0 : 1);
     if (ended) expect(instalmentState(order.id)).toBe(action === 'reject' ? 'rejected' : 'cancelled');
-    // Approval, rejection, shipping and a lapse tell the shopper, naming the order.
+    // Approval, rejection, shipping, a corrected tracking code and a lapse tell the shopper, naming the order.
     const all = outbox(s.ctx.db, 50, order.mobile);
     const told = all.slice(0, all.length - texts);
     expect(told.map((m) => m.body.includes(persianDigits(String(order.number))))).toEqual(
-      ['approve', 'reject', 'ship', 'lapse'].includes(action) ? [true] : [],
+      ['approve', 'reject', 'ship', 'retrack', 'lapse'].includes(action) ? [true] : [],
     );
   });
 });

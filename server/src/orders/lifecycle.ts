@@ -8,7 +8,8 @@
 // before every command, and every transaction of this module (`orderTransaction`) before it looks at
 // an order. No reader of orders or stock calls it.
 //
-// Approval, rejection, shipping and a lapse text the shopper, queued in the step's own transaction.
+// Approval, rejection, shipping (and a corrected tracking code) and a lapse text the shopper, queued in
+// the step's own transaction.
 import type { OrderStatusWire } from '@contract/order';
 import type { Settings } from '../context.js';
 import { codeStillOpen } from '../coupons/queries.js';
@@ -48,7 +49,7 @@ export const PAYABLE: readonly OrderStatus[] = ['pending'];
 /** An order that ended without going ahead: it holds no goods, owes nothing and uses no code. */
 export const ENDED: readonly OrderStatus[] = ['cancelled', 'expired', 'refunded'];
 
-export type Action = 'pay' | 'lapse' | 'approve' | 'reject' | 'ship' | 'complete' | 'cancel' | 'finish';
+export type Action = 'pay' | 'lapse' | 'approve' | 'reject' | 'ship' | 'retrack' | 'complete' | 'cancel' | 'finish';
 
 export interface Rule {
   from: readonly OrderStatus[];
@@ -71,8 +72,9 @@ export const TRANSITIONS: { readonly [A in Action]: Rule } = {
   // An instalment request under review; a down payment due after approval makes it payable.
   approve: { from: ['on_hold'], to: ['processing', 'pending'], goods: 'kept' },
   reject: { from: ['pending', 'on_hold'], to: ['cancelled'], goods: 'released' },
-  // Shipping a shipped order again corrects its tracking code.
-  ship: { from: ['processing', 'shipped'], to: ['shipped'], goods: 'kept' },
+  ship: { from: ['processing'], to: ['shipped'], goods: 'kept' },
+  // A tracking code written wrong is put right while the parcel is on its way.
+  retrack: { from: ['shipped'], to: ['shipped'], goods: 'kept' },
   complete: { from: ['shipped'], to: ['completed'], goods: 'kept' },
   // Not once it has left the shop.
   cancel: { from: ['pending', 'on_hold', 'processing'], to: ['cancelled'], goods: 'released' },
@@ -113,21 +115,22 @@ export class Refused extends Error {
     readonly action: Action,
     readonly order: OrderRow,
     readonly why: RefusedWhy,
-    message = `Order ${order.number} is ${order.status}: it cannot ${action === 'finish' ? 'have its instalments settled' : `be ${PAST[action]}`}.`,
+    message = `Order ${order.number} is ${order.status}: it cannot ${CANNOT[action]}.`,
   ) {
     super(message);
   }
 }
 
-const PAST: Record<Action, string> = {
-  pay: 'paid',
-  lapse: 'lapsed',
-  approve: 'approved',
-  reject: 'rejected',
-  ship: 'shipped',
-  complete: 'completed',
-  cancel: 'cancelled',
-  finish: 'settled',
+const CANNOT: Record<Action, string> = {
+  pay: 'be paid',
+  lapse: 'lapse',
+  approve: 'be approved',
+  reject: 'be rejected',
+  ship: 'be shipped',
+  retrack: 'take a new tracking code',
+  complete: 'be completed',
+  cancel: 'be cancelled',
+  finish: 'have its instalments settled',
 };
 
 const DUE_SQL = `SELECT id FROM orders WHERE expires_at <= ? AND status IN (${TRANSITIONS.lapse.from.map((s) => `'${s}'`).join(', ')})
@@ -291,6 +294,15 @@ export function ship(life: Life, orderId: number, trackingCode: string): Told {
   return orderTransaction(life, () => {
     const order = allowed(life, orderId, 'ship');
     settleStatus(life, order, 'ship', 'shipped', { tracking_code: trackingCode });
+    return { order: orderById(life.db, order.id)!, sms: tell(life, order, shippedSms(order.number, trackingCode)) };
+  });
+}
+
+/** Puts right the tracking code of a shipped order; the shopper is texted the new one. */
+export function retrack(life: Life, orderId: number, trackingCode: string): Told {
+  return orderTransaction(life, () => {
+    const order = allowed(life, orderId, 'retrack');
+    settleStatus(life, order, 'retrack', 'shipped', { tracking_code: trackingCode });
     return { order: orderById(life.db, order.id)!, sms: tell(life, order, shippedSms(order.number, trackingCode)) };
   });
 }
