@@ -202,8 +202,7 @@ export function createOrder(db: Db, request: OrderDraft, addressErrors: Record<s
     if (terms.onlineDue > 0 && !o.gatewayOpen) throw new HttpError(503, MSG.noGateway);
 
     const start = placement(life, { onlineDue: terms.onlineDue, settledStatus: terms.settledStatus });
-    // An order that goes through at once holds nothing unpaid.
-    if (start.placed_at === null || start.status === 'on_hold') makeRoom(life, o.userId, request.items);
+    if (start.unpaid) makeRoom(life, o.userId, request.items);
     const takes = quote.lines.map((l) => ({ sizeId: l.variation, offerId: l.offer?.id ?? null, quantity: l.qty }));
     if (!takeStock(db, takes)) throw new HttpError(409, MSG.goneNow, { cart: MSG.goneNow });
 

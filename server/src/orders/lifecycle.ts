@@ -163,7 +163,7 @@ function lapseAllDue(life: Life): number {
   for (const id of due) {
     const order = orderById(life.db, id)!;
     const why = order.status === 'on_hold' ? 'review' : installmentOf(life.db, id) ? 'down_payment' : 'unpaid';
-    settleStatus(life, order, 'lapse', 'expired');
+    move(life, order, 'lapse', 'expired');
     tell(life, order, lapsedSms(order.number, why));
   }
   return due.length;
@@ -178,17 +178,17 @@ function allowed(life: Life, orderId: number, action: Action): OrderRow {
 }
 
 /**
- * Writes the order's new status and what follows from the table: goods back on sale, open attempts
+ * Moves the order to `status` and does what follows from the table: goods back on sale, open attempts
  * closed once it is not payable, its instalment request ended once the order ended.
  */
-function settleStatus(life: Life, order: OrderRow, action: Action, status: OrderStatus, set: Partial<Columns> = {}): void {
+function move(life: Life, order: OrderRow, action: Action, status: OrderStatus, set: Partial<Columns> = {}): void {
   const { db, now } = life;
   const columns: Columns = { expires_at: PAYABLE.includes(status) ? order.expires_at : null, ...set };
   stmt(
     db,
     `UPDATE orders SET status = @status, expires_at = @expires_at, updated_at = @now,
        online_due = COALESCE(@online_due, online_due), settled_status = COALESCE(@settled_status, settled_status),
-       tracking_code = COALESCE(@tracking_code, tracking_code), placed_at = COALESCE(@placed_at, placed_at)
+       tracking_code = COALESCE(@tracking_code, tracking_code), placed_at = COALESCE(placed_at, @placed_at)
      WHERE id = @id`,
   ).run({ online_due: null, settled_status: null, tracking_code: null, placed_at: null, ...columns, status, now, id: order.id });
   if (!PAYABLE.includes(status)) {
@@ -203,6 +203,7 @@ interface Columns {
   online_due?: number | null;
   settled_status?: OrderStatus | null;
   tracking_code?: string | null;
+  /** When it went through, unless it had already. */
   placed_at?: number | null;
 }
 
@@ -218,8 +219,7 @@ export function pay(life: Life, orderId: number, amount: number): OrderRow {
     const order = allowed(life, orderId, 'pay');
     if (!codeStillOpen(db, order)) throw new Refused('pay', order, 'code', `Order ${order.number}'s code is used up.`);
     stmt(db, 'UPDATE orders SET paid_amount = paid_amount + ?, paid_at = ? WHERE id = ?').run(amount, now, order.id);
-    settleStatus(life, order, 'pay', order.settled_status as OrderStatus);
-    setPlaced(db, order.id, now);
+    move(life, order, 'pay', order.settled_status as OrderStatus, { placed_at: now });
     if (order.paid_amount === 0 && order.referrer_id !== null) {
       grantGift(db, order.referrer_id, `هدیهٔ معرفی دوست؛ ${tomanText(REFERRAL_TERMS.reward)} تخفیف`);
     }
@@ -227,23 +227,26 @@ export function pay(life: Life, orderId: number, amount: number): OrderRow {
   });
 }
 
-const setPlaced = (db: Db, orderId: number, now: number) =>
-  stmt(db, 'UPDATE orders SET placed_at = COALESCE(placed_at, ?) WHERE id = ?').run(now, orderId);
+export interface Placement {
+  status: OrderStatus;
+  expires_at: number | null;
+  placed_at: number | null;
+  /** It will hold its goods with nothing paid: it counts among the shopper's unpaid holds. */
+  unpaid: boolean;
+}
 
 /**
  * Where a new order starts: waiting for its payment, or gone through at once (nothing due online). An
  * instalment request placed on hold with nothing paid holds its goods for the review's time only.
  */
-export function placement(
-  life: Life,
-  terms: { onlineDue: number; settledStatus: OrderStatus },
-): { status: OrderStatus; expires_at: number | null; placed_at: number } | { status: 'pending'; expires_at: number; placed_at: null } {
-  if (terms.onlineDue > 0) return { status: 'pending', expires_at: life.now + PAY_WINDOW_MS, placed_at: null };
+export function placement(life: Life, terms: { onlineDue: number; settledStatus: OrderStatus }): Placement {
+  if (terms.onlineDue > 0) return { status: 'pending', expires_at: life.now + PAY_WINDOW_MS, placed_at: null, unpaid: true };
   const held = terms.settledStatus === 'on_hold';
   return {
     status: terms.settledStatus,
     expires_at: held ? life.now + life.settings.reviewHoldHours * 3600_000 : null,
     placed_at: life.now,
+    unpaid: held,
   };
 }
 
@@ -266,13 +269,13 @@ export function approve(life: Life, orderId: number, note: string): Told & { pay
     decide(life.db, order.id, 'approved', note, life.now);
     const payDown = !paysDownAtCheckout(inst) && inst.down > 0;
     if (payDown) {
-      settleStatus(life, order, 'approve', 'pending', {
+      move(life, order, 'approve', 'pending', {
         online_due: inst.down,
         settled_status: 'processing',
         expires_at: life.now + APPROVED_PAY_WINDOW_MS,
       });
     } else {
-      settleStatus(life, order, 'approve', 'processing');
+      move(life, order, 'approve', 'processing');
     }
     return { order: orderById(life.db, order.id)!, payDown, sms: tell(life, order, instalmentApprovedSms(order.number, payDown)) };
   });
@@ -284,7 +287,7 @@ export function reject(life: Life, orderId: number, reason: string): Told {
     const order = allowed(life, orderId, 'reject');
     underReview(life, order, 'reject');
     decide(life.db, order.id, 'rejected', reason, life.now);
-    settleStatus(life, order, 'reject', 'cancelled');
+    move(life, order, 'reject', 'cancelled');
     return { order: orderById(life.db, order.id)!, sms: tell(life, order, instalmentRejectedSms(order.number)) };
   });
 }
@@ -293,7 +296,7 @@ export function reject(life: Life, orderId: number, reason: string): Told {
 export function ship(life: Life, orderId: number, trackingCode: string): Told {
   return orderTransaction(life, () => {
     const order = allowed(life, orderId, 'ship');
-    settleStatus(life, order, 'ship', 'shipped', { tracking_code: trackingCode });
+    move(life, order, 'ship', 'shipped', { tracking_code: trackingCode });
     return { order: orderById(life.db, order.id)!, sms: tell(life, order, shippedSms(order.number, trackingCode)) };
   });
 }
@@ -302,7 +305,7 @@ export function ship(life: Life, orderId: number, trackingCode: string): Told {
 export function retrack(life: Life, orderId: number, trackingCode: string): Told {
   return orderTransaction(life, () => {
     const order = allowed(life, orderId, 'retrack');
-    settleStatus(life, order, 'retrack', 'shipped', { tracking_code: trackingCode });
+    move(life, order, 'retrack', 'shipped', { tracking_code: trackingCode });
     return { order: orderById(life.db, order.id)!, sms: tell(life, order, shippedSms(order.number, trackingCode)) };
   });
 }
@@ -311,7 +314,7 @@ export function retrack(life: Life, orderId: number, trackingCode: string): Told
 export function complete(life: Life, orderId: number): OrderRow {
   return orderTransaction(life, () => {
     const order = allowed(life, orderId, 'complete');
-    settleStatus(life, order, 'complete', 'completed');
+    move(life, order, 'complete', 'completed');
     return orderById(life.db, order.id)!;
   });
 }
@@ -320,7 +323,7 @@ export function complete(life: Life, orderId: number): OrderRow {
 export function cancel(life: Life, orderId: number): OrderRow {
   return orderTransaction(life, () => {
     const order = allowed(life, orderId, 'cancel');
-    settleStatus(life, order, 'cancel', 'cancelled');
+    move(life, order, 'cancel', 'cancelled');
     return orderById(life.db, order.id)!;
   });
 }
