@@ -133,8 +133,11 @@ const CANNOT: Record<Action, string> = {
   finish: 'have its instalments settled',
 };
 
-const DUE_SQL = `SELECT id FROM orders WHERE expires_at <= ? AND status IN (${TRANSITIONS.lapse.from.map((s) => `'${s}'`).join(', ')})
-  ORDER BY id`;
+// Orders whose time ran out, the longest overdue first; and whether there is one. Both read the index
+// of times (orders_due), so asking before every request costs next to nothing.
+const DUE_WHERE = `expires_at <= ? AND status IN (${TRANSITIONS.lapse.from.map((s) => `'${s}'`).join(', ')})`;
+const DUE_SQL = `SELECT id FROM orders WHERE ${DUE_WHERE} ORDER BY expires_at, id`;
+const ANY_DUE_SQL = `SELECT 1 FROM orders WHERE ${DUE_WHERE} LIMIT 1`;
 
 /**
  * Runs `work` in one immediate transaction (a savepoint inside the caller's) after lapsing every order
@@ -154,7 +157,7 @@ export function orderTransaction<T>(life: Life, work: () => T): T {
  * on sale. Cheap when nothing is due: it takes no write lock then. Answers how many lapsed.
  */
 export function expireDue(life: Life): number {
-  if (stmt(life.db, DUE_SQL).pluck().get(life.now) === undefined) return 0;
+  if (stmt(life.db, ANY_DUE_SQL).pluck().get(life.now) === undefined) return 0;
   return life.db.transaction(() => lapseAllDue(life)).immediate();
 }
 
