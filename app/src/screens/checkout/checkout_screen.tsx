@@ -180,16 +180,15 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
 
   /**
    * No session (the app came back logged out, or the shop ended it): the login page opens over the
-   * form, which keeps what was typed; fields left empty take the account's values, and the cart is
-   * priced again for the shopper now known. The shopper then sends the order with a tap of their own,
-   * which is what lets the payment page open in a tab.
+   * form, which keeps what was typed; fields left empty take the account's values. The shopper then
+   * sends the order with a tap of their own, which is what lets the payment page open in a tab (a
+   * price that differs for the account now known is refused by the shop and quoted again, as any).
    */
   const _login = async (): Promise<void> => {
     if (!(await requireLogin(LOGIN_REASON))) return;
     const account = initialAddress(stores.auth.user);
     for (const key of ADDRESS_FIELDS) if (form.values[key].trim() === '' && account[key] !== '') form.set(key, account[key]);
     if (province === null && stores.auth.user?.province) setProvince(stores.auth.user.province);
-    void _requote();
   };
 
   const _submit = async (tab: PayTab | null): Promise<void> => {
