@@ -77,6 +77,29 @@ export function seedCatalog(db: Database.Database, seed = 1405): void {
   })();
 }
 
+/**
+ * What a shop that brings its own rugs starts with: the filter groups the app's screens are built
+ * around (the reed levels and the size groups with their terms; colours and designs get theirs from the
+ * rugs imported) and the shop's promises on the home page. No rugs, no offers, no notices.
+ */
+export function seedShopFrame(db: Database.Database): void {
+  db.transaction(() => {
+    const insAttr = db.prepare('INSERT INTO attributes (id, key, label, position) VALUES (?, ?, ?, ?)');
+    const insTerm = db.prepare('INSERT INTO terms (attribute_id, name, value, position) VALUES (?, ?, ?, ?)');
+    const groups: [string, string, [string, string][]][] = [
+      ['attr_shaneh', 'شانه', REEDS.map((r) => [`${r} شانه`, r])],
+      ['attr_color', 'رنگ زمینه', []],
+      ['attr_design', 'نقشه', []],
+      ['attr_size', 'سایز', SIZE_GROUPS.map((s) => [s, s])],
+    ];
+    groups.forEach(([key, label, terms], i) => {
+      insAttr.run(i + 1, key, label, i + 1);
+      terms.forEach(([name, value], pos) => insTerm.run(i + 1, name, value, pos));
+    });
+    db.prepare('INSERT OR REPLACE INTO catalog_meta (key, value) VALUES (?, ?)').run('trust_points', JSON.stringify(TRUST_POINTS));
+  })();
+}
+
 interface Attrs {
   reeds: Map<string, number>;
   colour: Map<string, number>;
