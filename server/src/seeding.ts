@@ -21,19 +21,15 @@ export function seedModeOf(db: Db): SeedMode | undefined {
  */
 export function seedDatabase(db: Db, now = Date.now(), mode: SeedMode = 'demo'): void {
   deleteExpiredSessions(db, now);
-  const fresh = catalogIsEmpty(db);
-  const chosen = seedModeOf(db) ?? (fresh ? mode : 'demo');
+  const recorded = seedModeOf(db);
+  // A database whose rugs came before its first start (a shop tool import) takes the mode asked for now.
+  const chosen = recorded ?? mode;
+  if (recorded === undefined) db.prepare("INSERT OR REPLACE INTO catalog_meta (key, value) VALUES ('seed', ?)").run(chosen);
   if (chosen === 'none') {
-    if (seedModeOf(db) === undefined) {
-      seedShopFrame(db);
-      db.prepare("INSERT OR REPLACE INTO catalog_meta (key, value) VALUES ('seed', 'none')").run();
-    }
+    if (recorded === undefined) seedShopFrame(db);
     return;
   }
-  if (fresh) {
-    seedCatalog(db);
-    db.prepare("INSERT OR REPLACE INTO catalog_meta (key, value) VALUES ('seed', 'demo')").run();
-  }
+  if (catalogIsEmpty(db)) seedCatalog(db);
   // Seeded offers run for a while from each start, so a demonstration shop always has some.
   anchorOffers(db, now);
   if (couponsAreEmpty(db)) seedCoupons(db);

@@ -246,6 +246,28 @@ describe('importing the sample into an empty shop', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('starts empty of demonstration data when the rugs were imported before the first start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kalinor-none-'));
+    try {
+      const settings = { ...t.ctx.settings, dataDir };
+      expect(
+        (await shopTool({ ctx: { ...t.ctx, settings } })('catalog', 'import', join(SAMPLE, 'catalogue.json'), '--photos', PHOTOS)).code,
+      ).toBe(0);
+      const started = await createTestServer({ seed: 'none', dataDir });
+      expect([count(started, 'products'), count(started, 'coupons'), count(started, 'offers')]).toEqual([3, 0, 0]);
+      const home = await get<{ reeds: { name: string; term_id: number; products: unknown[] }[] }>(started, '/home/');
+      expect(home.reeds.map((r) => [r.name, r.products.length, r.term_id > 0])).toEqual([
+        ['700', 0, true],
+        ['1000', 1, true],
+        ['1200', 1, true],
+        ['1500', 1, true],
+      ]);
+      await started.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('a catalogue with faults', () => {

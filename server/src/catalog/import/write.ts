@@ -101,11 +101,12 @@ class Lookups {
     return id;
   }
 
-  term(attribute: number, name: string): number {
-    const k = `${attribute}\u0000${name}`;
+  /** A term by its value (or its name), made when missing: named `name`, or its value. */
+  term(attribute: number, value: string, name = value): number {
+    const k = `${attribute}\u0000${value}`;
     let id = this.terms.get(k);
     if (id === undefined) {
-      const row = stmt(this.db, 'SELECT id FROM terms WHERE attribute_id = ? AND (value = ? OR name = ?)').get(attribute, name, name) as
+      const row = stmt(this.db, 'SELECT id FROM terms WHERE attribute_id = ? AND (value = ? OR name = ?)').get(attribute, value, value) as
         { id: number } | undefined;
       id =
         row?.id ??
@@ -113,7 +114,7 @@ class Lookups {
           stmt(
             this.db,
             'INSERT INTO terms (attribute_id, name, value, position) VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM terms WHERE attribute_id = ?))',
-          ).run(attribute, name, name, attribute).lastInsertRowid,
+          ).run(attribute, name, value, attribute).lastInsertRowid,
         );
       this.terms.set(k, id);
     }
@@ -301,7 +302,10 @@ export function writeCatalogue(
     );
 
     stmt(db, 'DELETE FROM product_terms WHERE product_id = ?').run(id);
-    const terms = new Set<number>([look.term(reedsAttr, rug.reeds), ...rug.colors.map((c) => look.term(colourAttr, c))]);
+    const terms = new Set<number>([
+      look.term(reedsAttr, rug.reeds, `${rug.reeds} شانه`),
+      ...rug.colors.map((c) => look.term(colourAttr, c)),
+    ]);
     for (const s of rug.sizes) terms.add(look.term(sizeAttr, sizeGroupOf(s)));
     for (const [label, names] of Object.entries(rug.attributes)) {
       const attribute = look.attribute(label);

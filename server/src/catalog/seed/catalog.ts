@@ -84,8 +84,10 @@ export function seedCatalog(db: Database.Database, seed = 1405): void {
  */
 export function seedShopFrame(db: Database.Database): void {
   db.transaction(() => {
-    const insAttr = db.prepare('INSERT INTO attributes (id, key, label, position) VALUES (?, ?, ?, ?)');
-    const insTerm = db.prepare('INSERT INTO terms (attribute_id, name, value, position) VALUES (?, ?, ?, ?)');
+    // Groups (or terms) a shop tool import made before the first start are kept as they are.
+    const insAttr = db.prepare('INSERT OR IGNORE INTO attributes (key, label, position) VALUES (?, ?, ?)');
+    const attrId = db.prepare('SELECT id FROM attributes WHERE key = ?').pluck();
+    const insTerm = db.prepare('INSERT OR IGNORE INTO terms (attribute_id, name, value, position) VALUES (?, ?, ?, ?)');
     const groups: [string, string, [string, string][]][] = [
       ['attr_shaneh', 'شانه', REEDS.map((r) => [`${r} شانه`, r])],
       ['attr_color', 'رنگ زمینه', []],
@@ -93,10 +95,11 @@ export function seedShopFrame(db: Database.Database): void {
       ['attr_size', 'سایز', SIZE_GROUPS.map((s) => [s, s])],
     ];
     groups.forEach(([key, label, terms], i) => {
-      insAttr.run(i + 1, key, label, i + 1);
-      terms.forEach(([name, value], pos) => insTerm.run(i + 1, name, value, pos));
+      insAttr.run(key, label, i + 1);
+      const id = attrId.get(key) as number;
+      terms.forEach(([name, value], pos) => insTerm.run(id, name, value, pos));
     });
-    db.prepare('INSERT OR REPLACE INTO catalog_meta (key, value) VALUES (?, ?)').run('trust_points', JSON.stringify(TRUST_POINTS));
+    db.prepare('INSERT OR IGNORE INTO catalog_meta (key, value) VALUES (?, ?)').run('trust_points', JSON.stringify(TRUST_POINTS));
   })();
 }
 
