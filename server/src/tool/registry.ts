@@ -3,6 +3,7 @@ import { alertCommands } from '../alerts/commands.js';
 import { authCommands } from '../auth/commands.js';
 import { backupCommands } from '../backup/commands.js';
 import { catalogCommands } from '../catalog/commands.js';
+import { staffCommands } from '../console/commands.js';
 import { couponCommands } from '../coupons/commands.js';
 import { finderCommands } from '../finder/commands.js';
 import { installmentCommands } from '../installments/commands.js';
@@ -23,5 +24,6 @@ export const COMMANDS: readonly AnyCommand[] = [
   ...installmentCommands,
   ...reviewCommands,
   ...alertCommands,
+  ...staffCommands,
   ...backupCommands,
 ];
