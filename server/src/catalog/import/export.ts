@@ -45,7 +45,7 @@ export function exportCatalogue(db: Db, dataDir: string): { catalogue: Catalogue
   };
   const products = stmt(
     db,
-    `SELECT p.id, p.sku, p.title, p.category_id, p.reeds, p.color, f.name AS family, a.title AS album, p.short_description, p.content_text
+    `SELECT p.id, p.sku, p.title, p.category_id, p.reeds, p.color, f.name AS family, f.design, a.title AS album, p.short_description, p.content_text
      FROM products p JOIN families f ON f.id = p.family_id LEFT JOIN albums a ON a.id = p.album_id ORDER BY p.id`,
   ).all() as {
     id: number;
@@ -55,6 +55,7 @@ export function exportCatalogue(db: Db, dataDir: string): { catalogue: Catalogue
     reeds: string;
     color: string;
     family: string;
+    design: string;
     album: string | null;
     short_description: string;
     content_text: string;
@@ -94,8 +95,9 @@ export function exportCatalogue(db: Db, dataDir: string): { catalogue: Catalogue
       category: pathOf(p.category_id),
       reeds: p.reeds,
       colors,
-      // A rug alone in its family was given none.
-      family: p.family === p.sku ? '' : p.family,
+      // A rug alone in its family was given none. The generated catalogue names a design's families
+      // alike at every reed level: the level keeps them apart.
+      family: p.design !== 'import' ? `${p.family} ${p.reeds}` : p.family === p.sku ? '' : p.family,
       album: p.album ?? '',
       summary: p.short_description,
       description: p.content_text,
