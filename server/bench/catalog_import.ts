@@ -115,8 +115,13 @@ try {
   writeFileSync(join(dir, 'sizes.csv'), sheets.sizes);
   const photos = join(dir, 'photos');
   mkdirSync(photos);
+  // A few grounds drawn, each file made its own by a byte after the picture's end: every file is a
+  // photo never seen before (its hash differs) and is decoded and encoded again in full.
+  const bases = await Promise.all(
+    Array.from({ length: Math.min(PHOTOS, 12) }, (_, g) => rugPhoto({ scale: 4, ground: `hsl(${g * 30} 20% 85%)` })),
+  );
   for (let p = 0; p < PHOTOS; p++)
-    writeFileSync(join(photos, `p${p}.jpg`), await rugPhoto({ scale: 4, ground: `hsl(${(p * 37) % 360} 20% 85%)` }));
+    writeFileSync(join(photos, `p${p}.jpg`), Buffer.concat([bases[p % bases.length]!, Buffer.from(`\n${p}`)]));
   console.log(
     `files: JSON ${(readFileSync(jsonFile).length / 1e6).toFixed(1)} MB, sheets ${((sheets.rugs.length + sheets.sizes.length) / 1e6).toFixed(1)} MB`,
   );
