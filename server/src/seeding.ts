@@ -22,9 +22,11 @@ export function seedModeOf(db: Db): SeedMode | undefined {
 export function seedDatabase(db: Db, now = Date.now(), mode: SeedMode = 'demo'): void {
   deleteExpiredSessions(db, now);
   const recorded = seedModeOf(db);
-  // A database whose rugs came before its first start (a shop tool import) takes the mode asked for now.
+  // A database whose rugs came before its first start (a shop tool import) takes the mode asked for now;
+  // a shop's database from before the choice existed is left as it was, a demonstration one.
   const chosen = recorded ?? mode;
-  if (recorded === undefined) db.prepare("INSERT OR REPLACE INTO catalog_meta (key, value) VALUES ('seed', ?)").run(chosen);
+  if (recorded === undefined && (chosen === 'none' || catalogIsEmpty(db)))
+    db.prepare("INSERT OR REPLACE INTO catalog_meta (key, value) VALUES ('seed', ?)").run(chosen);
   if (chosen === 'none') {
     if (recorded === undefined) seedShopFrame(db);
     return;
