@@ -38,6 +38,10 @@ export interface Settings {
    * rugs come by `catalog import`). Only a fresh database reads it: a shop's data is never replaced.
    */
   seed: SeedMode;
+  /** Units one shopper's unpaid orders may hold out of stock at once. */
+  unpaidUnitsMax: number;
+  /** How long an instalment order waiting for review, with nothing paid, holds its goods; then it lapses. */
+  reviewHoldHours: number;
 }
 
 export type SeedMode = 'demo' | 'none';

@@ -19,6 +19,8 @@ export const defaultSettings: Settings = {
   backupKeep: 7,
   minFreeDiskMb: 256,
   seed: 'demo',
+  unpaidUnitsMax: 40,
+  reviewHoldHours: 72,
 };
 
 const OFF = new Set(['0', 'false', 'no', 'off']);
@@ -90,5 +92,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     backupKeep: whole('BACKUP_KEEP', defaultSettings.backupKeep, 1, 1000),
     minFreeDiskMb: whole('MIN_FREE_DISK_MB', defaultSettings.minFreeDiskMb, 0, 10_000_000),
     seed: seedMode(text('KALINOR_SEED', defaultSettings.seed)),
+    unpaidUnitsMax: whole('UNPAID_UNITS_MAX', defaultSettings.unpaidUnitsMax, 1, 1_000_000),
+    reviewHoldHours: whole('REVIEW_HOLD_HOURS', defaultSettings.reviewHoldHours, 1, 24 * 365),
   };
 }
