@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { ConsoleRugWire, ConsoleSizeWire } from '@contract/console/catalog';
-import { latin } from '../../../app/src/core/format';
+import { latin, sep } from '../../../app/src/core/format';
 import { amount } from '../../../app/src/core/prices';
 import { ConsoleError } from '../client';
 import * as catalog from '../data/catalog';
@@ -13,9 +13,10 @@ import { useLoad } from '../use_load';
 
 type SizeForm = { price: string; sale_price: string; stock: string };
 
+/** Prices grouped by threes, as the shop writes them; typed back with or without the separators. */
 const formOf = (s: ConsoleSizeWire): SizeForm => ({
-  price: faDigits(String(s.price)),
-  sale_price: s.sale_price === null ? '' : faDigits(String(s.sale_price)),
+  price: faDigits(sep(s.price)),
+  sale_price: s.sale_price === null ? '' : faDigits(sep(s.sale_price)),
   stock: faDigits(String(s.stock)),
 });
 
