@@ -1,6 +1,6 @@
 // The catalogue as the console edits it: the rugs with search and pages, a rug's sizes with their
 // price, sale price and stock, and whether the rug is on sale in the shop.
-import { params, query, whole, wholeOrNull } from '../request';
+import { field, fieldOrNull, params, query, whole, wholeOrNull } from '../request';
 import { AuditEntryWire } from './staff';
 import { bool, int, list, money, nullable, object, text, type Infer } from '../wire';
 
@@ -22,7 +22,7 @@ export const ConsoleCatalogRowWire = object(
     stock: int('Units of every size together.'),
     purchasable: bool('On sale in the shop; a withdrawn rug cannot be bought.'),
   },
-  { name: 'ConsoleCatalogRow', description: 'A rug in the console\'s catalogue list.' },
+  { name: 'ConsoleCatalogRow', description: "A rug in the console's catalogue list." },
 );
 export type ConsoleCatalogRowWire = Infer<typeof ConsoleCatalogRowWire>;
 
@@ -32,6 +32,24 @@ export const ConsoleCatalogListWire = object(
 );
 export type ConsoleCatalogListWire = Infer<typeof ConsoleCatalogListWire>;
 
+export const MSG_OFFER_PRICE = 'قیمت ویژه باید عددی صحیح به تومان و کمتر از قیمت اندازه باشد.';
+export const MSG_OFFER_BOARDS = 'تعداد تخته‌ها باید عددی صحیح از ۱ تا ۱۰۰۰ باشد.';
+export const MSG_OFFER_PAIRS = 'این اندازه جفتی فروخته می‌شود؛ تعداد تخته‌ها باید زوج باشد.';
+export const MSG_OFFER_ENDS = 'پایان فرصت باید تاریخی در آینده باشد؛ برای فرصتی تا تمام شدن تخته‌ها خالی بگذارید.';
+export const MSG_OFFER_NOTE = 'توضیح حداکثر ۱۲۰ نویسه است.';
+
+export const ConsoleOfferWire = object(
+  {
+    id: int(),
+    price: money('The offer price of one board.'),
+    boards: int('Boards left at this price.'),
+    ends_at: nullable(text(), 'ISO-8601; null: until the boards are gone.'),
+    note: text(),
+  },
+  { name: 'ConsoleOffer', description: "A size's running special offer." },
+);
+export type ConsoleOfferWire = Infer<typeof ConsoleOfferWire>;
+
 export const ConsoleSizeWire = object(
   {
     id: int('The variation id carts name.'),
@@ -40,6 +58,8 @@ export const ConsoleSizeWire = object(
     price: money('The regular price.'),
     sale_price: nullable(money(), 'The price while on sale; null when none.'),
     stock: int(),
+    pair_only: bool(),
+    offer: nullable(ConsoleOfferWire, 'The running offer; null when none.'),
   },
   { name: 'ConsoleSize' },
 );
@@ -70,3 +90,12 @@ export const SizeEditRequestWire = object({
   stock: whole(0, 1_000_000, MSG_STOCK),
 });
 export type SizeEditRequestWire = Infer<typeof SizeEditRequestWire>;
+
+/** POST "/catalog/<id>/sizes/<size>/offer/": the size's offer made or changed. */
+export const OfferEditRequestWire = object({
+  price: whole(1, 100_000_000_000, MSG_OFFER_PRICE),
+  boards: whole(1, 1000, MSG_OFFER_BOARDS),
+  ends_at: fieldOrNull(40, MSG_OFFER_ENDS),
+  note: field(120, MSG_OFFER_NOTE),
+});
+export type OfferEditRequestWire = Infer<typeof OfferEditRequestWire>;

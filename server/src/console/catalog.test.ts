@@ -22,8 +22,14 @@ const shopProduct = async (id: number) =>
 describe('the console catalogue', () => {
   it('finds rugs by code and by title, a page at a time', async () => {
     const staff = await signInStaff(s);
-    const rug = stmt(s.ctx.db, 'SELECT id, sku, title FROM products ORDER BY id LIMIT 1').get() as { id: number; sku: string; title: string };
-    const byCode = (await s.app.inject({ method: 'GET', url: `${CONSOLE}/catalog/?q=${encodeURIComponent(rug.sku)}`, headers: staff.read })).json();
+    const rug = stmt(s.ctx.db, 'SELECT id, sku, title FROM products ORDER BY id LIMIT 1').get() as {
+      id: number;
+      sku: string;
+      title: string;
+    };
+    const byCode = (
+      await s.app.inject({ method: 'GET', url: `${CONSOLE}/catalog/?q=${encodeURIComponent(rug.sku)}`, headers: staff.read })
+    ).json();
     expect(byCode.results.map((r: { id: number }) => r.id)).toContain(rug.id);
     const all = (await s.app.inject({ method: 'GET', url: `${CONSOLE}/catalog/?page=2`, headers: staff.read })).json();
     const total = stmt(s.ctx.db, 'SELECT COUNT(*) FROM products').pluck().get() as number;
@@ -98,5 +104,83 @@ describe('the console catalogue', () => {
     expect((await shopProduct(product)).purchasable).toBe(false);
     await s.app.inject({ method: 'POST', url: `${CONSOLE}/catalog/${product}/publish/`, headers: staff.write });
     expect((await shopProduct(product)).purchasable).toBe(true);
+  });
+});
+
+describe('offers in the console', () => {
+  /** A size without any offer, not sold in pairs, of a rug without offers. */
+  const freeSize = () =>
+    stmt(
+      s.ctx.db,
+      `SELECT s.product_id AS product, s.id AS size, s.regular_price AS price FROM sizes s
+       WHERE s.pair_only = 0 AND s.price > 1000 AND NOT EXISTS (SELECT 1 FROM offers o WHERE o.product_id = s.product_id)
+       ORDER BY s.id DESC LIMIT 1`,
+    ).get() as { product: number; size: number; price: number };
+  const shopOffers = async (id: number) =>
+    (await s.app.inject({ method: 'GET', url: `/api/app/v1/products/${id}/` })).json().special_offers as {
+      variation: number;
+      price: number;
+      remaining: number;
+      ends_at?: string;
+    }[];
+
+  it('makes a size’s offer with boards and a deadline, changes it and ends it; the shop follows each step', async () => {
+    const staff = await signInStaff(s);
+    const { product, size, price } = freeSize();
+    const url = `${CONSOLE}/catalog/${product}/sizes/${size}/offer/`;
+    const ends = new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString();
+    const made = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: staff.write,
+      payload: { price: price - 1000, boards: 3, ends_at: ends, note: 'فقط این هفته' },
+    });
+    expect(made.statusCode).toBe(200);
+    expect(made.json().sizes.find((x: { id: number }) => x.id === size).offer).toMatchObject({
+      price: price - 1000,
+      boards: 3,
+      ends_at: ends,
+    });
+    expect(await shopOffers(product)).toMatchObject([{ variation: size, price: price - 1000, remaining: 3, ends_at: ends }]);
+
+    await s.app.inject({ method: 'POST', url, headers: staff.write, payload: { price: price - 2000, boards: 1, ends_at: null, note: '' } });
+    const offers = await shopOffers(product);
+    expect(offers).toHaveLength(1);
+    expect(offers[0]).toMatchObject({ price: price - 2000, remaining: 1 });
+    expect(offers[0]!.ends_at).toBeUndefined();
+
+    const ended = await s.app.inject({ method: 'POST', url: `${url}end/`, headers: staff.write });
+    expect(ended.json().sizes.find((x: { id: number }) => x.id === size).offer).toBeNull();
+    expect(await shopOffers(product)).toEqual([]);
+    expect(
+      ended
+        .json()
+        .audit.slice(0, 3)
+        .map((e: { action: string }) => e.action),
+    ).toEqual(['product.offer_end', 'product.offer', 'product.offer']);
+    expect((await s.app.inject({ method: 'POST', url: `${url}end/`, headers: staff.write })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['an offer price not below the size’s price', (p: number) => ({ price: p, boards: 1, ends_at: null, note: '' }), 'price'],
+    ['no boards', (p: number) => ({ price: p - 1, boards: 0, ends_at: null, note: '' }), 'boards'],
+    ['a deadline passed', (p: number) => ({ price: p - 1, boards: 1, ends_at: '2020-01-01T00:00:00Z', note: '' }), 'ends_at'],
+    ['a deadline that is no date', (p: number) => ({ price: p - 1, boards: 1, ends_at: 'فردا', note: '' }), 'ends_at'],
+  ])('refuses %s under its field', async (_name, body, field) => {
+    const staff = await signInStaff(s);
+    const { product, size, price } = freeSize();
+    const r = await s.app.inject({
+      method: 'POST',
+      url: `${CONSOLE}/catalog/${product}/sizes/${size}/offer/`,
+      headers: staff.write,
+      payload: body(price),
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().errors[field]).toMatch(/[\u0600-\u06FF]/);
+    expect(
+      stmt(s.ctx.db, 'SELECT COUNT(*) FROM offers WHERE size_id = ? AND (ends_at IS NULL OR ends_at > ?)')
+        .pluck()
+        .get(size, new Date().toISOString()),
+    ).toBe(0);
   });
 });

@@ -1,7 +1,13 @@
 // The catalogue in the console: rugs found by title or code, a page at a time; a rug's sizes with their
 // price, sale price and stock; the rug put on sale or withdrawn. Every change is audited and drops the
 // catalogue's cached answers at once, so the shop shows it on the next request.
-import type { ConsoleCatalogRowWire, ConsoleRugWire, ConsoleSizeWire } from '@contract/console/catalog';
+import type {
+  ConsoleCatalogRowWire,
+  ConsoleOfferWire,
+  ConsoleRugWire,
+  ConsoleSizeWire,
+  OfferEditRequestWire,
+} from '@contract/console/catalog';
 import type { Api } from '../api.js';
 import { invalidateCatalog } from '../catalog/cache.js';
 import { likePattern, queryWords } from '../catalog/normalize.js';
@@ -29,23 +35,76 @@ interface SizeRow {
   regular_price: number;
   on_sale: number;
   stock: number;
+  pair_only: number;
+}
+
+interface OfferRow {
+  id: number;
+  size_id: number;
+  price: number;
+  remaining: number;
+  ends_at: string | null;
+  note: string;
 }
 
 /** The console's view of a size: the regular price, and the sale price only while on sale. */
-const sizeRecord = (s: SizeRow): ConsoleSizeWire => ({
+const sizeRecord = (s: SizeRow, offer: OfferRow | undefined): ConsoleSizeWire => ({
   id: s.id,
   label: s.label,
   dimensions: s.dimensions,
   price: s.regular_price,
   sale_price: s.on_sale === 1 ? s.price : null,
   stock: s.stock,
+  pair_only: s.pair_only === 1,
+  offer: offer ? { id: offer.id, price: offer.price, boards: offer.remaining, ends_at: offer.ends_at, note: offer.note } : null,
 });
 
-const sizeOf = (db: Db, productId: number, sizeId: number): SizeRow | undefined =>
-  stmt(db, 'SELECT id, label, dimensions, price, regular_price, on_sale, stock FROM sizes WHERE id = ? AND product_id = ?').get(
-    sizeId,
-    productId,
-  ) as SizeRow | undefined;
+/** The running offer of each of these sizes (the newest when there are several), out of boards or not. */
+function runningOffers(db: Db, sizeIds: readonly number[], now: number): Map<number, OfferRow> {
+  const rows = stmt(
+    db,
+    `SELECT id, size_id, price, remaining, ends_at, note FROM offers
+     WHERE size_id IN (SELECT value FROM json_each(?)) AND (ends_at IS NULL OR ends_at > ?) ORDER BY id`,
+  ).all(JSON.stringify(sizeIds), new Date(now).toISOString()) as OfferRow[];
+  return new Map(rows.map((r) => [r.size_id, r]));
+}
+
+/**
+ * Makes the size's offer or changes its running one. A deadline given here is the shop's own: the
+ * seeded offers' offset from the server's start no longer moves it.
+ */
+export function saveOffer(
+  db: Db,
+  size: SizeRow & { product_id: number },
+  edit: OfferEditRequestWire & { endsAt: string | null },
+  now: number,
+): number {
+  const allowed = size.pair_only === 1 ? [2] : edit.boards >= 2 ? [1, 2] : [1];
+  const percent = Math.round((1 - edit.price / size.regular_price) * 100);
+  const values = [edit.boards, JSON.stringify(allowed), edit.price, size.regular_price, percent, edit.note, edit.endsAt] as const;
+  const running = runningOffers(db, [size.id], now).get(size.id);
+  if (running) {
+    stmt(
+      db,
+      'UPDATE offers SET remaining = ?, allowed = ?, price = ?, regular_price = ?, percent = ?, note = ?, ends_at = ?, ends_offset_s = NULL WHERE id = ?',
+    ).run(...values, running.id);
+    return running.id;
+  }
+  const position = (stmt(db, 'SELECT COALESCE(MAX(position), -1) + 1 FROM offers').pluck().get() as number) ?? 0;
+  return Number(
+    stmt(
+      db,
+      `INSERT INTO offers (product_id, size_id, remaining, allowed, price, regular_price, percent, note, ends_at, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(size.product_id, size.id, ...values, position).lastInsertRowid,
+  );
+}
+
+const SIZE_COLUMNS = 'id, product_id, label, dimensions, price, regular_price, on_sale, stock, pair_only';
+
+const sizeOf = (db: Db, productId: number, sizeId: number): (SizeRow & { product_id: number }) | undefined =>
+  stmt(db, `SELECT ${SIZE_COLUMNS} FROM sizes WHERE id = ? AND product_id = ?`).get(sizeId, productId) as
+    (SizeRow & { product_id: number }) | undefined;
 
 /** Writes a size's price, sale price and stock as the shop's tables keep them, and the rug's listing columns after. */
 export function editSize(db: Db, sizeId: number, edit: { price: number; sale_price: number | null; stock: number }): void {
@@ -118,10 +177,12 @@ export function registerConsoleCatalog(api: Api, ctx: ServerContext): void {
           | undefined)
       : undefined;
     if (!row) throw notFound(MSG_NO_RUG);
-    const sizes = stmt(
+    const sizes = stmt(db, `SELECT ${SIZE_COLUMNS} FROM sizes WHERE product_id = ? ORDER BY position, id`).all(row.id) as SizeRow[];
+    const offers = runningOffers(
       db,
-      'SELECT id, label, dimensions, price, regular_price, on_sale, stock FROM sizes WHERE product_id = ? ORDER BY position, id',
-    ).all(row.id) as SizeRow[];
+      sizes.map((s) => s.id),
+      Date.now(),
+    );
     return {
       id: row.id,
       title: row.title,
@@ -129,9 +190,15 @@ export function registerConsoleCatalog(api: Api, ctx: ServerContext): void {
       reeds: row.reeds,
       image: image(row.image_id),
       purchasable: row.purchasable === 1,
-      sizes: sizes.map(sizeRecord),
+      sizes: sizes.map((s) => sizeRecord(s, offers.get(s.id))),
       audit: auditOf(db, 'product', row.id),
     };
+  };
+
+  const sizeIn = (rug: ConsoleRugWire, sizeText: string) => {
+    const size = ID.test(sizeText) ? sizeOf(db, rug.id, Number(sizeText)) : undefined;
+    if (!size) throw notFound(MSG_NO_SIZE);
+    return size;
   };
 
   api.get(
@@ -149,12 +216,11 @@ export function registerConsoleCatalog(api: Api, ctx: ServerContext): void {
     async (request) => {
       const staff = currentStaff(request);
       const rug = rugOf(request.params.id);
-      const size = ID.test(request.params.size) ? sizeOf(db, rug.id, Number(request.params.size)) : undefined;
-      if (!size) throw notFound(MSG_NO_SIZE);
+      const size = sizeIn(rug, request.params.size);
       const edit = request.body;
       if (edit.sale_price !== null && edit.sale_price >= edit.price)
         throw badRequest(wire.MSG_SALE_PRICE, { sale_price: wire.MSG_SALE_PRICE });
-      const before = sizeRecord(size);
+      const before = sizeRecord(size, undefined);
       db.transaction(() => {
         editSize(db, size.id, edit);
         const changes = (Object.keys(FIELD_NAMES) as (keyof typeof FIELD_NAMES)[])
@@ -165,6 +231,67 @@ export function registerConsoleCatalog(api: Api, ctx: ServerContext): void {
           kind: 'product',
           record: rug.id,
           detail: `${size.label} (${size.id}) ${changes.join('، ') || 'بی‌تغییر'}`,
+        });
+        invalidateCatalog(db);
+      }).immediate();
+      return rugOf(request.params.id);
+    },
+  );
+
+  api.post(
+    '/catalog/:id/sizes/:size/offer/',
+    {
+      ...guard,
+      schema: { params: wire.ConsoleSizePathWire, body: wire.OfferEditRequestWire, response: { 200: wire.ConsoleRugWire } },
+    },
+    async (request) => {
+      const staff = currentStaff(request);
+      const rug = rugOf(request.params.id);
+      const size = sizeIn(rug, request.params.size);
+      const edit = request.body;
+      const now = Date.now();
+      const errors: Record<string, string> = {};
+      if (edit.price >= size.regular_price) errors.price = wire.MSG_OFFER_PRICE;
+      if (size.pair_only === 1 && edit.boards % 2 !== 0) errors.boards = wire.MSG_OFFER_PAIRS;
+      const endsText = edit.ends_at?.trim() ?? '';
+      const ends = endsText ? Date.parse(endsText) : null;
+      if (ends !== null && (Number.isNaN(ends) || ends <= now)) errors.ends_at = wire.MSG_OFFER_ENDS;
+      const note = edit.note.trim();
+      const first = Object.values(errors)[0];
+      if (first) throw badRequest(first, errors);
+      const endsAt = ends === null ? null : new Date(ends).toISOString();
+      db.transaction(() => {
+        const id = saveOffer(db, size, { ...edit, note, endsAt }, now);
+        audit(db, staff, {
+          action: 'product.offer',
+          kind: 'product',
+          record: rug.id,
+          detail: `${size.label} (${size.id}) فرصت ${id}: ${edit.price} تومان، ${edit.boards} تخته، ${endsAt ?? 'بی‌مهلت'}`,
+        });
+        invalidateCatalog(db);
+      }).immediate();
+      return rugOf(request.params.id);
+    },
+  );
+
+  api.post(
+    '/catalog/:id/sizes/:size/offer/end/',
+    { ...guard, schema: { params: wire.ConsoleSizePathWire, response: { 200: wire.ConsoleRugWire } } },
+    async (request) => {
+      const staff = currentStaff(request);
+      const rug = rugOf(request.params.id);
+      const size = sizeIn(rug, request.params.size);
+      const now = Date.now();
+      const running = runningOffers(db, [size.id], now).get(size.id);
+      if (!running) throw notFound('این اندازه فرصت ویژهٔ در جریانی ندارد.');
+      // Ended rather than removed: orders holding its boards give them back to it when they lapse.
+      db.transaction(() => {
+        stmt(db, 'UPDATE offers SET ends_at = ?, ends_offset_s = NULL WHERE id = ?').run(new Date(now).toISOString(), running.id);
+        audit(db, staff, {
+          action: 'product.offer_end',
+          kind: 'product',
+          record: rug.id,
+          detail: `${size.label} (${size.id}) فرصت ${running.id}`,
         });
         invalidateCatalog(db);
       }).immediate();
