@@ -1,7 +1,8 @@
 // The shop's catalogue edited in the console: a staff member added with the shop tool signs in on a
 // desk-sized screen, finds a rug by its code, is refused a sale price above the price, changes one
 // size's price and sets another's stock to 0; the shopper's app shows the new price and the emptied
-// size as unavailable. Each new console page is photographed at 1280×800.
+// size as unavailable; a special offer of two boards for three days on a third size shows on the rug's
+// page with its countdown. Each new console page is photographed at 1280×800.
 import type { Browser, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -12,14 +13,14 @@ import { expect, openApp, persianDigits, type Shop, test } from './fixtures';
 const API = '/api/app/v1';
 const DESK = { width: 1280, height: 800 };
 
-/** A rug on sale with two sizes or more, every one in stock and without an offer, away from the rugs other journeys pick. */
+/** A rug on sale with three sizes or more, every one in stock and without an offer, away from the rugs other journeys pick. */
 function rugToEdit(shop: Shop): { id: number; code: string } {
   const db = new Database(join(shop.dataDir, 'kalinor.sqlite'), { readonly: true });
   try {
     return db
       .prepare(
         `SELECT p.id, p.sku AS code FROM products p WHERE p.purchasable = 1
-           AND (SELECT COUNT(*) FROM sizes s WHERE s.product_id = p.id AND s.available = 1 AND s.stock >= 1 AND s.price > 0) >= 2
+           AND (SELECT COUNT(*) FROM sizes s WHERE s.product_id = p.id AND s.available = 1 AND s.stock >= 1 AND s.price > 0) >= 3
            AND NOT EXISTS (SELECT 1 FROM sizes s WHERE s.product_id = p.id AND (s.available = 0 OR s.stock < 1 OR s.price = 0))
            AND NOT EXISTS (SELECT 1 FROM offers o WHERE o.product_id = p.id)
          ORDER BY p.id DESC LIMIT 1 OFFSET 3`,
@@ -61,9 +62,13 @@ test.describe('the console’s catalogue', () => {
       title: string;
       sizes: { variation_id: number; label: string; price: number }[];
     };
-    const [first, second] = detail.sizes;
+    const [first, second, third] = detail.sizes;
 
-    const added = await runShop(['staff', 'add', 'shirin', '--role', 'staff'], { ...defaultSettings, dataDir: shop.dataDir, logger: false });
+    const added = await runShop(['staff', 'add', 'shirin', '--role', 'staff'], {
+      ...defaultSettings,
+      dataDir: shop.dataDir,
+      logger: false,
+    });
     expect(added.code).toBe(0);
     const password = /shown this once: (\S+)/.exec(added.out)![1]!;
 
@@ -107,6 +112,27 @@ test.describe('the console’s catalogue', () => {
     await expect(row(second!.label)).toContainText('ناموجود');
     await expect(desk.getByRole('listitem').filter({ hasText: 'shirin' })).toHaveCount(2);
     await shot(desk, 'rug-saved');
+
+    // A special offer on the third size: two boards for three days.
+    await desk.getByRole('button', { name: `فرصت ویژهٔ ${third!.label}` }).click();
+    const dialog = desk.getByRole('dialog', { name: `فرصت ویژهٔ ${third!.label}` });
+    await dialog.getByRole('textbox', { name: 'قیمت ویژه (تومان)' }).fill(String(third!.price));
+    await dialog.getByRole('textbox', { name: 'تعداد تخته' }).fill('۲');
+    const inThreeDays = await desk.evaluate(() => {
+      const d = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
+    });
+    await dialog.getByLabel(/پایان فرصت/).fill(inThreeDays);
+    await dialog.getByRole('button', { name: 'ذخیرهٔ فرصت' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(/قیمت ویژه باید .* کمتر از قیمت اندازه باشد/);
+    await shot(desk, 'offer-refused');
+    const offerPrice = Math.floor((third!.price * 0.8) / 1000) * 1000;
+    await dialog.getByRole('textbox', { name: 'قیمت ویژه (تومان)' }).fill(String(offerPrice));
+    await dialog.getByRole('button', { name: 'ذخیرهٔ فرصت' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(row(third!.label)).toContainText(`${persianDigits('2')} تخته`);
+    await shot(desk, 'rug-offer');
     expect(problems).toEqual([]);
 
     // The shopper's app, at once (the catalogue's cached answers were dropped).
@@ -120,6 +146,8 @@ test.describe('the console’s catalogue', () => {
     await expect(tiles.nth(index(first!.variation_id))).toBeEnabled();
     await expect(tiles.nth(index(second!.variation_id))).toContainText('ناموجود');
     await expect(tiles.nth(index(second!.variation_id))).toBeDisabled();
+    // The offer's countdown to its deadline, about three days away.
+    await expect(page.getByText(/^[۲۳] روز و [۰-۹:]+ مانده$/)).toBeVisible();
     await tiles.first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('shopper-after-console-edit.png') });
   });

@@ -1,5 +1,11 @@
 // The catalogue as the console edits it: rugs found by title or code, a rug's sizes, and its sale.
-import type { ConsoleCatalogListWire, ConsoleCatalogQueryWire, ConsoleRugWire, SizeEditRequestWire } from '@contract/console/catalog';
+import type {
+  ConsoleCatalogListWire,
+  ConsoleCatalogQueryWire,
+  ConsoleRugWire,
+  OfferEditRequestWire,
+  SizeEditRequestWire,
+} from '@contract/console/catalog';
 import type { QueryArgs } from '@contract/request';
 import { client } from '../client';
 
@@ -10,3 +16,6 @@ export const rug = (id: number, signal?: AbortSignal) => client.get<ConsoleRugWi
 export const editSize = (id: number, size: number, body: SizeEditRequestWire) =>
   client.post<ConsoleRugWire>(`/catalog/${id}/sizes/${size}/`, body);
 export const setOnSale = (id: number, onSale: boolean) => client.post<ConsoleRugWire>(`/catalog/${id}/${onSale ? 'publish' : 'withdraw'}/`);
+export const editOffer = (id: number, size: number, body: OfferEditRequestWire) =>
+  client.post<ConsoleRugWire>(`/catalog/${id}/sizes/${size}/offer/`, body);
+export const endOffer = (id: number, size: number) => client.post<ConsoleRugWire>(`/catalog/${id}/sizes/${size}/offer/end/`);

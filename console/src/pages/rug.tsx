@@ -7,6 +7,7 @@ import * as catalog from '../data/catalog';
 import { dateTimeOf, faDigits } from '../format';
 import { linkProps } from '../router';
 import { ConfirmDialog } from '../ui/confirm';
+import { OfferDialog } from '../ui/offer_dialog';
 import { ACTIONS } from './audit';
 import { Loaded, PageHead } from '../ui/parts';
 import { useLoad } from '../use_load';
@@ -90,6 +91,7 @@ export function RugPage({ id }: { id: number }): ReactNode {
                   <th>قیمت</th>
                   <th>قیمت حراج</th>
                   <th>موجودی</th>
+                  <th>فرصت ویژه</th>
                   <th />
                 </tr>
               </thead>
@@ -123,12 +125,13 @@ export function RugPage({ id }: { id: number }): ReactNode {
   );
 }
 
-
 function SizeRow({ rug, size, onSaved }: { rug: ConsoleRugWire; size: ConsoleSizeWire; onSaved: (r: ConsoleRugWire) => void }): ReactNode {
   const [form, setForm] = useState(formOf(size));
   const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
   const [note, setNote] = useState<{ ok: boolean; text: string } | null>(null);
   const [busy, setBusy] = useState(false);
+  const [offering, setOffering] = useState(false);
+  const offer = size.offer;
   const input = (k: keyof SizeForm, label: string) => (
     <td>
       <input
@@ -182,6 +185,18 @@ function SizeRow({ rug, size, onSaved }: { rug: ConsoleRugWire; size: ConsoleSiz
       {input('price', 'قیمت')}
       {input('sale_price', 'قیمت حراج')}
       {input('stock', 'موجودی')}
+      <td>
+        {offer ? (
+          <span className="offer-now">
+            {amount(offer.price)} · {offer.boards > 0 ? `${faDigits(offer.boards)} تخته` : 'تخته‌ها تمام شد'}
+            {offer.ends_at ? ` · تا ${dateTimeOf(offer.ends_at)}` : ''}
+          </span>
+        ) : null}
+        <button type="button" className="btn-text" aria-label={`فرصت ویژهٔ ${size.label}`} onClick={() => setOffering(true)}>
+          {offer ? 'تغییر فرصت' : 'افزودن فرصت'}
+        </button>
+        {offering ? <OfferDialog rug={rug} size={size} onSaved={onSaved} onClose={() => setOffering(false)} /> : null}
+      </td>
       <td>
         <button type="button" className="btn-filled" disabled={busy} onClick={() => void save()}>
           ذخیره

@@ -1,6 +1,6 @@
 // The catalogue in the console: rugs found by title or code, a page at a time; a rug's sizes with their
-// price, sale price and stock; a size's special offer; the rug put on sale or withdrawn. Every change is audited and drops the
-// catalogue's cached answers at once, so the shop shows it on the next request.
+// price, sale price and stock; a size's special offer; the rug put on sale or withdrawn. Every change is
+// audited and drops the catalogue's cached answers at once, so the shop shows it on the next request.
 import type { ConsoleCatalogRowWire, ConsoleRugWire, ConsoleSizeWire, OfferEditRequestWire } from '@contract/console/catalog';
 import type { Api } from '../api.js';
 import { invalidateCatalog } from '../catalog/cache.js';
