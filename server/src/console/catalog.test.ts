@@ -102,8 +102,15 @@ describe('the console catalogue', () => {
     expect(w.json()).toMatchObject({ purchasable: false });
     expect(w.json().audit[0]).toMatchObject({ staff: staff.login, action: 'product.withdraw' });
     expect((await shopProduct(product)).purchasable).toBe(false);
+    const stocked = stmt(s.ctx.db, 'SELECT id FROM sizes WHERE product_id = ? AND stock > 0 AND pair_only = 0 LIMIT 1')
+      .pluck()
+      .get(product) as number;
+    const quote = async () =>
+      (await s.app.inject({ method: 'POST', url: '/api/app/v1/cart/quote/', payload: { items: [{ variation: stocked, qty: 1 }] } })).json();
+    expect((await quote()).lines[0].problem).toBe('این فرش فعلاً فروخته نمی‌شود.');
     await s.app.inject({ method: 'POST', url: `${CONSOLE}/catalog/${product}/publish/`, headers: staff.write });
     expect((await shopProduct(product)).purchasable).toBe(true);
+    expect((await quote()).lines[0].problem).toBeUndefined();
   });
 });
 
