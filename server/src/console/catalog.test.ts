@@ -55,7 +55,7 @@ describe('the console catalogue', () => {
     expect(shown).toMatchObject({ price: 11_000_000, regular_price: 12_340_000 });
     expect(stmt(s.ctx.db, 'SELECT available FROM sizes WHERE id = ?').pluck().get(size)).toBe(0);
     expect(r.json().audit[0]).toMatchObject({ staff: staff.login, action: 'product.size', record_kind: 'product' });
-    expect(r.json().audit[0].detail).toContain('موجودی');
+    expect(r.json().audit[0].detail).toMatch(/: (قیمت [۰-۹٬]+ ← ۱۲٬۳۴۰٬۰۰۰، )?قیمت حراج — ← ۱۱٬۰۰۰٬۰۰۰، موجودی [۰-۹]+ ← ۰$/);
     // The sale taken off again.
     const back = await s.app.inject({
       method: 'POST',

@@ -10,6 +10,7 @@ import { refreshProductPrices } from '../catalog/stock.js';
 import type { ServerContext } from '../context.js';
 import { stmt, type Db } from '../db.js';
 import { badRequest, notFound } from '../errors.js';
+import { persianDigits } from '../text.js';
 import { audit, auditOf } from './audit.js';
 import { currentStaff, requireStaff } from './session.js';
 import * as wire from './wire.js';
@@ -19,6 +20,8 @@ const ID = /^\d{1,12}$/;
 const MSG_NO_RUG = 'این فرش پیدا نشد.';
 const MSG_NO_SIZE = 'این اندازه برای این فرش نیست.';
 const FIELD_NAMES = { price: 'قیمت', sale_price: 'قیمت حراج', stock: 'موجودی' } as const;
+/** A figure as the audit shows it to staff: Persian digits grouped by threes; a dash for none. */
+const fa = (n: number | null): string => (n === null ? '—' : persianDigits(String(n).replace(/\B(?=(\d{3})+$)/g, '٬')));
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
 interface SizeRow {
@@ -219,12 +222,12 @@ export function registerConsoleCatalog(api: Api, ctx: ServerContext): void {
         editSize(db, size.id, edit);
         const changes = (Object.keys(FIELD_NAMES) as (keyof typeof FIELD_NAMES)[])
           .filter((k) => before[k] !== edit[k])
-          .map((k) => `${FIELD_NAMES[k]} ${before[k] ?? '—'} → ${edit[k] ?? '—'}`);
+          .map((k) => `${FIELD_NAMES[k]} ${fa(before[k])} ← ${fa(edit[k])}`);
         audit(db, staff, {
           action: 'product.size',
           kind: 'product',
           record: rug.id,
-          detail: `${size.label} (${size.id}) ${changes.join('، ') || 'بی‌تغییر'}`,
+          detail: `${size.label}: ${changes.join('، ') || 'بی‌تغییر'}`,
         });
         invalidateCatalog(db);
       }).immediate();
@@ -260,7 +263,7 @@ export function registerConsoleCatalog(api: Api, ctx: ServerContext): void {
           action: 'product.offer',
           kind: 'product',
           record: rug.id,
-          detail: `${size.label} (${size.id}) فرصت ${id}: ${edit.price} تومان، ${edit.boards} تخته، ${endsAt ?? 'بی‌مهلت'}`,
+          detail: `${size.label}: فرصت ویژهٔ ${fa(id)}، ${fa(edit.price)} تومان، ${fa(edit.boards)} تخته، ${endsAt ?? 'بی‌مهلت'}`,
         });
         invalidateCatalog(db);
       }).immediate();
@@ -285,7 +288,7 @@ export function registerConsoleCatalog(api: Api, ctx: ServerContext): void {
           action: 'product.offer_end',
           kind: 'product',
           record: rug.id,
-          detail: `${size.label} (${size.id}) فرصت ${running.id}`,
+          detail: `${size.label}: پایان فرصت ویژهٔ ${fa(running.id)}`,
         });
         invalidateCatalog(db);
       }).immediate();
