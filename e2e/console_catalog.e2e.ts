@@ -83,6 +83,10 @@ test.describe('the console’s catalogue', () => {
     await desk.getByRole('link', { name: 'فرش‌ها' }).click();
     await expect(desk.getByRole('heading', { name: 'فرش‌ها' })).toBeVisible();
     await expect(desk.getByRole('navigation', { name: 'صفحه‌ها' })).toBeVisible();
+    // Every rug's photo is there (drawn on its first request).
+    await expect
+      .poll(() => desk.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)), { timeout: 30_000 })
+      .toBe(true);
     await shot(desk, 'catalog');
     await desk.getByRole('searchbox', { name: 'جستجو' }).fill(rug.code);
     await desk.getByRole('button', { name: 'جستجو' }).click();
