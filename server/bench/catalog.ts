@@ -7,8 +7,8 @@
 // priced from the tables on every request (no cache), so it runs at its own rate (BENCH_QUOTE_RATE, 500/s).
 // WORKERS=n (default 1) serves from n processes on one port, as the shop does with the same setting;
 // BENCH_LOAD_PROCESSES=n spreads the concurrent clients over n load processes.
-import type { QuoteRequestWire } from '@contract/cart';
 import cluster from 'node:cluster';
+import type { QuoteRequestWire } from '@contract/cart';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
