@@ -201,7 +201,9 @@ async function round(name: string, port: number, pid: number, tokens: string[], 
   }
   const sorted = configTimes.sort((a, b) => a - b);
   const kernelPeak = peakReset ? during.peak : Math.max(during.peak, peak);
-  console.log(`\n${name}: ${tokens.length} posts × ${photos.length} PNG of ${WIDTH}×${HEIGHT} (${(photos[0]!.length / 1024).toFixed(0)} KB each)`);
+  console.log(
+    `\n${name}: ${tokens.length} posts × ${photos.length} PNG of ${WIDTH}×${HEIGHT} (${(photos[0]!.length / 1024).toFixed(0)} KB each)`,
+  );
   console.log(`  answers in ${(wall / 1000).toFixed(1)} s: ${[...byStatus].map(([k, n]) => `${n}× ${k}`).join('; ')}`);
   console.log(
     `  server RSS: before ${mb(before.rss)}, peak ${mb(Math.max(kernelPeak, peak))}` +

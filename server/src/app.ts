@@ -11,6 +11,7 @@ import { registerCompression } from './compression.js';
 import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
+import { defaultDecodeBudget, ImageDecoder } from './images/decoder.js';
 import { registerFinder } from './finder/routes.js';
 import { registerGateway } from './gateway/routes.js';
 import { registerHealth } from './health.js';
@@ -56,7 +57,8 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     db.close();
     throw err;
   }
-  const ctx: ServerContext = { db, settings, apiPrefix: API_PREFIX, mediaPrefix: MEDIA_PREFIX, sms };
+  const images = new ImageDecoder({ ...defaultDecodeBudget(), ...settings.decode });
+  const ctx: ServerContext = { db, settings, apiPrefix: API_PREFIX, mediaPrefix: MEDIA_PREFIX, sms, images };
 
   const app = Fastify({
     logger: settings.logger ? { level: 'info' } : false,
@@ -70,6 +72,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     sms instanceof ProviderSender ? startOutboxDelivery(sms, (err) => app.log.error({ err }, 'sms delivery failed')) : null;
   app.addHook('onClose', async () => {
     stopDelivery?.();
+    await images.close();
     db.close();
   });
   try {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { DecodeBudget, ImageDecoder } from './images/decoder.js';
 import type { SmsSender } from './sms/sender.js';
 import type { SmsSettings } from './sms/settings.js';
 
@@ -33,6 +34,8 @@ export interface Settings {
   backupKeep: number;
   /** Health fails when the data folder's disk has less free space than this, in MB. */
   minFreeDiskMb: number;
+  /** The photo decoding budget, where a test or benchmark narrows it (sized to the machine otherwise). */
+  decode?: Partial<DecodeBudget>;
 }
 
 /** What every route module receives from the app factory. */
@@ -45,6 +48,8 @@ export interface ServerContext {
   mediaPrefix: string;
   /** Who delivers text messages; null outside demo mode without a provider. */
   sms: SmsSender | null;
+  /** Every photo a shopper sends is decoded through this, within its budget. */
+  images: ImageDecoder;
 }
 
 declare module 'fastify' {

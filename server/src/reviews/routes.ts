@@ -7,7 +7,7 @@ import { invalidateCatalog } from '../catalog/cache.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { latinDigits } from '../text.js';
-import { checkImage, readUpload } from '../uploads.js';
+import { checkImages, readUpload } from '../uploads.js';
 import { dropReviewPhotos, storeReviewPhoto } from './photos.js';
 import { hasBought, insertReview, productExists, recomputeRating, repeatedReview, reviewById, reviewRecord } from './queries.js';
 import * as wire from '../openapi/answers.js';
@@ -29,6 +29,7 @@ export const MSG_RATING = 'امتیاز باید عددی از ۰ تا ۵ باش
 export const MSG_TOO_SHORT = 'امتیاز بدهید یا چند کلمه بنویسید.';
 export const MSG_TOO_LONG = `متن نظر حداکثر ${MAX_REVIEW_TEXT.toLocaleString('fa-IR')} حرف می‌تواند باشد.`;
 export const MSG_TOO_MANY_PHOTOS = `حداکثر ${MAX_REVIEW_PHOTOS.toLocaleString('fa-IR')} عکس می‌شود فرستاد.`;
+const PHOTO_FIELDS = Array.from({ length: MAX_REVIEW_PHOTOS }, (_, i) => `photo_${i}`);
 
 /** The rug id of a path, or 0 for anything that is not one. */
 const idOf = (raw: string): number => (/^\d{1,12}$/.test(raw) ? Number(raw) : 0);
@@ -78,14 +79,18 @@ export function registerReviews(api: Api, ctx: ServerContext): void {
     const productId = idOf(request.params.id);
     if (productId === 0 || !productExists(db, productId)) throw notFound(MSG_NO_PRODUCT);
 
-    // One file more than allowed is read, so too many photos are refused with their own message.
-    const upload = await readUpload(request, { maxFileBytes: MAX_PHOTO_BYTES, maxFiles: MAX_REVIEW_PHOTOS + 1 });
+    const upload = await readUpload(request, {
+      maxFileBytes: MAX_PHOTO_BYTES,
+      maxFiles: MAX_REVIEW_PHOTOS,
+      fileFields: PHOTO_FIELDS,
+      // A fifth photo is refused with its own message; any other file as no part of the form.
+      unexpectedFile: (field) => (/^photo_\d+$/.test(field) ? badRequest(MSG_TOO_MANY_PHOTOS, { photos: MSG_TOO_MANY_PHOTOS }) : undefined),
+    });
     const rating = ratingOf(upload.fields['rating']);
     const text = plainText(upload.fields['text'] ?? '');
     if (rating === null) throw badRequest(MSG_RATING, { rating: MSG_RATING });
     if (Array.from(text).length > MAX_REVIEW_TEXT) throw badRequest(MSG_TOO_LONG, { text: MSG_TOO_LONG });
     if (rating === 0 && Array.from(text).length < 5) throw badRequest(MSG_TOO_SHORT, { text: MSG_TOO_SHORT });
-    if (upload.files.length > MAX_REVIEW_PHOTOS) throw badRequest(MSG_TOO_MANY_PHOTOS, { photos: MSG_TOO_MANY_PHOTOS });
 
     // The same shopper sending the same rating, text and photo bytes again is a retry.
     const requestHash = sha256(JSON.stringify([rating, text, ...upload.files.map((f) => sha256(f.bytes))]));
@@ -98,18 +103,12 @@ export function registerReviews(api: Api, ctx: ServerContext): void {
     const earlier = repeatedReview(db, user.id, productId, requestHash, since);
     if (earlier) return reply.code(200).send(answer(earlier.id));
 
-    // One at a time, each written before the next is decoded: four decoded photos at once would hold
-    // four times the memory.
+    // Every photo is checked before any is kept: one the budget cannot take refuses them all.
+    const checked = await checkImages(ctx.images, upload.files, { maxSide: PHOTO_SIDE, quality: PHOTO_QUALITY });
     const photos: { name: string; width: number; height: number }[] = [];
     const names = (): string[] => photos.map((p) => p.name);
     try {
-      for (const file of upload.files) {
-        const { jpeg, width, height } = await checkImage(file.bytes, file.field || 'photos', {
-          maxSide: PHOTO_SIDE,
-          quality: PHOTO_QUALITY,
-        });
-        photos.push({ name: storeReviewPhoto(ctx.settings.dataDir, jpeg), width, height });
-      }
+      for (const { jpeg, width, height } of checked) photos.push({ name: storeReviewPhoto(ctx.settings.dataDir, jpeg), width, height });
     } catch (err) {
       dropReviewPhotos(ctx.settings.dataDir, names());
       throw err;
