@@ -12,6 +12,7 @@ import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
 import { defaultDecodeBudget, ImageDecoder } from './images/decoder.js';
+import { installBodyTimeout, serverTimeouts } from './timeouts.js';
 import { registerFinder } from './finder/routes.js';
 import { registerGateway } from './gateway/routes.js';
 import { registerHealth } from './health.js';
@@ -66,7 +67,11 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ajv: ajvOptions,
+    // The client's address is the forwarded one only when the connection comes from a named proxy.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...serverTimeouts(settings),
   });
+  installBodyTimeout(app, settings.bodyTimeoutMs);
   // Texts the shop tool queued go out from the running server, which holds the provider's settings.
   const stopDelivery =
     sms instanceof ProviderSender ? startOutboxDelivery(sms, (err) => app.log.error({ err }, 'sms delivery failed')) : null;

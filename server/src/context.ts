@@ -12,8 +12,6 @@ export interface Settings {
   appDir?: string;
   /** Demo mode: login answers carry `dev_code`, the gateway simulator is open. */
   demo: boolean;
-  /** The shop's web host, named in login texts so a phone offers the code to the shop's pages only. */
-  shopHost: string;
   latestVersion: string;
   minVersion: string;
   /** Where the update dialog sends the shopper; empty turns the update check off. */
@@ -34,6 +32,14 @@ export interface Settings {
   backupKeep: number;
   /** Health fails when the data folder's disk has less free space than this, in MB. */
   minFreeDiskMb: number;
+  /** Reverse proxies (addresses or ranges) whose forwarded client address is believed; empty: none. */
+  trustProxy: string[];
+  /** Longest time a whole request may take to arrive, an upload's body included. */
+  requestTimeoutMs: number;
+  /** Longest time the headers, or a body that is no upload, may take to arrive. */
+  bodyTimeoutMs: number;
+  /** A connection silent for this long is closed. */
+  connectionTimeoutMs: number;
   /** The photo decoding budget, where a test or benchmark narrows it (sized to the machine otherwise). */
   decode?: Partial<DecodeBudget>;
 }

@@ -11,7 +11,7 @@ import { SECRET_FILE } from './secret.js';
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await createTestServer();
+  t = await createTestServer({ shopOrigin: 'https://shop.example.ir' });
 });
 afterAll(() => t.close());
 
@@ -90,7 +90,7 @@ describe('sending a code', () => {
     expect(row.code_hmac).toBe(codeDigest(secret, mobile, code));
     expect(row.code_hmac).not.toContain(code);
     const sms = stmt(t.ctx.db, 'SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').pluck().get(mobile) as string;
-    expect(sms.split('\n').at(-1)).toBe(`@kalinor.ir #${code}`);
+    expect(sms.split('\n').at(-1)).toBe(`@shop.example.ir #${code}`);
   });
 
   it('refuses a number that is not a mobile number, under its field', async () => {

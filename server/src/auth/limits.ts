@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { stmt, type Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { persianDigits } from '../text.js';
@@ -50,15 +51,25 @@ export function waitText(ms: number): string {
 
 export const tooMany = (ms: number, what: string): HttpError => new HttpError(429, `${what} لطفاً ${waitText(ms)} دیگر دوباره امتحان کنید.`);
 
+/**
+ * The install a request comes from, as a limit's key: its X-Install-Id in one letter case (cut, so it
+ * cannot swell the counters), or for a request without one its client address, so that leaving the
+ * header out or changing its case is no way round an install's limit.
+ */
+export function installKey(request: FastifyRequest): string {
+  const v = request.headers['x-install-id'];
+  const id = (typeof v === 'string' ? v : '').trim().toLowerCase().slice(0, 64);
+  return id ? `id:${id}` : `none:${request.ip}`;
+}
+
 /** One send per number a minute, five an hour; caps per client address and per install. */
-export function sendLimits(mobile: string, client: string, installId: string): Limit[] {
-  const limits: Limit[] = [
+export function sendLimits(mobile: string, client: string, install: string): Limit[] {
+  return [
     { bucket: `otp:mobile:${mobile}`, limit: 1, windowMs: MINUTE },
     { bucket: `otp:mobile:${mobile}`, limit: 5, windowMs: HOUR },
     { bucket: `otp:client:${client}`, limit: 100, windowMs: HOUR },
+    { bucket: `otp:install:${install}`, limit: 10, windowMs: HOUR },
   ];
-  if (installId) limits.push({ bucket: `otp:install:${installId}`, limit: 10, windowMs: HOUR });
-  return limits;
 }
 
 /** Wrong passwords: per account identifier and per client address. */

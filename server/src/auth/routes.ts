@@ -1,16 +1,16 @@
-import type { FastifyRequest } from 'fastify';
 import type { Api } from '../api.js';
 import type { ServerContext } from '../context.js';
 import { latinDigits } from '../text.js';
 import { badRequest, HttpError } from '../errors.js';
 import { userByMobile, type UserRow } from '../account/queries.js';
 import { CODE_DIGITS, issueCode, voidCode } from './codes.js';
-import { forgetHits, passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
+import { forgetHits, installKey, passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
 import { isEmailIdentifier, normalizeMobile } from './mobile.js';
 import { prepareDecoy, verifyPassword } from './passwords.js';
 import { loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
 import { loadAuthSecret } from './secret.js';
 import { loginText } from './sms.js';
+import { originHost } from '../settings.js';
 import * as wire from '../openapi/answers.js';
 import { MSG_CODE_FORMAT, MSG_LOGIN, MSG_MOBILE, MSG_NAME_LONG } from '../openapi/answers.js';
 
@@ -24,14 +24,8 @@ const MSG_SMS_FAILED = 'پیامک فرستاده نشد؛ کمی بعد دوب�
 const WAIT_SEND = 'درخواست کد ورود زیاد شده است.';
 const WAIT_PASSWORD = 'تلاش‌های ناموفق زیاد شده است.';
 
-// An install id is 32 hexadecimal digits; anything longer is cut so it cannot swell the counters.
-const installIdOf = (request: FastifyRequest): string => {
-  const v = request.headers['x-install-id'];
-  return (typeof v === 'string' ? v : '').trim().slice(0, 64);
-};
-
-/** The host named in the login text: the shop's own, never the one a request claims. */
-const shopHost = (ctx: ServerContext): string => ctx.settings.shopHost;
+/** The host named in the login text: the shop's own origin's, never the one a request claims. */
+const shopHost = (ctx: ServerContext): string => originHost(ctx.settings.shopOrigin);
 
 const mobileOrFail = (raw: string, field: string): string => {
   const mobile = normalizeMobile(raw);
@@ -48,7 +42,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
   api.post('/auth/otp/', { schema: { body: wire.OtpRequestWire, response: { 200: wire.CodeSentWire } } }, async (request) => {
     const mobile = mobileOrFail(request.body.mobile, 'mobile');
     if (!sender) throw new HttpError(503, MSG_NO_SMS);
-    const limits = sendLimits(mobile, request.ip, installIdOf(request));
+    const limits = sendLimits(mobile, request.ip, installKey(request));
     const code = db
       .transaction(() => {
         const wait = waitMs(db, limits);
