@@ -26,7 +26,14 @@ const apiPath = new URL(__KALINOR_API_BASE__, self.location.href).pathname;
 
 // Addresses the server answers itself (the API, photos, the payment gateway's pages) are never
 // replaced by the app shell.
-const SERVER_PAGES = [new RegExp('^' + apiPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')), /^\/api\//, /^\/media\//, /^\/gateway\//];
+const SERVER_PAGES = [
+  new RegExp('^' + apiPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+  /^\/api\//,
+  /^\/media\//,
+  /^\/gateway\//,
+  // The shop's console is an app of its own, which the shopper's worker never answers for.
+  /^\/console(\/|$)/,
+];
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVER_PAGES }));
 

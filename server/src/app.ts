@@ -19,6 +19,7 @@ import { registerHealth } from './health.js';
 import { registerInstallments } from './installments/routes.js';
 import { registerCart } from './cart/routes.js';
 import { registerConfig } from './config/routes.js';
+import { registerConsole } from './console/routes.js';
 import { registerNotices } from './notices/routes.js';
 import { registerOpenApi } from './openapi/routes.js';
 import { registerOrders } from './orders/routes.js';
@@ -115,6 +116,8 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
       },
       { prefix: API_PREFIX },
     );
+    // The shop's console, an API of its own beside the shopper's.
+    await registerConsole(app, ctx);
     // Generated photos live outside the API, where their addresses do not change with its version.
     await app.register(async (media) => registerMedia(media, ctx), { prefix: MEDIA_PREFIX });
     await app.register(async (media) => registerReviewPhotos(media, ctx), { prefix: MEDIA_PREFIX });
