@@ -15,23 +15,27 @@ const HOUR = 60 * MINUTE;
 // Hits older than the longest window are of no use to any limit.
 const KEEP_MS = 24 * HOUR;
 
-/** Milliseconds until every limit allows one more hit; 0 when they do now. */
-export function waitMs(db: Db, limits: readonly Limit[], now = Date.now()): number {
+/**
+ * Milliseconds until every limit allows `count` more hits (one unless said); 0 when they do now, and
+ * Infinity when a limit could never take that many at once.
+ */
+export function waitMs(db: Db, limits: readonly Limit[], now = Date.now(), count = 1): number {
   let wait = 0;
   for (const { bucket, limit, windowMs } of limits) {
-    // The hit whose ageing out frees a place: the limit-th newest within the window.
+    if (count > limit) return Infinity;
+    // The hit whose ageing out frees the places: the (limit - count + 1)-th newest within the window.
     const at = stmt(db, 'SELECT at FROM rate_hits WHERE bucket = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
       .pluck()
-      .get(bucket, now - windowMs, limit - 1) as number | undefined;
+      .get(bucket, now - windowMs, limit - count) as number | undefined;
     if (at !== undefined) wait = Math.max(wait, at + windowMs - now);
   }
   return wait;
 }
 
-/** Records one hit in each bucket; answers the hits' ids, for `forgetHits`. */
-export function recordHit(db: Db, buckets: readonly string[], now = Date.now()): number[] {
+/** Records one hit (or `count`) in each bucket; answers the hits' ids, for `forgetHits`. */
+export function recordHit(db: Db, buckets: readonly string[], now = Date.now(), count = 1): number[] {
   const insert = stmt(db, 'INSERT INTO rate_hits (bucket, at) VALUES (?, ?)');
-  const ids = [...new Set(buckets)].map((bucket) => Number(insert.run(bucket, now).lastInsertRowid));
+  const ids = [...new Set(buckets)].flatMap((bucket) => Array.from({ length: count }, () => Number(insert.run(bucket, now).lastInsertRowid)));
   stmt(db, 'DELETE FROM rate_hits WHERE at < ?').run(now - KEEP_MS);
   return ids;
 }
