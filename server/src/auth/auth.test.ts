@@ -272,6 +272,36 @@ describe('password login', () => {
     expect((await login(user.mobile, password)).status).toBe(200);
   });
 
+  const loginFrom = async (remoteAddress: string, identifier: string, pw: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/app/v1/auth/password/',
+        remoteAddress,
+        payload: { identifier, password: pw, device: 'android' },
+      })
+    ).statusCode;
+
+  it('counts the wrong passwords of one account together, whichever of its identifiers is typed', async () => {
+    const { user, userId } = signInTestUser(t.ctx, { email: `one.account.${counter++}@example.com` });
+    setPassword(t.ctx.db, userId, await hashPassword(password));
+    const spellings = [user.mobile, `+98${user.mobile.slice(1)}`, user.email.toUpperCase()];
+    for (let i = 0; i < 10; i++) expect(await loginFrom('8.8.4.1', spellings[i % 3]!, `wrong ${i}`)).toBe(400);
+    for (const spelling of spellings) expect(await loginFrom('8.8.4.1', spelling, password)).toBe(429);
+  });
+
+  it('never locks the owner out: after a stranger’s wrong tries the right password logs in from another address, only slowed', async () => {
+    const { user, userId } = signInTestUser(t.ctx);
+    setPassword(t.ctx.db, userId, await hashPassword(password));
+    for (let i = 0; i < 10; i++) expect(await loginFrom('8.8.5.1', user.mobile, `wrong ${i}`)).toBe(400);
+    // The stranger's address now waits…
+    expect(await loginFrom('8.8.5.1', user.mobile, password)).toBe(429);
+    // …and the owner's does not; past ten wrong tries on the account, each try waits a little first.
+    const started = performance.now();
+    expect(await loginFrom('8.8.5.2', user.mobile, password)).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(900);
+  });
+
   it('does not count a right password against the limit', async () => {
     const { user, userId } = signInTestUser(t.ctx);
     setPassword(t.ctx.db, userId, await hashPassword(password));

@@ -35,7 +35,9 @@ export function waitMs(db: Db, limits: readonly Limit[], now = Date.now(), count
 /** Records one hit (or `count`) in each bucket; answers the hits' ids, for `forgetHits`. */
 export function recordHit(db: Db, buckets: readonly string[], now = Date.now(), count = 1): number[] {
   const insert = stmt(db, 'INSERT INTO rate_hits (bucket, at) VALUES (?, ?)');
-  const ids = [...new Set(buckets)].flatMap((bucket) => Array.from({ length: count }, () => Number(insert.run(bucket, now).lastInsertRowid)));
+  const ids = [...new Set(buckets)].flatMap((bucket) =>
+    Array.from({ length: count }, () => Number(insert.run(bucket, now).lastInsertRowid)),
+  );
   stmt(db, 'DELETE FROM rate_hits WHERE at < ?').run(now - KEEP_MS);
   return ids;
 }
@@ -76,10 +78,32 @@ export function sendLimits(mobile: string, client: string, install: string): Lim
   ];
 }
 
-/** Wrong passwords: per account identifier and per client address. */
-export function passwordLimits(identifier: string, client: string): Limit[] {
-  return [
-    { bucket: `pw:id:${identifier.toLowerCase()}`, limit: 10, windowMs: 15 * MINUTE },
-    { bucket: `pw:client:${client}`, limit: 50, windowMs: HOUR },
-  ];
+const PASSWORD_WINDOW_MS = 15 * MINUTE;
+/** Wrong passwords on one account, from all addresses, before each further try is slowed down. */
+export const FREE_PASSWORD_TRIES = 10;
+const MAX_PASSWORD_DELAY_MS = 8000;
+
+/**
+ * Wrong passwords are counted per account (whichever of its identifiers is typed: the mobile in any
+ * spelling, or the e-mail) and per client address. An address that has made ten wrong tries on one
+ * account in a quarter hour, or fifty on any in an hour, waits: a stranger cannot go on guessing
+ * from it. The account's own count never refuses a try, or anyone could lock the owner out; past ten
+ * it only slows each try down (`passwordDelayMs`).
+ */
+export function passwordLimits(account: string, client: string): { refusing: Limit[]; account: Limit } {
+  return {
+    refusing: [
+      { bucket: `pw:client:${client}:${account}`, limit: 10, windowMs: PASSWORD_WINDOW_MS },
+      { bucket: `pw:client:${client}`, limit: 50, windowMs: HOUR },
+    ],
+    account: { bucket: `pw:account:${account}`, limit: FREE_PASSWORD_TRIES, windowMs: PASSWORD_WINDOW_MS },
+  };
+}
+
+/** How long a try waits before its password is checked: one second past the free tries, doubling to eight. */
+export function passwordDelayMs(db: Db, account: Limit, now = Date.now()): number {
+  const wrong = stmt(db, 'SELECT COUNT(*) FROM rate_hits WHERE bucket = ? AND at > ?')
+    .pluck()
+    .get(account.bucket, now - account.windowMs) as number;
+  return wrong < account.limit ? 0 : Math.min(MAX_PASSWORD_DELAY_MS, 1000 * 2 ** (wrong - account.limit));
 }

@@ -4,7 +4,7 @@ import { latinDigits } from '../text.js';
 import { badRequest, HttpError } from '../errors.js';
 import { userByMobile, type UserRow } from '../account/queries.js';
 import { CODE_DIGITS, issueCode, voidCode } from './codes.js';
-import { forgetHits, installKey, passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
+import { forgetHits, installKey, passwordDelayMs, passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
 import { isEmailIdentifier, normalizeMobile } from './mobile.js';
 import { prepareDecoy, verifyPassword } from './passwords.js';
 import { loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
@@ -88,25 +88,30 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
     if (!identifier) throw badRequest(MSG_LOGIN, { identifier: MSG_LOGIN });
     if (!password) throw badRequest(MSG_PASSWORD, { password: MSG_PASSWORD });
     const mobile = isEmailIdentifier(identifier) ? null : normalizeMobile(identifier);
-    const key = mobile ?? identifier;
-    const limits = passwordLimits(key, request.ip);
-    // The try is counted before the password is checked: checking takes a while, and tries sent
-    // together must not all slip under the limit meanwhile. A right password takes it back.
-    const hits = db
-      .transaction(() => {
-        const wait = waitMs(db, limits);
-        if (wait > 0) throw tooMany(wait, WAIT_PASSWORD);
-        return recordHit(
-          db,
-          limits.map((l) => l.bucket),
-        );
-      })
-      .immediate();
     const user: UserRow | undefined = isEmailIdentifier(identifier)
       ? userByEmail(db, identifier)
       : mobile
         ? userByMobile(db, mobile)
         : undefined;
+    // Every identifier of one account shares its count; one that names no account has its own.
+    const account = user ? `user:${user.id}` : `id:${(mobile ?? identifier).toLowerCase()}`;
+    const limits = passwordLimits(account, request.ip);
+    // The try is counted before the password is checked: checking takes a while, and tries sent
+    // together must not all slip under the limit meanwhile. A right password takes it back.
+    const { hits, delay } = db
+      .transaction(() => {
+        const wait = waitMs(db, limits.refusing);
+        if (wait > 0) throw tooMany(wait, WAIT_PASSWORD);
+        const delay = passwordDelayMs(db, limits.account);
+        const hits = recordHit(
+          db,
+          [...limits.refusing, limits.account].map((l) => l.bucket),
+        );
+        return { hits, delay };
+      })
+      .immediate();
+    // Slowed, never refused: the owner's right password still logs in, only later.
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     // Unknown accounts and accounts without a password do the same work and get the same answer.
     if (!(await verifyPassword(password, user?.password_hash)) || !user) throw badRequest(MSG_LOGIN);
     forgetHits(db, hits);
