@@ -53,7 +53,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   const db = openDatabase(settings.dataDir);
   let sms: ServerContext['sms'];
   try {
-    if (options.seed !== false) seedDatabase(db);
+    if (options.seed !== false) seedDatabase(db, settings);
     sms = smsSenderFor(db, settings);
   } catch (err) {
     db.close();

@@ -1,6 +1,6 @@
 import { deleteExpiredSessions } from './account/sessions.js';
 import { anchorOffers, catalogIsEmpty, seedCatalog } from './catalog/seed/catalog.js';
-import { couponsAreEmpty, seedCoupons } from './coupons/seed.js';
+import { couponsAreEmpty, seedCoupons, switchOffDemoCoupons } from './coupons/seed.js';
 import type { Db } from './db.js';
 
 /**
@@ -8,10 +8,12 @@ import type { Db } from './db.js';
  * a fresh database is given, and upkeep. Each seed writes only into an empty table, so a shop's own
  * data is never overwritten.
  */
-export function seedDatabase(db: Db, now = Date.now()): void {
+export function seedDatabase(db: Db, opts: { demo: boolean }, now = Date.now()): void {
   deleteExpiredSessions(db, now);
   if (catalogIsEmpty(db)) seedCatalog(db);
   // Seeded offers run for a while from each start, so a demonstration shop always has some.
   anchorOffers(db, now);
-  if (couponsAreEmpty(db)) seedCoupons(db);
+  // The demonstration's discount codes exist in demo mode alone.
+  if (opts.demo && couponsAreEmpty(db)) seedCoupons(db);
+  if (!opts.demo) switchOffDemoCoupons(db);
 }
