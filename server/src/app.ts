@@ -12,6 +12,8 @@ import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
 import { defaultDecodeBudget, ImageDecoder } from './images/decoder.js';
+import { requestForLog } from './request_log.js';
+import { installSecurityHeaders } from './security_headers.js';
 import { installBodyTimeout, serverTimeouts } from './timeouts.js';
 import { registerFinder } from './finder/routes.js';
 import { registerGateway } from './gateway/routes.js';
@@ -63,7 +65,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   const ctx: ServerContext = { db, settings, apiPrefix: API_PREFIX, mediaPrefix: MEDIA_PREFIX, sms, images };
 
   const app = Fastify({
-    logger: settings.logger ? { level: 'info' } : false,
+    logger: settings.logger ? { level: 'info', serializers: { req: requestForLog } } : false,
     // A body naming __proto__ or constructor.prototype is refused rather than silently cleaned.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -73,6 +75,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     ...serverTimeouts(settings),
   });
   installBodyTimeout(app, settings.bodyTimeoutMs);
+  installSecurityHeaders(app, settings);
   // Texts the shop tool queued go out from the running server, which holds the provider's settings.
   const stopDelivery =
     sms instanceof ProviderSender ? startOutboxDelivery(sms, (err) => app.log.error({ err }, 'sms delivery failed')) : null;

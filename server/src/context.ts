@@ -32,6 +32,8 @@ export interface Settings {
   backupKeep: number;
   /** Health fails when the data folder's disk has less free space than this, in MB. */
   minFreeDiskMb: number;
+  /** The origin of the app's API when the app is built to reach it elsewhere (KALINOR_API_BASE); null: the shop's own. */
+  apiOrigin: string | null;
   /** Reverse proxies (addresses or ranges) whose forwarded client address is believed; empty: none. */
   trustProxy: string[];
   /** Longest time a whole request may take to arrive, an upload's body included. */

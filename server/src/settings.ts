@@ -18,6 +18,7 @@ export const defaultSettings: Settings = {
   sms: null,
   backupKeep: 7,
   minFreeDiskMb: 256,
+  apiOrigin: null,
   trustProxy: [],
   requestTimeoutMs: 120_000,
   bodyTimeoutMs: 10_000,
@@ -74,6 +75,21 @@ export function parseTrustProxy(raw: string): string[] {
   return entries;
 }
 
+/**
+ * The origin of the app's API as the app is built (KALINOR_API_BASE, the build's own setting): the
+ * pages' policy lets the app reach it and show its pictures. A path on the shop's origin gives null.
+ */
+export function apiOriginOf(base: string): string | null {
+  if (!/^https?:\/\//i.test(base.trim())) return null;
+  try {
+    return new URL(base.trim()).origin;
+  } catch {
+    throw new Error(
+      `KALINOR_API_BASE must be a path such as /api/app/v1 or an address such as https://api.example.ir/api/app/v1, got "${base}"`,
+    );
+  }
+}
+
 /** The host the shop's login texts name, so a phone offers the code to the shop's own pages alone. */
 export const originHost = (origin: string): string => new URL(origin).hostname;
 
@@ -117,6 +133,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(backupDir ? { backupDir: resolve(backupDir) } : {}),
     backupKeep: whole('BACKUP_KEEP', defaultSettings.backupKeep, 1, 1000),
     minFreeDiskMb: whole('MIN_FREE_DISK_MB', defaultSettings.minFreeDiskMb, 0, 10_000_000),
+    apiOrigin: apiOriginOf(env.KALINOR_API_BASE ?? ''),
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', defaultSettings.requestTimeoutMs, 3600),
     bodyTimeoutMs: seconds('BODY_TIMEOUT_SECONDS', defaultSettings.bodyTimeoutMs, 3600),
