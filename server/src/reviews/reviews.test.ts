@@ -157,11 +157,12 @@ describe('posting a review', () => {
 
   it('takes a dozen review photos a day from one shopper and refuses more with 429, keeping no file', async () => {
     const { token } = signInTestUser(t.ctx);
-    const four = [photo, photo, photo, photo];
+    const small = await rugPhoto();
+    const four = [small, small, small, small];
     for (let i = 0; i < REVIEW_PHOTOS_A_DAY / 4; i++)
       expect((await post(token, freshRug(), { rating: '4', photos: four })).statusCode).toBe(201);
     const stored = readdirSync(reviewPhotoDir(t.ctx.settings.dataDir)).length;
-    const r = await post(token, freshRug(), { rating: '4', photos: [photo] });
+    const r = await post(token, freshRug(), { rating: '4', photos: [small] });
     expect(r.statusCode).toBe(429);
     expect(r.json().error).toMatch(/عکس/);
     expect(readdirSync(reviewPhotoDir(t.ctx.settings.dataDir)).length).toBe(stored);
