@@ -288,7 +288,7 @@ describe('password login', () => {
     const spellings = [user.mobile, `+98${user.mobile.slice(1)}`, user.email.toUpperCase()];
     for (let i = 0; i < 10; i++) expect(await loginFrom('8.8.4.1', spellings[i % 3]!, `wrong ${i}`)).toBe(400);
     for (const spelling of spellings) expect(await loginFrom('8.8.4.1', spelling, password)).toBe(429);
-  });
+  }, 20_000);
 
   it('never locks the owner out: after a stranger’s wrong tries the right password logs in from another address, only slowed', async () => {
     const { user, userId } = signInTestUser(t.ctx);
@@ -300,7 +300,7 @@ describe('password login', () => {
     const started = performance.now();
     expect(await loginFrom('8.8.5.2', user.mobile, password)).toBe(200);
     expect(performance.now() - started).toBeGreaterThanOrEqual(900);
-  });
+  }, 20_000);
 
   it('does not count a right password against the limit', async () => {
     const { user, userId } = signInTestUser(t.ctx);

@@ -7,7 +7,8 @@ import { CODE_DIGITS, issueCode, voidCode } from './codes.js';
 import { forgetHits, installKey, passwordDelayMs, passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
 import { isEmailIdentifier, normalizeMobile } from './mobile.js';
 import { prepareDecoy, verifyPassword } from './passwords.js';
-import { loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
+import { confirmEmail, loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
+import { requestInstallId } from '../account/sessions.js';
 import { loadAuthSecret } from './secret.js';
 import { loginText } from './sms.js';
 import { originHost } from '../settings.js';
@@ -76,7 +77,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
       if (!first_name) throw badRequest(MSG_NAME, { name: MSG_NAME });
       if ([...first_name].length > 50 || [...last_name].length > 50) throw badRequest(MSG_NAME_LONG, { name: MSG_NAME_LONG });
     }
-    const result = loginWithCode(db, secret, { mobile, code, name });
+    const result = loginWithCode(db, secret, { mobile, code, name, installId: requestInstallId(request) });
     if (result.ok) return result.answer;
     const message = result.check === 'wrong' ? MSG_CODE_WRONG : result.check === 'voided' ? MSG_CODE_VOIDED : MSG_CODE_EXPIRED;
     throw badRequest(message, { code: message });
@@ -115,6 +116,8 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
     // Unknown accounts and accounts without a password do the same work and get the same answer.
     if (!(await verifyPassword(password, user?.password_hash)) || !user) throw badRequest(MSG_LOGIN);
     forgetHits(db, hits);
-    return loginAnswer(db, user);
+    // Logging in with the e-mail and the account's password makes the address the account's own.
+    if (isEmailIdentifier(identifier)) confirmEmail(db, user);
+    return loginAnswer(db, user, requestInstallId(request));
   });
 }
