@@ -4,9 +4,10 @@
 // about 115 KB (one flat colour compresses that well) but decode to 158 MB each. Meanwhile a steady
 // stream of GET /config/ measures what every other shopper feels. The server runs in a child process,
 // so its resident memory is read from /proc apart from the load generator's: before the posts, the
-// peak while they run (the kernel's high-water mark) and after them. A second round sends ten posts
-// of one such photo each, which fit a request's budget, so the shared decode budget is what holds.
-// Bounded: two rounds, each cut off after UPLOAD_SECONDS (default 60), loopback only.
+// peak while they run (the kernel's high-water mark) and after them (1 s, 5 s, and 25 s, once idle
+// decoding threads have ended). A second round sends ten posts of one such photo each, which fit a
+// request's pixel budget, so the shared decoding queue is what holds. Bounded: two rounds, each cut
+// off after UPLOAD_SECONDS (default 60), loopback only.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -160,6 +161,8 @@ async function round(name: string, port: number, pid: number, tokens: string[], 
     await Promise.all(inFlight);
   })();
 
+  // The stream starts half a second before the posts and ends half a second after their last answer.
+  await sleep(500);
   const started = performance.now();
   const answers = await Promise.all(
     tokens.map((token, n) => {
@@ -178,6 +181,7 @@ async function round(name: string, port: number, pid: number, tokens: string[], 
     }),
   );
   const wall = performance.now() - started;
+  await sleep(500);
   probing = false;
   await prober;
   sampling = false;
@@ -187,6 +191,8 @@ async function round(name: string, port: number, pid: number, tokens: string[], 
   const after1 = memoryOf(pid).rss;
   await sleep(4000);
   const after5 = memoryOf(pid).rss;
+  await sleep(20_000);
+  const after25 = memoryOf(pid).rss;
 
   const byStatus = new Map<string, number>();
   for (const a of answers) {
@@ -208,10 +214,10 @@ async function round(name: string, port: number, pid: number, tokens: string[], 
   console.log(
     `  server RSS: before ${mb(before.rss)}, peak ${mb(Math.max(kernelPeak, peak))}` +
       `${peakReset ? '' : ' (peak since start: the high-water mark could not be reset)'}, ` +
-      `1 s after ${mb(after1)}, 5 s after ${mb(after5)}`,
+      `1 s after ${mb(after1)}, 5 s after ${mb(after5)}, 25 s after ${mb(after25)}`,
   );
   console.log(
-    `  GET /config/ meanwhile: ${sorted.length} answers, p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
+    `  GET /config/ meanwhile (and 0.5 s either side): ${sorted.length} answers, p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
       `p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms` +
       (configErrors.length ? `, ${configErrors.length} failed` : ''),
   );
@@ -235,6 +241,16 @@ async function main(): Promise<void> {
       `host: ${availableParallelism()} cores available (${cpus().length} listed), load average ${loadavg()
         .map((l) => l.toFixed(1))
         .join(' / ')} (1, 5, 15 min)`,
+    );
+    const budget = await import('../src/images/decoder.js').then(
+      (m) => m.defaultDecodeBudget(),
+      () => null, // a tree from before the budget: measured as it stands
+    );
+    console.log(
+      budget
+        ? `server's photo budget: ${budget.slots} decoding at once, ${budget.pixels / 1e6} megapixels together, ` +
+            `${budget.waitMs / 1000} s wait for a turn`
+        : "server's photo budget: none",
     );
     await send(started.port, 'GET', `${API}/config/`, {});
     await round('ten posts of four', started.port, server.pid!, shoppers(), products[0]!, [png, png, png, png]);
