@@ -4,8 +4,10 @@
 // at most `pixels` together, in the order they came. A photo that finds no turn within `waitMs` is not
 // decoded at all: its request answers 503 and the shopper tries again.
 import { availableParallelism } from 'node:os';
-import { extname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { DecodeAnswer, DecodeJob } from './decode_worker.js';
 
@@ -106,10 +108,19 @@ const IDLE_MS = 20_000;
 const here = fileURLToPath(import.meta.url);
 const workerFile = new URL(`./decode_worker${extname(here)}`, import.meta.url);
 
+/** The ES module of tsx's loader API, as its package's exports name it (require would find its CommonJS twin). */
+function tsxLoader(): string {
+  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
+  const { exports } = JSON.parse(readFileSync(manifest, 'utf8')) as { exports: Record<string, { import: { default: string } }> };
+  return pathToFileURL(join(dirname(manifest), exports['./esm/api']!.import.default)).href;
+}
+
 function startWorker(): Worker {
-  // Run from TypeScript sources (tsx, vitest), the thread registers the same loader before its module.
+  // Run from TypeScript sources (tsx, vitest), the thread registers the same loader before its module;
+  // the loader is found from here, not from wherever the server was started.
   if (workerFile.pathname.endsWith('.ts')) {
-    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(workerFile.href)}); })`;
+    const loader = tsxLoader();
+    const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerFile.href)}); })`;
     return new Worker(boot, { eval: true });
   }
   return new Worker(workerFile);
