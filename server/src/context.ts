@@ -44,7 +44,18 @@ export interface Settings {
   connectionTimeoutMs: number;
   /** The photo decoding budget, where a test or benchmark narrows it (sized to the machine otherwise). */
   decode?: Partial<DecodeBudget>;
+  /**
+   * What a fresh database starts with: the generated demonstration catalogue, or none (the shop's own
+   * rugs come by `catalog import`). Only a fresh database reads it: a shop's data is never replaced.
+   */
+  seed: SeedMode;
+  /** Units one shopper's unpaid orders may hold out of stock at once. */
+  unpaidUnitsMax: number;
+  /** How long an instalment order waiting for review, with nothing paid, holds its goods; then it lapses. */
+  reviewHoldHours: number;
 }
+
+export type SeedMode = 'demo' | 'none';
 
 /** What every route module receives from the app factory. */
 export interface ServerContext {

@@ -158,7 +158,7 @@ async function servePrimary(settings: Settings, hooks: ServeHooks): Promise<void
   // Migrations, seeding and the secret, once for all, before any worker opens the database.
   const db = openDatabase(settings.dataDir);
   try {
-    seedDatabase(db, settings);
+    seedDatabase(db, Date.now(), settings.seed, settings.demo);
   } finally {
     db.close();
   }

@@ -21,6 +21,11 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('reads the holds of unpaid orders, 40 units and 72 hours unless set', () => {
+    expect(settingsFromEnv({})).toMatchObject({ unpaidUnitsMax: 40, reviewHoldHours: 72 });
+    expect(settingsFromEnv({ UNPAID_UNITS_MAX: '12', REVIEW_HOLD_HOURS: '24' })).toMatchObject({ unpaidUnitsMax: 12, reviewHoldHours: 24 });
+  });
+
   it.each([
     [{}, []],
     [{ TRUST_PROXY: 'off' }, []],
@@ -45,6 +50,8 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'proxy.example' }, 'TRUST_PROXY'],
     [{ BODY_TIMEOUT_SECONDS: '0' }, 'BODY_TIMEOUT_SECONDS'],
     [{ SHOP_HOST: 'shop.example.ir' }, 'SHOP_ORIGIN=https://shop.example.ir'],
+    [{ UNPAID_UNITS_MAX: '0' }, 'UNPAID_UNITS_MAX'],
+    [{ REVIEW_HOLD_HOURS: '1.5' }, 'REVIEW_HOLD_HOURS'],
     [{ SHOP_ORIGIN: 'https://shop.example.ir/app' }, 'SHOP_ORIGIN'],
     [{ SHOP_ORIGIN: 'shop.example.ir' }, 'SHOP_ORIGIN'],
     [{ WORKERS: '0' }, 'WORKERS'],

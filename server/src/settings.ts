@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import type { Settings } from './context.js';
+import type { SeedMode, Settings } from './context.js';
 import { smsSettingsFromEnv } from './sms/settings.js';
 
 export const defaultSettings: Settings = {
@@ -23,6 +23,9 @@ export const defaultSettings: Settings = {
   requestTimeoutMs: 120_000,
   bodyTimeoutMs: 10_000,
   connectionTimeoutMs: 60_000,
+  seed: 'demo',
+  unpaidUnitsMax: 40,
+  reviewHoldHours: 72,
 };
 
 const OFF = new Set(['0', 'false', 'no', 'off']);
@@ -93,6 +96,12 @@ export function apiOriginOf(base: string): string | null {
 /** The host the shop's login texts name, so a phone offers the code to the shop's own pages alone. */
 export const originHost = (origin: string): string => new URL(origin).hostname;
 
+function seedMode(value: string): SeedMode {
+  const mode = value.toLowerCase();
+  if (mode !== 'demo' && mode !== 'none') throw new Error(`KALINOR_SEED must be demo or none, got "${value}"`);
+  return mode;
+}
+
 /** Settings read from the environment; anything unset keeps its default. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const text = (name: string, fallback: string) => {
@@ -138,5 +147,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', defaultSettings.requestTimeoutMs, 3600),
     bodyTimeoutMs: seconds('BODY_TIMEOUT_SECONDS', defaultSettings.bodyTimeoutMs, 3600),
     connectionTimeoutMs: seconds('CONNECTION_TIMEOUT_SECONDS', defaultSettings.connectionTimeoutMs, 3600),
+    seed: seedMode(text('KALINOR_SEED', defaultSettings.seed)),
+    unpaidUnitsMax: whole('UNPAID_UNITS_MAX', defaultSettings.unpaidUnitsMax, 1, 1_000_000),
+    reviewHoldHours: whole('REVIEW_HOLD_HOURS', defaultSettings.reviewHoldHours, 1, 24 * 365),
   };
 }
