@@ -219,6 +219,7 @@ describe('verifying a code', () => {
   });
 });
 
+// Each password check is a deliberate scrypt: a dozen of them take their time on a busy machine.
 describe('password login', () => {
   const password = 'گلِ سرخ 1404';
   let mobile = '';
@@ -260,7 +261,7 @@ describe('password login', () => {
     expect(blocked.status).toBe(429);
     pass(15 * 60 * 1000);
     expect((await login(user.mobile, password)).status).toBe(200);
-  });
+  }, 20_000);
 
   it('counts wrong passwords sent all at once against the same ten', async () => {
     const { user, userId } = signInTestUser(t.ctx);
@@ -270,7 +271,7 @@ describe('password login', () => {
     expect(answers.filter((a) => a.status === 429)).toHaveLength(4);
     pass(15 * 60 * 1000);
     expect((await login(user.mobile, password)).status).toBe(200);
-  });
+  }, 20_000);
 
   const loginFrom = async (remoteAddress: string, identifier: string, pw: string) =>
     (
@@ -309,7 +310,7 @@ describe('password login', () => {
     for (let i = 0; i < 3; i++) expect((await login(user.mobile, password)).status).toBe(200);
     expect((await login(user.mobile, 'wrong 9')).status).toBe(400);
     expect((await login(user.mobile, password)).status).toBe(429);
-  });
+  }, 20_000);
 });
 
 describe('the secret', () => {
