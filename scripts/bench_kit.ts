@@ -21,7 +21,7 @@ export const numberArg = (name: string, fallback: number): number => {
  * take far longer than a default half minute to show a page, and a benchmark must never fail on its
  * own timing. Bounded all the same, so a page that never shows still ends the run.
  */
-export const WAIT_MS = 180_000;
+export const WAIT_MS = Number(process.env.BENCH_WAIT_MS) || 180_000;
 
 /** The value at fraction q of the sorted values (NaN when there are none). */
 export const quantile = (values: number[], q: number): number => {
