@@ -11,17 +11,18 @@ import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from '
 import { _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
+import { lazyScreen } from './toolkit/lazy_screen';
 import { HouseHome, homeFirstScreen, prefetchHome } from './house/home';
 import { takeLaunchFrame, type LaunchFrame } from './house/launch_frame';
 import { HouseSplash } from './house/splash';
 import { Shell } from './screens/shell';
 import { Loading } from './widgets/loading';
 
-// Tab 0 is on the first page; the other tabs load on demand.
-const HouseCategories = lazy(() => import('./house/categories').then((m) => ({ default: m.HouseCategories })));
-const WishlistTab = lazy(() => import('./screens/account/wishlist_tab').then((m) => ({ default: m.WishlistTab })));
-const CartScreen = lazy(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));
-const AccountTab = lazy(() => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab })));
+// Tab 0 is on the first page; the other tabs load on demand, once the tap that opened one is answered.
+const HouseCategories = lazyScreen(() => import('./house/categories').then((m) => ({ default: m.HouseCategories })));
+const WishlistTab = lazyScreen(() => import('./screens/account/wishlist_tab').then((m) => ({ default: m.WishlistTab })));
+const CartScreen = lazyScreen(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));
+const AccountTab = lazyScreen(() => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab })));
 
 // No message shows before the first screen: the snack bar's drawing comes as code of its own,
 // asked for once that screen is shown.
