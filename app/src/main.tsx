@@ -6,7 +6,7 @@ import './toolkit/base.css';
 import { Api } from './core/api';
 import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
-import { firstScreenShown, holdUntilFirstScreen } from './platform/on_demand';
+import { firstScreenShown, holdUntilFirstScreen, onDemand } from './platform/on_demand';
 import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
 import { _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
@@ -19,10 +19,11 @@ import { Shell } from './screens/shell';
 import { Loading } from './widgets/loading';
 
 // Tab 0 is on the first page; the other tabs load on demand, once the tap that opened one is answered.
-const HouseCategories = lazyScreen(() => import('./house/categories').then((m) => ({ default: m.HouseCategories })));
-const WishlistTab = lazyScreen(() => import('./screens/account/wishlist_tab').then((m) => ({ default: m.WishlistTab })));
-const CartScreen = lazyScreen(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));
-const AccountTab = lazyScreen(() => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab })));
+const tabs = onDemand(() => import('./tabs'));
+const HouseCategories = lazyScreen(() => tabs().then((t) => t.categoriesTab()));
+const WishlistTab = lazyScreen(() => tabs().then((t) => t.wishlistTab()));
+const CartScreen = lazyScreen(() => tabs().then((t) => t.cartTab()));
+const AccountTab = lazyScreen(() => tabs().then((t) => t.accountTab()));
 
 // No message shows before the first screen: the snack bar's drawing comes as code of its own,
 // asked for once that screen is shown.
@@ -205,6 +206,7 @@ async function main(): Promise<void> {
   // awaited.
   void shown.then(async () => {
     void _loadShopNastaliq();
+    void tabs().catch(() => undefined);
     // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
     void import('./platform/keep_storage').then(({ keepStorage, whenInstalled }) => {
       keepWhenWorthKeeping(stores, () => void keepStorage());
