@@ -33,6 +33,10 @@ export interface Settings {
   backupKeep: number;
   /** Health fails when the data folder's disk has less free space than this, in MB. */
   minFreeDiskMb: number;
+  /** Units one shopper's unpaid orders may hold out of stock at once. */
+  unpaidUnitsMax: number;
+  /** How long an instalment order waiting for review, with nothing paid, holds its goods; then it lapses. */
+  reviewHoldHours: number;
 }
 
 /** What every route module receives from the app factory. */

@@ -18,6 +18,8 @@ export const defaultSettings: Settings = {
   sms: null,
   backupKeep: 7,
   minFreeDiskMb: 256,
+  unpaidUnitsMax: 40,
+  reviewHoldHours: 72,
 };
 
 const OFF = new Set(['0', 'false', 'no', 'off']);
@@ -82,5 +84,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(backupDir ? { backupDir: resolve(backupDir) } : {}),
     backupKeep: whole('BACKUP_KEEP', defaultSettings.backupKeep, 1, 1000),
     minFreeDiskMb: whole('MIN_FREE_DISK_MB', defaultSettings.minFreeDiskMb, 0, 10_000_000),
+    unpaidUnitsMax: whole('UNPAID_UNITS_MAX', defaultSettings.unpaidUnitsMax, 1, 1_000_000),
+    reviewHoldHours: whole('REVIEW_HOLD_HOURS', defaultSettings.reviewHoldHours, 1, 24 * 365),
   };
 }

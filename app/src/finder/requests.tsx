@@ -13,7 +13,7 @@ import { useRequireLogin } from '../toolkit/use_require_login';
 import { useResource } from '../toolkit/use_resource';
 import { Loading } from '../widgets/loading';
 import { StatusView } from '../toolkit/status';
-import { toast } from '../toolkit/messenger';
+import { announce } from '../toolkit/messenger';
 import { NewRequestSheet } from './new_request';
 import { _Photo } from './photo';
 import { useFinderData } from './use_finder';
@@ -79,7 +79,7 @@ export function RequestsScreen(): ReactNode {
 
   const sent = (r: FinderRequest): void => {
     setSheetOpen(false);
-    toast(SENT_TEXT);
+    announce(SENT_TEXT);
     void _load();
     // The new request opens at once, with the colours found and the first suggestions.
     open(r);
