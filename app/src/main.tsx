@@ -7,7 +7,7 @@ import { Api } from './core/api';
 import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
 import { firstScreenShown, holdUntilFirstScreen, onDemand } from './platform/on_demand';
-import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
+import { createStores, loadStores, type AppStores } from './state/app_state';
 import { _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
@@ -19,11 +19,11 @@ import { Shell } from './screens/shell';
 import { Loading } from './widgets/loading';
 
 // Tab 0 is on the first page; the other tabs load on demand, once the tap that opened one is answered.
-const tabs = onDemand(() => import('./tabs'));
-const HouseCategories = lazyScreen(() => tabs().then((t) => t.categoriesTab()));
-const WishlistTab = lazyScreen(() => tabs().then((t) => t.wishlistTab()));
-const CartScreen = lazyScreen(() => tabs().then((t) => t.cartTab()));
-const AccountTab = lazyScreen(() => tabs().then((t) => t.accountTab()));
+const later = onDemand(() => import('./after_first_screen'));
+const HouseCategories = lazyScreen(() => later().then((t) => t.categoriesTab()));
+const WishlistTab = lazyScreen(() => later().then((t) => t.wishlistTab()));
+const CartScreen = lazyScreen(() => later().then((t) => t.cartTab()));
+const AccountTab = lazyScreen(() => later().then((t) => t.accountTab()));
 
 // No message shows before the first screen: the snack bar's drawing comes as code of its own,
 // asked for once that screen is shown.
@@ -202,21 +202,11 @@ async function main(): Promise<void> {
   // Once the first screen is shown: the shop's own face, the request to keep the storage, the
   // worker (whose precaching would compete with the home's pictures) and the notices, none of them
   // awaited.
-  void shown.then(async () => {
+  void shown.then(() => {
     void _loadShopNastaliq();
-    void tabs().catch(() => undefined);
-    // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
-    void import('./platform/keep_storage').then(({ keepStorage, whenInstalled }) => {
-      keepWhenWorthKeeping(stores, () => void keepStorage());
-      whenInstalled(() => void keepStorage());
-    });
-    void import('./platform/sw_register').then((m) => m.registerServiceWorker());
-    const [{ setNotificationTapHandler, setupNotifications }, { _openPayload }] = await Promise.all([
-      import('./core/notify'),
-      import('./links'),
-    ]);
-    setNotificationTapHandler((payload) => _openPayload(payload, nav));
-    setupNotifications().catch(() => {});
+    void later()
+      .then((m) => m.startLater(stores))
+      .catch(() => undefined);
   });
 }
 
