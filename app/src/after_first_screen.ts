@@ -10,8 +10,12 @@ export const wishlistTab = () => import('./screens/account/wishlist_tab').then((
 export const cartTab = () => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen }));
 export const accountTab = () => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab }));
 
-/** The request to keep the storage, the worker (whose precaching would compete with the home's pictures) and the notices, none of them awaited. */
+/**
+ * The bell's count again on every return, the request to keep the storage, the worker (whose
+ * precaching would compete with the home's pictures) and the notices, none of them awaited.
+ */
 export async function startLater(stores: AppStores): Promise<void> {
+  void import('./platform/lifecycle').then(({ onLifecycle }) => onLifecycle({ resumed: () => void stores.bell.refresh() }));
   // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
   void import('./platform/keep_storage').then(({ keepStorage, whenInstalled }) => {
     keepWhenWorthKeeping(stores, () => void keepStorage());

@@ -138,7 +138,8 @@ describe('the home page', () => {
     expect(screen.getByRole('note')).toHaveTextContent('ارسال رایگان به سراسر ایران');
     expect(screen.getByText('۴.۸ از ۵ در ۱٬۵۲۰ نظر خریدار')).toBeInTheDocument();
     expect(screen.getByText('ضمانت اصالت — با شناسنامهٔ فرش')).toBeInTheDocument();
-    expect(screen.getByText('تازه به پنج\u200cدری آمده؛ ۱۲۰۰ شانه، از 45٬000٬000 تومان')).toBeInTheDocument();
+    const price = screen.getByText('از 45٬000٬000 تومان');
+    expect(price.parentElement).toHaveTextContent('تازه به پنج\u200cدری آمده؛ ۱۲۰۰ شانه، از 45٬000٬000 تومان');
   });
 
   it('shows only the header, the portal, the place of honour and the closing band for a document with only popular rugs', async () => {
@@ -295,6 +296,29 @@ describe('the halls', () => {
     await screen.findByRole('button', { name: '۱۲۰۰ شانه' });
     expect(screen.getByRole('button', { name: '۱۲۰۰ شانه' })).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() => expect(cardNames()).toEqual(['افشان ۸']));
+  });
+
+  it('leaves out a hall without a rug', async () => {
+    await shown({
+      ...FULL,
+      reeds: [
+        { name: '700', term_id: 21, products: [] },
+        { name: '1200', term_id: 23, products: [rug(8)] },
+      ],
+    });
+    expect(
+      within(screen.getByRole('group', { name: 'تالارهای شانه' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['۱۲۰۰ شانه']);
+  });
+
+  it('leaves out the halls when none has a rug, and says so in the place of honour (a shop before its first import)', async () => {
+    await shown({ reeds: [{ name: '700', term_id: 21, products: [] }], popular: [] });
+    expect(region('تالارها')).toBeNull();
+    expect(
+      within(region('شاه\u200cنشین')!).getByText('به\u200cزودی فرش\u200cهای فروشگاه این\u200cجا چیده می\u200cشوند.'),
+    ).toBeInTheDocument();
   });
 });
 

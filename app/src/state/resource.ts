@@ -13,12 +13,14 @@ export interface ResourceState<T> {
   readonly value: T | null;
   /** The message of the last failed load; cleared when the next load starts. */
   readonly error: string | null;
+  /** The last load failed because what it asked for does not exist (a 404): no retry will bring it. */
+  readonly missing: boolean;
 }
 
 /** Loads the value; `signal` aborts when the load is no longer wanted (pass it on to `Api`). */
 export type Load<T> = (signal: AbortSignal) => Promise<T>;
 
-const IDLE: ResourceState<never> = { status: 'idle', value: null, error: null };
+const IDLE: ResourceState<never> = { status: 'idle', value: null, error: null, missing: false };
 
 /** Settles when `signal` aborts: what a caller awaiting a load that was replaced or cancelled gets. */
 export const abortOf = (signal: AbortSignal): Promise<void> =>
@@ -63,7 +65,7 @@ export class Resource<T> extends Observable {
     const generation = ++this._generation;
     const controller = new AbortController();
     this._controller = controller;
-    this._set({ status: 'loading', value: this._state.value, error: null });
+    this._set({ status: 'loading', value: this._state.value, error: null, missing: false });
     const run = Promise.race([this._run(generation, controller.signal), abortOf(controller.signal)]);
     this._running = run;
     return run;
@@ -76,7 +78,7 @@ export class Resource<T> extends Observable {
     this._controller = null;
     this._generation++;
     this._running = null;
-    this._set({ status: 'idle', value: this._state.value, error: null });
+    this._set({ status: 'idle', value: this._state.value, error: null, missing: false });
   }
 
   /**
@@ -98,11 +100,11 @@ export class Resource<T> extends Observable {
     try {
       const value = await this._load(signal);
       if (generation !== this._generation) return;
-      this._set({ status: 'ready', value, error: null });
+      this._set({ status: 'ready', value, error: null, missing: false });
     } catch (error) {
       if (generation !== this._generation) return;
       if (!(error instanceof ApiError)) throw error;
-      this._set({ status: 'error', value: this._state.value, error: error.message });
+      this._set({ status: 'error', value: this._state.value, error: error.message, missing: error.status === 404 });
     } finally {
       if (generation === this._generation) {
         this._running = null;

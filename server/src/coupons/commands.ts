@@ -3,7 +3,7 @@ import { normalizeMobile } from '../auth/mobile.js';
 import { stmt } from '../db.js';
 import { persianDigits } from '../text.js';
 import { CommandError, wholeArg, type ShopCommand } from '../tool/command.js';
-import { addCoupon, codeUses, findCode, normalizeCode } from './queries.js';
+import { addCoupon, codeUses, disableCoupon, findCode, normalizeCode } from './queries.js';
 
 function dateOption(value: string | undefined, name: string): string | null {
   if (value === undefined) return null;
@@ -69,11 +69,9 @@ export const couponCommands: ShopCommand[] = [
     args: ['code'],
     run({ args }, { db }) {
       const code = normalizeCode(args[0] ?? '');
-      const changed = stmt(db, 'UPDATE coupons SET active = 0 WHERE code = ? AND active = 1').run(code).changes;
-      if (changed === 0) {
-        const exists = stmt(db, 'SELECT 1 FROM coupons WHERE code = ?').get(code) !== undefined;
-        throw new CommandError(exists ? `The coupon ${code} is disabled already.` : `No coupon ${code}.`);
-      }
+      const outcome = disableCoupon(db, code);
+      if (outcome === 'already') throw new CommandError(`The coupon ${code} is disabled already.`);
+      if (outcome === 'missing') throw new CommandError(`No coupon ${code}.`);
       return [`Coupon ${code} disabled.`];
     },
   },

@@ -167,3 +167,12 @@ export function addCoupon(db: Db, c: NewCoupon): number {
   });
   return Number(lastInsertRowid);
 }
+
+/**
+ * Stops a shop code from working; orders placed with it keep their discount. The shop tool and the
+ * console both disable through here.
+ */
+export function disableCoupon(db: Db, code: string): 'disabled' | 'already' | 'missing' {
+  if (stmt(db, 'UPDATE coupons SET active = 0 WHERE code = ? AND active = 1').run(code).changes > 0) return 'disabled';
+  return stmt(db, 'SELECT 1 FROM coupons WHERE code = ?').get(code) === undefined ? 'missing' : 'already';
+}

@@ -24,6 +24,10 @@ export class WishlistProducts extends Observable {
   loading = false;
   /** The last fetch failed (cleared when the next one starts). */
   failed = false;
+  /** Whether `products` is the shop's answer for this set of ids. */
+  answered(ids: readonly number[]): boolean {
+    return !this.loading && !this.failed && this._key !== '' && this._key === wishKey(ids);
+  }
 
   private _key = '';
   // The redraw that shows a failure must not itself ask again, or an offline tab would ask in a loop.
