@@ -17,8 +17,9 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildIfStale } from './build-if-stale.mjs';
 import { chromiumArgs, ensureChromium, PHONE } from './chromium.mjs';
-import { describeRate, REFERENCE_INDEX, throttleLikePhone } from './cpu_rate.mjs';
+import { describeRate, REFERENCE_INDEX, reportLoad, throttleLikePhone } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
+import { WAIT_MS } from './bench_kit';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -82,11 +83,14 @@ const SCROLL = `(speed) => new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
+reportLoad('bench:grid');
 if (!args.includes('--no-build')) buildIfStale();
 const shop = await startShop();
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
 try {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  context.setDefaultTimeout(WAIT_MS);
+  context.setDefaultNavigationTimeout(WAIT_MS);
   const page = await context.newPage();
   const total = ((await (await fetch(`${shop.url}/api/app/v1/products/?page=1`)).json()) as { count: number }).count;
   await page.goto(`${shop.url}/products?title=${encodeURIComponent('همهٔ فرش‌ها')}`);

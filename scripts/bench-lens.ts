@@ -6,14 +6,14 @@
 // their left neighbour's colour; goal at most 30 % each) and screenshots of the floor's loupe at 700
 // and 1500 reeds (in bench-shots/, named by --label).
 // Usage: npm run bench:lens [-- --runs 3 --seconds 4 --decodes 12 --label after --knots-only]
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
-import { describeRate } from './cpu_rate.mjs';
+import { launchChromium, numberArg, phonePage, quantile, WAIT_MS } from './bench_kit';
+import { describeLoad, describeRate, reportLoad } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
 import { startHousePages } from './house-pages';
 import { busiestSpot, knotShares, lensShots } from './lens_knots';
@@ -54,13 +54,19 @@ async function startShop(appDir: string, dataDir: string): Promise<{ child: Chil
   throw new Error('the shop server did not answer within 90 s');
 }
 
+/** Opens the rug's page and waits until its photo is decoded and the knot box's loupe drawn. */
+async function openProduct(page: Page, base: string, id: number): Promise<Locator> {
+  await page.goto(`${base}/product/${id}`, { waitUntil: 'domcontentloaded', timeout: WAIT_MS });
+  const photo = page.getByRole('img', { name: /^عکس فرش / });
+  await photo.waitFor({ timeout: WAIT_MS });
+  // Pixels decoded (the knot box's loupe has its two layers) and the rug unrolled.
+  await page.locator('section').filter({ hasText: 'گره‌ها زیر ذره‌بین' }).locator('canvas').nth(1).waitFor({ timeout: WAIT_MS });
+  return photo;
+}
+
 /** Frame intervals while the loupe is dragged in a zigzag over the rug for `seconds`. */
 async function dragFrames(page: Page, cdp: CDPSession, base: string, id: number): Promise<number[]> {
-  await page.goto(`${base}/product/${id}`);
-  const photo = page.getByRole('img', { name: /^عکس فرش / });
-  await photo.waitFor();
-  // Pixels decoded (the knot box's loupe has its two layers) and the rug unrolled.
-  await page.locator('section').filter({ hasText: 'گره‌ها زیر ذره‌بین' }).locator('canvas').nth(1).waitFor({ timeout: 30_000 });
+  const photo = await openProduct(page, base, id);
   await page.waitForTimeout(2500);
   // The magnifier switches the lens on, so the first touch drags it.
   await page.getByRole('button', { name: 'ذره‌بین', exact: true }).click();
@@ -137,6 +143,7 @@ async function decodeTimes(browser: Browser, page: Page, photo: string, inWorker
   return times;
 }
 
+reportLoad('bench:lens');
 const dataDir = mkdtempSync(join(tmpdir(), 'kalinor-bench-lens-'));
 const appDir = join(dataDir, 'app');
 await build({ configFile: join(ROOT, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
@@ -183,7 +190,17 @@ try {
 
   const list = (await (await fetch(`${shop.base}/api/app/v1/products/`)).json()) as { results: { id: number }[] };
   const id = list.results[0]!.id;
-  const detail = (await (await fetch(`${shop.base}/api/app/v1/products/${id}/`)).json()) as { images: { thumb: string }[] };
+  const detail = (await (await fetch(`${shop.base}/api/app/v1/products/${id}/`)).json()) as {
+    images: { thumb: string; image?: string }[];
+  };
+  // The server draws a rug photo on its first request: drawn before the runs, and the page's code
+  // compiled once at full speed, so no run waits on either.
+  for (const image of detail.images) {
+    for (const path of [image.thumb, image.image]) if (path) await (await fetch(shop.base + path)).arrayBuffer();
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await openProduct(page, shop.base, id);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: rate.rate });
   // Each run opens the page afresh and drags for SECONDS; the goal is judged on all frames together.
   const all: number[] = [];
   for (let run = 1; run <= RUNS; run++) {
@@ -191,7 +208,7 @@ try {
     all.push(...frames);
     const within = frames.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
     console.log(
-      `  run ${run}: ${frames.length} frames, ${((100 * within) / Math.max(1, frames.length)).toFixed(1)} % within ${BUDGET_MS} ms`,
+      `  run ${run}: ${frames.length} frames, ${((100 * within) / Math.max(1, frames.length)).toFixed(1)} % within ${BUDGET_MS} ms (${describeLoad()})`,
     );
   }
   const within = all.filter((ms) => ms <= BUDGET_MS + JITTER_MS).length;
@@ -205,8 +222,8 @@ try {
   console.log(`  within ${BUDGET_MS} ms (+${JITTER_MS} ms timestamp jitter): ${within}/${all.length} = ${share.toFixed(1)} % (goal 95 %)`);
   if (share < 95) failed = true;
 
-  await page.goto(`${pages.url}/__house/decode`);
-  await page.waitForFunction(() => window.__timeDecodes !== undefined, undefined, { timeout: 120_000 });
+  await page.goto(`${pages.url}/__house/decode`, { timeout: WAIT_MS });
+  await page.waitForFunction(() => window.__timeDecodes !== undefined, undefined, { timeout: WAIT_MS });
   const photo = shop.base + detail.images[0]!.thumb;
   for (const inWorker of [true, false]) {
     const times = await decodeTimes(browser, page, photo, inWorker);

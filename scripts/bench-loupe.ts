@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
-import { describeRate } from './cpu_rate.mjs';
+import { describeRate, reportLoad } from './cpu_rate.mjs';
 import { startHousePages } from './house-pages';
 
 /** Mean difference per channel inside the lens circle between two screenshots of the same size. */
@@ -48,6 +48,8 @@ async function comparePair(page: Page, knots: number, side: number, mirror: bool
 
 const repaints = numberArg('repaints', 300);
 const baseline = numberArg('baseline', 30);
+
+reportLoad('bench:loupe');
 
 const ms = (v: number): string => v.toFixed(2).padStart(7);
 const load = (): string =>

@@ -4,7 +4,7 @@
 // the same for the whole plan drawn into one canvas on every frame.
 // Usage: npm run bench:plan [-- --repaints 300]
 import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
-import { describeRate } from './cpu_rate.mjs';
+import { describeRate, reportLoad } from './cpu_rate.mjs';
 import { startHousePages } from './house-pages';
 import type { PlanFigures, PlanRun } from '../app/src/dev/plan_bench';
 
@@ -12,6 +12,8 @@ const GOAL_MS = 8;
 const BUDGET_MS = 16.7;
 const JITTER_MS = 1;
 const repaints = numberArg('repaints', 300);
+
+reportLoad('bench:plan');
 
 const ms = (v: number): string => v.toFixed(2).padStart(7);
 

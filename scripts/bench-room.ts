@@ -9,8 +9,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildIfStale } from './build-if-stale.mjs';
-import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
-import { describeRate } from './cpu_rate.mjs';
+import { launchChromium, numberArg, phonePage, quantile, WAIT_MS } from './bench_kit';
+import { describeRate, reportLoad } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -20,6 +20,8 @@ const BUDGET_MS = 16.7;
 // rAF timestamps jitter by a few tenths of a millisecond around the vsync (as in bench:unroll).
 const JITTER_MS = 1;
 const SHARE_GOAL_MS = 1500;
+
+reportLoad('bench:room');
 
 async function startShop(): Promise<{ child: ChildProcess; base: string; dataDir: string }> {
   const port = await freePort();
@@ -80,7 +82,7 @@ try {
   const { page, cdp, rate } = await phonePage(browser, { acceptDownloads: true, serviceWorkers: 'block' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(`${shop.base}/room?id=1&size=3`);
-  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, { timeout: WAIT_MS });
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: rate.rate });
 

@@ -12,7 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launchChromium, numberArg, phonePage, quantile, type CpuRate } from './bench_kit';
+import { launchChromium, numberArg, phonePage, quantile, WAIT_MS, type CpuRate } from './bench_kit';
 import { describeRate } from './cpu_rate.mjs';
 import { freePort } from './free_port.mjs';
 import { pinchFrames } from '../e2e/touch';
@@ -89,7 +89,7 @@ async function openViewer(page: Page, base: string, id: number): Promise<void> {
   await page.goto(`${base}/product/${id}`);
   const photo = page.getByRole('img', { name: /^عکس فرش / }).first();
   await photo.waitFor();
-  await page.locator('section').filter({ hasText: 'گره‌ها زیر ذره‌بین' }).locator('canvas').nth(1).waitFor({ timeout: 30_000 });
+  await page.locator('section').filter({ hasText: 'گره‌ها زیر ذره‌بین' }).locator('canvas').nth(1).waitFor({ timeout: WAIT_MS });
   await page.getByRole('button', { name: 'بزرگ‌نمایی عکس' }).click();
   await page.locator('dialog[open] [role="img"][data-level]').waitFor();
   // Watches the photo box: when a level becomes complete, and the most decoded memory held.

@@ -26,7 +26,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildIfStale } from './build-if-stale.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
-import { benchmarkIndex, describeRate, REFERENCE_INDEX } from './cpu_rate.mjs';
+import { benchmarkIndex, describeLoad, describeRate, REFERENCE_INDEX, reportLoad } from './cpu_rate.mjs';
 
 /**
  * The parts of a Lighthouse report read here.
@@ -64,12 +64,13 @@ const REPORTS = option('--reports', null);
 let reportCount = 0;
 
 const GOALS = {
-  cold: { score: 95, fcp: 1000, lcp: 2500, tbt: 100, cls: 0.02 },
-  warm: { score: 98, fcp: Infinity, lcp: 2000, tbt: 100, cls: 0.02 },
+  // The median's goal, and the lowest score any single run may have.
+  cold: { score: 95, everyRun: 90, fcp: 1000, lcp: 2300, tbt: 100, cls: 0.02 },
+  warm: { score: 98, everyRun: 95, fcp: Infinity, lcp: 2000, tbt: 100, cls: 0.02 },
   js: 90 * 1024,
   longTask: 50,
   // The main thread's work until the home's first screen is shown, at the CPU rate of the run.
-  firstScreenWork: 1500,
+  firstScreenWork: 1200,
 };
 /** The page of the launch frame alone, written into the build for the run and removed after it. */
 const FLOOR_PAGE = 'bench-launch-floor.html';
@@ -267,7 +268,7 @@ const list = (runs, pick, f = (v) => (Number.isFinite(v) ? String(Math.round(v))
 /**
  * @param {string} label
  * @param {Figures[]} runs
- * @param {{ score: number, fcp: number, lcp: number, tbt: number, cls: number }} goals
+ * @param {{ score: number, everyRun: number, fcp: number, lcp: number, tbt: number, cls: number }} goals
  * @param {CpuRate} cpu
  * @param {Figures[] | null} floors
  */
@@ -297,6 +298,8 @@ function summarise(label, runs, goals, cpu, floors) {
   console.log(
     `  ${mark(m.score >= goals.score)} performance score ${m.score}   (goal >= ${goals.score}; runs ${list(runs, (r) => r.score)})`,
   );
+  const lowest = Math.min(...runs.map((r) => r.score));
+  console.log(`  ${mark(lowest >= goals.everyRun)} lowest score of a run ${lowest}   (goal >= ${goals.everyRun})`);
   const fcpGoal = goals.fcp < Infinity ? `goal <= ${goals.fcp} ms; ` : '';
   console.log(`  ${mark(m.fcp <= goals.fcp)} FCP ${ms(m.fcp)}   (${fcpGoal}runs ${list(runs, (r) => r.fcp)})${beside('fcp')}`);
   console.log(
@@ -363,6 +366,7 @@ async function measureRate(port, url) {
 }
 
 async function main() {
+  reportLoad('bench:web');
   const chromePath = ensureChromium();
   // The same build as the shop's, with the precompressed copies the server sends.
   if (!flag('--no-build') && !option('--dist', null)) buildIfStale({ force: true });
@@ -393,8 +397,8 @@ async function main() {
       const c = figures(await runLighthouse(url, chrome.port, { warm: false, cpu }), server.base);
       cold.push(c);
       console.log(
-        `  cold run ${i + 1}: score ${c.score}, FCP ${ms(c.fcp)}, LCP ${ms(c.lcp)}, TBT ${ms(c.tbt)}, long tasks ${c.longTasks.length}; ` +
-          `launch frame alone FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)} (Lighthouse's own index ${Math.round(c.index)})`,
+        `  cold run ${i + 1}: score ${c.score}, FCP ${ms(c.fcp)}, LCP ${ms(c.lcp)}, TBT ${ms(c.tbt)}, long tasks ${c.longTasks.length}, until the first screen ${ms(c.firstScreenWork)}; ` +
+          `launch frame alone FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)} (Lighthouse's own index ${Math.round(c.index)}; ${describeLoad()})`,
       );
     }
     await warmServiceWorker(url, chrome.port);
@@ -403,11 +407,18 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const w = figures(await runLighthouse(url, chrome.port, { warm: true, cpu }), server.base);
       warm.push(w);
-      console.log(`  warm run ${i + 1}: score ${w.score}, FCP ${ms(w.fcp)}, LCP ${ms(w.lcp)}, TBT ${ms(w.tbt)}`);
+      console.log(
+        `  warm run ${i + 1}: score ${w.score}, FCP ${ms(w.fcp)}, LCP ${ms(w.lcp)}, TBT ${ms(w.tbt)}, ` +
+          `until the first screen ${ms(w.firstScreenWork)} (${describeLoad()})`,
+      );
     }
 
     const coldM = summarise('First visit', cold, GOALS.cold, cpu, floors);
     const warmM = summarise('Repeat visit, service worker warm', warm, GOALS.warm, cpu, null);
+    console.log(
+      `  ${mark(warmM.firstScreenWork < coldM.firstScreenWork)} main-thread work until the first screen, repeat ${ms(warmM.firstScreenWork)} ` +
+        `against first ${ms(coldM.firstScreenWork)} (goal: lower)`,
+    );
     const last = cold[cold.length - 1];
     if (!last) throw new Error('no cold run finished');
     console.log('\nFirst-page scripts (last cold run):');

@@ -16,6 +16,13 @@ export const numberArg = (name: string, fallback: number): number => {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 
+/**
+ * How long a benchmark waits for a page, a picture or a figure: a phone's rate on a loaded host can
+ * take far longer than a default half minute to show a page, and a benchmark must never fail on its
+ * own timing. Bounded all the same, so a page that never shows still ends the run.
+ */
+export const WAIT_MS = Number(process.env.BENCH_WAIT_MS) || 180_000;
+
 /** The value at fraction q of the sorted values (NaN when there are none). */
 export const quantile = (values: number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,6 +42,8 @@ export async function phonePage(
   options: BrowserContextOptions = {},
 ): Promise<{ page: Page; cdp: CDPSession; rate: CpuRate }> {
   const context = await browser.newContext({ ...PHONE, ...options });
+  context.setDefaultTimeout(WAIT_MS);
+  context.setDefaultNavigationTimeout(WAIT_MS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto('about:blank');

@@ -1,6 +1,8 @@
 // The CPU slowdown that makes this machine behave like the phone the goals are set for: Lighthouse's
 // benchmark index of the host divided by 264 (the index its "4× slowdown" is tuned against), never
-// below 1. Benchmarks print the index and the rate beside every figure.
+// below 1. Benchmarks print the index and the rate beside every figure, and the load average at their
+// start and end.
+import { cpus, loadavg } from 'node:os';
 
 /** A page of either driver the benchmarks use (Playwright, or puppeteer beside Lighthouse). */
 /** @typedef {{ evaluate(work: () => number): Promise<number> }} EvaluatingPage */
@@ -63,3 +65,19 @@ export async function throttleLikePhone(page, cdp) {
 
 /** "index 1234, rate 4.67×": what every figure is printed beside. @param {CpuRate} measured */
 export const describeRate = ({ index, rate }) => `benchmarkIndex ${Math.round(index)}, CPU rate ${rate.toFixed(2)}×`;
+
+/** The host's load average over 1, 5 and 15 minutes, as `uptime` writes it. */
+export const describeLoad = () => {
+  const [one = 0, five = 0, fifteen = 0] = loadavg();
+  return `load average ${one.toFixed(2)}, ${five.toFixed(2)}, ${fifteen.toFixed(2)} (${cpus().length} cores)`;
+};
+
+/**
+ * Prints the load average now and again when the process ends: a figure taken while other work
+ * shared the machine is read beside them. Called once at the top of a benchmark.
+ * @param {string} name
+ */
+export function reportLoad(name) {
+  console.log(`${name}: ${describeLoad()} at the start`);
+  process.once('exit', () => console.log(`${name}: ${describeLoad()} at the end`));
+}

@@ -4,6 +4,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { WAIT_MS } from './bench_kit';
 
 export interface KnotShare {
   id: number;
@@ -47,7 +48,7 @@ function repeatShare(box: Locator): Promise<{ share: number; knots: number }> {
 
 async function openProduct(page: Page, base: string, id: number): Promise<void> {
   await page.goto(`${base}/product/${id}`);
-  await knotBoxOf(page).locator('canvas').nth(1).waitFor({ timeout: 30_000 });
+  await knotBoxOf(page).locator('canvas').nth(1).waitFor({ timeout: WAIT_MS });
 }
 
 /**

@@ -6,11 +6,12 @@ import './toolkit/base.css';
 import { Api } from './core/api';
 import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
-import { firstScreenShown, holdUntilFirstScreen } from './platform/on_demand';
-import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
+import { firstScreenShown, holdUntilFirstScreen, onDemand } from './platform/on_demand';
+import { createStores, loadStores, type AppStores } from './state/app_state';
 import { _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
+import { lazyScreen } from './toolkit/lazy_screen';
 import { HouseHome, homeFirstScreen, prefetchHome } from './house/home';
 import { takeLaunchFrame, type LaunchFrame } from './house/launch_frame';
 import { HouseSplash } from './house/splash';
@@ -19,11 +20,12 @@ import { nast } from './ornaments/views';
 import { WaitingTab } from './toolkit/waiting_tab';
 import { Loading } from './widgets/loading';
 
-// Tab 0 is on the first page; the other tabs load on demand.
-const HouseCategories = lazy(() => import('./house/categories').then((m) => ({ default: m.HouseCategories })));
-const WishlistTab = lazy(() => import('./screens/account/wishlist_tab').then((m) => ({ default: m.WishlistTab })));
-const CartScreen = lazy(() => import('./screens/cart/cart_screen').then((m) => ({ default: m.CartScreen })));
-const AccountTab = lazy(() => import('./screens/account/account_tab').then((m) => ({ default: m.AccountTab })));
+// Tab 0 is on the first page; the other tabs load on demand, once the tap that opened one is answered.
+const later = onDemand(() => import('./after_first_screen'));
+const HouseCategories = lazyScreen(() => later().then((t) => t.categoriesTab()));
+const WishlistTab = lazyScreen(() => later().then((t) => t.wishlistTab()));
+const CartScreen = lazyScreen(() => later().then((t) => t.cartTab()));
+const AccountTab = lazyScreen(() => later().then((t) => t.accountTab()));
 
 // No message shows before the first screen: the snack bar's drawing comes as code of its own,
 // asked for once that screen is shown.
@@ -209,25 +211,15 @@ async function main(): Promise<void> {
   // Once the first screen is shown: the shop's own face, the request to keep the storage, the
   // worker (whose precaching would compete with the home's pictures) and the notices, none of them
   // awaited.
-  void shown.then(async () => {
+  void shown.then(() => {
     // Asked for only when the shop put its own face among the build's files: otherwise every launch
     // would ask for a file that is not there.
     if (__KALINOR_SHOP_FACE__) void _loadShopNastaliq();
     // The bell counts the notices that came since the notices screen was last opened, again on every return.
     void stores.bell.refresh();
-    void import('./platform/lifecycle').then(({ onLifecycle }) => onLifecycle({ resumed: () => void stores.bell.refresh() }));
-    // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
-    void import('./platform/keep_storage').then(({ keepStorage, whenInstalled }) => {
-      keepWhenWorthKeeping(stores, () => void keepStorage());
-      whenInstalled(() => void keepStorage());
-    });
-    void import('./platform/sw_register').then((m) => m.registerServiceWorker());
-    const [{ setNotificationTapHandler, setupNotifications }, { _openPayload }] = await Promise.all([
-      import('./core/notify'),
-      import('./links'),
-    ]);
-    setNotificationTapHandler((payload) => _openPayload(payload, nav));
-    setupNotifications().catch(() => {});
+    void later()
+      .then((m) => m.startLater(stores))
+      .catch(() => undefined);
   });
 }
 

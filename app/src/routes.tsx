@@ -2,7 +2,8 @@
 // whose screen is not part of the app yet is simply absent, so opening it does nothing, like any
 // other unknown name. The shell is the start page, never a page pushed over it, so "/home" opens
 // nothing either. Screens load on demand, so the first page carries only what it draws.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyScreen as lazy } from './toolkit/lazy_screen';
 import type { ProductQuery } from './core/records/product';
 import type { RouteDefs, RouteName, RouteTable } from './toolkit/navigator';
 import { faDigits } from './core/format';

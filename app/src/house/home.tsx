@@ -22,7 +22,8 @@ import styles from './home/home.module.css';
 export const CATEGORIES_TAB = 1;
 
 // The rooms below the first screen: asked for once the first screen is being drawn.
-const loadRooms = onDemand(() => import('./home/rooms'));
+const roomsCode = onDemand(() => import('./home/rooms_code'));
+const loadRooms = onDemand(() => roomsCode().then((m) => m.rooms()));
 const LowerRooms = lazy(() => loadRooms().then((m) => ({ default: m.LowerRooms })));
 
 let shownFirst: () => void = () => {};
@@ -89,6 +90,7 @@ function homeResource(api: Api): Resource<Home> {
 /** Starts the home document's request ahead of the first load; nothing once a home has its own. */
 export function prefetchHome(api: Api = Api.i): void {
   void homeResource(api).start();
+  void roomsCode().catch(() => undefined);
 }
 
 /** The home's document for as long as it is shown; once it goes, the next home asks afresh. */

@@ -1,6 +1,7 @@
 // Image decoding to raw RGBA pixels. The photo is fetched in CORS mode (its pixels must be readable),
 // decoded with createImageBitmap and read back through an OffscreenCanvas, all in a worker, so the
-// page's thread only receives the finished buffer (transferred, not copied) and the bitmap.
+// page's thread only receives the finished buffer (transferred, not copied) and the bitmap. The
+// worker keeps the time limit too: the page's part of a decode is one message out and one back.
 import { convertToPixels, type DecodedImage } from './decode_image_core';
 
 export type { DecodedImage } from './decode_image_core';
@@ -88,21 +89,7 @@ export function decodeImagePixels(url: string, timeoutMs = DECODE_TIMEOUT_MS): P
   }
   const id = ++nextId;
   return new Promise<DecodedImage | null>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      if (!pending.delete(id)) return;
-      w.postMessage({ cancel: id });
-      reject(new Error('the photo took too long'));
-    }, timeoutMs);
-    pending.set(id, {
-      resolve: (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      reject: (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    });
-    w.postMessage({ id, url: address });
+    pending.set(id, { resolve, reject });
+    w.postMessage({ id, url: address, timeoutMs });
   });
 }

@@ -27,3 +27,14 @@ export function holdUntilFirstScreen(shown: Promise<unknown>): void {
 
 /** Settles once the launch's first screen is shown (at once when start-up holds nothing). */
 export const firstScreenShown = (): Promise<void> => firstScreen;
+
+/**
+ * Settles once the frame being drawn is on screen (or a little later at most, for a page the
+ * browser draws no frames for while hidden): work that need not hold the answer to a tap waits
+ * for it.
+ */
+export const afterNextPaint = (): Promise<void> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });

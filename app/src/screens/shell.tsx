@@ -3,7 +3,7 @@
 // and the one-time update check.
 
 import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { firstScreenShown } from '../platform/on_demand';
+import { firstScreenShown, onDemand } from '../platform/on_demand';
 import type { IconComponent } from '../toolkit/buttons';
 import { Heart, House, LayoutGrid, ShoppingBag, User } from '../toolkit/line_icons';
 import { faDigits } from '../core/format';
@@ -85,7 +85,8 @@ const NAV_BAR_HEIGHT = 66;
 // ---- update check ---------------------------------------------------------------------------------
 
 // The dialog is code of its own: most launches never show it.
-const UpdateDialog = lazy(() => import('./update_dialog').then((m) => ({ default: m.UpdateDialog })));
+const dialogCode = onDemand(() => import('./update_dialog_code'));
+const UpdateDialog = lazy(() => dialogCode().then((m) => m.updateDialog()));
 
 // ---- the shell ------------------------------------------------------------------------------------
 
@@ -153,8 +154,8 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
     // asked for once the first screen is shown, as no offer shows before.
     let live = true;
     void firstScreenShown()
-      .then(() => import('../core/version'))
-      .then(({ _maybeUpdate }) => {
+      .then(() => Promise.all([import('../core/version'), dialogCode()]))
+      .then(([{ _maybeUpdate }]) => {
         if (!live || updateChecked.has(config)) return;
         updateChecked.add(config);
         setOffer(_maybeUpdate(record));

@@ -1,11 +1,14 @@
 import { Api, ApiError } from '../core/api';
 import * as account from '../core/endpoints/account';
-import * as auth from '../core/endpoints/auth';
 import { readProfile, type Login, type Profile } from '../core/records/account';
 import { isMap } from '../core/records/read';
 import type { SecureStore } from '../platform/secure_store';
 import type { StoreChannel } from '../platform/store_channel';
 import { Observable } from './observable';
+
+// The login requests are code of their own, asked for at a logout: every launch restores the
+// session, few end it, and the first page carries only what its first screen needs.
+const authEndpoints = () => import('../core/endpoints/auth');
 
 export interface AuthDeps {
   secure: SecureStore;
@@ -130,7 +133,7 @@ export class Auth extends Observable {
   async logout({ remote = true }: { remote?: boolean } = {}): Promise<void> {
     if (remote) {
       try {
-        await auth.logout(this._api);
+        await (await authEndpoints()).logout(this._api);
       } catch {
         // Offline or refused: the local session ends all the same.
       }

@@ -2,9 +2,12 @@
 // on the notices screen. That mark is kept on the device, so the count survives a restart; it is
 // cleared each time the notices screen opens.
 import type { Api } from '../core/api';
-import * as notices from '../core/endpoints/notices';
 import type { PrefStore } from '../platform/prefs';
 import { Observable } from './observable';
+
+// The notices' request and their reader are code of their own, asked for with the first count (once
+// the first screen is shown): the first page carries only the count.
+const noticesEndpoint = () => import('../core/endpoints/notices');
 
 /** The `created_at` of the newest notice the notices screen showed. */
 export const SEEN_KEY = 'notices_seen';
@@ -32,7 +35,7 @@ export class NoticeBell extends Observable {
     const generation = ++this._generation;
     try {
       const mark = await this.deps.prefs.getString(SEEN_KEY);
-      const fresh = await notices.since(this.deps.api, mark);
+      const fresh = await (await noticesEndpoint()).since(this.deps.api, mark);
       if (generation === this._generation) this._set(fresh.length);
     } catch {
       // The bell keeps what it showed; the next refresh asks again.

@@ -16,6 +16,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import { afterNextPaint } from '../platform/on_demand';
 import { nav, rootStack, setRootStack } from './nav/handle';
 import type { RouteArgs, RouteName } from './nav/route_args';
 import { NavStack, START_ROUTE, type BackHandlerReg, type NavObserver, type PageEntry, type RouteCodec } from './nav/stack';
@@ -162,10 +163,16 @@ const PageFrame = memo(function PageFrame({ entry, index, isTop, home, routes }:
   const ref = useRef<HTMLDivElement>(null);
   const page = useMemo<PageInfo>(() => ({ key: entry.key, name: entry.name, index, isTop }), [entry.key, entry.name, index, isTop]);
   useEffect(() => {
-    // A newly opened page takes the focus so screen readers and keyboards start on it.
-    if (entry.animate && ref.current && !ref.current.contains(document.activeElement)) {
-      ref.current.focus({ preventScroll: true });
-    }
+    // A newly opened page takes the focus so screen readers and keyboards start on it; once its
+    // first frame is on screen, as taken in the tap's own task it would lay the page out there.
+    if (!entry.animate) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live && ref.current && !ref.current.contains(document.activeElement)) ref.current.focus({ preventScroll: true });
+    });
+    return () => {
+      live = false;
+    };
   }, [entry]);
   return (
     <div

@@ -1,7 +1,8 @@
 // Logging in and out: POST "/auth/otp/", "/auth/verify/", "/auth/password/" and "/auth/logout/".
 import type { OtpRequestWire, PasswordLoginRequestWire, VerifyRequestWire } from '@contract/account';
 import type { Api } from '../api';
-import { readCodeSent, readLogin, type CodeSent, type Login } from '../records/account';
+import type { Login } from '../records/account';
+import { readCodeSent, readLogin, type CodeSent } from '../records/login';
 
 /** Sends a login code by SMS to the number as typed (the shop reads any of its forms). */
 export async function sendCode(api: Api, mobile: string, signal?: AbortSignal): Promise<CodeSent> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api';
-import { readCodeSent, readLogin, readProfile, readWishlist } from './account';
+import { readProfile, readWishlist } from './account';
+import { readCodeSent, readLogin } from './login';
 
 const refused = (read: () => unknown) => {
   expect(read).toThrow(ApiError);

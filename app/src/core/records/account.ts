@@ -1,7 +1,8 @@
-// The shopper's account: the profile, what a login and a code sent answer, the account's wishlist.
-import type { CodeSentWire, LoginWire, ProfileWire, WishlistWire } from '@contract/account';
+// The shopper's account: the profile, the session a login opens, the account's wishlist (what a
+// login and a code sent answer is read in login.ts, which only the login screen needs).
+import type { ProfileWire, WishlistWire } from '@contract/account';
 import { ApiError, msgInvalid } from '../api';
-import { asFlag, asLabel, isMap, loose } from './read';
+import { asLabel, isMap, loose } from './read';
 
 /**
  * The profile under the shop's own key names: the device keeps it as it is between runs, and the
@@ -29,27 +30,6 @@ export interface Login {
   token: string;
   /** Null when the answer carried none: the profile is asked for later. */
   user: Profile | null;
-}
-
-/** A login's answer: without a token it opens no session. */
-export function readLogin(raw: unknown): Login {
-  const o = loose<LoginWire>(raw);
-  if (typeof o.token !== 'string' || o.token === '') throw new ApiError(msgInvalid(200), 200);
-  return { token: o.token, user: isMap(o.user) ? readProfile(o.user) : null };
-}
-
-export interface CodeSent {
-  /** The number as the shop writes it; empty when it did not say. */
-  mobile: string;
-  /** No account has this number yet: the form asks for a name. */
-  isNew: boolean;
-  /** The code itself (demo shops only); empty otherwise. */
-  devCode: string;
-}
-
-export function readCodeSent(raw: unknown): CodeSent {
-  const o = loose<CodeSentWire>(raw);
-  return { mobile: typeof o.mobile === 'string' ? o.mobile : '', isNew: asFlag(o.is_new), devCode: asLabel(o.dev_code) };
 }
 
 /** The account's wishlist after a change; an answer without its list says nothing about it. */

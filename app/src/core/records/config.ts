@@ -2,7 +2,7 @@
 // checkout rules, update policy and channels. Every key may be missing: each then reads as empty (or
 // as the rule the shop has without it), so what depends on it is left out.
 import type { GatewayWire, ShopConfigWire, ShopRulesWire, SocialLinkWire, SortOptionWire } from '@contract/config';
-import { readInstallmentPlan, type InstallmentPlan } from './installment';
+import { readInstallmentPlan, type InstallmentPlan } from './installment_plan';
 import { asInt, asScalar, asText, isMap, listOf, loose } from './read';
 
 export interface Gateway {

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Copy, Gift, Share2 } from 'lucide-react';
 import { ApiError } from '../../core/api';
-import * as account from '../../core/endpoints/account';
+import * as invitation from '../../core/endpoints/referral';
 import { faDigits } from '../../core/format';
 import { toman } from '../../core/prices';
 import type { Referral } from '../../core/records/referral';
@@ -135,7 +135,7 @@ export function useReferralSheet(): ReferralSheetHandle {
       }
       let answer: Referral;
       try {
-        answer = await account.referral(api);
+        answer = await invitation.referral(api);
       } catch (e) {
         if (!(e instanceof ApiError)) throw e;
         if (mounted.current) toast(e.message);
