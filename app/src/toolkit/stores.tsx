@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import type { AppStores } from '../state/app_state';
 import type { Observable } from '../state/observable';
@@ -78,17 +78,4 @@ export function useStore<T extends Observable>(store: T): T {
   const snapshot = useCallback(() => version.value, [version]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return store;
-}
-
-/**
- * One value read from a store, drawn again only when that value changes (compared with Object.is):
- * for a view of which many are on screen at once and each reads a little of a store (a card's heart
- * of the wishlist), so one change does not draw every one of them again.
- */
-export function useStoreValue<T extends Observable, V>(store: T, read: (store: T) => V): V {
-  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-  const latest = useRef(read);
-  latest.current = read;
-  const snapshot = useCallback(() => latest.current(store), [store]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -4,7 +4,7 @@ import type { JSX } from 'react';
 import { faDigits, rugName } from '../../core/format';
 import { TOMAN, figure } from '../../core/prices';
 import type { ProductSummary } from '../../core/records/product';
-import { useNav, useStores, useStoreValue } from '../../toolkit/stores';
+import { useNav, useStore, useStores } from '../../toolkit/stores';
 import { drawnStar, Niche } from '../views';
 import { isRoundRug, ROUND_PICTURE, RugImage } from './cards';
 import { soldOutFilter } from './sold_out';
@@ -39,11 +39,11 @@ export interface NicheCardProps {
 
 /** The product card: the rug hanging in an arched niche, its short name, chips and price. */
 export function NicheCard({ product, width, lazy = true }: NicheCardProps): JSX.Element {
-  const wishlist = useStores().wishlist;
+  const wishlist = useStore(useStores().wishlist);
   const nav = useNav();
   const { id, inStock, crop, reeds, title, image, price } = product;
   const name = faDigits(rugName(title));
-  const hearted = useStoreValue(wishlist, (w) => w.has(id));
+  const hearted = wishlist.has(id);
   const round = isRoundRug(product);
 
   const overlay = (

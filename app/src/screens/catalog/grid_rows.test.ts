@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inBatches, recycleSlots, ROWS_PER_BATCH } from './product_list';
-import { sameRange, sameRows } from './row_virtualizer';
+import { sameRows } from './row_virtualizer';
 
 /** Slots of each step of a scroll, row by row, from an empty grid. */
 function scroll(steps: number[][]): number[][] {
@@ -112,18 +112,5 @@ describe('sameRows', () => {
     ['nothing drawn yet', null, [row(0)], false],
   ])('%s', (_name, a, b, same) => {
     expect(sameRows(a, b)).toBe(same);
-  });
-});
-
-describe('sameRange', () => {
-  const row = (index: number, start = index * 400, size = 400) => ({ index, key: index, start, size, end: start + size, lane: 0 });
-  it.each([
-    ['a row measured taller', [row(0), row(1)], [row(0), row(1, 400, 420)], true],
-    ['a row moved', [row(0), row(1)], [row(0), row(1, 410)], true],
-    ['a row more', [row(0), row(1)], [row(0), row(1), row(2)], false],
-    ['the next rows', [row(0), row(1)], [row(1), row(2)], false],
-    ['nothing drawn yet', null, [row(0)], false],
-  ])('%s', (_name, a, b, same) => {
-    expect(sameRange(a, b)).toBe(same);
   });
 });

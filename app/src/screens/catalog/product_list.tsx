@@ -1,18 +1,7 @@
 // A paged, sortable, filterable grid of rugs for one query (a category, a knot density, a search
 // text or all rugs), fetched page by page as the shopper scrolls. Only the rows near the viewport
 // are in the document: a long list would otherwise hold hundreds of cards.
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useDeferredValue, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { type Range } from '@tanstack/react-virtual';
 import { ArrowDownUp, Check, SearchX, SlidersHorizontal, WifiOff } from 'lucide-react';
 import { faDigits, sep } from '../../core/format';
@@ -314,22 +303,6 @@ function nearEnd(v: RowVirtualizer): boolean {
 function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
   const state = useSyncExternalStore(loader.subscribe, () => loader.state);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const gridRef = useRef<HTMLDivElement | null>(null);
-  // The same rows moved (one above them measured anew) or a scroll started or stopped: their places,
-  // the grid's length and its scrolling mark are written where they stand, and nothing is drawn again.
-  const placeRows = useCallback((v: RowVirtualizer): void => {
-    const grid = gridRef.current;
-    if (!grid) return;
-    grid.style.height = `${v.getTotalSize()}px`;
-    if (v.isScrolling) grid.dataset.scrolling = 'true';
-    else delete grid.dataset.scrolling;
-    const starts = new Map(v.getVirtualItems().map((row) => [row.index, row.start]));
-    for (const row of grid.children) {
-      if (!(row instanceof HTMLElement)) continue;
-      const top = starts.get(Number(row.dataset.index));
-      if (top !== undefined) row.style.top = `${top}px`;
-    }
-  }, []);
   const { width } = useBoxSize(scroller);
   const columns = columnsFor(width);
   const cellWidth = Math.max(0, (width - 2 * SIDE - (columns - 1) * COLUMN_GAP) / columns);
@@ -349,7 +322,6 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
     // A scroll draws the grid again only when its rows change; coming within reach of its end must
     // draw it too, for the next page to be asked for.
     watch: nearEnd,
-    place: placeRows,
   });
 
   // A new column count or cell width changes every row's height; until the rows are measured for
@@ -391,7 +363,6 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
   return (
     <PullToRefresh onRefresh={() => loader.reload()} color="#8C1D25" strokeWidth={2.5} className={styles.scroller} scrollRef={scroller}>
       <div
-        ref={gridRef}
         className={styles.grid}
         style={{ height: virtualizer.getTotalSize() }}
         role="list"

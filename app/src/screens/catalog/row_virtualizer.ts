@@ -1,6 +1,5 @@
 // The grid's virtualiser: the rows near the viewport of a scrolling element, drawn again only when
-// the rows it holds change; rows that only moved (one above them measured anew) and a scroll that
-// starts or stops are put in place by the caller, without drawing anything again. The library's own hook draws again whenever
+// the rows it holds change or a scroll starts or stops. The library's own hook draws again whenever
 // another row comes into view; each such render is urgent and starts the rows' background render
 // over, so with rows arriving a batch at a time a fling would keep that render from ever finishing.
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
@@ -24,12 +23,6 @@ export type RowVirtualizerOptions = PartialKeys<
    * drawn again when it changes too.
    */
   watch?: (instance: RowVirtualizer) => unknown;
-  /**
-   * Puts the rows in the document where the virtualiser now places them, and the grid's length and
-   * scrolling mark, when the same rows are held: a measurement moves the rows below it and changes
-   * nothing they draw. Without it, such a change draws the rows again.
-   */
-  place?: (instance: RowVirtualizer) => void;
 };
 
 /** Whether two lists of rows hold the same rows at the same places. */
@@ -39,19 +32,12 @@ export function sameRows(a: readonly VirtualItem[] | null, b: readonly VirtualIt
   return a.every((row, i) => row.index === b[i]!.index && row.start === b[i]!.start && row.size === b[i]!.size);
 }
 
-/** Whether two lists of rows hold the same rows, wherever they stand. */
-export function sameRange(a: readonly VirtualItem[] | null, b: readonly VirtualItem[]): boolean {
-  if (a === b) return true;
-  if (a === null || a.length !== b.length) return false;
-  return a.every((row, i) => row.index === b[i]!.index);
-}
-
 /**
  * The virtualiser of a scrolling element's rows. Only a change is drawn: while the rows' background
  * render is under way even an update to an unchanged value would draw them again at once, and start
  * that render over.
  */
-export function useRowVirtualizer({ watch, place, ...options }: RowVirtualizerOptions): RowVirtualizer {
+export function useRowVirtualizer({ watch, ...options }: RowVirtualizerOptions): RowVirtualizer {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef<{ rows: readonly VirtualItem[] | null; scrolling: boolean; watched: unknown }>({
     rows: null,
@@ -65,10 +51,12 @@ export function useRowVirtualizer({ watch, place, ...options }: RowVirtualizerOp
     ...options,
     onChange: (instance, sync) => {
       const last = drawn.current;
-      const rows = instance.getVirtualItems();
-      if (!sameRange(last.rows, rows) || !Object.is(watch?.(instance), last.watched)) redraw();
-      else if (place) place(instance);
-      else if (instance.isScrolling !== last.scrolling || !sameRows(last.rows, rows)) redraw();
+      if (
+        instance.isScrolling !== last.scrolling ||
+        !sameRows(last.rows, instance.getVirtualItems()) ||
+        !Object.is(watch?.(instance), last.watched)
+      )
+        redraw();
       options.onChange?.(instance, sync);
     },
   };
