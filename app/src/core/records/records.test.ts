@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCategories } from './category';
+import { readCategories, readCategory } from './category';
 import { RugCrop } from './crop';
 import { readFilterGroups } from './filters';
 import { readHome } from './home';
@@ -69,6 +69,29 @@ describe('product summaries', () => {
       inStock: true,
       crop: RugCrop.whole,
     });
+  });
+});
+
+describe('picture addresses', () => {
+  const evil = 'javascript:alert(1)';
+  it.each<[string, () => string[]]>([
+    ['a card', () => [readProductSummary({ image: evil }).image]],
+    ['a category', () => [readCategory({ image: evil }).image]],
+    ['an offer', () => [readOffer({ image: evil }).image]],
+    ['a notice', () => [readNotice({ image: evil }).image]],
+    [
+      "a product's gallery, colours and review photos",
+      () => {
+        const d = readProductDetail({
+          images: [{ thumb: evil }],
+          colors: [{ image: evil }],
+          reviews: [{ photos: [evil, '/media/reviews/a.jpg'] }],
+        });
+        return [d.images[0]!.thumb, d.colors[0]!.image, ...d.reviews[0]!.photos];
+      },
+    ],
+  ])('of %s keep no address of another scheme than http(s)', (_what, read) => {
+    expect(read().filter((url) => url.includes('javascript'))).toEqual([]);
   });
 });
 
