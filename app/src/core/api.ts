@@ -30,12 +30,34 @@ export class ApiError extends Error {
     super(message);
   }
 
+  /**
+   * Worth trying again as it is: no usable answer arrived (see `NetworkError`) or the shop failed
+   * (5xx). A refusal (4xx) and an answer that could not be read stay as they are.
+   */
+  get transient(): boolean {
+    return this.status >= 500;
+  }
+
   /** The message for one form field as text (a list of messages is joined), or empty. */
   fieldText(field: string): string {
     const value = this.errors[field];
     if (typeof value === 'string') return value;
     if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string').join(' ');
     return '';
+  }
+}
+
+/**
+ * No usable answer arrived: no network, a connection that dropped or was cut, or the time limit.
+ * Status 0, like every error the client raises itself; unlike those, trying again may succeed.
+ */
+export class NetworkError extends ApiError {
+  constructor(message: string) {
+    super(message, 0);
+  }
+
+  override get transient(): boolean {
+    return true;
   }
 }
 
@@ -263,7 +285,7 @@ export class Api {
         bytes = await response.arrayBuffer();
       }
     } catch {
-      throw new ApiError(timedOut ? MSG_TIMEOUT : MSG_OFFLINE, 0);
+      throw new NetworkError(timedOut ? MSG_TIMEOUT : MSG_OFFLINE);
     } finally {
       clearTimeout(timer);
       cancelled?.removeEventListener('abort', cancel);
