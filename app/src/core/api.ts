@@ -1,6 +1,7 @@
 import { APP_VERSION } from './flavor';
 import { isMap } from './records/read';
 import type { PrefStore } from '../platform/prefs';
+import { deviceAnswers, type AnswerStore } from '../platform/saved_answers';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
 import type { UploadProgress, UploadTransport } from '../platform/upload';
@@ -103,6 +104,11 @@ export interface ApiOptions {
   randomBytes?: RandomBytes;
   /** How a multipart request with progress is sent: the browser's by default, through `fetch` when one is given. */
   upload?: UploadTransport;
+  /**
+   * Where the answers the shopper may read again offline are kept (the data modules decide which);
+   * none by default, the device's for the process's client.
+   */
+  answers?: AnswerStore | null;
 }
 
 function resolveBase(base: string): string {
@@ -130,7 +136,7 @@ export class Api {
 
   /** The process's client, created on first use. */
   static get i(): Api {
-    Api._instance ??= new Api();
+    Api._instance ??= new Api({ answers: deviceAnswers() });
     return Api._instance;
   }
 
@@ -140,6 +146,8 @@ export class Api {
   installId = '';
 
   readonly base: string;
+  /** Answers kept on the device for reading offline; null keeps none. */
+  readonly answers: AnswerStore | null;
   private readonly _prefs: () => PrefStore;
   private readonly _fetch: typeof fetch;
   private readonly _timeoutMs: number;
@@ -149,6 +157,7 @@ export class Api {
 
   constructor(options: ApiOptions = {}) {
     this.base = resolveBase(options.base ?? __KALINOR_API_BASE__);
+    this.answers = options.answers ?? null;
     const prefs = options.prefs;
     this._prefs = prefs ? () => prefs : devicePrefs;
     // Unbound `fetch` throws "Illegal invocation" in browsers and workers.
@@ -176,7 +185,8 @@ export class Api {
     await prefs.setString('install_id', this.installId);
   }
 
-  get(path: string, { query, signal }: GetOptions = {}): Promise<unknown> {
+  /** The address a GET of `path` with `query` is sent to. */
+  address(path: string, query?: GetOptions['query']): string {
     let url = this.base + path;
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query ?? {})) {
@@ -185,7 +195,11 @@ export class Api {
     }
     const search = params.toString();
     if (search !== '') url += '?' + search;
-    return this._send(url, { method: 'GET', headers: this._headers(false) }, signal);
+    return url;
+  }
+
+  get(path: string, { query, signal }: GetOptions = {}): Promise<unknown> {
+    return this._send(this.address(path, query), { method: 'GET', headers: this._headers(false) }, signal);
   }
 
   post(path: string, body?: unknown, { signal, headers }: RequestOptions = {}): Promise<unknown> {

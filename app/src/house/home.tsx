@@ -13,6 +13,7 @@ import { useApi } from '../toolkit/stores';
 import { useHeldResource } from '../toolkit/use_resource';
 import { StatusView } from '../toolkit/status';
 import { Loading } from '../widgets/loading';
+import { SavedBanner } from '../widgets/saved_banner';
 import { homeView } from './home/document';
 import { launchCover } from './launch_frame';
 import { Header, Notice, Sardar } from './home/sections';
@@ -172,6 +173,7 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
     <PullToRefresh onRefresh={_load} color="#8C1D25" strokeWidth={2.5} className={styles.area} scrollRef={area}>
       <div className={styles.page}>
         <Header />
+        <SavedBanner at={doc.savedAt} />
         <Sardar hero={hero} rating={view.rating} onShown={onPortalShown} />
         {view.notice !== '' && <Notice text={view.notice} />}
         {((portalShown && facesIn) || !covered) && (

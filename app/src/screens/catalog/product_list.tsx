@@ -18,6 +18,7 @@ import { BottomSheet } from '../../toolkit/sheets';
 import { useApi, useStore, useStores } from '../../toolkit/stores';
 import { usePaged } from '../../toolkit/use_resource';
 import { Loading } from '../../widgets/loading';
+import { SavedBanner } from '../../widgets/saved_banner';
 import { NicheCard } from '../../ornaments/cards/niche_card';
 import { StatusView } from '../../toolkit/status';
 import { _FilterSheet } from './filter_sheet';
@@ -129,6 +130,7 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
   const column = (
     <div className={styles.column}>
       {toolbar}
+      <SavedBanner at={state.savedAt} />
       <div className={styles.body}>{body}</div>
       {sheet === 'sort' && <SortSheet current={loader.query.sort ?? null} onDone={_sort} />}
       {sheet === 'filters' && <_FilterSheet query={loader.query} onDone={_filters} />}
