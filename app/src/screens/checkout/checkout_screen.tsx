@@ -2,15 +2,13 @@
 // is sent only with a quote of the cart as it is now (its total goes along, so the shop refuses it
 // when the price has moved since); the payment page opens in a tab opened inside the tap.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ShoppingBag } from 'lucide-react';
 import type { OrderRequestWire } from '@contract/order';
 import { ApiError } from '../../core/api';
-import * as carts from '../../core/endpoints/cart';
 import * as orders from '../../core/endpoints/orders';
-import { payloadKey, quoteFor, type PricedCart } from '../../core/records/cart';
+import { payloadKey } from '../../core/records/cart';
 import { launchUrl } from '../../platform/launcher';
-import { onLifecycle } from '../../platform/lifecycle';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
 import { FilledButton, TextButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -20,6 +18,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { StatusView } from '../../toolkit/status';
 import { toast } from '../../toolkit/messenger';
 import { useInstallmentPlans } from '../../widgets/installment';
+import { useCartPricing } from '../cart/pricing';
 import { AddressSection } from './address_section';
 import { dropCheckoutDraft, keepCheckoutDraft, takeCheckoutDraft } from './checkout_draft';
 import { sendInstallmentOrder, UploadProgress, useInstallmentPart } from './installment_part';
@@ -60,10 +59,9 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const [province, setProvince] = useState<string | null>(() => (draft ? draft.province : stores.auth.user?.province || null));
   const [gateway, setGateway] = useState<string | null>(null);
   const [mode, setMode] = useState(() => draft?.mode ?? startMode(startArg));
-  const [priced, setPriced] = useState<PricedCart | null>(null);
-  const [quoteFailed, setQuoteFailed] = useState(false);
+  // The cart screen's quote, with the code applied here (the one a restored form had, else none).
+  const pricing = useCartPricing();
   const [typed, setTyped] = useState(() => draft?.coupon ?? '');
-  const [applied, setApplied] = useState(() => draft?.coupon ?? '');
   const [progress, setProgress] = useState<number | null>(null);
   const [couponBusy, setCouponBusy] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<OtherField, string>>>({});
@@ -74,7 +72,8 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const planTitles = config.installmentPlans.map((p) => p.title).filter((t) => t !== '');
   const items = cart.payload;
   const key = payloadKey(items);
-  const quote = quoteFor(priced, key);
+  const quote = pricing.quote;
+  const applied = pricing.coupon;
   const chosenGateway = gateway ?? gateways[0]?.key ?? null;
   const provinces = config.provinces;
   const shownProvince = province !== null && provinces.includes(province) ? province : '';
@@ -106,64 +105,38 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     roughTotal: cart.roughTotal,
     gateways,
     submitting: form.submitting,
-    requoting: couponBusy,
+    requoting: couponBusy || pricing.busy,
     installment: part.now,
   });
 
-  const requesting = useRef<AbortController | null>(null);
-  useEffect(() => () => requesting.current?.abort(), []);
   // An order sent to pay is recorded before its payment page opens: that step must not wait for code.
   useEffect(() => stores.checkout.prepare(), [stores]);
 
-  const _requote = async (coupon?: string): Promise<void> => {
-    const code = couponCode(coupon ?? applied);
-    const sent = stores.cart.payload;
-    requesting.current?.abort();
-    const controller = new AbortController();
-    requesting.current = controller;
+  // Held while checkout is open: the cart as it is now is quoted with the code applied (on opening
+  // and whenever it changes, also in another copy of the app), failed quotes tried again by the
+  // pricing's policy. The code lives as long as the screen: leaving takes it away.
+  useEffect(() => {
+    pricing.useCoupon(draft?.coupon ?? '');
+    const release = pricing.hold();
+    return () => {
+      release();
+      pricing.useCoupon('');
+    };
+  }, [pricing, draft]);
+
+  const _requote = async (coupon: string): Promise<void> => {
+    const code = couponCode(coupon);
     setCouponBusy(true);
     try {
-      // A newer quote cancels this one: a cancelled request never settles.
-      const answer = await carts.quote(api, sent, code, controller.signal);
-      if (!mounted.current) return;
-      const refused = answer.couponError;
-      setPriced({ key: payloadKey(sent), quote: answer });
-      setQuoteFailed(false);
+      const answer = await pricing.apply(code);
+      if (!mounted.current || answer === null) return;
       part.clear();
-      setApplied(refused !== '' ? '' : code);
-      if (refused !== '') toast(refused);
+      if (answer.couponError !== '') toast(answer.couponError);
       else if (code !== '') toast(COUPON_APPLIED);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (mounted.current) setQuoteFailed(true);
     } finally {
-      if (mounted.current && requesting.current === controller) {
-        requesting.current = null;
-        setCouponBusy(false);
-      }
+      if (mounted.current) setCouponBusy(false);
     }
   };
-
-  // The cart as it is now is quoted on opening and whenever it changes (another copy of the app may
-  // change it), with the code applied; a quote that failed is tried again when the app comes back.
-  const latest = useRef({ requote: _requote, stale: quote === null });
-  useLayoutEffect(() => {
-    latest.current = { requote: _requote, stale: quote === null };
-  });
-  useEffect(() => {
-    void latest.current.requote();
-  }, [key]);
-  useEffect(() => {
-    const retry = (): void => {
-      if (latest.current.stale && requesting.current === null) void latest.current.requote();
-    };
-    const stop = onLifecycle({ resumed: retry });
-    window.addEventListener('online', retry);
-    return () => {
-      stop();
-      window.removeEventListener('online', retry);
-    };
-  }, []);
 
   const _submit = async (tab: PayTab | null): Promise<void> => {
     if (gateway === null && chosenGateway !== null) setGateway(chosenGateway);
@@ -204,7 +177,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
       setErrors(Object.fromEntries(OTHER_FIELDS.map((k) => [k, e.fieldText(k)]).filter(([, m]) => m !== '')));
       toast(e.message);
       // The cart's price or goods changed at the shop: show the figures it would charge now.
-      if (e.fieldText('cart') !== '') void _requote();
+      if (e.fieldText('cart') !== '') void pricing.requote();
       return;
     }
     const { order, payUrl } = result.value;
@@ -269,15 +242,14 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
           }}
           onRemove={() => {
             setTyped('');
-            setApplied('');
             void _requote('');
           }}
         />
         {quote !== null && quote.discount > 0 && <p className={styles.discount}>{discountLine(quote, f.total)}</p>}
-        {quoteFailed && quote === null && (
+        {pricing.failure !== null && quote === null && (
           <p className={styles.error}>
             {QUOTE_FAILED}{' '}
-            <TextButton className={styles.retry} onClick={() => void _requote()}>
+            <TextButton className={styles.retry} onClick={() => void pricing.requote()}>
               تلاش دوباره
             </TextButton>
           </p>
