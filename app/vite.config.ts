@@ -167,6 +167,8 @@ function devGalleries(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html, ctx) {
+        // The app's own page only (the benchmark scripts serve pages of their own).
+        if (ctx.path !== '/index.html') return html;
         const search = new URL(ctx.originalUrl ?? ctx.path, 'http://dev').searchParams;
         if (!search.has('gallery')) return html;
         const entry = '<script type="module" src="/src/main.tsx"></script>';

@@ -97,20 +97,7 @@ interface TraceEvent {
  */
 async function decodeTimes(browser: Browser, page: Page, photo: string, inWorker: boolean): Promise<number[]> {
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] });
-  await page.evaluate(`(async () => {
-    const { decodeImagePixels } = await import('/src/platform/decode_image.ts');
-    const { convertToPixels } = await import('/src/platform/decode_image_core.ts');
-    const onPage = async (url) => convertToPixels(await createImageBitmap(await (await fetch(url, { mode: 'cors' })).blob()));
-    const decode = ${inWorker} ? decodeImagePixels : onPage;
-    await decode(${JSON.stringify(photo)});
-    for (let i = 0; i < ${DECODES}; i++) {
-      await new Promise((r) => setTimeout(r, 100));
-      performance.mark('decode-start-' + i);
-      const px = await decode(${JSON.stringify(photo)});
-      performance.mark('decode-end-' + i);
-      if (!px || px.bytes.length !== px.width * px.height * 4) throw new Error('no pixels');
-    }
-  })()`);
+  await page.evaluate(([url, worker, count]) => window.__timeDecodes!(url, worker, count), [photo, inWorker, DECODES] as const);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
   const marks = new Map<string, TraceEvent>();
@@ -164,8 +151,8 @@ try {
   console.log(`  within ${BUDGET_MS} ms (+${JITTER_MS} ms timestamp jitter): ${within}/${all.length} = ${share.toFixed(1)} % (goal 95 %)`);
   if (share < 95) failed = true;
 
-  await page.goto(`${pages.url}/__house/loupe?repaints=0&baseline=0`);
-  await page.waitForFunction('window.__loupeFigures !== undefined', undefined, { timeout: 120_000 });
+  await page.goto(`${pages.url}/__house/decode`);
+  await page.waitForFunction(() => window.__timeDecodes !== undefined, undefined, { timeout: 120_000 });
   const photo = shop.base + detail.images[0]!.thumb;
   for (const inWorker of [true, false]) {
     const times = await decodeTimes(browser, page, photo, inWorker);

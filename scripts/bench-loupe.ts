@@ -8,7 +8,6 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
 import { describeRate } from './cpu_rate.mjs';
-import type { LoupeFigures as Figures } from '../app/src/dev/loupe_bench';
 import { startHousePages } from './house-pages';
 
 /** Mean difference per channel inside the lens circle between two screenshots of the same size. */
@@ -39,7 +38,7 @@ async function shotDiff(a: Buffer, b: Buffer): Promise<number> {
 
 /** Screenshots of the loupe as shown and of the cell-by-cell drawing, and their difference. */
 async function comparePair(page: Page, knots: number, side: number, mirror: boolean, dir: string): Promise<number> {
-  await page.evaluate(`window.__showPair(${knots}, ${side}, ${mirror})`);
+  await page.evaluate(([k, s, m]) => window.__showPair!(k, s, m), [knots, side, mirror] as const);
   await page.waitForTimeout(300);
   const shown = await page.locator('#shown').screenshot({ path: `${dir}/loupe-${knots}-${side}.png` });
   const base = await page.locator('#baseline').screenshot({ path: `${dir}/baseline-${knots}-${side}${mirror ? '-mirrored' : ''}.png` });
@@ -57,13 +56,13 @@ let failed = false;
 try {
   const { page, cdp, rate } = await phonePage(browser);
   await page.goto(`${url}/__house/loupe?repaints=${repaints}&baseline=${baseline}`);
-  await page.waitForFunction('window.__loupeFigures !== undefined || window.__loupeError !== undefined', undefined, {
+  await page.waitForFunction(() => window.__loupeFigures !== undefined || window.__loupeError !== undefined, undefined, {
     timeout: 600_000,
     polling: 1000,
   });
-  const error = (await page.evaluate('window.__loupeError')) as string | undefined;
+  const error = await page.evaluate(() => window.__loupeError);
   if (error) throw new Error(error);
-  const figures = (await page.evaluate('window.__loupeFigures')) as Figures[];
+  const figures = await page.evaluate(() => window.__loupeFigures ?? []);
   const dir = 'test-results/bench-loupe';
   mkdirSync(dir, { recursive: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -6,17 +6,7 @@
 import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
 import { describeRate } from './cpu_rate.mjs';
 import { startHousePages } from './house-pages';
-
-interface PlanRun {
-  paint: number[];
-  frames: number[];
-}
-interface PlanFigures {
-  room: string;
-  canvas: string;
-  layered: PlanRun;
-  whole: PlanRun;
-}
+import type { PlanFigures, PlanRun } from '../app/src/dev/plan_bench';
 
 const GOAL_MS = 8;
 const BUDGET_MS = 16.7;
@@ -36,13 +26,13 @@ try {
   const measure = async (throttle: number): Promise<PlanFigures[]> => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(`${url}/__house/plan?repaints=${repaints}`);
-    await page.waitForFunction('window.__planFigures !== undefined || window.__planError !== undefined', undefined, {
+    await page.waitForFunction(() => window.__planFigures !== undefined || window.__planError !== undefined, undefined, {
       timeout: 600_000,
       polling: 1000,
     });
-    const error = (await page.evaluate('window.__planError')) as string | undefined;
+    const error = await page.evaluate(() => window.__planError);
     if (error) throw new Error(error);
-    return (await page.evaluate('window.__planFigures')) as PlanFigures[];
+    return await page.evaluate(() => window.__planFigures ?? []);
   };
   const fast = await measure(1);
   const slow = await measure(rate.rate);

@@ -28,18 +28,37 @@ import { buildIfStale } from './build-if-stale.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
 import { benchmarkIndex, describeRate, REFERENCE_INDEX } from './cpu_rate.mjs';
 
+/**
+ * The parts of a Lighthouse report read here.
+ * @typedef {{ resourceType?: string, url?: string, resourceSize?: number, transferSize?: number, group?: string,
+ *   groupLabel?: string, duration?: number, items?: AuditItem[], node?: { snippet?: string } }} AuditItem
+ * @typedef {{ id: string, numericValue?: number, details?: { type?: string, items?: AuditItem[] } }} Audit
+ * @typedef {Audit & { numericValue: number }} Metric
+ * @typedef {{ 'largest-contentful-paint': Metric, 'total-blocking-time': Metric, 'cumulative-layout-shift': Metric,
+ *   'first-contentful-paint': Metric, [id: string]: Audit }} Audits
+ * @typedef {{ audits: Audits, categories: { performance: { score: number | null } },
+ *   environment?: { benchmarkIndex?: number }, runtimeError?: { message: string } }} Report
+ * @typedef {{ name: string, cat?: string, ph?: string, ts: number, dur: number, pid: number, tid: number,
+ *   args?: { data?: { documentLoaderURL?: string } } }} TraceEvent
+ * @typedef {import('./cpu_rate.mjs').CpuRate} CpuRate
+ * @typedef {{ lhr: Report, firstScreenWork: number }} Run
+ * @typedef {ReturnType<typeof figures>} Figures
+ */
+
 const ROOT = new URL('..', import.meta.url).pathname;
 let DIST = join(ROOT, 'app/dist');
 
 const args = process.argv.slice(2);
-const flag = (name) => args.includes(name);
+const flag = (/** @type {string} */ name) => args.includes(name);
+/** @param {string} name @param {string | null} fallback @returns {string | null} */
 const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
+  const value = args[args.indexOf(name) + 1];
+  return args.includes(name) && value !== undefined ? value : fallback;
 };
 const RUNS = Math.max(1, Number(option('--runs', '5')) || 5);
 // Another build than the shop's (measured as it stands, without building).
-if (option('--dist', null)) DIST = option('--dist', null);
+const distOption = option('--dist', null);
+if (distOption) DIST = distOption;
 const JSON_OUT = option('--json', null);
 const REPORTS = option('--reports', null);
 let reportCount = 0;
@@ -58,6 +77,7 @@ const FLOOR_PAGE = 'bench-launch-floor.html';
 // Flags that keep Chromium quiet on a closed network; no sandbox when running as root.
 const CHROME_FLAGS = ['--headless=new', ...chromiumArgs(), '--disable-default-apps'];
 
+/** @param {number} port @param {string} dataDir */
 async function startServer(port, dataDir) {
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
@@ -82,6 +102,7 @@ async function startServer(port, dataDir) {
   throw new Error('the server did not answer within 90 s');
 }
 
+/** @param {import('node:child_process').ChildProcess} child @returns {Promise<void>} */
 function stopServer(child) {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
@@ -94,18 +115,21 @@ function stopServer(child) {
   });
 }
 
+/** @param {number[]} values */
 const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  return s.length % 2 ? (s[m] ?? NaN) : ((s[m - 1] ?? NaN) + (s[m] ?? NaN)) / 2;
 };
 
 /** The JavaScript the page loaded, each file gzipped from the build (what a compressing server would send). */
+/** @param {Report} lhr @param {string} base */
 function scriptsOf(lhr, base) {
   const items = lhr.audits['network-requests']?.details?.items ?? [];
+  /** @type {Map<string, { path: string, bytes: number, gzip: number, transfer: number }>} */
   const seen = new Map();
   for (const item of items) {
-    if (item.resourceType !== 'Script' || !item.url.startsWith(base)) continue;
+    if (item.resourceType !== 'Script' || item.url === undefined || !item.url.startsWith(base)) continue;
     const path = new URL(item.url).pathname;
     if (seen.has(path)) continue;
     const file = join(DIST, path);
@@ -126,7 +150,7 @@ function scriptsOf(lhr, base) {
  */
 function firstPageScript() {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const paths = new Set([...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  const paths = new Set([...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].flatMap((m) => (m[1] === undefined ? [] : [m[1]])));
   return [...paths].reduce((n, path) => n + gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length, 0);
 }
 
@@ -135,6 +159,7 @@ function firstPageScript() {
  * user timing "first-screen"), scaled by the CPU slowdown as Lighthouse scales the tasks it
  * simulates: the page's top-level tasks on its main thread, cut at the mark.
  */
+/** @param {{ traceEvents?: TraceEvent[] } | undefined} trace @param {number} rate */
 function workUntilFirstScreen(trace, rate) {
   const events = trace?.traceEvents ?? [];
   const shown = events.find((e) => e.name === 'first-screen' && String(e.cat).includes('user_timing'));
@@ -150,6 +175,7 @@ function workUntilFirstScreen(trace, rate) {
   return (tasks.reduce((n, e) => n + Math.min(e.dur, shown.ts - e.ts), 0) / 1000) * rate;
 }
 
+/** @param {Run} run @param {string} base */
 function figures({ lhr, firstScreenWork }, base) {
   const a = lhr.audits;
   const scripts = scriptsOf(lhr, base);
@@ -167,15 +193,23 @@ function figures({ lhr, firstScreenWork }, base) {
     // Lighthouse scales these by its CPU slowdown in its simulation.
     mainThread: a['mainthread-work-breakdown']?.numericValue ?? 0,
     firstScreenWork,
-    breakdown: (a['mainthread-work-breakdown']?.details?.items ?? []).map((x) => `${x.groupLabel ?? x.group} ${Math.round(x.duration)} ms`),
-    longTasks: (a['long-tasks']?.details?.items ?? []).map((x) => x.duration).filter((d) => d > GOALS.longTask),
+    breakdown: (a['mainthread-work-breakdown']?.details?.items ?? []).map(
+      (x) => `${x.groupLabel ?? x.group} ${Math.round(x.duration ?? NaN)} ms`,
+    ),
+    longTasks: (a['long-tasks']?.details?.items ?? []).map((x) => x.duration ?? 0).filter((d) => d > GOALS.longTask),
     index: lhr.environment?.benchmarkIndex ?? 0,
     opportunities: Object.values(a)
       .filter((x) => x.details?.type === 'opportunity' && (x.numericValue ?? 0) > 100)
-      .map((x) => `${x.id} (${Math.round(x.numericValue)} ms)`),
+      .map((x) => `${x.id} (${Math.round(x.numericValue ?? 0)} ms)`),
   };
 }
 
+/**
+ * @param {string} url
+ * @param {number} port
+ * @param {{ warm: boolean, cpu: CpuRate }} how
+ * @returns {Promise<Run>}
+ */
 async function runLighthouse(url, port, { warm, cpu }) {
   const result = await lighthouse(
     url,
@@ -191,10 +225,13 @@ async function runLighthouse(url, port, { warm, cpu }) {
     const name = `${String(++reportCount).padStart(2, '0')}-${warm ? 'warm' : 'cold'}-${new URL(url).pathname.replace(/\W+/g, '') || 'home'}.json`;
     writeFileSync(join(REPORTS, name), JSON.stringify(result.lhr));
   }
-  return { lhr: result.lhr, firstScreenWork: workUntilFirstScreen(result.artifacts?.Trace, cpu.rate) };
+  // Lighthouse's own report type names every audit it may hold; this script reads a few of them.
+  const lhr = /** @type {Report} */ (/** @type {unknown} */ (result.lhr));
+  return { lhr, firstScreenWork: workUntilFirstScreen(result.artifacts?.Trace, cpu.rate) };
 }
 
 /** Loads the page once in the same browser profile and waits until its service worker controls it. */
+/** @param {string} url @param {number} port */
 async function warmServiceWorker(url, port) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
   try {
@@ -217,13 +254,25 @@ async function warmServiceWorker(url, port) {
   }
 }
 
-const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'none');
-const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
-const mark = (ok) => (ok ? 'ok  ' : 'MISS');
+const ms = (/** @type {number} */ v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'none');
+const kb = (/** @type {number} */ v) => `${(v / 1024).toFixed(1)} KB`;
+const mark = (/** @type {boolean} */ ok) => (ok ? 'ok  ' : 'MISS');
+/**
+ * @param {Figures[]} runs
+ * @param {(run: Figures) => number} pick
+ * @param {(value: number) => string} [f]
+ */
 const list = (runs, pick, f = (v) => (Number.isFinite(v) ? String(Math.round(v)) : 'none')) => runs.map((r) => f(pick(r))).join(', ');
 
+/**
+ * @param {string} label
+ * @param {Figures[]} runs
+ * @param {{ score: number, fcp: number, lcp: number, tbt: number, cls: number }} goals
+ * @param {CpuRate} cpu
+ * @param {Figures[] | null} floors
+ */
 function summarise(label, runs, goals, cpu, floors) {
-  const of = (pick) => median(runs.map(pick));
+  const of = (/** @type {(run: Figures) => number} */ pick) => median(runs.map(pick));
   const m = {
     score: of((r) => r.score),
     lcp: of((r) => r.lcp),
@@ -242,7 +291,8 @@ function summarise(label, runs, goals, cpu, floors) {
   const floor = floors
     ? { fcp: median(floors.map((r) => r.fcp)), lcp: median(floors.map((r) => r.lcp)), tbt: median(floors.map((r) => r.tbt)) }
     : null;
-  const beside = (key) => (floor ? `; launch frame alone ${ms(floor[key])} (runs ${list(floors, (r) => r[key])})` : '');
+  const beside = (/** @type {'fcp' | 'lcp' | 'tbt'} */ key) =>
+    floor && floors ? `; launch frame alone ${ms(floor[key])} (runs ${list(floors, (r) => r[key])})` : '';
   console.log(`\n${label} (median of ${runs.length}; ${describeRate(cpu)})`);
   console.log(
     `  ${mark(m.score >= goals.score)} performance score ${m.score}   (goal >= ${goals.score}; runs ${list(runs, (r) => r.score)})`,
@@ -298,6 +348,7 @@ function writeFloorPage() {
 }
 
 /** This machine's benchmark index, measured in a plain page of the shop before any run. */
+/** @param {number} port @param {string} url @returns {Promise<CpuRate>} */
 async function measureRate(port, url) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
   try {
@@ -332,28 +383,33 @@ async function main() {
     const fixed = Number(option('--rate', '0'));
     const cpu = fixed > 0 ? { index: fixed * REFERENCE_INDEX, rate: fixed } : await measureRate(chrome.port, floorUrl);
     console.log(`Lighthouse CPU slowdown: ${describeRate(cpu)} (index ÷ ${REFERENCE_INDEX}, at least 1)`);
+    /** @type {Figures[]} */
     const cold = [];
+    /** @type {Figures[]} */
     const floors = [];
     for (let i = 0; i < RUNS; i++) {
-      floors.push(figures(await runLighthouse(floorUrl, chrome.port, { warm: false, cpu }), server.base));
-      cold.push(figures(await runLighthouse(url, chrome.port, { warm: false, cpu }), server.base));
-      const [c, f] = [cold[i], floors[i]];
+      const f = figures(await runLighthouse(floorUrl, chrome.port, { warm: false, cpu }), server.base);
+      floors.push(f);
+      const c = figures(await runLighthouse(url, chrome.port, { warm: false, cpu }), server.base);
+      cold.push(c);
       console.log(
         `  cold run ${i + 1}: score ${c.score}, FCP ${ms(c.fcp)}, LCP ${ms(c.lcp)}, TBT ${ms(c.tbt)}, long tasks ${c.longTasks.length}; ` +
           `launch frame alone FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)} (Lighthouse's own index ${Math.round(c.index)})`,
       );
     }
     await warmServiceWorker(url, chrome.port);
+    /** @type {Figures[]} */
     const warm = [];
     for (let i = 0; i < RUNS; i++) {
-      warm.push(figures(await runLighthouse(url, chrome.port, { warm: true, cpu }), server.base));
-      const w = warm[i];
+      const w = figures(await runLighthouse(url, chrome.port, { warm: true, cpu }), server.base);
+      warm.push(w);
       console.log(`  warm run ${i + 1}: score ${w.score}, FCP ${ms(w.fcp)}, LCP ${ms(w.lcp)}, TBT ${ms(w.tbt)}`);
     }
 
     const coldM = summarise('First visit', cold, GOALS.cold, cpu, floors);
     const warmM = summarise('Repeat visit, service worker warm', warm, GOALS.warm, cpu, null);
     const last = cold[cold.length - 1];
+    if (!last) throw new Error('no cold run finished');
     console.log('\nFirst-page scripts (last cold run):');
     for (const s of last.scripts) console.log(`  ${kb(s.gzip).padStart(9)} gz  ${kb(s.bytes).padStart(9)} raw  ${s.path}`);
     console.log(`LCP element: ${last.lcpElement || '(none reported)'}`);

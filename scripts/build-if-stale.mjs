@@ -14,8 +14,10 @@ const SETTINGS = ['KALINOR_API_BASE', 'KALINOR_SITE_URL', 'KALINOR_LICENSE_URL']
 /** Only the journeys' build may carry the hook the journeys drive the app through. */
 const TEST_HOOK = '__kalinorTest';
 
+/** @type {Record<string, string>} */
 export const MODES = { production: 'app/dist', journeys: 'app/dist-journeys' };
 
+/** @param {string} path @returns {number} */
 function newest(path) {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
@@ -25,15 +27,17 @@ function newest(path) {
   return max;
 }
 
+/** @param {string} dir @returns {string[]} */
 function filesBelow(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesBelow(join(dir, e.name)) : [join(dir, e.name)]));
 }
 
-/** What the build was made with; a build made with anything else is stale. */
+/** What the build was made with; a build made with anything else is stale. @param {string} mode */
 function recipe(mode) {
   return JSON.stringify({ mode, settings: Object.fromEntries(SETTINGS.map((name) => [name, process.env[name] ?? null])) });
 }
 
+/** @param {{ force?: boolean, mode?: string }} [options] */
 export function buildIfStale({ force = false, mode = 'production' } = {}) {
   const outDir = MODES[mode];
   if (!outDir) throw new Error(`unknown build mode "${mode}" (${Object.keys(MODES).join(', ')})`);
@@ -79,5 +83,5 @@ export function buildIfStale({ force = false, mode = 'production' } = {}) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const at = process.argv.indexOf('--mode');
-  buildIfStale({ force: process.argv.includes('--force'), mode: at > 0 ? process.argv[at + 1] : 'production' });
+  buildIfStale({ force: process.argv.includes('--force'), mode: at > 0 ? process.argv[at + 1] : undefined });
 }

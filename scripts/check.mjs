@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { summarize } from './summary.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const bin = (name) => join(ROOT, 'node_modules/.bin', name);
+const bin = (/** @type {string} */ name) => join(ROOT, 'node_modules/.bin', name);
 const skipE2e = process.argv.includes('--no-e2e');
 /** What prettier keeps in shape (.prettierrc, .prettierignore). */
 const FORMATTED = ['app', 'server', 'e2e', 'scripts', 'contract', 'eslint.config.js', 'playwright.config.ts', 'vitest.config.ts'];
@@ -15,16 +15,19 @@ const FORMATTED = ['app', 'server', 'e2e', 'scripts', 'contract', 'eslint.config
 rmSync(join(ROOT, '.reports'), { recursive: true, force: true });
 mkdirSync(join(ROOT, '.reports'), { recursive: true });
 
+/** @type {[title: string, command: string, args: string[]][]} */
 const steps = [
   ['type check (app)', bin('tsc'), ['-p', 'app/tsconfig.json', '--noEmit']],
   ['type check (server)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']],
   ['type check (e2e)', bin('tsc'), ['-p', 'e2e/tsconfig.json', '--noEmit']],
+  ['type check (scripts)', bin('tsc'), ['-p', 'scripts/tsconfig.json', '--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '--log-level=warn', ...FORMATTED]],
   ['unit and component tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json']],
 ];
 if (!skipE2e) steps.push(['browser tests', process.execPath, ['scripts/e2e.mjs']]);
 
+/** @type {string[]} */
 const failedSteps = [];
 for (const [title, cmd, args] of steps) {
   console.log(`\n▶ ${title}`);

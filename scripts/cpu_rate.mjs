@@ -2,7 +2,14 @@
 // benchmark index of the host divided by 264 (the index its "4× slowdown" is tuned against), never
 // below 1. Benchmarks print the index and the rate beside every figure.
 
-/** Lighthouse's benchmark index, computed in the given (unthrottled) page. */
+/** A page of either driver the benchmarks use (Playwright, or puppeteer beside Lighthouse). */
+/** @typedef {{ evaluate(work: () => number): Promise<number> }} EvaluatingPage */
+
+/**
+ * Lighthouse's benchmark index, computed in the given (unthrottled) page.
+ * @param {EvaluatingPage} page
+ * @returns {Promise<number>}
+ */
 export async function benchmarkIndex(page) {
   return page.evaluate(() => {
     const gc = () => {
@@ -17,7 +24,9 @@ export async function benchmarkIndex(page) {
       return Math.round(iterations / 10 / ((Date.now() - start) / 1000));
     };
     const noGc = () => {
+      /** @type {number[]} */
       const a = [];
+      /** @type {number[]} */
       const b = [];
       for (let i = 0; i < 100000; i++) a[i] = b[i] = i;
       const start = Date.now();
@@ -25,7 +34,8 @@ export async function benchmarkIndex(page) {
       while (iterations % 10 !== 0 || Date.now() - start < 500) {
         const src = iterations % 2 === 0 ? a : b;
         const dst = iterations % 2 === 0 ? b : a;
-        for (let j = 0; j < src.length; j++) dst[j] = src[j];
+        // Written as Lighthouse writes it: the index must stay comparable to its own.
+        for (let j = 0; j < src.length; j++) dst[j] = /** @type {number} */ (src[j]);
         iterations++;
       }
       return Math.round(iterations / 10 / ((Date.now() - start) / 1000));
@@ -36,7 +46,12 @@ export async function benchmarkIndex(page) {
 
 export const REFERENCE_INDEX = 264;
 
-/** Measures the host and sets the page's CPU throttling to match: `{ index, rate }`. */
+/**
+ * Measures the host and sets the page's CPU throttling to match: `{ index, rate }`.
+ * @param {EvaluatingPage} page
+ * @param {import('@playwright/test').CDPSession} cdp
+ * @returns {Promise<CpuRate>}
+ */
 export async function throttleLikePhone(page, cdp) {
   const index = await benchmarkIndex(page);
   const rate = Math.max(1, index / REFERENCE_INDEX);
@@ -44,5 +59,7 @@ export async function throttleLikePhone(page, cdp) {
   return { index, rate };
 }
 
-/** "index 1234, rate 4.67×": what every figure is printed beside. */
+/** @typedef {{ index: number, rate: number }} CpuRate */
+
+/** "index 1234, rate 4.67×": what every figure is printed beside. @param {CpuRate} measured */
 export const describeRate = ({ index, rate }) => `benchmarkIndex ${Math.round(index)}, CPU rate ${rate.toFixed(2)}×`;

@@ -3,7 +3,7 @@
 // the brick wall's tile and the card's hearts (PNG); the launch frame's logo and title, the first
 // screen's calligraphy, the girih bands and the muqarnas vault (SVG, crisp at any device pixel ratio).
 // Run after changing a painter: `npm run draw:assets`.
-import { createCanvas, GlobalFonts, Path2D, SvgExportFlag, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, Path2D, SvgExportFlag, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
@@ -54,7 +54,7 @@ function chunk(type: string, body: Uint8Array): Buffer {
  * drawing of flat colours, such as the brick wall's tile, is then well under half its full-colour
  * file, pixel for pixel the same), or as the canvas's own full-colour PNG.
  */
-function compactPng(canvas: ReturnType<typeof createCanvas>): Buffer {
+function compactPng(canvas: Canvas): Buffer {
   const full = canvas.toBuffer('image/png');
   const { width, height } = canvas;
   const { data } = canvas.getContext('2d').getImageData(0, 0, width, height);

@@ -9,6 +9,7 @@ const TEXT = /\.(js|mjs|css|html|svg|webmanifest|json)$/;
 // Below about a kilobyte a response fits in one packet compressed or not.
 export const MIN_BYTES = 1024;
 
+/** @param {string} dir @returns {Generator<string>} */
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -17,7 +18,7 @@ function* files(dir) {
   }
 }
 
-const brotli = (raw) =>
+const brotli = (/** @type {Buffer} */ raw) =>
   brotliCompressSync(raw, {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
@@ -26,7 +27,12 @@ const brotli = (raw) =>
     },
   });
 
-/** Writes the copy when it saves something; otherwise removes any copy an earlier run left. */
+/**
+ * Writes the copy when it saves something; otherwise removes any copy an earlier run left.
+ * @param {string} path
+ * @param {Buffer | null} body
+ * @param {number} rawBytes
+ */
 function keep(path, body, rawBytes) {
   if (body !== null && body.length < rawBytes) {
     writeFileSync(path, body);
@@ -40,6 +46,7 @@ function keep(path, body, rawBytes) {
  * Compresses the text files of `dir` (recursively) of at least MIN_BYTES, so the server never sends
  * a stale copy of a file that has changed or shrunk. Returns each file with its sizes (0: no copy).
  */
+/** @param {string} dir @returns {{ path: string, bytes: number, br: number, gz: number }[]} */
 export function precompress(dir) {
   const done = [];
   for (const path of files(dir)) {

@@ -12,5 +12,5 @@ const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'],
   env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(ROOT, 'app/dist') },
 });
 // The server closes its database on the signal; wait for it rather than dying first.
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => child.kill(sig));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -16,6 +16,7 @@ import subsetFont from 'subset-font';
 const ROOT = new URL('..', import.meta.url).pathname;
 
 /** Code points the shop's Persian texts use: letters, marks, Persian digits, punctuation, ASCII. */
+/** @type {[from: number, to: number][]} */
 const PERSIAN_RANGES = [
   [0x0020, 0x007e], // ASCII: spaces, digits and punctuation inside headings
   [0x00ab, 0x00ab],
@@ -39,14 +40,21 @@ const PERSIAN_RANGES = [
 ];
 
 /** Beside those, the body face keeps Latin-1 (× ÷ ° and accented names) and general punctuation (– — ’ “ ” … ‰). */
+/** @type {[from: number, to: number][]} */
 const BODY_RANGES = [...PERSIAN_RANGES, [0x00a0, 0x00ff], [0x2010, 0x2027], [0x2030, 0x203a], [0x2212, 0x2212]];
 
-const textOf = (ranges) =>
+const textOf = (/** @type {[from: number, to: number][]} */ ranges) =>
   ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
 
 /** The body face's weights the app sets text in: the lightest and the heaviest. */
 const BODY_WEIGHTS = { min: 500, max: 900 };
 
+/**
+ * @param {string} source
+ * @param {string} target
+ * @param {[from: number, to: number][]} ranges
+ * @param {Record<string, { min: number, max: number }>} [variationAxes]
+ */
 async function subset(source, target, ranges, variationAxes) {
   const from = readFileSync(source);
   const to = await subsetFont(from, textOf(ranges), { targetFormat: 'woff2', ...(variationAxes ? { variationAxes } : {}) });

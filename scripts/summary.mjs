@@ -3,6 +3,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
+/**
+ * @typedef {{ nonTestFailures?: number }} StepsReport
+ * @typedef {{ status: string, assertionResults?: unknown[] }} VitestFile
+ * @typedef {{ numPassedTests?: number, numFailedTests?: number, numPendingTests?: number, numTodoTests?: number, testResults?: VitestFile[] }} VitestReport
+ * @typedef {{ stats?: { expected?: number, flaky?: number, unexpected?: number, skipped?: number }, errors?: unknown[] }} PlaywrightReport
+ */
+
+/** A runner's JSON report as written, or null when it is missing or unreadable. @param {string} name @returns {unknown} */
 const read = (name) => {
   const file = join(ROOT, '.reports', name);
   if (!existsSync(file)) return null;
@@ -15,9 +23,9 @@ const read = (name) => {
 
 export function summarize() {
   let passed = 0;
-  let failed = read('steps.json')?.nonTestFailures ?? 0;
+  let failed = /** @type {StepsReport | null} */ (read('steps.json'))?.nonTestFailures ?? 0;
   let skipped = 0;
-  const vitest = read('vitest.json');
+  const vitest = /** @type {VitestReport | null} */ (read('vitest.json'));
   if (vitest) {
     passed += vitest.numPassedTests ?? 0;
     failed += vitest.numFailedTests ?? 0;
@@ -25,7 +33,7 @@ export function summarize() {
     // A file that fails to load counts as a failure even though it ran no test.
     failed += (vitest.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
   }
-  const pw = read('playwright.json');
+  const pw = /** @type {PlaywrightReport | null} */ (read('playwright.json'));
   if (pw?.stats) {
     passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
     failed += pw.stats.unexpected ?? 0;

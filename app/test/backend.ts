@@ -12,7 +12,7 @@ export interface Recorded {
 export type Handler = (req: Recorded, res: ServerResponse) => void;
 
 /** An answer other than 200: `backend.reply('GET /home/', status(500, { error: '…' }), doc)`. */
-class StatusAnswer {
+export class StatusAnswer {
   constructor(
     readonly status: number,
     readonly body: unknown,

@@ -13,6 +13,7 @@ import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
 import { registerFinder } from './finder/routes.js';
 import { registerGateway } from './gateway/routes.js';
+import { registerHealth } from './health.js';
 import { registerInstallments } from './installments/routes.js';
 import { registerCart } from './cart/routes.js';
 import { registerConfig } from './config/routes.js';
@@ -24,6 +25,7 @@ import { registerReviewPhotos } from './reviews/photos.js';
 import { registerReviews } from './reviews/routes.js';
 import { seedDatabase } from './seeding.js';
 import { defaultSettings } from './settings.js';
+import { ProviderSender, smsSenderFor, startOutboxDelivery } from './sms/sender.js';
 import { registerTracking } from './tracking/routes.js';
 import { registerUploads } from './uploads.js';
 import { registerWishlist } from './wishlist/routes.js';
@@ -31,20 +33,30 @@ import { registerWishlist } from './wishlist/routes.js';
 export const API_PREFIX = '/api/app/v1';
 export const MEDIA_PREFIX = '/media';
 
+export interface BuildOptions {
+  /**
+   * Seed and tidy the database first (default). A server process of several skips it: the first
+   * process did it once for all, before they started.
+   */
+  seed?: boolean;
+}
+
 /** The shop server, ready to `listen` or to `inject` into; closing it closes the database. */
-export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+export async function buildServer(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...overrides };
   settings.dataDir = resolve(settings.dataDir);
   if (settings.appDir) settings.appDir = resolve(settings.appDir);
 
   const db = openDatabase(settings.dataDir);
+  let sms: ServerContext['sms'];
   try {
-    seedDatabase(db);
+    if (options.seed !== false) seedDatabase(db);
+    sms = smsSenderFor(db, settings);
   } catch (err) {
     db.close();
     throw err;
   }
-  const ctx: ServerContext = { db, settings, apiPrefix: API_PREFIX, mediaPrefix: MEDIA_PREFIX };
+  const ctx: ServerContext = { db, settings, apiPrefix: API_PREFIX, mediaPrefix: MEDIA_PREFIX, sms };
 
   const app = Fastify({
     logger: settings.logger ? { level: 'info' } : false,
@@ -53,7 +65,11 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     onConstructorPoisoning: 'error',
     ajv: ajvOptions,
   });
+  // Texts the shop tool queued go out from the running server, which holds the provider's settings.
+  const stopDelivery =
+    sms instanceof ProviderSender ? startOutboxDelivery(sms, (err) => app.log.error({ err }, 'sms delivery failed')) : null;
   app.addHook('onClose', async () => {
+    stopDelivery?.();
     db.close();
   });
   try {
@@ -63,6 +79,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     // Before every route, so each answer registered below may be compressed.
     await registerCompression(app);
     await registerAppFiles(app, ctx);
+    registerHealth(app, ctx);
 
     // Every domain's routes under the API prefix (API domains: one line each).
     await app.register(

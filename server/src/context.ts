@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import type { SmsSender } from './sms/sender.js';
+import type { SmsSettings } from './sms/settings.js';
 
 export interface Settings {
   host: string;
@@ -19,6 +21,18 @@ export interface Settings {
   updateNote: string;
   /** Log requests (off in tests). */
   logger: boolean;
+  /** The shop's public origin (scheme, host and port) as shoppers reach it. */
+  shopOrigin: string;
+  /** Server processes sharing the port; 1 serves from this process alone. */
+  workers: number;
+  /** The HTTP SMS provider; null: none (demo mode keeps every text in the outbox instead). */
+  sms: SmsSettings | null;
+  /** Folder of the daily backups; absent: no daily backup. */
+  backupDir?: string;
+  /** How many daily backups are kept in `backupDir`. */
+  backupKeep: number;
+  /** Health fails when the data folder's disk has less free space than this, in MB. */
+  minFreeDiskMb: number;
 }
 
 /** What every route module receives from the app factory. */
@@ -29,6 +43,8 @@ export interface ServerContext {
   apiPrefix: string;
   /** Public path of generated media, e.g. "/media". */
   mediaPrefix: string;
+  /** Who delivers text messages; null outside demo mode without a provider. */
+  sms: SmsSender | null;
 }
 
 declare module 'fastify' {

@@ -1,32 +1,11 @@
-import { buildServer } from './app.js';
+import { serve } from './serve.js';
 import { settingsFromEnv } from './settings.js';
 
-const settings = settingsFromEnv();
-const app = await buildServer(settings);
-
-let closing = false;
-async function shutDown(signal: NodeJS.Signals) {
-  if (closing) return;
-  closing = true;
-  app.log.info(`${signal}: closing`);
-  try {
-    await app.close();
-    process.exit(0);
-  } catch (err) {
-    console.error(err);
-    process.exit(1);
-  }
-}
-process.on('SIGINT', shutDown);
-process.on('SIGTERM', shutDown);
-
+let settings;
 try {
-  await app.listen({ host: settings.host, port: settings.port });
+  settings = settingsFromEnv();
 } catch (err) {
-  console.error(`Kalinor shop could not listen on ${settings.host}:${settings.port}: ${(err as Error).message}`);
-  await app.close();
+  console.error(`Kalinor shop cannot start: ${(err as Error).message}`);
   process.exit(1);
 }
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`Kalinor shop: http://${settings.host}:${port}/`);
+await serve(settings);

@@ -1,6 +1,6 @@
 // A development page that shows every ornament of the house side by side, to compare them with
 // their description at any device pixel ratio. Not part of production builds.
-import { useEffect, useMemo, useState, type JSX, type ReactNode } from 'react';
+import { useEffect, useState, type JSX, type ReactNode } from 'react';
 import { PainterCanvas } from '../toolkit/painter';
 import { readProductSummary } from '../core/records/product';
 import { RugCrop, RugImage } from '../ornaments/cards';
@@ -10,39 +10,8 @@ import { UnrollRug } from '../house/unroll';
 import { ArchClipper, GirihBand, Kotibeh, KotibehKind, Niche, _LogoPainter, easeInOutCubic, kotibehLooks, nast } from '../ornaments';
 import { BrickFloor } from '../ornaments/brick_floor';
 import { _BrickWall, _Orosi } from '../ornaments/room_painters';
+import { cropOfSample, useSamplePhoto } from './sample_photo';
 import styles from './house_gallery.module.css';
-
-/**
- * A photo made on the spot: a grey studio background with a rug lying in the box
- * [10, 5, 80, 90] % of the photo, so the crop can be checked by eye (no grey may show).
- */
-function useSamplePhoto(): string {
-  return useMemo(() => {
-    if (typeof document === 'undefined') return '';
-    const canvas = document.createElement('canvas');
-    canvas.width = 500;
-    canvas.height = 600;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return '';
-    ctx.fillStyle = '#9a9a9a';
-    ctx.fillRect(0, 0, 500, 600);
-    const [x, y, w, h] = [50, 30, 400, 540];
-    ctx.fillStyle = '#7A2E2A';
-    ctx.fillRect(x, y, w, h);
-    ctx.fillStyle = '#E9DCC2';
-    ctx.fillRect(x + 30, y + 30, w - 60, h - 60);
-    ctx.fillStyle = '#1F2A4A';
-    ctx.beginPath();
-    ctx.moveTo(x + w / 2, y + 90);
-    ctx.lineTo(x + w - 80, y + h / 2);
-    ctx.lineTo(x + w / 2, y + h - 90);
-    ctx.lineTo(x + 80, y + h / 2);
-    ctx.fill();
-    return canvas.toDataURL('image/png');
-  }, []);
-}
-
-const cropOfSample = RugCrop.of([10, 5, 80, 90, 0.7]);
 
 function Section({ title, children }: { title: string; children: ReactNode }): JSX.Element {
   return (
@@ -235,67 +204,6 @@ export function HouseGallery(): JSX.Element {
           نمایش
         </a>
       </Section>
-    </div>
-  );
-}
-
-declare global {
-  interface Window {
-    /** Frame intervals (ms) of the unroll benchmark, filled while it runs. */
-    __unrollFrames?: number[];
-    __unrollDone?: boolean;
-  }
-}
-
-/**
- * The unroll as the home screen runs it (2200 ms, ease-in-out-cubic, the rug turned a quarter on a
- * brick floor), recording the interval between display frames for the benchmark script.
- */
-export function UnrollBench({ runs = 3 }: { runs?: number }): JSX.Element {
-  const photo = useSamplePhoto();
-  const [run, setRun] = useState(0);
-  const tween = useMemo(() => new Tween(2200, easeInOutCubic), [run]); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => {
-    if (run >= runs) {
-      window.__unrollDone = true;
-      return;
-    }
-    const frames = (window.__unrollFrames ??= []);
-    let last = 0;
-    let id = 0;
-    const record = (now: number): void => {
-      if (last) frames.push(now - last);
-      last = now;
-      id = requestAnimationFrame(record);
-    };
-    const start = setTimeout(() => {
-      id = requestAnimationFrame(record);
-      tween.forward(() => {
-        cancelAnimationFrame(id);
-        setTimeout(() => setRun((r) => r + 1), 300);
-      });
-    }, 500);
-    return () => {
-      clearTimeout(start);
-      cancelAnimationFrame(id);
-      tween.stop();
-    };
-  }, [run, runs, tween]);
-  const width = Math.min(window.innerWidth - 40, 520);
-  return (
-    <div className={styles.page} dir="rtl">
-      <BrickFloor insets="24px 20px">
-        <div style={{ width, height: width * cropOfSample.aspect, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={{ width: width * cropOfSample.aspect, flex: 'none', transform: 'rotate(90deg)' }}>
-            <UnrollRug
-              key={run}
-              progress={tween}
-              aspect={cropOfSample.aspect}
-              picture={<RugImage image={photo} crop={cropOfSample} id={1} />}
-            />
-          </div>
-        </div>
-      </BrickFloor>
     </div>
   );
 }

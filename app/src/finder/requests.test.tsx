@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../test/backend';
+import type { FinderListWire, FinderRequestWire, FinderSeenWire } from '@contract/finder';
+import type { ProductSummaryWire } from '@contract/product';
+import type { Fixture } from '../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../test/render';
 import { readFinderRequest } from '../core/records/finder';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
@@ -11,8 +14,8 @@ import { finderDataOf } from './state';
 
 const backend = screenBackend();
 
-const rug = (id: number) => ({ id, title: `فرش ${id}`, image: '', price: 1_000_000, in_stock: true });
-const request = (id: number, fields: Record<string, unknown> = {}) => ({
+const rug = (id: number): Fixture<ProductSummaryWire> => ({ id, title: `فرش ${id}`, image: '', price: 1_000_000, in_stock: true });
+const request = (id: number, fields: Fixture<FinderRequestWire> = {}): Fixture<FinderRequestWire> => ({
   id,
   status: 'pending',
   status_label: 'در انتظار پاسخ کارشناس',
@@ -53,7 +56,7 @@ describe('the requests list', () => {
   });
 
   it('logged in with no requests says how to start', async () => {
-    backend().reply('GET /finder/requests/', { results: [], unread: 0 });
+    backend().reply('GET /finder/requests/', { results: [], unread: 0 } satisfies Fixture<FinderListWire>);
     await open(<RequestsScreen />);
     expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === EMPTY_TEXT)).toBeTruthy();
   });
@@ -66,7 +69,7 @@ describe('the requests list', () => {
         request(7, { kind: 'text' }),
       ],
       unread: 1,
-    });
+    } satisfies Fixture<FinderListWire>);
     const view = await open(<RequestsScreen />);
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((r) => within(r).getByRole('button').textContent)).toEqual([
@@ -83,7 +86,9 @@ describe('the requests list', () => {
   });
 
   it('shows a failed load with a retry, and the list once it loads', async () => {
-    backend().reply('GET /finder/requests/', status(500, { error: 'سرور در دسترس نیست.' }), { results: [request(3, { text: 'سلام' })] });
+    backend().reply('GET /finder/requests/', status(500, { error: 'سرور در دسترس نیست.' }), {
+      results: [request(3, { text: 'سلام' })],
+    } satisfies Fixture<FinderListWire>);
     const view = await open(<RequestsScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     await view.settle();
@@ -91,7 +96,7 @@ describe('the requests list', () => {
   });
 
   it('sends a new request as a form and opens it; a refusal shows under its field', async () => {
-    backend().reply('GET /finder/requests/', { results: [] });
+    backend().reply('GET /finder/requests/', { results: [] } satisfies Fixture<FinderListWire>);
     backend().reply(
       'POST /finder/requests/',
       status(400, { error: 'متن بلند است.', errors: { text: 'متن بلند است.' } }),
@@ -127,8 +132,8 @@ describe('a request thread', () => {
     ['an unseen answer', true, 1],
     ['a seen answer', false, 0],
   ])('with %s sends the seen mark (%s) and then asks for the count', async (_, unread, marks) => {
-    backend().reply('POST /finder/requests/4/seen/', { unread: 0 });
-    backend().reply('GET /finder/requests/', { results: [], unread: 0 });
+    backend().reply('POST /finder/requests/4/seen/', { unread: 0 } satisfies Fixture<FinderSeenWire>);
+    backend().reply('GET /finder/requests/', { results: [], unread: 0 } satisfies Fixture<FinderListWire>);
     const view = renderScreen(<RequestScreen request={readFinderRequest(request(4, { status: 'answered', unread }))} />, backend(), {
       stores: (api) => {
         api.token = 'tok';

@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { status, type Answer } from '../../test/backend';
+import type { LooseFixture } from '../../test/fixtures';
 import { renderScreen, screenBackend } from '../../test/render';
+import type { CategoryWire } from '@contract/category';
 import { HouseCategories } from './categories';
 
 const backend = screenBackend();
@@ -14,7 +16,14 @@ function show(...answers: Answer[]) {
 
 const loads = () => backend().hits('GET /categories/').length;
 
-const cat = (id: unknown, name: string, extra: Record<string, unknown> = {}) => ({ id, name, count: 3, image: '', ...extra });
+// Some categories carry odd values on purpose (a text count, a text id): what the tab makes of them.
+const cat = (id: unknown, name: string, extra: LooseFixture<CategoryWire> = {}): LooseFixture<CategoryWire> => ({
+  id,
+  name,
+  count: 3,
+  image: '',
+  ...extra,
+});
 
 describe('the halls tab', () => {
   it('hangs every category in an arch with its name and number of designs', async () => {

@@ -1,15 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../test/backend';
+import type { Fixture, LooseFixture } from '../../test/fixtures';
 import { renderScreen, screenBackend, testApi, type PushMock } from '../../test/render';
+import type { HomeWire } from '@contract/home';
+import type { ProductSummaryWire } from '@contract/product';
 import { HouseHome, prefetchHome } from './home';
 
-type Json = Record<string, unknown>;
+// Some answers carry odd values on purpose (a text id, a text rating): what the home makes of them.
+type Json = LooseFixture<HomeWire>;
 
 const backend = screenBackend();
 let push: PushMock;
 
-const rug = (id: number, extra: Json = {}): Json => ({
+const rug = (id: number, extra: Fixture<ProductSummaryWire> = {}): Fixture<ProductSummaryWire> => ({
   id,
   title: `فرش نقشه افشان ${id}`,
   image: '',
@@ -146,7 +150,7 @@ describe('the home page', () => {
   });
 
   it("loads the portal rug's photo at once and at high priority, the other rugs' photos lazily", async () => {
-    const withPhoto = (id: number): Json => rug(id, { image: `/media/rugs/v2/${id}-thumb.webp` });
+    const withPhoto = (id: number): Fixture<ProductSummaryWire> => rug(id, { image: `/media/rugs/v2/${id}-thumb.webp` });
     await shown({ popular: [withPhoto(1), withPhoto(2)] });
     const photos = (room: string) =>
       [...region(room)!.querySelectorAll('img[crossorigin]')].map((img) => [

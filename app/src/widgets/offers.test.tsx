@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OfferWire } from '@contract/offer';
+import type { Fixture } from '../../test/fixtures';
 import { fakeNav } from '../../test/render';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import { Api } from '../core/api';
-import { readOffer } from '../core/records/offer';
+import { readOffer, type Offer } from '../core/records/offer';
 import { CartItem, createStores, type AppStores } from '../state/app_state';
 import { StoresProvider } from '../toolkit/stores';
 import { clockLine, OfferBox, OfferClock, OffersStrip } from './offers';
 
 /** An offer as the shop sends it. */
-type Raw = Record<string, unknown>;
+type Raw = Fixture<OfferWire>;
+
+const offerOf = (raw: Raw): Offer => readOffer(raw);
 
 const nav = fakeNav();
 const push = nav.push;
@@ -47,13 +51,13 @@ describe('the offer clock', () => {
     ['a deadline one second past as ended', { ends_at: later(-SECOND) }, 'این فرصت تمام شد'],
   ])('reads %s', (_what, offer, line) => {
     vi.useFakeTimers({ now: NOW });
-    renderWith(<OfferClock offer={readOffer(offer)} size={13} />);
+    renderWith(<OfferClock offer={offerOf(offer)} size={13} />);
     expect(screen.getByRole('timer')).toHaveTextContent(line);
   });
 
   it('counts down every second while shown and stops at the end', () => {
     vi.useFakeTimers({ now: NOW });
-    const { unmount } = renderWith(<OfferClock offer={readOffer({ ends_at: later(2 * SECOND) })} size={13} />);
+    const { unmount } = renderWith(<OfferClock offer={offerOf({ ends_at: later(2 * SECOND) })} size={13} />);
     expect(screen.getByRole('timer')).toHaveTextContent('۰۰:۰۰:۰۲ مانده');
 
     act(() => vi.advanceTimersByTime(SECOND));
@@ -67,11 +71,11 @@ describe('the offer clock', () => {
 
   it('keeps no timer without a deadline and drops its timer when closed', () => {
     vi.useFakeTimers({ now: NOW });
-    const plain = renderWith(<OfferClock offer={readOffer({ remaining: 2 })} size={13} />);
+    const plain = renderWith(<OfferClock offer={offerOf({ remaining: 2 })} size={13} />);
     expect(vi.getTimerCount()).toBe(0);
     plain.unmount();
 
-    const timed = renderWith(<OfferClock offer={readOffer({ ends_at: later(60 * SECOND) })} size={13} />);
+    const timed = renderWith(<OfferClock offer={offerOf({ ends_at: later(60 * SECOND) })} size={13} />);
     expect(vi.getTimerCount()).toBe(1);
     timed.unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -83,10 +87,10 @@ describe('the offer clock', () => {
     ['no deadline any more', undefined, '۲ تخته باقی مانده'],
   ])('reads the deadline again when a refreshed offer brings %s', (_name, endsAt, line) => {
     vi.useFakeTimers({ now: NOW });
-    const { rerender } = renderWith(<OfferClock offer={readOffer({ remaining: 2, ends_at: later(10 * SECOND) })} size={13} />);
+    const { rerender } = renderWith(<OfferClock offer={offerOf({ remaining: 2, ends_at: later(10 * SECOND) })} size={13} />);
     rerender(
       <StoresProvider stores={stores()} nav={nav.handle}>
-        <OfferClock offer={readOffer({ remaining: 2, ends_at: endsAt })} size={13} />
+        <OfferClock offer={offerOf({ remaining: 2, ends_at: endsAt })} size={13} />
       </StoresProvider>,
     );
     expect(screen.getByRole('timer')).toHaveTextContent(line);
@@ -103,7 +107,7 @@ const raw = (extra: Raw = {}): Raw => ({
   allowed: [1, 2],
   ...extra,
 });
-const offer = (extra: Raw = {}) => readOffer(raw(extra));
+const offer = (extra: Raw = {}) => offerOf(raw(extra));
 
 describe('the offer box', () => {
   it('offers a filled single and an outlined pair purchase for [1, 2]', () => {
@@ -216,7 +220,7 @@ describe('the offer box', () => {
 });
 
 describe('the offers strip', () => {
-  const card = (extra: Raw = {}) => readOffer({ ...raw(), product_id: 12, title: 'تابلو فرش 700 شانه', image: '', ...extra });
+  const card = (extra: Raw = {}) => offerOf({ ...raw(), product_id: 12, title: 'تابلو فرش 700 شانه', image: '', ...extra });
 
   it('opens the rug of a tapped card and marks discounts on the picture', () => {
     vi.useFakeTimers({ now: NOW });
@@ -238,7 +242,7 @@ describe('the offers strip', () => {
     expect(screen.getAllByRole('timer').map((t) => t.textContent)).toEqual(['۰۰:۰۰:۱۰ مانده', '۰۰:۰۰:۵۰ مانده']);
     rerender(
       <StoresProvider stores={stores()} nav={nav.handle}>
-        <OffersStrip offers={[readOffer({ ...raw(), id: 2, variation: 2, ends_at: later(50 * SECOND) })]} />
+        <OffersStrip offers={[offerOf({ ...raw(), id: 2, variation: 2, ends_at: later(50 * SECOND) })]} />
       </StoresProvider>,
     );
     expect(screen.getAllByRole('timer').map((t) => t.textContent)).toEqual(['۰۰:۰۰:۵۰ مانده']);
@@ -247,6 +251,6 @@ describe('the offers strip', () => {
 
 describe('clockLine', () => {
   it('shows zero time left as not yet ended', () => {
-    expect(clockLine(readOffer({}), new Date(NOW), NOW)).toBe('۰۰:۰۰:۰۰ مانده');
+    expect(clockLine(offerOf({}), new Date(NOW), NOW)).toBe('۰۰:۰۰:۰۰ مانده');
   });
 });

@@ -10,7 +10,7 @@ import { isEmailIdentifier, normalizeMobile } from './mobile.js';
 import { prepareDecoy, verifyPassword } from './passwords.js';
 import { loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
 import { loadAuthSecret } from './secret.js';
-import { loginText, OutboxSender, type SmsSender } from './sms.js';
+import { loginText } from './sms.js';
 import * as wire from '../openapi/answers.js';
 import { MSG_CODE_FORMAT, MSG_LOGIN, MSG_MOBILE, MSG_NAME_LONG } from '../openapi/answers.js';
 
@@ -30,11 +30,6 @@ const installIdOf = (request: FastifyRequest): string => {
   return (typeof v === 'string' ? v : '').trim().slice(0, 64);
 };
 
-/** Who delivers the login texts: the outbox in demo mode; outside it, no provider is configured. */
-function smsSender(ctx: ServerContext): SmsSender | null {
-  return ctx.settings.demo ? new OutboxSender(ctx.db) : null;
-}
-
 /** The host named in the login text: the shop's own, never the one a request claims. */
 const shopHost = (ctx: ServerContext): string => ctx.settings.shopHost;
 
@@ -47,7 +42,7 @@ const mobileOrFail = (raw: string, field: string): string => {
 export function registerAuth(api: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const secret = loadAuthSecret(ctx.settings.dataDir);
-  const sender = smsSender(ctx);
+  const sender = ctx.sms;
   prepareDecoy();
 
   api.post('/auth/otp/', { schema: { body: wire.OtpRequestWire, response: { 200: wire.CodeSentWire } } }, async (request) => {
@@ -66,7 +61,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
       })
       .immediate();
     try {
-      await sender.send(mobile, loginText(code, shopHost(ctx)));
+      await sender.send({ to: mobile, text: loginText(code, shopHost(ctx)), kind: 'login', hidden: [code] });
     } catch (err) {
       voidCode(db, mobile);
       request.log.error({ err }, 'sms send failed');

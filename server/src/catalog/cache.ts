@@ -1,5 +1,6 @@
 // The catalogue's answers kept as JSON text for a short while, and the one way to drop them when the
 // catalogue changes.
+import { changeCount, countChange } from '../changes.js';
 import type { Db } from '../db.js';
 import type { Query } from '../params.js';
 
@@ -9,10 +10,12 @@ const DOCUMENT_TTL_MS = 15_000;
 const forgetters = new WeakMap<Db, (() => void)[]>();
 
 /**
- * Drops the catalogue's cached answers for this database. Code that changes products, sizes, stock,
+ * Drops the catalogue's cached answers for this database, in this process and (through a counter in
+ * the database) in every other server process on it. Code that changes products, sizes, stock,
  * reviews or offers calls it, so the next read shows the change at once instead of within the TTL.
  */
 export function invalidateCatalog(db: Db): void {
+  countChange(db, 'catalog');
   for (const forget of forgetters.get(db) ?? []) forget();
 }
 
@@ -36,15 +39,23 @@ export function queryKey(query: Query): string {
  */
 export class AnswerCache {
   private readonly _map = new Map<string, { json: string; until: number }>();
+  /** The catalogue's change count the kept answers were built at. */
+  private _seen = -1;
 
   constructor(
-    db: Db,
+    private readonly _db: Db,
     private readonly _limit: number,
   ) {
-    onInvalidate(db, () => this._map.clear());
+    onInvalidate(_db, () => this._map.clear());
   }
 
   get<T>(key: string, build: () => T, until?: (answer: T, now: number) => number): string {
+    // Another server process (or the shop tool) may have changed the catalogue since.
+    const changes = changeCount(this._db, 'catalog');
+    if (changes !== this._seen) {
+      this._map.clear();
+      this._seen = changes;
+    }
     // Hand-made giant queries are answered but not kept.
     if (key.length > 1000) return JSON.stringify(build());
     const now = Date.now();

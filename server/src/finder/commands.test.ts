@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { outbox } from '../auth/sms.js';
+import { outbox } from '../sms/outbox.js';
 import { serverForFile, signInTestUser } from '../../test/server.js';
 import { insertRequest, requestById } from './queries.js';
 

@@ -1,5 +1,5 @@
-import { OutboxSender } from '../auth/sms.js';
 import { stmt } from '../db.js';
+import { queuedNote, queueMessage } from '../sms/sender.js';
 import { addPersonalNotice } from '../notices/queries.js';
 import { persianDigits } from '../text.js';
 import { CommandError, wholeArg, type ShopCommand } from '../tool/command.js';
@@ -43,10 +43,9 @@ export const finderCommands: ShopCommand[] = [
   },
   {
     name: 'finder answer',
-    summary:
-      'Answer a rug finder request with a reply and the ids of the rugs suggested; the shopper is told by a notice (and an SMS in demo mode).',
+    summary: 'Answer a rug finder request with a reply and the ids of the rugs suggested; the shopper is told by a notice and an SMS.',
     args: ['id', 'reply', 'product-ids...'],
-    async run({ args }, { db, settings, now }) {
+    run({ args }, { db, settings, now }) {
       const id = wholeArg(args[0], 'id');
       const request = requestById(db, id);
       if (!request) throw new CommandError(`No request has id ${id}.`);
@@ -73,11 +72,8 @@ export const finderCommands: ShopCommand[] = [
         createdAt: at,
       });
       const lines = [`Request ${id} answered with ${ids.length} rug${ids.length === 1 ? '' : 's'}; notice ${noticeId} tells the shopper.`];
-      if (settings.demo) {
-        const mobile = stmt(db, 'SELECT mobile FROM users WHERE id = ?').pluck().get(request.user_id) as string;
-        await new OutboxSender(db).send(mobile, answerSms(id));
-        lines.push(`Demo SMS to ${mobile} is in the outbox.`);
-      }
+      const mobile = stmt(db, 'SELECT mobile FROM users WHERE id = ?').pluck().get(request.user_id) as string;
+      lines.push(queuedNote(queueMessage(db, settings, { to: mobile, text: answerSms(id), kind: 'finder' }), mobile));
       return lines;
     },
   },

@@ -4,6 +4,8 @@ import { CommandError, wholeArg, type ShopCommand, type ToolContext } from '../t
 import { CHEQUE_FOLDER } from './form.js';
 import { paysDownAtCheckout } from './mode.js';
 import { decide, installmentOf, type InstallmentRow } from './queries.js';
+import { instalmentApprovedSms, instalmentRejectedSms } from '../orders/texts.js';
+import { queuedNote, queueMessage } from '../sms/sender.js';
 import { privateDir } from '../uploads.js';
 import { join } from 'node:path';
 
@@ -83,16 +85,21 @@ export const installmentCommands: ShopCommand[] = [
       if (order.status === 'pending') throw new CommandError(`Order ${order.number} still waits for its down payment at checkout.`);
       if (order.status !== 'on_hold') throw new CommandError(`Order ${order.number} is ${order.status} and cannot be approved.`);
       decide(ctx.db, order.id, 'approved', note, now);
-      if (!paysDownAtCheckout(inst) && inst.down > 0) {
+      const payDown = !paysDownAtCheckout(inst) && inst.down > 0;
+      const sms = queuedNote(
+        queueMessage(ctx.db, ctx.settings, { to: order.mobile, text: instalmentApprovedSms(order.number, payDown), kind: 'order' }),
+        order.mobile,
+      );
+      if (payDown) {
         stmt(
           ctx.db,
           `UPDATE orders SET status = 'pending', settled_status = 'processing', online_due = ?, expires_at = ?, paid_at = NULL,
              updated_at = ? WHERE id = ?`,
         ).run(inst.down, now + APPROVED_PAY_WINDOW_MS, now, order.id);
-        return [`Order ${order.number} approved; the shopper can pay the down payment of ${grouped(inst.down)} from the order page.`];
+        return [`Order ${order.number} approved; the shopper can pay the down payment of ${grouped(inst.down)} from the order page.`, sms];
       }
       stmt(ctx.db, "UPDATE orders SET status = 'processing', updated_at = ? WHERE id = ?").run(now, order.id);
-      return [`Order ${order.number} approved and ready to prepare.`];
+      return [`Order ${order.number} approved and ready to prepare.`, sms];
     },
   },
   {
@@ -110,7 +117,8 @@ export const installmentCommands: ShopCommand[] = [
       }
       decide(ctx.db, order.id, 'rejected', reason, now);
       lapse(ctx.db, order.id, 'cancelled', now);
-      const lines = [`Order ${order.number} rejected and cancelled; its rugs are back in stock.`];
+      const sms = queueMessage(ctx.db, ctx.settings, { to: order.mobile, text: instalmentRejectedSms(order.number), kind: 'order' });
+      const lines = [`Order ${order.number} rejected and cancelled; its rugs are back in stock.`, queuedNote(sms, order.mobile)];
       if (order.paid_amount > 0)
         lines.push(`Its down payment of ${grouped(order.paid_amount)} toman was paid: refund that to the shopper.`);
       return lines;

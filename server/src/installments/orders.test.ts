@@ -9,6 +9,7 @@ import { stmt } from '../db.js';
 import { attemptByToken, settle } from '../gateway/attempts.js';
 import { ADDRESS, API, auth, stockOf } from '../../test/shop.js';
 import { serverForFile, signInTestUser } from '../../test/server.js';
+import { outbox } from '../sms/outbox.js';
 import { msgTooLarge, MSG_NOT_IMAGE, sniffImageType } from '../uploads.js';
 import { DOC_MSG } from './documents.js';
 import { CHEQUE_FOLDER } from './form.js';
@@ -153,6 +154,7 @@ describe('an instalment order with a down payment at checkout', () => {
     const ok = await shop('instalment', 'approve', String(created.number));
     expect(ok.code).toBe(0);
     expect(await order(token, created.number)).toMatchObject({ status: 'processing', installment: { state: 'approved' } });
+    expect(outbox(s.ctx.db, 1, ADDRESS.mobile)[0]?.body).toContain('تأیید شد');
   });
 
   it('keeps the photo re-encoded in the private folder under a random name, never the name or type sent', async () => {

@@ -6,6 +6,7 @@ import { findCode } from '../coupons/queries.js';
 import { defaultSettings } from '../settings.js';
 import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
 import { runShop } from '../tool/run.js';
+import { outbox } from '../sms/outbox.js';
 import { orderByNumber } from './queries.js';
 import { createOrder, plainSize, stockOf } from '../../test/shop.js';
 
@@ -35,6 +36,13 @@ describe('shop tool: orders', () => {
     expect(r).toMatchObject({ code: 0 });
     expect(orderByNumber(t.ctx.db, number)).toMatchObject({ status: 'shipped', tracking_code: 'RR-123456789-IR' });
     expect((await shop('orders', '--status', 'shipped')).out).toContain(String(number));
+    // The shopper is texted the code (demo mode keeps the text in the outbox).
+    expect(r.out).toContain('Demo SMS to 09121234567 is in the outbox.');
+    expect(outbox(t.ctx.db, 1, '09121234567')[0]).toMatchObject({
+      kind: 'order',
+      state: 'kept',
+      body: expect.stringContaining('RR-123456789-IR'),
+    });
   });
 
   it('cancels an unpaid order and puts its rug back on sale', async () => {

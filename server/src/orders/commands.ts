@@ -1,10 +1,12 @@
 import { userByMobile } from '../account/queries.js';
 import { normalizeMobile } from '../auth/mobile.js';
 import { stmt } from '../db.js';
+import { queuedNote, queueMessage } from '../sms/sender.js';
 import { latinDigits } from '../text.js';
 import { CommandError, wholeArg, type ShopCommand } from '../tool/command.js';
 import { expireOverdue, lapse, orderByNumber, type OrderRow } from './queries.js';
 import { STATUS_LABELS } from './status.js';
+import { shippedSms } from './texts.js';
 
 const STATUSES = Object.keys(STATUS_LABELS);
 const grouped = (n: number) => n.toLocaleString('en-US');
@@ -62,7 +64,7 @@ export const orderCommands: ShopCommand[] = [
     name: 'ship',
     summary: 'Mark a paid order shipped, with the parcel tracking code the shopper sees.',
     args: ['number', 'tracking-code'],
-    run({ args }, { db, now }) {
+    run({ args }, { db, settings, now }) {
       const order = existing(db, args[0]);
       const code = latinDigits(args[1] ?? '')
         .trim()
@@ -73,7 +75,8 @@ export const orderCommands: ShopCommand[] = [
         throw new CommandError(`Order ${order.number} is ${order.status}; only a paid order (processing) can be shipped.`);
       }
       stmt(db, "UPDATE orders SET status = 'shipped', tracking_code = ?, updated_at = ? WHERE id = ?").run(code, now.getTime(), order.id);
-      return [`Order ${order.number} shipped, tracking code ${code}.`];
+      const sms = queueMessage(db, settings, { to: order.mobile, text: shippedSms(order.number, code), kind: 'order' });
+      return [`Order ${order.number} shipped, tracking code ${code}.`, queuedNote(sms, order.mobile)];
     },
   },
   {

@@ -1,3 +1,4 @@
+import { invalidateCatalog } from '../catalog/cache.js';
 import { stmt } from '../db.js';
 import { CommandError, wholeArg, type ShopCommand } from '../tool/command.js';
 import { recomputeRating, reviewById, setPublished } from './queries.js';
@@ -52,8 +53,8 @@ export const reviewCommands: ShopCommand[] = [
       if (review.published === 0) return [`Review ${id} is hidden already.`];
       setPublished(db, id, false);
       const { rating, count } = recomputeRating(db, review.product_id);
-      // The running shop keeps catalogue answers for up to 15 s.
-      return [`Review ${id} hidden; rug ${review.product_id} now has ${count} review(s), score ${rating}. Shown within 15 s.`];
+      invalidateCatalog(db);
+      return [`Review ${id} hidden; rug ${review.product_id} now has ${count} review(s), score ${rating}.`];
     },
   },
 ];

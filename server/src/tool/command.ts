@@ -26,11 +26,8 @@ export interface CommandInput {
   options: Record<string, string | undefined>;
 }
 
-/**
- * One command of `npm run shop -- <command>`. A domain declares its commands in
- * `server/src/<domain>/commands.ts` and the tool's registry lists them.
- */
-export interface ShopCommand {
+/** What every command declares: how it is called and what it takes. */
+interface CommandSpec {
   /** The words that call it, e.g. "notice add" or "set-password". */
   name: string;
   /** One line for --help. */
@@ -41,6 +38,14 @@ export interface ShopCommand {
    */
   args?: readonly string[];
   options?: Readonly<Record<string, OptionSpec>>;
+}
+
+/**
+ * One command of `npm run shop -- <command>`. A domain declares its commands in
+ * `server/src/<domain>/commands.ts` and the tool's registry lists them.
+ */
+export interface ShopCommand extends CommandSpec {
+  database?: true;
   /**
    * Does the work inside one transaction: anything thrown rolls back everything it wrote. Throw a
    * `CommandError` for a refusal the shop's staff should read (no such shopper, a bad value). Returns
@@ -48,6 +53,17 @@ export interface ShopCommand {
    */
   run(input: CommandInput, ctx: ToolContext): string[] | Promise<string[]>;
 }
+
+/**
+ * A command on the data folder as a whole (a backup, a restore), which opens the database itself if
+ * at all, outside the tool's transaction.
+ */
+export interface FolderCommand extends CommandSpec {
+  database: false;
+  run(input: CommandInput, ctx: Omit<ToolContext, 'db'>): string[] | Promise<string[]>;
+}
+
+export type AnyCommand = ShopCommand | FolderCommand;
 
 /** A refusal with a message for the person at the keyboard; the tool prints it and exits non-zero. */
 export class CommandError extends Error {

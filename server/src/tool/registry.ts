@@ -1,16 +1,17 @@
 import { accountCommands } from '../account/commands.js';
 import { alertCommands } from '../alerts/commands.js';
 import { authCommands } from '../auth/commands.js';
+import { backupCommands } from '../backup/commands.js';
 import { couponCommands } from '../coupons/commands.js';
 import { finderCommands } from '../finder/commands.js';
 import { installmentCommands } from '../installments/commands.js';
 import { noticeCommands } from '../notices/commands.js';
 import { orderCommands } from '../orders/commands.js';
 import { reviewCommands } from '../reviews/commands.js';
-import type { ShopCommand } from './command.js';
+import type { AnyCommand } from './command.js';
 
 /** Every command of the shop tool, in the order --help lists them. A domain adds its list here. */
-export const COMMANDS: readonly ShopCommand[] = [
+export const COMMANDS: readonly AnyCommand[] = [
   ...accountCommands,
   ...authCommands,
   ...noticeCommands,
@@ -20,4 +21,5 @@ export const COMMANDS: readonly ShopCommand[] = [
   ...installmentCommands,
   ...reviewCommands,
   ...alertCommands,
+  ...backupCommands,
 ];

@@ -1,6 +1,6 @@
 import type { Settings } from '../context.js';
 import { openDatabase } from '../db.js';
-import { CommandError, type CommandInput, type ShopCommand } from './command.js';
+import { CommandError, type AnyCommand, type CommandInput } from './command.js';
 import { COMMANDS } from './registry.js';
 
 /** What one run of the tool printed and how it ended. */
@@ -16,7 +16,7 @@ const CALL = 'npm run shop --';
  * How a command is typed, e.g. `notice add --title <value> [--kind <value>]`; `brief` leaves the
  * optional options to the command's own --help.
  */
-export function usageOf(command: ShopCommand, brief = false): string {
+export function usageOf(command: AnyCommand, brief = false): string {
   const args = (command.args ?? []).map((a) => (a.endsWith('?') ? `[${a.slice(0, -1)}]` : a.endsWith('...') ? `[${a}]` : `<${a}>`));
   const all = Object.entries(command.options ?? {});
   const shown = brief ? all.filter(([, o]) => o.required) : all;
@@ -28,7 +28,7 @@ export function usageOf(command: ShopCommand, brief = false): string {
   return [command.name, ...args, ...options].join(' ');
 }
 
-function commandHelp(command: ShopCommand): string {
+function commandHelp(command: AnyCommand): string {
   const lines = [`Usage: ${CALL} ${usageOf(command)}`, '', command.summary];
   const options = Object.entries(command.options ?? {});
   if (options.length) {
@@ -39,7 +39,7 @@ function commandHelp(command: ShopCommand): string {
   return lines.join('\n') + '\n';
 }
 
-function overallHelp(commands: readonly ShopCommand[], settings: Settings): string {
+function overallHelp(commands: readonly AnyCommand[], settings: Settings): string {
   const lines = [
     `Usage: ${CALL} <command> [arguments] [--options]`,
     `Works on the shop database in DATA_DIR (now ${settings.dataDir}); each command writes all or nothing.`,
@@ -53,8 +53,8 @@ function overallHelp(commands: readonly ShopCommand[], settings: Settings): stri
 }
 
 /** The command named by the first words of argv (the longest name that fits), and the words after it. */
-function findCommand(argv: string[], commands: readonly ShopCommand[]): { command: ShopCommand; rest: string[] } | undefined {
-  let best: ShopCommand | undefined;
+function findCommand(argv: string[], commands: readonly AnyCommand[]): { command: AnyCommand; rest: string[] } | undefined {
+  let best: AnyCommand | undefined;
   for (const c of commands) {
     const words = c.name.split(' ');
     if (words.every((w, i) => argv[i] === w) && (!best || words.length > best.name.split(' ').length)) best = c;
@@ -63,7 +63,7 @@ function findCommand(argv: string[], commands: readonly ShopCommand[]): { comman
 }
 
 /** Reads the words after a command's name against its declaration; a mismatch is a CommandError (exit 2). */
-export function parseInput(command: ShopCommand, words: string[]): CommandInput {
+export function parseInput(command: AnyCommand, words: string[]): CommandInput {
   const specs = command.options ?? {};
   const args: string[] = [];
   const options: Record<string, string | undefined> = {};
@@ -115,7 +115,7 @@ export function parseInput(command: ShopCommand, words: string[]): CommandInput 
 export async function runShop(
   argv: readonly string[],
   settings: Settings,
-  commands: readonly ShopCommand[] = COMMANDS,
+  commands: readonly AnyCommand[] = COMMANDS,
   now = new Date(),
 ): Promise<ToolResult> {
   const words = [...argv];
@@ -133,6 +133,16 @@ export async function runShop(
     input = parseInput(command, rest);
   } catch (err) {
     return { code: 2, out: '', err: `${(err as Error).message}\n` };
+  }
+
+  if (command.database === false) {
+    try {
+      const lines = await command.run(input, { settings, now });
+      return { code: 0, out: lines.length ? lines.join('\n') + '\n' : '', err: '' };
+    } catch (err) {
+      if (err instanceof CommandError) return { code: err.exitCode, out: '', err: `${err.message}\n` };
+      return { code: 1, out: '', err: `"${command.name}" failed: ${(err as Error).message}\n` };
+    }
   }
 
   const db = openDatabase(settings.dataDir);

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { HomeWire } from '@contract/home';
+import type { ProductSummaryWire } from '@contract/product';
+import type { Fixture } from '../../../test/fixtures';
 import { fakeNav } from '../../../test/render';
 import { Api } from '../../core/api';
 import { readHome } from '../../core/records/home';
@@ -9,13 +12,14 @@ import { createStores } from '../../state/app_state';
 import { StoresProvider } from '../../toolkit/stores';
 import { Talar } from './rooms';
 
-const rugs = (from: number) => Array.from({ length: 6 }, (_, i) => ({ id: from + i, title: `فرش نقشه افشان ${from + i}` }));
+const rugs = (from: number): Fixture<ProductSummaryWire>[] =>
+  Array.from({ length: 6 }, (_, i) => ({ id: from + i, title: `فرش نقشه افشان ${from + i}` }));
 const { halls } = readHome({
   reeds: [
     { name: '700', term_id: 1, products: rugs(1) },
     { name: '1200', term_id: 3, products: rugs(20) },
   ],
-});
+} satisfies Fixture<HomeWire>);
 
 function Hall() {
   const [selected, setSelected] = useState(0);

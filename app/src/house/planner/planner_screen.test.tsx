@@ -1,19 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { status } from '../../../test/backend';
+import type { Fixture } from '../../../test/fixtures';
 import { fakeNav, renderScreen, screenBackend } from '../../../test/render';
+import type { ProductDetailWire, ProductSizeWire } from '@contract/product';
 import { HousePlannerScreen, NO_RECT_SIZES } from './planner_screen';
 
 const backend = screenBackend();
 
-const size = (label: string, length: number, width: number, round = false) => ({
+const size = (label: string, length: number, width: number, round = false): Fixture<ProductSizeWire> => ({
   label,
   length,
   width,
   diameter: round ? length : 0,
   round,
 });
-const product = (sizes: unknown[]) => ({
+const product = (sizes: Fixture<ProductSizeWire>[]): Fixture<ProductDetailWire> => ({
   id: 7,
   title: 'فرش کاشان',
   url: 'https://kalinor.ir/p/7',

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { Fixture } from '../../../test/fixtures';
 import { fakeNav, renderScreen, screenBackend } from '../../../test/render';
+import type { ProductDetailWire, ProductSizeWire } from '@contract/product';
 import { messenger } from '../../toolkit/messenger';
 import type { RouteName } from '../../toolkit/nav/route_args';
 import { COMPARE_FULL, HouseProductScreen, SHARE_COPIED } from './product_screen';
@@ -14,7 +16,7 @@ beforeEach(() => {
   messenger.hide();
 });
 
-const sizeOf = (extra: Record<string, unknown>) => ({
+const sizeOf = (extra: Fixture<ProductSizeWire>): Fixture<ProductSizeWire> => ({
   variation_id: 70,
   label: '۶ متری',
   dimensions: '2x3',
@@ -27,7 +29,7 @@ const sizeOf = (extra: Record<string, unknown>) => ({
 });
 
 /** A rug without photos, so that nothing is fetched but its record. */
-const rug = (extra: Record<string, unknown> = {}) => ({
+const rug = (extra: Fixture<ProductDetailWire> = {}): Fixture<ProductDetailWire> => ({
   id: 12,
   title: 'فرش نقشه افشان ۱۰۰۰ شانه',
   url: 'https://shop.test/product/afshan/',
@@ -41,7 +43,7 @@ const rug = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function show(record: unknown, options: { has?: RouteName[]; navResult?: unknown } = {}) {
+function show(record: Fixture<ProductDetailWire>, options: { has?: RouteName[]; navResult?: unknown } = {}) {
   backend().reply('GET /products/12/', record);
   const nav = fakeNav(() => options.navResult);
   const has = (name: RouteName) => options.has?.includes(name) ?? false;
@@ -74,7 +76,7 @@ describe('the product page', () => {
     expect(await screen.findByRole('heading', { name: 'گفتگو با کارشناس فروش' })).toBeInTheDocument();
   });
 
-  it.each([
+  it.each<{ name: string; extra: Fixture<ProductDetailWire> }>([
     { name: 'a rug not for sale', extra: { purchasable: false } },
     { name: 'a chosen size priced 0', extra: { sizes: [sizeOf({ label: '۱۲ متری', price: 0 })] } },
   ])('never puts $name in the cart', async ({ extra }) => {

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ProductSummaryWire } from '@contract/product';
+import type { LooseFixture } from '../../../test/fixtures';
 import { fakeNav } from '../../../test/render';
 import { readProductSummary } from '../../core/records/product';
 import type { AppStores } from '../../state/app_state';
@@ -20,7 +22,10 @@ class FakeWishlist extends Observable {
   }
 }
 
-function renderCard(record: Record<string, unknown>, wishlist = new FakeWishlist()) {
+// Some records carry odd values on purpose (a text id, a null flag): what the card makes of them.
+type CardRecord = LooseFixture<ProductSummaryWire>;
+
+function renderCard(record: CardRecord, wishlist = new FakeWishlist()) {
   // The card reads only the wishlist of the registry.
   const stores = { wishlist } as unknown as AppStores;
   const nav = fakeNav();
@@ -113,7 +118,7 @@ describe('NicheCard', () => {
     reeds: '1200',
     price: 12500000,
     price_is_from: true,
-  };
+  } satisfies CardRecord;
 
   it('shows the short name, reeds and relief chips and the price line in its parts', () => {
     const { container } = renderCard(rug);
@@ -124,7 +129,7 @@ describe('NicheCard', () => {
     expect(screen.queryByText('ناموجود')).toBeNull();
   });
 
-  it.each([
+  it.each<[CardRecord, string]>([
     [{ id: 1, title: 'فرش ساده', price: 0, price_is_from: true }, 'استعلام قیمت'],
     [{ id: 1, title: 'فرش ساده' }, 'استعلام قیمت'],
   ])('asks for the price when it is 0 or missing (%#)', (product, text) => {

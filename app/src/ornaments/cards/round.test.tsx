@@ -1,5 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { ProductSummaryWire } from '@contract/product';
+import type { Fixture } from '../../../test/fixtures';
 import { fakeNav } from '../../../test/render';
 import { readProductSummary } from '../../core/records/product';
 import type { AppStores } from '../../state/app_state';
@@ -15,7 +17,7 @@ class NoHearts extends Observable {
 }
 
 const summary = (title: string, aspect: number) =>
-  readProductSummary({ id: 3, title, image: '/media/3.jpg', crop: [5, 5, 90, 90, aspect] });
+  readProductSummary({ id: 3, title, image: '/media/3.jpg', crop: [5, 5, 90, 90, aspect] } satisfies Fixture<ProductSummaryWire>);
 
 describe('round rugs', () => {
   it.each([

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { NoticeWire } from '@contract/notice';
+import type { Fixture, LooseFixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend } from '../../../test/render';
 import { readNotice } from '../../core/records/notice';
 import { NOTICES_EMPTY, NotificationsScreen, kindColor, openNotice } from './notifications_screen';
@@ -8,10 +10,11 @@ import { NOTICES_EMPTY, NotificationsScreen, kindColor, openNotice } from './not
 const backend = screenBackend();
 afterEach(() => vi.restoreAllMocks());
 
-const notice = (fields: Record<string, unknown>) => readNotice({ id: 1, kind: 'deal', title: 'حراج', body: 'تا جمعه', ...fields });
+// Some notices carry odd values on purpose (a rug id as text): what the screen makes of them.
+const notice = (fields: LooseFixture<NoticeWire>) => readNotice({ id: 1, kind: 'deal', title: 'حراج', body: 'تا جمعه', ...fields });
 
 describe('a tapped notice', () => {
-  it.each([
+  it.each<[string, LooseFixture<NoticeWire>, unknown[]]>([
     ['both a rug and a category', { product_id: 12, category_id: 4 }, ['/product', 12]],
     ['a rug id as text', { product_id: '12' }, ['/product', 12]],
     ['a category', { category_id: 4 }, ['/products', { title: 'حراج', query: { category: 4 } }]],
@@ -42,7 +45,9 @@ describe('a tapped notice', () => {
 
 describe('the notices screen', () => {
   it('lists the notices and opens one when tapped', async () => {
-    backend().reply('GET /notifications/', [{ id: 3, kind: 'new', title: 'فرش تازه', body: 'کاشان ۱۲۰۰ شانه', product_id: 9 }]);
+    backend().reply('GET /notifications/', [
+      { id: 3, kind: 'new', title: 'فرش تازه', body: 'کاشان ۱۲۰۰ شانه', product_id: 9 },
+    ] satisfies Fixture<NoticeWire>[]);
     const view = renderScreen(<NotificationsScreen />, backend());
     await view.settle();
     fireEvent.click(screen.getByRole('button', { name: /فرش تازه/ }));

@@ -2,6 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
 import { shopConfig } from '../../../test/config';
+import type { ProfileWire } from '@contract/account';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -21,7 +23,7 @@ const stored = {
   city: 'کاشان',
   address: 'خیابان امیرکبیر',
   postal_code: '',
-};
+} satisfies Fixture<ProfileWire>;
 
 async function open(): Promise<Screen> {
   const view = renderScreen(<ProfileScreen />, backend(), {
@@ -46,8 +48,8 @@ describe('the profile screen', () => {
     expect(box('نام')).toHaveValue('سارا');
     expect(box('شهر')).toHaveValue('کاشان');
     expect(screen.getByRole('combobox')).toHaveValue('');
-    backend().reply('POST /me/', { ...stored, province: '' });
-    backend().reply('GET /me/', { ...stored, province: '' });
+    backend().reply('POST /me/', { ...stored, province: '' } satisfies Fixture<ProfileWire>);
+    backend().reply('GET /me/', { ...stored, province: '' } satisfies Fixture<ProfileWire>);
     fireEvent.change(box('کد پستی'), { target: { value: ' ۸۷۱۵۷۹۳۴۵۶ ' } });
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
     await view.settle();
@@ -58,7 +60,7 @@ describe('the profile screen', () => {
     const view = await open();
     const toast = vi.spyOn(messenger, 'show');
     backend().reply('POST /me/', {});
-    backend().reply('GET /me/', { ...stored, first_name: 'مریم' });
+    backend().reply('GET /me/', { ...stored, first_name: 'مریم' } satisfies Fixture<ProfileWire>);
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'تهران' } });
     fireEvent.change(box('نام'), { target: { value: 'مریم' } });
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));

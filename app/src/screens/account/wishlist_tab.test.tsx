@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { status } from '../../../test/backend';
+import type { ProductPageWire, ProductSummaryWire } from '@contract/product';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
 import { createStores } from '../../state/app_state';
@@ -10,8 +12,8 @@ import { WISHLIST_EMPTY, WISHLIST_FAILED, WishlistTab } from './wishlist_tab';
 const backend = screenBackend();
 
 const NAMES: Record<number, string> = { 3: 'کاشان', 5: 'نایین', 7: 'تبریز', 12: 'قم' };
-const rug = (id: number) => ({ id, title: NAMES[id] ?? 'طرح', image: '', price: 1_000_000, in_stock: true });
-const page = (ids: number[]) => ({ page: 1, pages: 1, count: ids.length, results: ids.map(rug) });
+const rug = (id: number): Fixture<ProductSummaryWire> => ({ id, title: NAMES[id] ?? 'طرح', image: '', price: 1_000_000, in_stock: true });
+const page = (ids: number[]): Fixture<ProductPageWire> => ({ page: 1, pages: 1, count: ids.length, results: ids.map(rug) });
 const asked = () =>
   backend()
     .hits('GET /products/')

@@ -1,6 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { json, status } from '../../../test/backend';
+import type { CartQuoteWire, QuoteLineWire } from '@contract/cart';
+import type { Fixture } from '../../../test/fixtures';
 import { fakeNav, renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -20,7 +22,7 @@ interface Line {
 const item = ({ variation, qty, price = 1_000_000, pairOnly = false }: Line): CartItem =>
   new CartItem({ variation, qty, productId: 100 + variation, title: 'فرش کاشان ' + variation, size: '۶ متری', price, pairOnly });
 
-const quote = (lines: Record<string, unknown>[], extra: Record<string, unknown> = {}) => ({
+const quote = (lines: Fixture<QuoteLineWire>[], extra: Fixture<CartQuoteWire> = {}): Fixture<CartQuoteWire> => ({
   items_total: 2_000_000,
   discount: 0,
   total: 2_000_000,

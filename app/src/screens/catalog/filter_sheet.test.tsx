@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend } from '../../../test/render';
+import type { FilterDescriptionWire } from '@contract/product';
 import type { ProductQuery } from '../../core/records/product';
 import { _FilterSheet, CLEAR_FILTERS, SHOW_RUGS } from './filter_sheet';
 
@@ -27,7 +29,7 @@ const description = {
       ],
     },
   ],
-};
+} satisfies Fixture<FilterDescriptionWire>;
 
 beforeEach(() => backend().reply('GET /products/filters/', description));
 afterEach(() => vi.restoreAllMocks());

@@ -1,10 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SortOptionWire } from '@contract/config';
-import { status, type Answer, type Held } from '../../../test/backend';
+import { status, type Held, type StatusAnswer } from '../../../test/backend';
 import { shopConfig } from '../../../test/config';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { ProductQuery } from '../../core/records/product';
+import type { FilterDescriptionWire, ProductPageWire, ProductSummaryWire } from '@contract/product';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
 import { createStores } from '../../state/app_state';
 import { FILTER_LABEL, NOT_FOUND, ProductListScreen, SORT_LABEL, columnsFor, sortOptions } from './product_list';
@@ -29,17 +31,17 @@ let view: Screen | null;
 beforeEach(() => {
   // The loading view animates frame after frame, which would keep act() waiting for ever.
   vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
-  backend().reply('GET /products/filters/', { groups: [] });
+  backend().reply('GET /products/filters/', { groups: [] } satisfies Fixture<FilterDescriptionWire>);
   lists = backend().held('GET /products/');
   view = null;
 });
 afterEach(() => vi.restoreAllMocks());
 
-const products = (from: number, n: number) =>
+const products = (from: number, n: number): Fixture<ProductSummaryWire>[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `فرش افشان ${from + i}`, price: 1000 }));
 
 /** Answers the list's request number `index` and waits until the list has drawn it. */
-async function answer(index: number, body: Answer): Promise<void> {
+async function answer(index: number, body: Fixture<ProductPageWire> | StatusAnswer): Promise<void> {
   lists[index]!.reply(body);
   await view!.settle();
 }
@@ -214,7 +216,7 @@ describe('the product list', () => {
     shown.rerender({ q: 'کاشان' });
     await asked(2);
     await answer(1, { page: 1, pages: 1, count: 1, results: products(7, 1) });
-    lists[0]!.reply({ page: 1, pages: 1, count: 3, results: products(1, 3) });
+    lists[0]!.reply({ page: 1, pages: 1, count: 3, results: products(1, 3) } satisfies Fixture<ProductPageWire>);
     await shown.settle();
     expect(cards()).toHaveLength(1);
     expect(screen.getByText('۱ فرش')).toBeInTheDocument();

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend } from '../../../test/render';
+import type { FilterDescriptionWire, ProductPageWire } from '@contract/product';
 import { NOT_FOUND, ProductListScreen } from './product_list';
 
 const backend = screenBackend();
@@ -8,7 +10,7 @@ const backend = screenBackend();
 beforeEach(() => {
   // The loading view animates frame after frame, which would keep act() waiting for ever.
   vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
-  backend().reply('GET /products/filters/', { groups: [] });
+  backend().reply('GET /products/filters/', { groups: [] } satisfies Fixture<FilterDescriptionWire>);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -18,7 +20,12 @@ describe('a product list answered with something it cannot read', () => {
     ['a bare text', 'ok'],
     ['null', null],
   ])('shows the invalid-answer error with a retry for %s, and the retry asks again', async (_name, body) => {
-    backend().reply('GET /products/', body, { page: 1, pages: 1, count: 1, results: [{ id: 7, title: 'فرش نقشه افشان', price: 1000 }] });
+    backend().reply('GET /products/', body, {
+      page: 1,
+      pages: 1,
+      count: 1,
+      results: [{ id: 7, title: 'فرش نقشه افشان', price: 1000 }],
+    } satisfies Fixture<ProductPageWire>);
     const view = renderScreen(<ProductListScreen title="فرش‌ها" query={{}} />, backend());
     await view.settle();
     expect(screen.getByText('پاسخ نامعتبر از سرور (200).')).toBeInTheDocument();

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProductPageWire } from '@contract/product';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { MemoryPrefStore } from '../../platform/fakes';
 import { RECENT_KEY } from './recent';
@@ -11,7 +13,7 @@ let view: Screen;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
-  backend().reply('GET /products/', { page: 1, pages: 1, count: 0, results: [] });
+  backend().reply('GET /products/', { page: 1, pages: 1, count: 0, results: [] } satisfies Fixture<ProductPageWire>);
 });
 afterEach(() => {
   vi.useRealTimers();

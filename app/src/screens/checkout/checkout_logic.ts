@@ -17,7 +17,6 @@ export const ADDRESS_FIELDS = [...ADDRESS_KEYS.filter((k): k is TypedKey => k !=
 export type AddressKey = (typeof ADDRESS_FIELDS)[number];
 export type AddressValues = Record<AddressKey, string>;
 
-
 /** The address form filled from the shopper's profile; the note always starts empty. */
 export function initialAddress(user: Profile | null): AddressValues {
   const values = Object.fromEntries(ADDRESS_FIELDS.map((k) => [k, k === 'note' ? '' : (user?.[k] ?? '')]));

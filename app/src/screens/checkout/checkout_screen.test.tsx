@@ -5,6 +5,9 @@ import { status } from '../../../test/backend';
 import type { OrderAddressWire } from '@contract/order';
 import { profile } from '../../../test/fixtures';
 import { shopConfig } from '../../../test/config';
+import type { CartQuoteWire } from '@contract/cart';
+import type { OrderCreatedWire, OrderWire } from '@contract/order';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -32,7 +35,7 @@ const GATEWAYS: GatewayWire[] = [
   { key: 'mellat', name: 'به‌پرداخت ملت' },
 ];
 
-const quote = (extra: Record<string, unknown> = {}) => ({
+const quote = (extra: Fixture<CartQuoteWire> = {}): Fixture<CartQuoteWire> => ({
   items_total: 20_000_000,
   discount: 0,
   total: 20_000_000,
@@ -45,7 +48,7 @@ const quote = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const order = (extra: Record<string, unknown> = {}) => ({ number: 1042, status: 'pending', payment_mode: 'full', ...extra });
+const order = (extra: Fixture<OrderWire> = {}): Fixture<OrderWire> => ({ number: 1042, status: 'pending', payment_mode: 'full', ...extra });
 
 function fakeTab() {
   return { go: vi.fn((_url: string) => true), close: vi.fn() } satisfies PayTab;
@@ -80,7 +83,10 @@ const payButton = () => screen.getByRole('button', { name: /^پرداخت / });
 describe('checkout', () => {
   it('sends the address, mode, gateway, cart and the quoted total; opens the payment page in the tab and the order page', async () => {
     backend().reply('POST /cart/quote/', quote());
-    backend().reply('POST /orders/create/', { order: order(), pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    backend().reply('POST /orders/create/', {
+      order: order(),
+      pay_url: 'http://127.0.0.1/gateway/pay/t/',
+    } satisfies Fixture<OrderCreatedWire>);
     const view = await open();
     expect(body('POST /cart/quote/')).toEqual({ items: [{ variation: 7, qty: 2 }] });
     expect(screen.getByRole('textbox', { name: 'نام' })).toHaveValue('سارا');
@@ -109,7 +115,7 @@ describe('checkout', () => {
 
   it('empties the cart at once for an order with nothing to pay online, and says so by its mode', async () => {
     backend().reply('POST /cart/quote/', quote({ total: 0, deposit: 0 }));
-    backend().reply('POST /orders/create/', { order: order({ status: 'processing' }) });
+    backend().reply('POST /orders/create/', { order: order({ status: 'processing' }) } satisfies Fixture<OrderCreatedWire>);
     const view = await open();
     const toast = vi.spyOn(messenger, 'show');
     fireEvent.click(payButton());
@@ -144,7 +150,10 @@ describe('checkout', () => {
     ['a refusal makes the next send a new attempt', status(400, { error: 'x', errors: {} }), false],
   ])('%s', async (_name, first, same) => {
     backend().reply('POST /cart/quote/', quote());
-    backend().reply('POST /orders/create/', first, { order: order(), pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    backend().reply('POST /orders/create/', first, {
+      order: order(),
+      pay_url: 'http://127.0.0.1/gateway/pay/t/',
+    } satisfies Fixture<OrderCreatedWire>);
     const view = await open();
     fireEvent.click(payButton());
     await view.settle();
@@ -220,7 +229,10 @@ describe('checkout', () => {
 
   it('offers a gateway choice only when there are several, and sends the one chosen', async () => {
     backend().reply('POST /cart/quote/', quote());
-    backend().reply('POST /orders/create/', { order: order(), pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    backend().reply('POST /orders/create/', {
+      order: order(),
+      pay_url: 'http://127.0.0.1/gateway/pay/t/',
+    } satisfies Fixture<OrderCreatedWire>);
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'به‌پرداخت ملت' }));
     fireEvent.click(payButton());

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InstallmentPlanWire } from '@contract/installment';
 import { status } from '../../../test/backend';
 import { profile } from '../../../test/fixtures';
 import { shopConfig } from '../../../test/config';
+import type { CartQuoteWire } from '@contract/cart';
+import type { InstallmentPlanWire, InstallmentQuoteWire } from '@contract/installment';
+import type { OrderCreatedWire } from '@contract/order';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { installmentChoice, readInstallmentPlan } from '../../core/records/installment';
@@ -32,7 +35,7 @@ const CHEQUE: InstallmentPlanWire = {
     { key: 'national_code', type: 'national_code', label: 'کد ملی' },
     { key: 'cheque_image', type: 'image', label: 'عکس یک برگ چک' },
   ],
-};
+} satisfies Fixture<InstallmentPlanWire>;
 const PENSION: InstallmentPlanWire = {
   id: 2,
   title: 'بازنشستگان',
@@ -45,9 +48,16 @@ const PENSION: InstallmentPlanWire = {
     { key: 'national_code', type: 'national_code', label: 'کد ملی' },
     { key: 'pensioner', type: 'pensioner', label: 'نوع حقوق' },
   ],
-};
-const cartQuote = { items_total: 20_000_000, discount: 0, total: 20_000_000, has_problem: false, lines: [], deposit: 2_000_000 };
-const instQuote = (down: number) => ({
+} satisfies Fixture<InstallmentPlanWire>;
+const cartQuote = {
+  items_total: 20_000_000,
+  discount: 0,
+  total: 20_000_000,
+  has_problem: false,
+  lines: [],
+  deposit: 2_000_000,
+} satisfies Fixture<CartQuoteWire>;
+const instQuote = (down: number): Fixture<InstallmentQuoteWire> => ({
   installment: 1_500_000,
   count: 12,
   step: 1,
@@ -103,7 +113,9 @@ async function sentForm(): Promise<FormData> {
 describe('checkout in instalment mode', () => {
   it('sends the plan, the choice and the documents as a multipart form, and opens the order under review', async () => {
     backend().reply('GET /installments/quote/', instQuote(0));
-    backend().reply('POST /orders/create/', { order: { number: 1043, status: 'on_hold', payment_mode: 'installment' } });
+    backend().reply('POST /orders/create/', {
+      order: { number: 1043, status: 'on_hold', payment_mode: 'installment' },
+    } satisfies Fixture<OrderCreatedWire>);
     const toast = vi.spyOn(messenger, 'show');
     const view = await open([PENSION]);
     expect(backend().hits('GET /installments/quote/').at(-1)!.url).toContain('total=20000000');

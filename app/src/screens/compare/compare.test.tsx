@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { ProductDetailWire } from '@contract/product';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { ApiError } from '../../core/api';
 import { readProductDetail, type ProductDetail } from '../../core/records/product_detail';
@@ -30,7 +32,7 @@ describe('what the table shows of a rug', () => {
   });
 });
 
-const record = (id: number, extra: Record<string, unknown> = {}) => ({
+const record = (id: number, extra: Fixture<ProductDetailWire> = {}): Fixture<ProductDetailWire> => ({
   id,
   title: `فرش ${id}`,
   url: 'https://shop.test/',

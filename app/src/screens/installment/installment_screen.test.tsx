@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InstallmentPlanWire } from '@contract/installment';
 import { shopConfig } from '../../../test/config';
+import type { InstallmentPlanWire, InstallmentQuoteWire } from '@contract/installment';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -33,7 +34,7 @@ const PLANS: InstallmentPlanWire[] = [
     pay_at: 'approval',
     fields: [],
   },
-];
+] satisfies Fixture<InstallmentPlanWire>[];
 const QUOTE = {
   installment: 2_431_000,
   count: 12,
@@ -48,7 +49,7 @@ const QUOTE = {
     { n: 1, jdate: '1405/10/29', amount: 2_431_000 },
     { n: 2, jdate: '1405/11/29', amount: 2_431_000 },
   ],
-};
+} satisfies Fixture<InstallmentQuoteWire>;
 
 const backend = screenBackend();
 let view: Screen;

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { CodeSentWire, LoginWire, WishlistWire } from '@contract/account';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { LOGIN_REASON_DEFAULT, LoginScreen } from './login_screen';
 
@@ -8,7 +10,7 @@ const backend = screenBackend();
 afterEach(() => vi.useRealTimers());
 
 const user = { first_name: 'مریم', last_name: 'احمدی', mobile: '09121234567' };
-const answer = { token: 'session-token', user };
+const answer = { token: 'session-token', user } satisfies Fixture<LoginWire>;
 
 const bodyOf = (route: string, i = 0): unknown => JSON.parse(backend().hits(route)[i]?.body.toString() ?? 'null');
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -24,7 +26,7 @@ function open(reason?: string): Screen {
   return renderScreen(<LoginScreen reason={reason} />, backend());
 }
 
-async function sendCode(view: Screen, otp: Record<string, unknown>, typed = '۰۹۱۲ ۱۲۳ ۴۵۶۷'): Promise<void> {
+async function sendCode(view: Screen, otp: Fixture<CodeSentWire>, typed = '۰۹۱۲ ۱۲۳ ۴۵۶۷'): Promise<void> {
   backend().reply('POST /auth/otp/', otp);
   fireEvent.change(screen.getByRole('textbox', { name: 'شمارهٔ موبایل' }), { target: { value: typed } });
   fireEvent.click(button('دریافت کد ورود'));
@@ -181,7 +183,7 @@ describe('the login screen', () => {
     const view = open();
     await view.stores.wishlist.toggle(12);
     await sendCode(view, { mobile: '09121234567', is_new: false });
-    backend().reply('POST /wishlist/', { ids: [12, 3] });
+    backend().reply('POST /wishlist/', { ids: [12, 3] } satisfies Fixture<WishlistWire>);
     const held = backend().held('POST /auth/verify/');
     typeCode('12345');
     await view.settle();

@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { status } from '../../../test/backend';
+import type { OrderStatusWire, OrderWire, PaymentStartedWire } from '@contract/order';
+import { status, type StatusAnswer } from '../../../test/backend';
 import { shopConfig } from '../../../test/config';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
@@ -18,7 +20,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const order = (extra: Record<string, unknown> = {}) => ({
+/** An order as the shop sends it; `status` may also be a code this app does not know, as a newer shop may send. */
+type OrderAnswer = Omit<Fixture<OrderWire>, 'status'> & { status?: OrderStatusWire | 'returned' };
+
+const order = (extra: OrderAnswer = {}): OrderAnswer => ({
   number: 1042,
   status: 'processing',
   status_label: 'در حال آماده‌سازی',
@@ -45,7 +50,7 @@ const order = (extra: Record<string, unknown> = {}) => ({
 const tab = { go: vi.fn((_url: string) => true), close: vi.fn() } satisfies PayTab;
 
 async function open(
-  answer: unknown,
+  answer: OrderAnswer | StatusAnswer,
   {
     justPaid = false,
     gateways = [
@@ -74,7 +79,7 @@ const bannerTexts = () => screen.queryAllByRole('status').map((b) => b.textConte
 const row = (label: string) => screen.getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;
 
 describe('the order page', () => {
-  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+  it.each<[string, OrderAnswer, boolean, string[]]>([
     ['paid earlier', {}, false, [PAID_BEFORE]],
     ['just paid, nothing recorded yet', { paid_amount: 0 }, true, [PAID_NOW]],
     ['nothing paid, not from a payment', { paid_amount: 0 }, false, []],
@@ -121,7 +126,7 @@ describe('the order page', () => {
     expect(screen.queryByText(/^مانده/)).not.toBeInTheDocument();
   });
 
-  it.each<[string, boolean, string, number]>([
+  it.each<[string, boolean, OrderStatusWire | 'returned', number]>([
     ['the order the cart was sent to pay empties it once paid', true, 'processing', 0],
     ['an order it was not sent to pay leaves it', false, 'completed', 1],
     ['the order it was sent to pay leaves it while unpaid', true, 'pending', 1],
@@ -134,7 +139,7 @@ describe('the order page', () => {
 
   it('pays what is due online through the first gateway, in the tab opened by the tap', async () => {
     const view = await open(order({ status: 'pending', paid_amount: 0, can_pay: true, online_amount: 2_000_000 }));
-    backend().reply('POST /orders/1042/', { pay_url: 'http://127.0.0.1/gateway/pay/t/' });
+    backend().reply('POST /orders/1042/', { pay_url: 'http://127.0.0.1/gateway/pay/t/' } satisfies Fixture<PaymentStartedWire>);
     fireEvent.click(screen.getByRole('button', { name: 'پرداخت 2٬000٬000 تومان' }));
     await view.settle();
     expect(JSON.parse(backend().hits('POST /orders/1042/')[0]!.body.toString())).toEqual({ gateway: 'saman' });

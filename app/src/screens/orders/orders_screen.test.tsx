@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { OrderSummaryWire, TrackWire } from '@contract/order';
+import type { Fixture } from '../../../test/fixtures';
 import { fakeNav, renderScreen, screenBackend } from '../../../test/render';
 import { OrdersScreen, NO_ORDERS } from './orders_screen';
 import { TrackScreen } from './track_screen';
@@ -18,11 +20,13 @@ const summary = {
   total: 20_000_000,
   status: 'pending',
   status_label: 'در انتظار پرداخت',
-};
+} satisfies Fixture<OrderSummaryWire>;
 
 describe('the orders list', () => {
   it('lists the orders and loads them again when an opened order closes', async () => {
-    backend().reply('GET /orders/', [summary], [{ ...summary, status: 'processing', status_label: 'در حال آماده‌سازی' }]);
+    backend().reply('GET /orders/', [summary], [
+      { ...summary, status: 'processing', status_label: 'در حال آماده‌سازی' },
+    ] satisfies Fixture<OrderSummaryWire>[]);
     let close: () => void = () => {};
     const nav = fakeNav();
     nav.push.mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
@@ -66,7 +70,12 @@ describe('tracking', () => {
   const type = (label: string, value: string) => fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
 
   it('sends what was typed with Latin digits, and shows the status and the parcel code', async () => {
-    backend().reply('POST /track/', { number: 1042, status: 'shipped', status_label: 'ارسال شد', tracking_code: 'RR123' });
+    backend().reply('POST /track/', {
+      number: 1042,
+      status: 'shipped',
+      status_label: 'ارسال شد',
+      tracking_code: 'RR123',
+    } satisfies Fixture<TrackWire>);
     const view = renderScreen(<TrackScreen />, backend());
     type('شمارهٔ سفارش', ' ۱۰۴۲');
     type('موبایل', '۰۹۱۲۱۲۳۴۵۶۷');
@@ -88,7 +97,12 @@ describe('tracking', () => {
     expect(held).toHaveLength(2);
     held[1]!.reply(status(404, { error: 'سفارشی با این شماره و موبایل پیدا نشد.', errors: {} }));
     await view.settle();
-    held[0]!.reply({ number: 1042, status: 'processing', status_label: 'در حال آماده‌سازی', tracking_code: '' });
+    held[0]!.reply({
+      number: 1042,
+      status: 'processing',
+      status_label: 'در حال آماده‌سازی',
+      tracking_code: '',
+    } satisfies Fixture<TrackWire>);
     await view.settle();
     expect(screen.getByRole('alert')).toHaveTextContent('سفارشی با این شماره و موبایل پیدا نشد.');
     expect(screen.queryByRole('region', { name: 'نتیجهٔ پیگیری' })).not.toBeInTheDocument();

@@ -1,6 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { PriceListAlbumWire, PriceListGroupWire, PriceListWire } from '@contract/pricelist';
+import type { Fixture } from '../../../test/fixtures';
 import { flush, renderScreen, screenBackend } from '../../../test/render';
 import { readPriceList } from '../../core/records/pricelist';
 import { messenger } from '../../toolkit/messenger';
@@ -13,7 +15,7 @@ beforeEach(() => {
   messenger.hide();
 });
 
-const album = (extra: Record<string, unknown> = {}) => ({
+const album = (extra: Fixture<PriceListAlbumWire> = {}): Fixture<PriceListAlbumWire> => ({
   id: 42,
   title: 'کاشان ۱۲',
   count: 12,
@@ -27,7 +29,11 @@ const album = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const doc = (groups: unknown[] = [{ reeds: '1000', title: '1000 شانه', min_base: 4_500_000, max_base: 6_000_000, albums: [album()] }]) => ({
+const doc = (
+  groups: Fixture<PriceListGroupWire>[] = [
+    { reeds: '1000', title: '1000 شانه', min_base: 4_500_000, max_base: 6_000_000, albums: [album()] },
+  ],
+): Fixture<PriceListWire> => ({
   updated_label: '۲۹ آذر ۱۴۰۵',
   albums: 1,
   products: 12,

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { status } from '../../../test/backend';
+import type { ProductDetailWire } from '@contract/product';
+import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend } from '../../../test/render';
 import { CAMERA_ERROR, RoomScreen } from './room_screen';
 
@@ -18,7 +20,7 @@ const product = {
     { label: 'بی‌اندازه', length: 0, width: 0, diameter: 0, round: false },
     { label: 'گرد ۲ متری', length: 0, width: 0, diameter: 2, round: true },
   ],
-};
+} satisfies Fixture<ProductDetailWire>;
 
 describe('RoomScreen', () => {
   it('shows a failed load with a retry, then the sizes it can lay and the camera hint where there is no camera', async () => {

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { status } from '../../../test/backend';
+import type { ReferralWire } from '@contract/referral';
+import type { Fixture } from '../../../test/fixtures';
 import { fakeNav, renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { messenger } from '../../toolkit/messenger';
 import { COPIED, GIFT_COPIED, NOT_COPIED, REFERRAL_LOGIN_REASON, referralExplanation, useReferralSheet } from './referral';
@@ -16,7 +18,7 @@ const referral = {
   code: 'KL7QX2PM',
   share: 'با کد معرفی KL7QX2PM تخفیف بگیر',
   gifts: [{ code: 'GF4ZZ8AB', label: 'هدیهٔ معرفی ۱' }],
-};
+} satisfies Fixture<ReferralWire>;
 
 function Host(): React.ReactNode {
   const sheet = useReferralSheet();
@@ -98,7 +100,11 @@ describe('the referral sheet', () => {
   });
 
   it('an inactive code shows the note and still lists the gifts', async () => {
-    backend().reply('GET /referral/', { ...referral, enabled: false, gifts: [...referral.gifts, { code: 'GF2', label: 'دوم' }] });
+    backend().reply('GET /referral/', {
+      ...referral,
+      enabled: false,
+      gifts: [...referral.gifts, { code: 'GF2', label: 'دوم' }],
+    } satisfies Fixture<ReferralWire>);
     await open();
     expect(screen.getByText('کد معرفی فعلاً فعال نیست.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'کپی کد' })).not.toBeInTheDocument();

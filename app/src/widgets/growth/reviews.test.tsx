@@ -1,6 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { status, type Recorded } from '../../../test/backend';
+import type { ProductDetailWire } from '@contract/product';
+import type { AlertWire, ReviewPostedWire } from '@contract/review';
+import type { Fixture } from '../../../test/fixtures';
 import { fakeNav, renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { readProductDetail } from '../../core/records/product_detail';
 import { messenger } from '../../toolkit/messenger';
@@ -12,7 +15,7 @@ const backend = screenBackend();
 beforeEach(() => messenger.hide());
 afterEach(() => vi.restoreAllMocks());
 
-const product = (extra: Record<string, unknown> = {}) =>
+const product = (extra: Fixture<ProductDetailWire> = {}) =>
   readProductDetail({
     id: 12,
     title: 'فرش افشان',
@@ -23,7 +26,7 @@ const product = (extra: Record<string, unknown> = {}) =>
     reviews: [],
     related: [],
     ...extra,
-  });
+  } satisfies Fixture<ProductDetailWire>);
 
 const toasts = () => {
   const spy = vi.spyOn(messenger, 'show');
@@ -87,7 +90,7 @@ describe('the reviews section', () => {
     backend().reply('POST /products/12/reviews/', {
       message: 'نظرتان ثبت شد.',
       review: { id: 5, author: 'سارا ر.', rating: 3, text: '', verified: false, photos: [] },
-    });
+    } satisfies Fixture<ReviewPostedWire>);
     const shown = toasts();
     const view = showReviews();
     const sheet = await openSheet(view);
@@ -107,7 +110,7 @@ describe('the reviews section', () => {
     ['four letters', ' خوبه ', 0],
     ['five letters', 'عالیه!', 1],
   ])('with no stars and %s, sends %#', async (_case, text, requests) => {
-    backend().reply('POST /products/12/reviews/', { message: 'ثبت شد.' });
+    backend().reply('POST /products/12/reviews/', { message: 'ثبت شد.' } satisfies Fixture<ReviewPostedWire>);
     const shown = toasts();
     const view = showReviews();
     const sheet = await openSheet(view);
@@ -135,13 +138,13 @@ describe('the reviews section', () => {
 });
 
 describe('the extras row', () => {
-  const showExtras = (extra: Record<string, unknown>, loggedIn: boolean): Screen => {
+  const showExtras = (extra: Fixture<ProductDetailWire>, loggedIn: boolean): Screen => {
     const view = renderScreen(<ProductExtras product={product(extra)} />, backend());
     if (loggedIn) view.api.token = 'session';
     return view;
   };
 
-  it.each([
+  it.each<[Fixture<ProductDetailWire>, string]>([
     [{}, 'موجود شد خبرم کن'],
     [{ purchasable: false }, 'موجود شد خبرم کن'],
     [{ purchasable: true }, 'ارزان شد خبرم کن'],
@@ -151,7 +154,7 @@ describe('the extras row', () => {
   });
 
   it('asks a logged-out shopper for a mobile, sent in Latin digits; a cancelled dialog sends nothing', async () => {
-    backend().reply('POST /alerts/', { message: 'خبرتان می‌کنیم.', kind: 'stock' });
+    backend().reply('POST /alerts/', { message: 'خبرتان می‌کنیم.', kind: 'stock' } satisfies Fixture<AlertWire>);
     const shown = toasts();
     const view = showExtras({}, false);
     fireEvent.click(screen.getByRole('button', { name: 'موجود شد خبرم کن' }));
@@ -173,7 +176,7 @@ describe('the extras row', () => {
   });
 
   it('sends a logged-in shopper’s alert at once with the rug and kind only', async () => {
-    backend().reply('POST /alerts/', { message: 'خبرتان می‌کنیم.', kind: 'price' });
+    backend().reply('POST /alerts/', { message: 'خبرتان می‌کنیم.', kind: 'price' } satisfies Fixture<AlertWire>);
     const view = showExtras({ purchasable: true }, true);
     fireEvent.click(screen.getByRole('button', { name: 'ارزان شد خبرم کن' }));
     await view.settle();

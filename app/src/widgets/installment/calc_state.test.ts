@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendPerTest, status } from '../../../test/backend';
+import type { InstallmentPlanWire, InstallmentQuoteWire } from '@contract/installment';
+import type { Fixture } from '../../../test/fixtures';
 import { flush, testApi } from '../../../test/render';
 import { readInstallmentPlan, type InstallmentChoice, type InstallmentPlan, type InstallmentQuote } from '../../core/records/installment';
 import { CalcState, downAmount, QUOTE_DEBOUNCE_MS } from './calc_state';
@@ -13,7 +15,7 @@ const CHEQUE = readInstallmentPlan({
   months: { '1': [3, 6, 9, 12], '2': [6, 12] },
   pay_at: 'checkout',
   fields: [],
-});
+} satisfies Fixture<InstallmentPlanWire>);
 const PENSION = readInstallmentPlan({
   id: 2,
   title: 'بازنشستگان',
@@ -21,10 +23,17 @@ const PENSION = readInstallmentPlan({
   steps: [1],
   months: { '1': [6, 18] },
   pay_at: 'approval',
-});
-const ODD = readInstallmentPlan({ id: 3, title: 'بی‌مدت', down: [0], steps: [2], months: { '1': [3] }, pay_at: 'approval' });
+} satisfies Fixture<InstallmentPlanWire>);
+const ODD = readInstallmentPlan({
+  id: 3,
+  title: 'بی‌مدت',
+  down: [0],
+  steps: [2],
+  months: { '1': [3] },
+  pay_at: 'approval',
+} satisfies Fixture<InstallmentPlanWire>);
 
-const answer = (installment: number) => ({
+const answer = (installment: number): Fixture<InstallmentQuoteWire> => ({
   installment,
   count: 3,
   step: 1,

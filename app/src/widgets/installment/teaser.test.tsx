@@ -1,14 +1,23 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { status } from '../../../test/backend';
+import type { InstallmentPlanWire, InstallmentQuoteWire, InstallmentWire } from '@contract/installment';
+import type { Fixture, LooseFixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend } from '../../../test/render';
 import { readInstallmentPlan, readOrderInstallment } from '../../core/records/installment';
 import { stateColors, InstallmentSummary } from './summary';
 import { InstallmentTeaser } from './teaser';
 
-const plan = (id: number, over: Record<string, unknown>) =>
-  readInstallmentPlan({ id, title: `طرح ${id}`, down: [25], steps: [1], months: { '1': [6, 12] }, ...over });
-const quote = (installment: number, downPercent = 25) => ({
+const plan = (id: number, over: Fixture<InstallmentPlanWire>) =>
+  readInstallmentPlan({
+    id,
+    title: `طرح ${id}`,
+    down: [25],
+    steps: [1],
+    months: { '1': [6, 12] },
+    ...over,
+  } satisfies Fixture<InstallmentPlanWire>);
+const quote = (installment: number, downPercent = 25): Fixture<InstallmentQuoteWire> => ({
   installment,
   count: 6,
   step: 1,
@@ -84,7 +93,8 @@ describe('the order instalment summary', () => {
     ['rejected', 'rejected', '#F4E0DA'],
     ['unknown', 'paused', '#F5E9CF'],
   ])('colours the state %s', (_name, state, background) => {
-    expect(stateColors(readOrderInstallment({ state }).state).background).toBe(background);
+    // 'paused' is no state the shop sends: it reads as none.
+    expect(stateColors(readOrderInstallment({ state } satisfies LooseFixture<InstallmentWire>).state).background).toBe(background);
   });
 
   it('shows the figures and the cheque dates, and no note box for a note of spaces', () => {
@@ -96,7 +106,7 @@ describe('the order instalment summary', () => {
       down: 5_000_000,
       count: 6,
       step: 2,
-    });
+    } satisfies Fixture<InstallmentWire>);
     const view = renderScreen(<InstallmentSummary installment={installment} />, backend());
     expect(screen.getByText('خرید اقساطی')).toBeInTheDocument();
     expect(screen.getByText('پیش‌پرداخت (۲۵٪)')).toBeInTheDocument();

@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ProductDetailWire } from '@contract/product';
+import type { Fixture } from '../../../../test/fixtures';
 import { readProductDetail } from '../../../core/records/product_detail';
 import { messenger } from '../../../toolkit/messenger';
 import { ArEntry, ENTER_AR } from './ar_entry';
 
-const product = readProductDetail({ id: 7, title: 'فرش کاشان', sizes: [] });
+const product = readProductDetail({ id: 7, title: 'فرش کاشان', sizes: [] } satisfies Fixture<ProductDetailWire>);
 
 function fakeXr(supported: boolean | Error, request: () => Promise<XRSession>) {
   const xr = {
