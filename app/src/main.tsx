@@ -8,6 +8,7 @@ import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
 import { firstScreenShown, holdUntilFirstScreen } from './platform/on_demand';
 import { createStores, keepWhenWorthKeeping, loadStores, type AppStores } from './state/app_state';
+import { offerLoginAgain } from './toolkit/login_offer';
 import { _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
@@ -97,6 +98,8 @@ function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame |
       live = false;
     };
   }, []);
+  // A session the shop ended (a logout elsewhere, its expiry) is offered back wherever the shopper is.
+  useEffect(() => offerLoginAgain(stores.auth), [stores]);
   useEffect(
     () =>
       // Each incoming link is delivered once; links that came with the launch wait here until now.

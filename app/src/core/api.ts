@@ -154,6 +154,7 @@ export class Api {
   private readonly _random: RandomBytes;
   private readonly _upload: UploadTransport;
   private _initRun: Promise<void> | null = null;
+  private readonly _rejected = new Set<(token: string) => void>();
 
   constructor(options: ApiOptions = {}) {
     this.base = resolveBase(options.base ?? __KALINOR_API_BASE__);
@@ -165,6 +166,18 @@ export class Api {
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this._random = options.randomBytes ?? secureRandomBytes;
     this._upload = options.upload ?? uploadOnDemand(options.fetch ? this._fetch : undefined);
+  }
+
+  /**
+   * Tells `listener` of every 401 answered to a request that carried a session token, with that
+   * token: the shop no longer takes it. The error itself still goes to the caller as any other; the
+   * session store draws the conclusion. Returns the function that stops telling.
+   */
+  onTokenRejected(listener: (token: string) => void): () => void {
+    this._rejected.add(listener);
+    return () => {
+      this._rejected.delete(listener);
+    };
   }
 
   /** Loads the install id, creating and keeping one the first time the device runs the app. */
@@ -250,6 +263,13 @@ export class Api {
     return headers;
   }
 
+  private _tokenRejected(headers: RequestInit['headers']): void {
+    const sent = (headers as Record<string, string> | undefined)?.['Authorization'];
+    if (sent === undefined || !sent.startsWith('Token ')) return;
+    const token = sent.slice('Token '.length);
+    for (const listener of [...this._rejected]) listener(token);
+  }
+
   /** Sends one request; a cancelled one never settles (see `RequestOptions.signal`). */
   _send(url: string, init: RequestInit, signal?: AbortSignal, upload: Omit<UploadOptions, 'signal'> = {}): Promise<unknown> {
     if (signal === undefined) return this._exchange(url, init, undefined, upload);
@@ -305,6 +325,8 @@ export class Api {
       cancelled?.removeEventListener('abort', cancel);
     }
 
+    // Whatever the body says: a 401 to a request with a token is the shop's word on that token.
+    if (status === 401) this._tokenRejected(init.headers);
     let value: unknown;
     try {
       // UTF-8 whatever charset the response claims; an empty body is not JSON either.

@@ -17,6 +17,7 @@ import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
 import { Loading } from '../../widgets/loading';
+import { ReloginView } from '../../toolkit/relogin';
 import { StatusView } from '../../toolkit/status';
 import { toast } from '../../toolkit/messenger';
 import { InstallmentSummary } from '../../widgets/installment';
@@ -72,7 +73,10 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
   };
 
   let body: ReactNode;
-  if (order === null && view.error !== null) {
+  if (order === null && view.errorStatus === 401) {
+    // The shop ended the session: a new login shows the order again.
+    body = <ReloginView onLoggedIn={() => void view.reload()} />;
+  } else if (order === null && view.error !== null) {
     body = <StatusView message={view.error} icon={WifiOff} onRetry={() => void view.reload()} />;
   } else if (order === null) {
     body = <Loading />;
