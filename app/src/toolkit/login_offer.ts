@@ -17,12 +17,14 @@ export interface EndedSession extends LoginState {
 }
 
 let offered: number | null = null;
+/** Screens on show that offer the login themselves (`ReloginView`). */
+let offeringScreens = 0;
 
 /** Offers the login again each time the session ends at the shop's word; returns the function that stops it. */
 export function offerLoginAgain(auth: EndedSession, navigator: LoginOpener = nav): () => void {
   let ended = auth.sessionEnded;
   return auth.subscribe(() => {
-    if (auth.sessionEnded && !ended) {
+    if (auth.sessionEnded && !ended && offeringScreens === 0) {
       messenger.show({
         content: LOGIN_AGAIN,
         action: { label: RELOGIN, onPress: () => void requireLogin(undefined, auth, navigator) },
@@ -34,8 +36,15 @@ export function offerLoginAgain(auth: EndedSession, navigator: LoginOpener = nav
   });
 }
 
-/** A screen that offers the login itself takes the snack bar's offer away, so it is not made twice. */
-export function withdrawLoginOffer(): void {
+/**
+ * A screen that offers the login itself, while it is shown: the snack bar's offer is taken away, or
+ * not made, so the shopper is not asked twice. Returns the function the screen calls when it goes.
+ */
+export function offeringLogin(): () => void {
+  offeringScreens++;
   if (offered !== null) messenger.hideIfCurrent(offered);
   offered = null;
+  return () => {
+    offeringScreens--;
+  };
 }

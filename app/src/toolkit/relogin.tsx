@@ -3,7 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { FilledButton } from './buttons';
 import { User } from './line_icons';
-import { LOGIN_AGAIN, RELOGIN, withdrawLoginOffer } from './login_offer';
+import { LOGIN_AGAIN, RELOGIN, offeringLogin } from './login_offer';
 import { StatusView } from './status';
 import { useRequireLogin } from './use_require_login';
 
@@ -18,7 +18,7 @@ export interface ReloginViewProps {
 
 export function ReloginView({ onLoggedIn, reason }: ReloginViewProps): ReactNode {
   const requireLogin = useRequireLogin();
-  useEffect(() => withdrawLoginOffer(), []);
+  useEffect(() => offeringLogin(), []);
   const login = async (): Promise<void> => {
     if (await requireLogin(reason)) onLoggedIn?.();
   };
