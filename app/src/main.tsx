@@ -86,8 +86,9 @@ const observers: readonly NavObserver[] = [snackCleaner];
 
 // The splash hands over once the home's first screen is finished, the faces its text needs have
 // arrived and the route table is in, so the shell appears whole; the frame's own 1500 ms are the
-// earliest it can.
-const firstScreen = Promise.all([homeFirstScreen.then(() => document.fonts?.ready), routesReady]);
+// earliest it can. A home whose document failed shows its error and retry at once: neither needs
+// the house's faces or the route table, which come on behind it.
+const firstScreen = homeFirstScreen.then((shown) => (shown === 'failed' ? undefined : Promise.all([document.fonts?.ready, routesReady])));
 
 function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame | null }): ReactNode {
   const [table, setTable] = useState(routes);

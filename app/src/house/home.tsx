@@ -26,13 +26,17 @@ export const CATEGORIES_TAB = 1;
 const loadRooms = onDemand(() => import('./home/rooms'));
 const LowerRooms = lazy(() => loadRooms().then((m) => ({ default: m.LowerRooms })));
 
-let shownFirst: () => void = () => {};
+/** What the home first showed: the house, or the error of a document that did not come. */
+export type FirstScreen = 'house' | 'failed';
+
+let shownFirst: (shown: FirstScreen) => void = () => {};
 
 /**
  * Settles once a home has first shown a finished first screen: its document drawn with the rooms'
- * code at hand and the portal's rug decoded, or its error. The splash hands over no earlier.
+ * code at hand and the portal's rug decoded ("house"), or its error with the retry ("failed"). The
+ * splash hands over no earlier.
  */
-export const homeFirstScreen: Promise<void> = new Promise((resolve) => (shownFirst = resolve));
+export const homeFirstScreen: Promise<FirstScreen> = new Promise((resolve) => (shownFirst = resolve));
 
 /** Resolves once the browser has painted a frame since the call (a timer stands in where frames do not come, as in a hidden tab). */
 function afterPaint(): Promise<void> {
@@ -49,15 +53,16 @@ function afterPaint(): Promise<void> {
 
 // Settled once the finished first screen is on screen, not just decoded: what waits for it (the
 // rooms' code, the Nastaliq face, the worker, the notices) then never shares the network with it.
-function onFirstScreenShown(): void {
+// An error needs none of the house's code or faces: it is shown as soon as it is painted.
+function onFirstScreenShown(shown: FirstScreen): void {
   void afterPaint()
     .then(() => {
       // A user timing of the moment, for the benches that measure start-up.
       performance.mark?.('first-screen');
     })
-    .then(loadRooms)
+    .then(() => (shown === 'house' ? loadRooms() : undefined))
     .catch(() => undefined)
-    .then(() => shownFirst());
+    .then(() => shownFirst(shown));
 }
 
 /**
@@ -138,7 +143,7 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
   // Without the splash (or once it is gone) a slow photo holds nothing back.
   const [portalShown, setPortalShown] = useState(false);
   const onPortalShown = useCallback(() => {
-    onFirstScreenShown();
+    onFirstScreenShown('house');
     setPortalShown(true);
   }, []);
   const [facesIn, setFacesIn] = useState(roomsAfter === undefined);
@@ -152,7 +157,7 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
 
   const failed = doc.value === null && doc.error !== null;
   useEffect(() => {
-    if (failed) onFirstScreenShown();
+    if (failed) onFirstScreenShown('failed');
   }, [failed]);
 
   if (value === null) {
