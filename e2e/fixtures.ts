@@ -25,6 +25,8 @@ export interface TestHooks {
     cart: { count: number; items: unknown[]; add(...args: unknown[]): Promise<unknown>; clear(): Promise<void> };
   };
   cartLine(json: unknown): unknown;
+  /** Settles once this launch has registered its service worker (the app's own registration). */
+  serviceWorker(): Promise<void>;
 }
 
 declare global {

@@ -91,8 +91,11 @@ test.describe('notices in the background', () => {
   test('the page does not poll again on a launch within four hours', async ({ page, context, baseURL }) => {
     await grant(context, page, baseURL!, ['notifications']);
     await openApp(page);
-    await expect.poll(() => getPref(page, 'notif_last_poll')).not.toBeNull();
+    // The mark of the last poll is written as the poll starts; where the list stands, once it is
+    // over. Waiting for the second: a poll still under way would move the mark planted below.
+    await expect.poll(() => getPref(page, 'notif_since')).not.toBeNull();
     const last = await getPref(page, 'notif_last_poll');
+    expect(last).not.toBeNull();
 
     await setPref(page, 'notif_since', OLD_MARK);
     await page.reload();

@@ -1,6 +1,7 @@
 // The process entry and the application root.
 // First, so the launch payload is taken from the address before anything rewrites it.
 import './platform/launch_payload';
+import { takeTapsFromStart } from './platform/notifications';
 import { StrictMode, Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
 import './toolkit/base.css';
 import { Api } from './core/api';
@@ -149,6 +150,9 @@ function loadAppSheet(): Promise<unknown> {
 
 /** Work that must not compete with the first screen: it starts once that is shown (or a few seconds passed). */
 const afterFirstScreen = (): Promise<void> => atMost(firstScreen, 6000).then(() => undefined);
+
+// A notification tapped while the app starts reaches it once its handler is set.
+takeTapsFromStart();
 
 async function main(): Promise<void> {
   // The renderer is code of its own, run in a task of its own: the first page's code never runs
