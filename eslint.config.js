@@ -76,6 +76,46 @@ const clientCalls = [
   message: 'calls to the shop go through the data modules of core/endpoints/, the one place that writes paths and builds requests',
 }));
 
+// The shop's console (console/) shares the shop's formats, prices, theme and toolkit pieces, never the
+// shopper's stores, session, client or screens; and nothing of the shopper's app reaches into it.
+const SHOPPER_ONLY = ['platform', 'state', 'ornaments', 'widgets', 'finder', 'house', 'screens', 'dev', 'core/endpoints', 'core/records']
+  .map((dir) => `app/src/${dir}/`)
+  .concat(['app/src/core/api', 'app/src/main', 'app/src/routes', 'app/src/links', 'app/src/test_hooks', 'app/src/toolkit/stores']);
+const consoleImports = {
+  'one-way': {
+    meta: {
+      type: 'problem',
+      messages: {
+        shopper: "the console must not import the shopper app's {{target}}",
+        console: 'the shopper app must not import the console ({{target}})',
+      },
+    },
+    create(context) {
+      const file = relative(import.meta.dirname, context.filename)
+        .split('\\')
+        .join('/');
+      const inConsole = file.startsWith('console/');
+      const inApp = file.startsWith('app/src/');
+      if (!inConsole && !inApp) return {};
+      const check = (source) => {
+        if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+        const target = relative(import.meta.dirname, resolve(dirname(context.filename), source.value))
+          .split('\\')
+          .join('/');
+        if (inConsole && SHOPPER_ONLY.some((p) => target.startsWith(p) || target + '/' === p))
+          context.report({ node: source, messageId: 'shopper', data: { target } });
+        if (inApp && target.startsWith('console/')) context.report({ node: source, messageId: 'console', data: { target } });
+      };
+      return {
+        ImportDeclaration: (node) => check(node.source),
+        ImportExpression: (node) => check(node.source),
+        ExportNamedDeclaration: (node) => check(node.source),
+        ExportAllDeclaration: (node) => check(node.source),
+      };
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -98,7 +138,27 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
+    files: ['app/src/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}'],
+    plugins: { console: { rules: consoleImports } },
+    rules: { 'console/one-way': 'error' },
+  },
+  {
+    // Only the console's data modules call its client.
+    files: ['console/src/**/*.{ts,tsx}'],
+    ignores: ['console/src/data/**', 'console/src/client.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='client'][callee.property.name=/^(get|post)$/]",
+          message: 'the console reaches the shop through its data modules (console/src/data/)',
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'the console reaches the shop through its client' }],
+    },
+  },
+  {
+    files: ['app/src/**/*.tsx', 'app/src/**/*.ts', 'console/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

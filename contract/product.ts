@@ -24,7 +24,33 @@ export const ProductSummaryWire = object(
 );
 export type ProductSummaryWire = Infer<typeof ProductSummaryWire>;
 
-export const ProductImageWire = object({ thumb: text(), image: text(), crop: CropWire }, { name: 'ProductImage' });
+/**
+ * A photo served as square tiles at levels of detail. Level z is `width` × `height` halved
+ * `levels − 1 − z` times (rounded up each time), so level 0 fits one tile and the last level is the
+ * full size; a level is cut into tiles of `size` from its top left (those at its right and bottom
+ * edges may be smaller).
+ */
+export const TilePyramidWire = object(
+  {
+    url: text('Address of one tile, with {z} for the level, {x} for the column and {y} for the row (from 0, top left).'),
+    size: int('Side of a tile in pixels.'),
+    width: int('The photo at full size, pixels.'),
+    height: int('The photo at full size, pixels.'),
+    levels: int('How many levels; the last is the full size.'),
+  },
+  { name: 'TilePyramid', description: 'A photo served as square tiles at levels of detail.' },
+);
+export type TilePyramidWire = Infer<typeof TilePyramidWire>;
+
+export const ProductImageWire = object(
+  {
+    thumb: text(),
+    image: text(),
+    crop: CropWire,
+    tiles: optional(TilePyramidWire),
+  },
+  { name: 'ProductImage' },
+);
 export type ProductImageWire = Infer<typeof ProductImageWire>;
 
 /** One size (variation) of a design. Lengths in metres. */

@@ -90,10 +90,11 @@ test('a rug from the home: sizes, a colour, the loupe over its photo, the cart a
     return { x: box.x + box.width * p.x, y: box.y + box.height * p.y };
   };
 
-  // A tap turns the lens on; a drag moves it, and the knot box's loupe shows the same spot.
+  // The magnifier turns the lens on (a tap on the photo opens it full screen); a drag moves the
+  // lens, and the knot box's loupe shows the same spot.
   const touch = await Touch.on(page);
   let from = { x: 0.3, y: 0.3 };
-  await touch.play([[await at(from)]]);
+  await page.getByRole('button', { name: 'ذره‌بین', exact: true }).click();
   await expect(page.getByRole('button', { name: /ذره‌بین/ })).toHaveAttribute('aria-pressed', 'true');
   const shown: [number, number, number][] = [];
   for (const p of spots) {

@@ -6,6 +6,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { launchChromium, numberArg, phonePage, quantile } from './bench_kit';
 import { describeRate } from './cpu_rate.mjs';
 import { startHousePages } from './house-pages';
@@ -49,6 +50,10 @@ const repaints = numberArg('repaints', 300);
 const baseline = numberArg('baseline', 30);
 
 const ms = (v: number): string => v.toFixed(2).padStart(7);
+const load = (): string =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ');
 
 const { server, url } = await startHousePages();
 const browser = await launchChromium();
@@ -66,7 +71,7 @@ try {
   const dir = 'test-results/bench-loupe';
   mkdirSync(dir, { recursive: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(`knot lens repaint, ${repaints} repaints (baseline ${baseline}), 412×915 @2.625, ${describeRate(rate)}`);
+  console.log(`knot lens repaint, ${repaints} repaints (baseline ${baseline}), 412×915 @2.625, ${describeRate(rate)}, load ${load()}`);
   console.log(
     'ms per repaint  |   loupe as shown    | loupe, single repaints | one canvas (KnotPainter) | cell by cell (baseline) | speed-up | mean colour diff',
   );
@@ -84,6 +89,14 @@ try {
         ` ${ms(quantile(f.baseline, 0.5))}  ${ms(baseP95)}       | ${speedUp.toFixed(0).padStart(6)}×  | ${f.meanDiff.toFixed(2).padStart(6)}  ${shown.toFixed(2).padStart(6)}`,
     );
     if (f.knots === 60 && (p95 > 2 || speedUp < 10)) failed = true;
+  }
+  for (const f of figures.filter((g) => g.tiles.length > 0)) {
+    const p95 = quantile(f.tiles, 0.95);
+    console.log(
+      `60 knots in the ${f.side} loupe from the finest tiles of a 6000×8000 photo, the lens dragged across tile edges:` +
+        ` median ${quantile(f.tiles, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal ≤ 2 ms), ${describeRate(rate)}, load ${load()}`,
+    );
+    if (p95 > 2) failed = true;
   }
   await comparePair(page, 60, 150, true, dir);
   console.log(`(every repaint includes flushing its canvas; the loupe rewrites its n × n cells, which the browser scales`);

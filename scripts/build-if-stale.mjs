@@ -8,7 +8,16 @@ import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const SOURCES = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'package-lock.json', 'scripts/precompress.mjs'];
+const SOURCES = [
+  'app/src',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'console',
+  'contract',
+  'package-lock.json',
+  'scripts/precompress.mjs',
+];
 /** Environment variables that change what a build contains (see app/vite.config.ts). */
 const SETTINGS = ['KALINOR_API_BASE', 'KALINOR_SITE_URL', 'KALINOR_LICENSE_URL'];
 /** Only the journeys' build may carry the hook the journeys drive the app through. */
@@ -58,6 +67,14 @@ export function buildIfStale({ force = false, mode = 'production' } = {}) {
     { cwd: ROOT, stdio: 'inherit' },
   );
   if (res.status !== 0) process.exit(res.status ?? 1);
+  // The shop's console goes into the folder's console/ after the app's build, which empties the folder
+  // and lists the shopper's files for their worker first: none of the console's is among them.
+  const consoleBuild = spawnSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--config', 'console/vite.config.ts', '--mode', mode, '--logLevel', 'warn'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
   if (mode !== 'journeys') {
     const leaked = filesBelow(dist).filter((f) => /\.(js|html)$/.test(f) && readFileSync(f, 'utf8').includes(TEST_HOOK));
     if (leaked.length > 0) {

@@ -10,7 +10,17 @@ const ROOT = new URL('..', import.meta.url).pathname;
 const bin = (/** @type {string} */ name) => join(ROOT, 'node_modules/.bin', name);
 const skipE2e = process.argv.includes('--no-e2e');
 /** What prettier keeps in shape (.prettierrc, .prettierignore). */
-const FORMATTED = ['app', 'server', 'e2e', 'scripts', 'contract', 'eslint.config.js', 'playwright.config.ts', 'vitest.config.ts'];
+const FORMATTED = [
+  'app',
+  'console',
+  'server',
+  'e2e',
+  'scripts',
+  'contract',
+  'eslint.config.js',
+  'playwright.config.ts',
+  'vitest.config.ts',
+];
 
 rmSync(join(ROOT, '.reports'), { recursive: true, force: true });
 mkdirSync(join(ROOT, '.reports'), { recursive: true });
@@ -21,6 +31,7 @@ const steps = [
   ['type check (server)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']],
   ['type check (e2e)', bin('tsc'), ['-p', 'e2e/tsconfig.json', '--noEmit']],
   ['type check (scripts)', bin('tsc'), ['-p', 'scripts/tsconfig.json', '--noEmit']],
+  ['type check (console)', bin('tsc'), ['-p', 'console/tsconfig.json', '--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '--log-level=warn', ...FORMATTED]],
   ['unit and component tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json']],

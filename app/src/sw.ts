@@ -26,14 +26,33 @@ const apiPath = new URL(__KALINOR_API_BASE__, self.location.href).pathname;
 
 // Addresses the server answers itself (the API, photos, the payment gateway's pages) are never
 // replaced by the app shell.
-const SERVER_PAGES = [new RegExp('^' + apiPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')), /^\/api\//, /^\/media\//, /^\/gateway\//];
+const SERVER_PAGES = [
+  new RegExp('^' + apiPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+  /^\/api\//,
+  /^\/media\//,
+  /^\/gateway\//,
+  // The shop's console is an app of its own, which the shopper's worker never answers for.
+  /^\/console(\/|$)/,
+];
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVER_PAGES }));
 
+const isMedia = (url: URL, request: Request): boolean =>
+  request.method === 'GET' && (url.origin === self.location.origin || url.origin === apiOrigin) && url.pathname.startsWith('/media/');
+
+// Tiles of a zoomed photo come by the dozen: they are kept apart, so looking closely at one rug never
+// pushes the photos seen so far out of their cache.
+registerRoute(
+  ({ url, request }) => isMedia(url, request) && url.pathname.includes('/tiles/'),
+  new CacheFirst({
+    cacheName: 'rug-tiles',
+    plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true })],
+  }),
+);
+
 // Rug photos never change under their address; API answers are not cached at all.
 registerRoute(
-  ({ url, request }) =>
-    request.method === 'GET' && (url.origin === self.location.origin || url.origin === apiOrigin) && url.pathname.startsWith('/media/'),
+  ({ url, request }) => isMedia(url, request),
   new CacheFirst({
     cacheName: 'rug-images',
     plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true })],

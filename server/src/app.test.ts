@@ -217,6 +217,9 @@ describe('app files', () => {
     writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>کالینور</title>'));
     writeFileSync(join(appDir, 'sw.js'), 'self.x = 1;');
     writeFileSync(join(appDir, 'assets', 'main-3f2a.js'), 'export {};');
+    mkdirSync(join(appDir, 'console', 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'console', 'index.html'), '<!doctype html><title>کنسول کالینور</title>');
+    writeFileSync(join(appDir, 'console', 'assets', 'index-9a1b.js'), 'export {};');
     t = await createTestServer({ appDir });
   });
   afterAll(async () => {
@@ -247,9 +250,20 @@ describe('app files', () => {
     expect((await t.app.inject({ url: '/sw.js' })).headers.link).toBeUndefined();
   });
 
+  it.each(['/console', '/console/', '/console/orders/1001', '/console/finder?all=1'])(
+    "serves the console's own page, kept by nobody, for %s",
+    async (url) => {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('کنسول کالینور');
+      expect(res.headers['cache-control']).toMatch(/^no-(cache|store)$/);
+    },
+  );
+
   it.each([
     ['/sw.js', 'no-cache'],
     ['/assets/main-3f2a.js', 'public, max-age=31536000, immutable'],
+    ['/console/assets/index-9a1b.js', 'public, max-age=31536000, immutable'],
   ])('serves %s with Cache-Control %s', async (url, cache) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(200);

@@ -7,6 +7,7 @@ import { registerAccount } from './account/routes.js';
 import { registerAlerts } from './alerts/routes.js';
 import { registerMedia } from './catalog/media.js';
 import { registerCatalog } from './catalog/routes.js';
+import { registerTiles } from './catalog/tile_store.js';
 import { registerCompression } from './compression.js';
 import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
@@ -17,6 +18,7 @@ import { registerHealth } from './health.js';
 import { registerInstallments } from './installments/routes.js';
 import { registerCart } from './cart/routes.js';
 import { registerConfig } from './config/routes.js';
+import { registerConsole } from './console/routes.js';
 import { registerNotices } from './notices/routes.js';
 import { registerOpenApi } from './openapi/routes.js';
 import { registerOrders } from './orders/routes.js';
@@ -107,8 +109,16 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
       },
       { prefix: API_PREFIX },
     );
+    // The shop's console, an API of its own beside the shopper's.
+    await registerConsole(app, ctx);
     // Generated photos live outside the API, where their addresses do not change with its version.
-    await app.register(async (media) => registerMedia(media, ctx), { prefix: MEDIA_PREFIX });
+    await app.register(
+      async (media) => {
+        registerMedia(media, ctx);
+        registerTiles(media, ctx);
+      },
+      { prefix: MEDIA_PREFIX },
+    );
     await app.register(async (media) => registerReviewPhotos(media, ctx), { prefix: MEDIA_PREFIX });
     // The payment gateway simulator, outside the API as a bank's pages would be.
     await registerGateway(app, ctx);

@@ -15,6 +15,10 @@ const REVALIDATE = 'no-cache';
 
 const underPrefix = (path: string, prefix: string) => path === prefix || path.startsWith(prefix + '/');
 
+/** The shop's console, a second app of its own built into the app's folder (console/vite.config.ts). */
+export const CONSOLE_PATH = '/console';
+const hashed = (rel: string) => rel.startsWith('/assets/') || rel.startsWith(CONSOLE_PATH + '/assets/');
+
 /**
  * Serves the built app: its files (as the build's .br or .gz copy when the client takes one), and
  * index.html for every other page address so that a reload or a shared link opens the route inside
@@ -43,7 +47,7 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
       preCompressed: true,
       setHeaders(reply, filePath) {
         const rel = filePath.slice(appDir.length).replaceAll('\\', '/');
-        reply.header('Cache-Control', rel.startsWith('/assets/') ? IMMUTABLE : REVALIDATE);
+        reply.header('Cache-Control', hashed(rel) ? IMMUTABLE : REVALIDATE);
         if (rel.replace(/\.(br|gz)$/, '') === '/index.html') withPortalPhoto(reply);
       },
     });
@@ -56,6 +60,17 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
       !underPrefix(path, ctx.apiPrefix) &&
       !underPrefix(path, ctx.mediaPrefix) &&
       !/\.[^/]*$/.test(path);
+    if (appDir && isPage && underPrefix(path, CONSOLE_PATH)) {
+      // The console's own page for each of its addresses; staff's answers are never kept by the way.
+      const html = await readFile(join(appDir, 'console', 'index.html')).catch(() => null);
+      if (html)
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .header('X-Robots-Tag', 'noindex')
+          .send(html);
+    }
     if (appDir && isPage) {
       const html = await readFile(join(appDir, 'index.html')).catch(() => null);
       if (html) return withPortalPhoto(reply).code(200).type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(html);

@@ -4,8 +4,10 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import type { TilePyramid } from '../core/records/tiles';
 import { RugPixels } from '../state/rug_pixels';
-import { KnotPainter, paintKnotCells, type KnotProps } from '../widgets/knots/knot_painter';
+import { TilePixels } from '../state/tile_pixels';
+import { KnotPainter, knotSource, paintKnotCells, type KnotProps } from '../widgets/knots/knot_painter';
 import { knotsAcross, knotWindow, REED_LEVELS } from '../widgets/knots/knots';
 import { paintKnotsPerCell } from '../widgets/knots/knot_reference';
 import { Loupe } from '../widgets/knots/loupe';
@@ -23,6 +25,67 @@ export interface LoupeFigures {
   baseline: number[];
   /** Mean difference per channel (0–255) between `KnotPainter`'s canvas and the baseline. */
   meanDiff: number;
+  /**
+   * At 60 knots only: repaints from the finest tiles of a 6000 × 8000 photo while the lens is dragged
+   * across tile edges (the tiles under the window joined anew at each edge), means of `BATCH`.
+   */
+  tiles: number[];
+}
+
+const BENCH_PYRAMID: TilePyramid = { url: 'bench:{z}/{x}/{y}', tile: 512, width: 6000, height: 8000, levels: 5 };
+
+/** A tile of noise, as the decode worker would hand it over. */
+async function benchTile(url: string): Promise<{ width: number; height: number; bytes: Uint8ClampedArray; image: ImageBitmap }> {
+  const [, , x, y] = /bench:(\d+)\/(\d+)\/(\d+)/.exec(url)!.map(Number) as [number, number, number, number];
+  const T = BENCH_PYRAMID.tile;
+  const width = Math.min(T, BENCH_PYRAMID.width - x * T);
+  const height = Math.min(T, BENCH_PYRAMID.height - y * T);
+  const bytes = new Uint8ClampedArray(width * height * 4);
+  let seed = x * 7919 + y * 104729 + 1;
+  for (let o = 0; o < bytes.length; o += 4) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    bytes[o] = seed & 255;
+    bytes[o + 1] = (seed >> 8) & 255;
+    bytes[o + 2] = (seed >> 16) & 255;
+    bytes[o + 3] = 255;
+  }
+  return { width, height, bytes, image: {} as ImageBitmap };
+}
+
+/** A finger's drag: across about a third of the rug and gently up and down, over `count` repaints. */
+function dragAt(i: number, count: number, detail: TilePixels): KnotProps {
+  return {
+    pixels: samplePixels(),
+    detail,
+    crop,
+    lensX: 0.3 + (0.35 * i) / count,
+    lensY: 0.5 + 0.05 * Math.sin(i / 15),
+    window: knotWindow(3),
+    knots: 60,
+  };
+}
+
+async function tileRepaints(ctx: CanvasRenderingContext2D, count: number): Promise<number[]> {
+  const detail = new TilePixels(BENCH_PYRAMID, benchTile, 64 * 512 * 512 * 4);
+  // Every tile along the drag decoded beforehand: the figure is the repaint, not the network.
+  for (let i = 0; i <= count; i++) {
+    for (let tries = 0; tries < 100 && knotSource(dragAt(i, count, detail), samplePixels()) === samplePixels(); tries++) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
+  const out: number[] = [];
+  for (let i = 0; i + BATCH <= count; i += BATCH) {
+    const t0 = performance.now();
+    for (let k = 0; k < BATCH; k++) {
+      const props = dragAt(i + k, count, detail);
+      paintKnotCells(ctx, props, knotSource(props, samplePixels()));
+      ctx.getImageData(0, 0, 1, 1);
+    }
+    out.push((performance.now() - t0) / BATCH);
+    if (i % 50 === 0) await nextFrame();
+  }
+  detail.close();
+  return out;
 }
 
 /** A 540 × 720 photo with a rug's variety: a field of small blocks of many colours inside a border. */
@@ -134,7 +197,7 @@ export async function runLoupeBench(repaints = 120, baselineRepaints = 30): Prom
       document.body.append(cells);
       const cellsCtx = cells.getContext('2d');
       if (!cellsCtx) throw new Error('no 2D canvas');
-      const f: LoupeFigures = { knots, side, loupe: [], loupeBatched: [], canvas: [], baseline: [], meanDiff: 0 };
+      const f: LoupeFigures = { knots, side, loupe: [], loupeBatched: [], canvas: [], baseline: [], meanDiff: 0, tiles: [] };
       // The first repaint prepares the knot overlay for this count and size; it is not measured.
       repaint(fast, side, ratio, () => KnotPainter.paint(fast, side, side, lensAt(0, knots)));
       for (let i = 1; i <= repaints; i++) {
@@ -154,6 +217,7 @@ export async function runLoupeBench(repaints = 120, baselineRepaints = 30): Prom
         f.loupeBatched.push((performance.now() - t0) / BATCH);
         if (i % 50 === 1) await nextFrame();
       }
+      if (knots === 60) f.tiles = await tileRepaints(cellsCtx, repaints);
       for (let i = 1; i <= baselineRepaints; i++) {
         f.baseline.push(repaint(slow, side, ratio, () => paintKnotsPerCell(slow, side, lensAt(i, knots)))[1]);
         await nextFrame();

@@ -11,6 +11,25 @@ export interface CropBox {
   readonly h: number;
 }
 
+/** Part of a photo in fractions of its width and height. */
+export interface PhotoBox {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/** The whole photo. */
+export const WHOLE_PHOTO: PhotoBox = { x0: 0, y0: 0, x1: 1, y1: 1 };
+
+/** Pixels of a photo or of a part of it (`box`): R, G, B, A per pixel, rows top to bottom, no padding. */
+export interface PixelSource {
+  readonly width: number;
+  readonly height: number;
+  readonly bytes: Uint8ClampedArray;
+  readonly box: PhotoBox;
+}
+
 /** '#RRGGBB' of a colour packed as 0xRRGGBB. */
 export function rgbHex(c: number): string {
   return '#' + (c & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
@@ -27,7 +46,9 @@ const ROLL_SPANS: readonly (readonly [number, number])[] = [
   [0.02, 0.05],
 ];
 
-export class RugPixels {
+export class RugPixels implements PixelSource {
+  readonly box = WHOLE_PHOTO;
+
   constructor(
     readonly width: number,
     readonly height: number,

@@ -19,6 +19,7 @@ import type {
 } from '@contract/product';
 import type { Crop } from './rug_art.js';
 import { REEDS, SITE_URL } from './shop.js';
+import { tilePlan, tilesRecord } from './tiles.js';
 import { reviewPhotoUrl } from '../reviews/photos.js';
 
 export const PAGE_SIZE = 20;
@@ -39,6 +40,8 @@ export interface Media {
   full(imageId: number): string;
   /** A review photo by its stored name. */
   reviewPhoto(name: string): string;
+  /** Where the photos are, tiles included. */
+  base: string;
 }
 
 export function mediaUrls(mediaPrefix: string): Media {
@@ -47,6 +50,7 @@ export function mediaUrls(mediaPrefix: string): Media {
     thumb: (id) => `${base}/${id}-thumb.webp`,
     full: (id) => `${base}/${id}-full.jpg`,
     reviewPhoto: (name) => reviewPhotoUrl(mediaPrefix, name),
+    base,
   };
 }
 
@@ -443,7 +447,15 @@ export function productDetail(db: Db, media: Media, id: number, now = Date.now()
     category_id: p.category_id,
     album_id: p.album_id,
     created_at: p.created_at,
-    images: images.map((i) => ({ thumb: media.thumb(i.id), image: media.full(i.id), crop: cropOf(i) })),
+    images: images.map((i) => {
+      const plan = tilePlan(db, i.id);
+      return {
+        thumb: media.thumb(i.id),
+        image: media.full(i.id),
+        crop: cropOf(i),
+        ...(plan && { tiles: tilesRecord(plan, media.base, i.id) }),
+      };
+    }),
     sizes: sizes.map(sizeRecord),
     colors: colors.map((c) => ({
       id: c.id,

@@ -46,9 +46,26 @@ export function layoutCrop(seed: number, aspect: number, backdrop: Backdrop): Cr
 
 /** Draws one rendition of a rug photo. */
 export function paintRugPhoto(art: RugArt, rendition: Rendition): Canvas {
-  const { width: W, height: H, knot } = RENDITIONS[rendition];
-  const canvas = createCanvas(W, H);
+  const { width, height, knot } = RENDITIONS[rendition];
+  return paintRugRegion(art, width, height, { x: 0, y: 0, w: width, h: height }, { knot });
+}
+
+/**
+ * How the pile shows over the drawn design: knots a few pixels wide with a seam between their loops
+ * (the renditions), or one pixel a knot, each knot its own shade, `strength` of the full shade (1 where
+ * a pixel is a knot; less where a pixel stands for several, whose shades average out).
+ */
+export type Pile = { knot: number } | { strength: number };
+
+/**
+ * Draws the part `region` (pixels) of the photo drawn `W` × `H` pixels large. Every part of one size
+ * comes from the same drawing, so parts laid side by side make the whole photo: the tiles of a
+ * pyramid level are drawn this way, without drawing the level whole.
+ */
+export function paintRugRegion(art: RugArt, W: number, H: number, region: Box, pile: Pile): Canvas {
+  const canvas = createCanvas(region.w, region.h);
   const ctx = canvas.getContext('2d');
+  ctx.translate(-region.x, -region.y);
   const rnd = new Random(seedOf(art.seed, 1));
   const [cx, cy, cw, ch] = art.crop;
   const rug = { x: (cx / 100) * W, y: (cy / 100) * H, w: (cw / 100) * W, h: (ch / 100) * H };
@@ -80,7 +97,7 @@ export function paintRugPhoto(art: RugArt, rendition: Rendition): Canvas {
   ctx.clip();
   if (art.design === 'vintage') paintWear(ctx, rug, new Random(seedOf(art.seed, 3)));
   ctx.globalCompositeOperation = 'overlay';
-  const tile = knotTile(knot);
+  const tile = 'knot' in pile ? knotTile(pile.knot) : shadeTile(pile.strength);
   const pattern = ctx.createPattern(tile, 'repeat');
   if (pattern) {
     ctx.fillStyle = pattern;
@@ -97,7 +114,7 @@ export function paintRugPhoto(art: RugArt, rendition: Rendition): Canvas {
   return canvas;
 }
 
-interface Box {
+export interface Box {
   x: number;
   y: number;
   w: number;
@@ -653,5 +670,33 @@ function knotTile(k: number): Canvas {
   }
   ctx.putImageData(img, 0, 0);
   tiles.set(k, tile);
+  return tile;
+}
+
+/** Shades of the knots at one pixel a knot; the sides are prime, so the repeat does not line up with the design's. */
+const SHADE_W = 97;
+const SHADE_H = 89;
+const SHADE = 28;
+const shades = new Map<number, Canvas>();
+
+/**
+ * A grey tile of one pixel a knot, each its own shade about the middle grey, laid over the pile with
+ * "overlay": no two neighbours are dyed quite alike, as in wool, and the design's colour is kept on average.
+ */
+function shadeTile(strength: number): Canvas {
+  const key = Math.round(Math.min(1, Math.max(0, strength)) * 100);
+  const cached = shades.get(key);
+  if (cached) return cached;
+  const tile = createCanvas(SHADE_W, SHADE_H);
+  const ctx = tile.getContext('2d');
+  const img = ctx.createImageData(SHADE_W, SHADE_H);
+  const rnd = new Random(seedOf(SHADE_W, 98));
+  for (let o = 0; o < img.data.length; o += 4) {
+    const g = Math.round(128 + rnd.range(-SHADE, SHADE) * (key / 100));
+    img.data[o] = img.data[o + 1] = img.data[o + 2] = g;
+    img.data[o + 3] = 255;
+  }
+  ctx.putImageData(img, 0, 0);
+  shades.set(key, tile);
   return tile;
 }

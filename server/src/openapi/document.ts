@@ -140,8 +140,8 @@ function describeOf(schema: JsonSchema): string | undefined {
 const describedBy = (schema: JsonSchema | undefined) =>
   typeof schema?.description === 'string' ? { description: schema.description } : {};
 
-function parameters(route: ApiRoute, components: Components): JsonSchema[] {
-  const out: JsonSchema[] = APP_HEADERS.map((h) => ({ $ref: `#/components/parameters/${h.key}` }));
+function parameters(route: ApiRoute, components: Components, appHeaders: boolean): JsonSchema[] {
+  const out: JsonSchema[] = appHeaders ? APP_HEADERS.map((h) => ({ $ref: `#/components/parameters/${h.key}` })) : [];
   const own = (part: JsonSchema | undefined) => (isObject(part?.properties) ? (part.properties as Record<string, JsonSchema>) : {});
   const required = (part: JsonSchema | undefined) => new Set(Array.isArray(part?.required) ? (part.required as string[]) : []);
 
@@ -230,9 +230,39 @@ export interface DocumentOptions {
   version: string;
   /** Named schemas every document carries (the error shape). */
   schemas: Record<string, JsonSchema>;
+  /** Another API than the app's (the shop's console): its title, words, session scheme and headers. */
+  api?: ApiDescription;
 }
 
+/** What sets one API's document apart: the app's by default. */
+export interface ApiDescription {
+  title: string;
+  description: string;
+  /** The session's security scheme, by its name in the document. */
+  security: Record<string, JsonSchema>;
+  /** Whether every request carries the app's headers (X-Install-Id, ...). */
+  appHeaders: boolean;
+}
+
+const APP_API: ApiDescription = {
+  title: 'Kalinor shop API',
+  description:
+    "What the Kalinor storefront app sends to a shop's backend and reads from its answers. Money is a whole number of toman. " +
+    'Every refusal is {"error": text, "errors": {field: text}}. Answers may carry members not named here.',
+  security: {
+    Token: {
+      type: 'apiKey',
+      in: 'header',
+      name: 'Authorization',
+      description: '"Token " followed by the token of POST /auth/verify/ or POST /auth/password/; sent on every request while logged in.',
+    },
+  },
+  appHeaders: true,
+};
+
 export function openApiDocument(routes: readonly ApiRoute[], opts: DocumentOptions): OpenApiDocument {
+  const api = opts.api ?? APP_API;
+  const scheme = Object.keys(api.security)[0] ?? 'Token';
   const components = new Components();
   for (const schema of Object.values(opts.schemas)) components.hoist(schema);
   const paths: OpenApiDocument['paths'] = {};
@@ -243,10 +273,10 @@ export function openApiDocument(routes: readonly ApiRoute[], opts: DocumentOptio
       ...summaryOf(route),
       ...(route.schema.description ? { description: route.schema.description } : {}),
       tags: [route.path.split('/').filter(Boolean)[0] ?? 'shop'],
-      parameters: parameters(route, components),
+      parameters: parameters(route, components, api.appHeaders),
       responses: responses(route, components),
       // Every request may carry the session; only some need it.
-      security: route.needsSession ? [{ Token: [] }] : [{}, { Token: [] }],
+      security: route.needsSession ? [{ [scheme]: [] }] : [{}, { [scheme]: [] }],
     };
     const body = requestBody(route, components);
     if (body) op.requestBody = body;
@@ -254,32 +284,18 @@ export function openApiDocument(routes: readonly ApiRoute[], opts: DocumentOptio
   }
   return {
     openapi: '3.1.0',
-    info: {
-      title: 'Kalinor shop API',
-      version: opts.version,
-      description:
-        "What the Kalinor storefront app sends to a shop's backend and reads from its answers. Money is a whole number of toman. " +
-        'Every refusal is {"error": text, "errors": {field: text}}. Answers may carry members not named here.',
-    },
+    info: { title: api.title, version: opts.version, description: api.description },
     servers: [{ url: opts.prefix, description: 'The backend base address ends in this path.' }],
     paths,
     components: {
       schemas: components.schemas,
       parameters: Object.fromEntries(
-        APP_HEADERS.map((h) => [
+        (api.appHeaders ? APP_HEADERS : []).map((h) => [
           h.key,
           { name: h.name, in: 'header', required: true, description: h.description, schema: { type: 'string', examples: [h.example] } },
         ]),
       ),
-      securitySchemes: {
-        Token: {
-          type: 'apiKey',
-          in: 'header',
-          name: 'Authorization',
-          description:
-            '"Token " followed by the token of POST /auth/verify/ or POST /auth/password/; sent on every request while logged in.',
-        },
-      },
+      securitySchemes: api.security,
     },
   };
 }

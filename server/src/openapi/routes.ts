@@ -2,7 +2,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import { requireUser } from '../account/sessions.js';
 import type { ServerContext } from '../context.js';
 import { ErrorWire, object, text, type AnyWire } from './answers.js';
-import { openApiDocument, type ApiRoute, type OpenApiDocument, type RouteSchema } from './document.js';
+import { openApiDocument, type ApiDescription, type ApiRoute, type OpenApiDocument, type RouteSchema } from './document.js';
 
 declare module 'fastify' {
   interface FastifySchema {
@@ -28,7 +28,18 @@ export type RouteBook = readonly ApiRoute[];
  * served at /openapi.json. Answers are serialised exactly as before (JSON.stringify): an answer
  * schema describes, it never strips a member or turns a value into another type.
  */
-export function registerOpenApi(api: FastifyInstance, ctx: ServerContext): RouteBook {
+export interface OpenApiOptions {
+  /** The API prefix (the app's by default). */
+  prefix?: string;
+  /** The hook of the routes that need a session (the shopper's `requireUser` by default). */
+  sessionHook?: unknown;
+  /** Another API than the app's. */
+  describe?: ApiDescription;
+}
+
+export function registerOpenApi(api: FastifyInstance, ctx: ServerContext, options: OpenApiOptions = {}): RouteBook {
+  const prefix = options.prefix ?? ctx.apiPrefix;
+  const sessionHook = options.sessionHook ?? requireUser;
   const routes: ApiRoute[] = [];
   api.setSerializerCompiler(() => (data) => JSON.stringify(data));
   api.addHook('onRoute', (route) => {
@@ -37,9 +48,9 @@ export function registerOpenApi(api: FastifyInstance, ctx: ServerContext): Route
       if (method === 'HEAD') continue;
       routes.push({
         method,
-        path: route.url.startsWith(ctx.apiPrefix) ? route.url.slice(ctx.apiPrefix.length) : route.url,
+        path: route.url.startsWith(prefix) ? route.url.slice(prefix.length) : route.url,
         schema: (route.schema ?? {}) as RouteSchema,
-        needsSession: [...hooks(route.onRequest), ...hooks(route.preHandler)].includes(requireUser),
+        needsSession: [...hooks(route.onRequest), ...hooks(route.preHandler)].includes(sessionHook),
       });
     }
   });
@@ -53,7 +64,13 @@ export function registerOpenApi(api: FastifyInstance, ctx: ServerContext): Route
         response: { 200: object({ openapi: text(), paths: object({}) }, { description: 'The OpenAPI 3.1 document of this API.' }) },
       },
     },
-    async () => (document ??= openApiDocument(routes, { prefix: ctx.apiPrefix, version: APP_VERSION, schemas: { Error: ErrorWire } })),
+    async () =>
+      (document ??= openApiDocument(routes, {
+        prefix,
+        version: APP_VERSION,
+        schemas: { Error: ErrorWire },
+        ...(options.describe ? { api: options.describe } : {}),
+      })),
   );
   return routes;
 }

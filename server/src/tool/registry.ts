@@ -2,6 +2,7 @@ import { accountCommands } from '../account/commands.js';
 import { alertCommands } from '../alerts/commands.js';
 import { authCommands } from '../auth/commands.js';
 import { backupCommands } from '../backup/commands.js';
+import { staffCommands } from '../console/commands.js';
 import { couponCommands } from '../coupons/commands.js';
 import { finderCommands } from '../finder/commands.js';
 import { installmentCommands } from '../installments/commands.js';
@@ -21,5 +22,6 @@ export const COMMANDS: readonly AnyCommand[] = [
   ...installmentCommands,
   ...reviewCommands,
   ...alertCommands,
+  ...staffCommands,
   ...backupCommands,
 ];

@@ -15,10 +15,15 @@ import { RugCrop } from './crop';
 import { readOffer, type Offer } from './offer';
 import { readProductSummary, type ProductSummary } from './product';
 import { asFlag, asImageUrl, asInt, asLabel, asMap, asNumber, asText, isMap, listOf, loose } from './read';
+import { readTilePyramid, type TilePyramid } from './tiles';
 
 export interface ProductImage {
   /** The smaller rendition; empty when the record has none. */
   thumb: string;
+  /** The photo at full size; empty when the record has none. */
+  image: string;
+  /** The photo as tiles at levels of detail; null when the backend serves none. */
+  tiles: TilePyramid | null;
   /** The photo's own crop, else the product's. */
   crop: RugCrop;
 }
@@ -144,7 +149,12 @@ export function readProductDetail(raw: unknown): ProductDetail {
     contentText: asText(p.content_text),
     images: listOf(p.images, (r) => {
       const i = loose<ProductImageWire>(r);
-      return { thumb: asImageUrl(i.thumb), crop: RugCrop.maybe(i.crop) ?? summary.crop };
+      return {
+        thumb: asImageUrl(i.thumb),
+        image: asImageUrl(i.image),
+        tiles: readTilePyramid(i.tiles),
+        crop: RugCrop.maybe(i.crop) ?? summary.crop,
+      };
     }),
     sizes: listOf(p.sizes, readProductSize),
     colors: listOf(p.colors, (r) => {

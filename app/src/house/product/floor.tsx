@@ -1,7 +1,9 @@
 // The rug photo lying on the brick floor, unrolling once its pixels are ready, with the loupe over
 // it; the photo box takes the taps, long presses and drags that move the lens.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type JSX } from 'react';
+import { Maximize2 } from 'lucide-react';
 import type { RugCrop } from '../../core/records/crop';
+import { IconButton } from '../../toolkit/buttons';
 import type { RugPixels } from '../../state/rug_pixels';
 import { Loupe, type KnotProps } from '../../widgets/knots';
 import { RugImage } from '../../ornaments/cards';
@@ -41,7 +43,11 @@ export interface FloorViewProps {
   lens: LensState;
   unroll: ProgressSource;
   knots: (p: LensPoint) => KnotProps;
+  /** Opens the photo full screen: a tap with the lens off, or the button on the photo. */
+  onOpen?: () => void;
 }
+
+export const OPEN_PHOTO = 'بزرگ‌نمایی عکس';
 
 /**
  * The floor loupe, over the rug: centred on the lens, lifted during a long press. It follows the lens
@@ -74,20 +80,28 @@ function FloorLoupe({
   return <Loupe ref={ref} knots={knots(lens.view)} follow={lens} diameter={FLOOR_LOUPE} handle className={styles.floorLoupe} />;
 }
 
-export function FloorView({ id, title, url, crop, pixels, lens, unroll, knots }: FloorViewProps): JSX.Element {
+export function FloorView({ id, title, url, crop, pixels, lens, unroll, knots, onOpen }: FloorViewProps): JSX.Element {
   const screen = useScreenSize();
   const { width, height } = floorSize(screen.width, screen.height, crop.aspect);
   const box = useRef<HTMLDivElement>(null);
   const rect = useRef<DOMRect | null>(null);
   const lensOn = useSyncExternalStore(lens.subscribe, () => lens.view.on);
 
+  const open = useRef(onOpen);
+  open.current = onOpen;
+  const viewer = onOpen !== undefined;
   const gestures = useMemo(
     () =>
-      new PhotoGestures(lens, (x, y) => {
-        const r = rect.current;
-        return r ? relativePoint(x - r.left, y - r.top, r.width, r.height) : null;
-      }),
-    [lens],
+      new PhotoGestures(
+        lens,
+        (x, y) => {
+          const r = rect.current;
+          return r ? relativePoint(x - r.left, y - r.top, r.width, r.height) : null;
+        },
+        undefined,
+        viewer ? () => open.current?.() : undefined,
+      ),
+    [lens, viewer],
   );
 
   // The photo's own listeners: a drag sends a move every frame, and they go straight to the gestures.
@@ -142,6 +156,7 @@ export function FloorView({ id, title, url, crop, pixels, lens, unroll, knots }:
           />
           <FloorLoupe lens={lens} knots={knots} width={width} height={height} />
         </div>
+        {onOpen && <IconButton label={OPEN_PHOTO} icon={Maximize2} size={20} className={styles.openPhoto} onClick={onOpen} />}
       </div>
     </BrickFloor>
   );

@@ -99,6 +99,19 @@ describe('the photo gestures', () => {
     expect(lens.view.held).toBe(false);
   });
 
+  it('open the photo full screen on a tap with the lens off, where the page can, and move a lens that is on', () => {
+    let opened = 0;
+    const viewing = new PhotoGestures(lens, rel, timers, () => opened++);
+    viewing.down(at(100, 200));
+    viewing.up(at(100, 200));
+    expect([opened, lens.view.on]).toEqual([1, false]);
+    lens.toggle();
+    viewing.down(at(150, 100));
+    viewing.up(at(150, 100));
+    expect(opened).toBe(1);
+    expect(lens.view).toMatchObject({ on: true, x: 0.75, y: 0.25 });
+  });
+
   it('leave the lens in place while the photo box has no size', () => {
     const unsized = new PhotoGestures(lens, () => null, timers);
     unsized.down(at(10, 10));

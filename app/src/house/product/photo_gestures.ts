@@ -1,6 +1,6 @@
-// The photo's gestures, from pointer events: a tap puts the lens there and switches it on; a long
-// press lifts the loupe above the finger and follows it until release; with the lens on, a drag
-// moves it. With the lens off, a finger that moves before the long press is a scroll of the page,
+// The photo's gestures, from pointer events: a tap puts the lens there and switches it on (or, where
+// the page has a photo viewer and the lens is off, opens the photo full screen); a long press lifts
+// the loupe above the finger and follows it until release; with the lens on, a drag moves it. With the lens off, a finger that moves before the long press is a scroll of the page,
 // which the browser takes over (the photo then gets a pointercancel).
 import type { LensPoint } from './product_logic';
 import type { LensState } from './lens_state';
@@ -43,6 +43,8 @@ export class PhotoGestures {
     /** The lens position for a point on the screen; null while the photo box has no size. */
     private readonly _rel: (clientX: number, clientY: number) => LensPoint | null,
     private readonly _timers: GestureTimers = windowTimers,
+    /** A tap with the lens off; without it, such a tap switches the lens on. */
+    private readonly _onTap?: () => void,
   ) {}
 
   /** While true the page must not scroll under the finger (the photo's touchmoves are cancelled). */
@@ -86,7 +88,10 @@ export class PhotoGestures {
 
   up(e: PointerLike): void {
     if (e.pointerId !== this._pointer) return;
-    if (this._phase === 'pressed') this._lens.move(this._rel(e.clientX, e.clientY), true);
+    if (this._phase === 'pressed') {
+      if (this._onTap && !this._lens.view.on) this._onTap();
+      else this._lens.move(this._rel(e.clientX, e.clientY), true);
+    }
     this._end();
   }
 

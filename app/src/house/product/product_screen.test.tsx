@@ -183,6 +183,19 @@ describe('the product page', () => {
     }
   });
 
+  it('opens its photos full screen at the one shown, and closes them again', async () => {
+    // Photos without addresses: nothing is fetched.
+    const images = [1, 2, 3].map(() => ({ thumb: '', image: '', crop: [0, 0, 100, 100, 0.75] }));
+    show(rug({ images }));
+    await screen.findByRole('heading', { name: 'افشان', level: 1 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'بزرگ‌نمایی عکس' }));
+    const viewer = await screen.findByRole('dialog', { name: /^عکس‌های فرش / });
+    expect(within(viewer).getByText('۱ از ۳')).toBeInTheDocument();
+    fireEvent.click(within(viewer).getByRole('button', { name: 'بستن' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('shows a failed load with a retry that loads the page', async () => {
     backend().reply('GET /products/12/', status(404, { error: 'این فرش پیدا نشد.' }), rug());
     renderScreen(<HouseProductScreen id={12} />, backend());

@@ -9,6 +9,7 @@ import type { ProductDetail } from '../../core/records/product_detail';
 import { prefersReducedMotion } from '../../platform/motion';
 import { shareText } from '../../platform/share';
 import { RugPixels } from '../../state/rug_pixels';
+import { TilePixels } from '../../state/tile_pixels';
 import { IconButton, type IconProps } from '../../toolkit/buttons';
 import { messenger, toast } from '../../toolkit/messenger';
 import type { RouteName } from '../../toolkit/nav/route_args';
@@ -37,6 +38,7 @@ import {
   cartLine,
   defaultReeds,
   defaultSizeIndex,
+  imageAt,
   photoCrop,
   photoUrl,
   plannedSize,
@@ -46,6 +48,7 @@ import {
   type LensPoint,
 } from './product_logic';
 import { Description, Facts, Questions, Related, SectionHeading, Specs, Thumbs } from './sections';
+import { PhotoViewer } from './viewer/photo_viewer';
 import styles from './product.module.css';
 
 const UNROLL_MS = 1800;
@@ -125,6 +128,8 @@ function ProductPage({ product, page, setPage, has, savedAt }: ProductPageProps)
   const unroll = useMemo(() => new Tween(UNROLL_MS, easeInOutCubic), []);
   useEffect(() => () => unroll.stop(), [unroll]);
   const lensOn = useSyncExternalStore(lens.subscribe, () => lens.view.on);
+  /** The photo the full-screen viewer shows; null while it is closed. */
+  const [viewing, setViewing] = useState<number | null>(null);
 
   const url = photoUrl(product, page.imageIndex);
   const crop = photoCrop(product, page.imageIndex);
@@ -151,11 +156,16 @@ function ProductPage({ product, page, setPage, has, savedAt }: ProductPageProps)
     };
   }, [product, url, unroll, setPage]);
 
+  // The photo's finest tiles, for a window the thumbnail has too few pixels for.
+  const tiles = imageAt(product.images, page.imageIndex)?.tiles ?? null;
+  const detail = useMemo(() => (tiles ? new TilePixels(tiles) : null), [tiles]);
+  useEffect(() => () => detail?.close(), [detail]);
+
   const window_ = knotWindow(rugWidthM(size));
   const knotCount = knotsAcross(page.reeds);
   const knots = useCallback(
-    (p: LensPoint): KnotProps => ({ pixels, crop, lensX: p.x, lensY: p.y, window: window_, knots: knotCount }),
-    [pixels, crop, window_, knotCount],
+    (p: LensPoint): KnotProps => ({ pixels, detail, crop, lensX: p.x, lensY: p.y, window: window_, knots: knotCount }),
+    [pixels, detail, crop, window_, knotCount],
   );
 
   const selectSize = (index: number): void => setPage((p) => ({ ...p, sizeIndex: index, qty: startQty(sizeAt(product.sizes, index)) }));
@@ -220,7 +230,7 @@ function ProductPage({ product, page, setPage, has, savedAt }: ProductPageProps)
     <Scaffold
       title={<span style={nast(24, undefined, 1.6)}>{faDigits(rugName(product.title))}</span>}
       actions={actions}
-      bodyClassName={styles.body}
+      bodyClassName={viewing === null ? styles.body : `${styles.body} ${styles.underViewer}`}
       bottom={
         <BuyBar
           size={buyable ? size : null}
@@ -235,7 +245,18 @@ function ProductPage({ product, page, setPage, has, savedAt }: ProductPageProps)
       <div className={styles.band}>
         <GirihBand height={6} />
       </div>
-      <FloorView id={product.id} title={product.title} url={url} crop={crop} pixels={pixels} lens={lens} unroll={unroll} knots={knots} />
+      <FloorView
+        id={product.id}
+        title={product.title}
+        url={url}
+        crop={crop}
+        pixels={pixels}
+        lens={lens}
+        unroll={unroll}
+        knots={knots}
+        onOpen={product.images.length > 0 ? () => setViewing(page.imageIndex) : undefined}
+      />
+      <PhotoViewer images={product.images} open={viewing} title={product.title} onClose={() => setViewing(null)} />
       <Thumbs images={product.images} current={page.imageIndex} onPick={pickImage} />
       <Tools
         lensOn={lensOn}

@@ -2,7 +2,17 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RugPixels } from '../../state/rug_pixels';
-import { KnotPainter, knotCanvas, LENS_GROUND, paintKnotCells, sampleCells, type KnotProps } from './knot_painter';
+import type { PixelSource } from '../../state/rug_pixels';
+import {
+  KnotPainter,
+  knotCanvas,
+  knotSource,
+  LENS_GROUND,
+  paintKnotCells,
+  sampleCells,
+  windowInPhoto,
+  type KnotProps,
+} from './knot_painter';
 import { paintKnotsPerCell } from './knot_reference';
 
 type Ctx = CanvasRenderingContext2D;
@@ -127,9 +137,61 @@ describe('KnotPainter', () => {
     ['knots', { knots: 40 }],
     ['window', { window: 0.1 }],
     ['crop', { crop: { ...whole } }],
+    ['source of finer pixels', { detail: { cover: () => null, subscribe: () => () => {} } }],
   ])('repaints when the %s change', (_, change) => {
     const prev: KnotProps = { pixels: null, crop: whole, lensX: 0.5, lensY: 0.5, window: 0.2, knots: 28 };
     expect(KnotPainter.shouldRepaint(prev, { ...prev, ...change })).toBe(true);
     expect(KnotPainter.shouldRepaint(prev, { ...prev })).toBe(false);
+  });
+});
+
+describe('the finer pixels under the window', () => {
+  /** The part `box` of a photo, cut out of it at its own resolution. */
+  function part(of: RugPixels, box: PixelSource['box']): PixelSource {
+    const x0 = Math.round(box.x0 * of.width);
+    const y0 = Math.round(box.y0 * of.height);
+    const width = Math.round(box.x1 * of.width) - x0;
+    const height = Math.round(box.y1 * of.height) - y0;
+    const bytes = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++)
+      bytes.set(of.bytes.subarray(((y0 + y) * of.width + x0) * 4, ((y0 + y) * of.width + x0 + width) * 4), y * width * 4);
+    return { width, height, bytes, box };
+  }
+
+  const noisy = photo(400, 300);
+  for (let i = 0; i < noisy.bytes.length; i++) if (i % 4 !== 3) noisy.bytes[i] = (i * 2654435761) >>> 24;
+  const props = (detail: KnotProps['detail'], knots = 12): KnotProps => ({
+    pixels: noisy,
+    crop: { x: 10, y: 10, w: 80, h: 80, aspect: 1 },
+    lensX: 0.4,
+    lensY: 0.6,
+    window: 0.05,
+    knots,
+    detail,
+  });
+
+  it('are sampled where their part lies in the photo', () => {
+    const box = { x0: 0.25, y0: 0.5, x1: 0.5, y1: 0.75 };
+    const cells = (source: PixelSource): number[] => {
+      const ctx = createCanvas(12, 12).getContext('2d') as unknown as Ctx;
+      paintKnotCells(ctx, props(null), source);
+      return [...ctx.getImageData(0, 0, 12, 12).data];
+    };
+    expect(cells(part(noisy, box))).toEqual(cells(noisy));
+  });
+
+  it.each([
+    ['the photo has a pixel for every knot: the photo', 12, 'photo', false],
+    ['the photo has too few, the finer ones have come: the finer ones', 60, 'detail', true],
+    ['the photo has too few, the finer ones are on their way: the photo meanwhile', 60, 'photo', true],
+  ])('are used when %s', (_, knots, from, asked) => {
+    const fine = part(noisy, { x0: 0, y0: 0, x1: 1, y1: 1 });
+    const wanted: PixelSource['box'][] = [];
+    const detail = {
+      cover: (rect: PixelSource['box']) => (wanted.push(rect), from === 'detail' ? fine : null),
+      subscribe: () => () => {},
+    };
+    expect(knotSource(props(detail, knots), noisy)).toBe(from === 'detail' ? fine : noisy);
+    expect(wanted).toEqual(asked ? [windowInPhoto(props(detail, knots))] : []);
   });
 });

@@ -8,7 +8,7 @@
 // result is the drawing of each cell's square and ovals. `KnotPainter` composes the two on one
 // canvas; the loupe keeps them as two layers, so moving the lens only rewrites the tiny picture.
 import type { Painter } from '../../toolkit/painter';
-import type { CropBox, RugPixels } from '../../state/rug_pixels';
+import type { CropBox, PhotoBox, PixelSource, RugPixels } from '../../state/rug_pixels';
 import { windowRect } from './knots';
 
 export interface KnotCrop extends CropBox {
@@ -16,9 +16,21 @@ export interface KnotCrop extends CropBox {
   readonly aspect: number;
 }
 
+/**
+ * Finer pixels of the photo than its decoded thumbnail, for a window the thumbnail has too few pixels
+ * for: the tiles under it, once they have arrived (null until then); it tells its listeners when more
+ * have arrived.
+ */
+export interface KnotDetail {
+  cover(rect: PhotoBox, pixels: number): PixelSource | null;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface KnotProps {
   /** The decoded photo; null draws the empty dark lens. */
   pixels: RugPixels | null;
+  /** Where finer pixels come from when the photo has too few for the window. */
+  detail?: KnotDetail | null;
   crop: KnotCrop;
   /** Centre of the window, fractions of the rug's width and length. */
   lensX: number;
@@ -176,6 +188,31 @@ export function sampleCells(props: KnotProps, pixels: RugPixels, cell: (i: numbe
   }
 }
 
+/** The window of the lens in fractions of the photo. */
+export function windowInPhoto(props: KnotProps): PhotoBox {
+  const { crop } = props;
+  const { left, top, w, h } = windowRect(props.lensX, props.lensY, props.window, crop.aspect);
+  return {
+    x0: (crop.x + left * crop.w) / 100,
+    y0: (crop.y + top * crop.h) / 100,
+    x1: (crop.x + (left + w) * crop.w) / 100,
+    y1: (crop.y + (top + h) * crop.h) / 100,
+  };
+}
+
+/**
+ * What the cells are sampled from: the decoded photo when it has a pixel for every knot across the
+ * window, else the finer pixels under the window when they are there, else the photo all the same
+ * (the lens never waits for them).
+ */
+export function knotSource(props: KnotProps, pixels: RugPixels): PixelSource {
+  const { detail } = props;
+  if (!detail) return pixels;
+  const rect = windowInPhoto(props);
+  if ((rect.x1 - rect.x0) * pixels.width >= props.knots) return pixels;
+  return detail.cover(rect, props.knots) ?? pixels;
+}
+
 // Sample positions of the cells, three per column and three per row, reused between repaints.
 let sampleXs = new Int32Array(0);
 let sampleRows = new Int32Array(0);
@@ -193,9 +230,10 @@ function samplesInto(out: Int32Array, at: number, f0: number, f1: number, size: 
  * Writes the cell colours into an n × n picture, one pixel per knot, with the first sampled column
  * at the left (as the rug lies under a magnifier); a canvas of n × n pixels takes it as it is. The
  * colours are those of `RugPixels.avg` over each cell, with the sample positions worked out once
- * per column and row instead of once per cell.
+ * per column and row instead of once per cell. A source that covers part of the photo is sampled
+ * where that part lies.
  */
-export function paintKnotCells(ctx: AnyContext, props: KnotProps, pixels: RugPixels): void {
+export function paintKnotCells(ctx: AnyContext, props: KnotProps, pixels: PixelSource): void {
   const n = props.knots;
   let found = cellImages.find((c) => c.knots === n);
   found ??= keep(cellImages, { knots: n, image: ctx.createImageData(n, n) });
@@ -206,16 +244,18 @@ export function paintKnotCells(ctx: AnyContext, props: KnotProps, pixels: RugPix
     sampleXs = new Int32Array(3 * n);
     sampleRows = new Int32Array(3 * n);
   }
-  const { width, height, bytes } = pixels;
+  const { width, height, bytes, box } = pixels;
+  const bw = box.x1 - box.x0;
+  const bh = box.y1 - box.y0;
   for (let j = 0; j < n; j++) {
     const x0 = (crop.x + (left + (w * j) / n) * crop.w) / 100;
     const x1 = (crop.x + (left + (w * (j + 1)) / n) * crop.w) / 100;
-    samplesInto(sampleXs, 3 * j, x0, x1, width, 4);
+    samplesInto(sampleXs, 3 * j, (x0 - box.x0) / bw, (x1 - box.x0) / bw, width, 4);
   }
   for (let i = 0; i < n; i++) {
     const y0 = (crop.y + (top + (h * i) / n) * crop.h) / 100;
     const y1 = (crop.y + (top + (h * (i + 1)) / n) * crop.h) / 100;
-    samplesInto(sampleRows, 3 * i, y0, y1, height, 4 * width);
+    samplesInto(sampleRows, 3 * i, (y0 - box.y0) / bh, (y1 - box.y0) / bh, height, 4 * width);
   }
   let o = 0;
   for (let i = 0; i < n; i++) {
@@ -271,7 +311,7 @@ export const KnotPainter: Painter<KnotProps> = {
     const { pixels, knots } = props;
     if (pixels && knots > 0) {
       const tiny = tinyFor(knots);
-      paintKnotCells(tiny.ctx, props, pixels);
+      paintKnotCells(tiny.ctx, props, knotSource(props, pixels));
       const device = Math.max(1, Math.round(side * deviceScale(ctx)));
       ctx.imageSmoothingEnabled = false;
       ctx.drawImage(tiny.canvas, 0, 0, knots, knots, 0, 0, side, side);
@@ -283,6 +323,7 @@ export const KnotPainter: Painter<KnotProps> = {
   shouldRepaint(prev, next) {
     return (
       prev.pixels !== next.pixels ||
+      prev.detail !== next.detail ||
       prev.lensX !== next.lensX ||
       prev.lensY !== next.lensY ||
       prev.knots !== next.knots ||

@@ -7,7 +7,8 @@
 // without drawing the view again.
 import { useLayoutEffect, useRef, type CSSProperties, type JSX, type Ref } from 'react';
 import { PainterCanvas } from '../../toolkit/painter';
-import { KnotOverlayPainter, KnotPainter, paintKnotCells, type KnotProps } from './knot_painter';
+import type { PixelSource } from '../../state/rug_pixels';
+import { KnotOverlayPainter, KnotPainter, knotSource, paintKnotCells, type KnotProps } from './knot_painter';
 import styles from './knots.module.css';
 
 /** A lens position that changes often: read `view` whenever it notifies. */
@@ -29,7 +30,7 @@ export interface LoupeProps {
 
 function Cells({ knots, follow }: { knots: KnotProps; follow?: LensSource }): JSX.Element {
   const ref = useRef<HTMLCanvasElement>(null);
-  const shown = useRef<KnotProps | null>(null);
+  const shown = useRef<{ props: KnotProps; source: PixelSource } | null>(null);
   // A loupe scrolled out of view skips the repaints and catches up when it comes back.
   const visible = useRef(true);
   const latest = useRef<() => void>(() => {});
@@ -46,20 +47,28 @@ function Cells({ knots, follow }: { knots: KnotProps; follow?: LensSource }): JS
   useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
-    const { pixels, knots: n } = knots;
+    const { pixels, knots: n, detail } = knots;
     if (!canvas || !ctx || !pixels) return;
+    // The thumbnail answers at once; the finer pixels under the window repaint the lens when they come.
     const paint = (): void => {
       if (!visible.current) return;
       const props = follow ? { ...knots, lensX: follow.view.x, lensY: follow.view.y } : knots;
+      const source = knotSource(props, pixels);
       const last = shown.current;
-      if (last && canvas.width === n && !KnotPainter.shouldRepaint(last, props)) return;
+      if (last && canvas.width === n && last.source === source && !KnotPainter.shouldRepaint(last.props, props)) return;
       if (canvas.width !== n) canvas.width = canvas.height = n;
-      paintKnotCells(ctx, props, pixels);
-      shown.current = props;
+      paintKnotCells(ctx, props, source);
+      shown.current = { props, source };
+      canvas.dataset.source = source === pixels ? 'photo' : 'tiles';
     };
     latest.current = paint;
     paint();
-    return follow?.subscribe(paint);
+    const stopFollowing = follow?.subscribe(paint);
+    const stopDetail = detail?.subscribe(paint);
+    return () => {
+      stopFollowing?.();
+      stopDetail?.();
+    };
   });
   return <canvas ref={ref} className={styles.cells} width={knots.knots} height={knots.knots} />;
 }

@@ -1,0 +1,100 @@
+// Tiles on disk under DATA_DIR/media, drawn on first request, and the route that serves them.
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { ServerContext } from '../context.js';
+import type { Db } from '../db.js';
+import { HttpError, notFound } from '../errors.js';
+import { mediaPath } from './media.js';
+import { TileDrawer } from './tile_drawer.js';
+import { BLOCK, tileGrid, tilePlan, type Plan } from './tiles.js';
+
+/** Blocks waiting to be drawn past this answer 503: the cost of a tile is the client's choice. */
+const MAX_WAITING = 64;
+const BUSY = 'سرور الان سرش شلوغ است؛ چند لحظهٔ دیگر دوباره امتحان کنید.';
+
+/** Tiles on disk, drawn on first request; at most `MAX_WAITING` blocks wait their turn. */
+export class TileStore {
+  private readonly _dir: string;
+  private readonly _blocks = new Map<string, Promise<void>>();
+  private readonly _drawer: TileDrawer;
+
+  constructor(
+    private readonly _db: Db,
+    dataDir: string,
+    drawer?: TileDrawer,
+  ) {
+    this._dir = join(dataDir, 'media', 'rugs', 'tiles');
+    this._drawer = drawer ?? new TileDrawer();
+  }
+
+  /** The tile's WebP; undefined for an image, key or tile that does not exist. */
+  async tile(imageId: number, key: string, z: number, x: number, y: number): Promise<Buffer | undefined> {
+    const plan = tilePlan(this._db, imageId);
+    if (!plan || plan.key !== key || z >= plan.pyramid.levels) return undefined;
+    const { cols, rows } = tileGrid(plan.pyramid, z);
+    if (x >= cols || y >= rows) return undefined;
+    const file = this._file(imageId, plan, z, `${x}_${y}`);
+    try {
+      return readFileSync(file);
+    } catch {
+      // Not drawn yet.
+    }
+    await this._block(imageId, plan, z, Math.floor(x / BLOCK), Math.floor(y / BLOCK));
+    return readFileSync(file);
+  }
+
+  close(): Promise<void> {
+    return this._drawer.close();
+  }
+
+  private _file(imageId: number, plan: Plan, z: number, xy: string): string {
+    return join(this._dir, `${imageId}-${plan.key}`, String(z), `${xy}.webp`);
+  }
+
+  /** Draws a block once however many ask for its tiles at the same time. */
+  private _block(imageId: number, plan: Plan, z: number, bx: number, by: number): Promise<void> {
+    const name = `${imageId}-${plan.key}/${z}/${bx}_${by}`;
+    const running = this._blocks.get(name);
+    if (running) return running;
+    if (this._blocks.size >= MAX_WAITING) throw new HttpError(503, BUSY);
+    const job = this._drawer
+      .draw({ plan, z, bx, by })
+      .then((drawn) => {
+        for (const [xy, body] of drawn) {
+          const file = this._file(imageId, plan, z, xy);
+          mkdirSync(dirname(file), { recursive: true });
+          // Written aside and renamed, so a reader never sees half a file.
+          const tmp = `${file}.${process.pid}.tmp`;
+          writeFileSync(tmp, body);
+          renameSync(tmp, file);
+        }
+      })
+      .finally(() => this._blocks.delete(name));
+    this._blocks.set(name, job);
+    return job;
+  }
+}
+
+const TILE_PATH = /^(\d{1,9})-([0-9a-f]{12})$/;
+const TILE_FILE = /^(\d{1,5})_(\d{1,5})\.webp$/;
+
+/** Serves the tiles under the photos' path (`media` is the instance registered at the media prefix). */
+export function registerTiles(media: FastifyInstance, ctx: ServerContext): void {
+  const store = new TileStore(ctx.db, ctx.settings.dataDir);
+  media.addHook('onClose', () => store.close());
+  media.get<{ Params: { image: string; z: string; file: string } }>(`${mediaPath('')}/tiles/:image/:z/:file`, async (request, reply) => {
+    const image = TILE_PATH.exec(request.params.image);
+    const at = TILE_FILE.exec(request.params.file);
+    const z = /^\d{1,2}$/.test(request.params.z) ? Number(request.params.z) : NaN;
+    const body =
+      image && at && !Number.isNaN(z) ? await store.tile(Number(image[1]), image[2]!, z, Number(at[1]), Number(at[2])) : undefined;
+    if (!body) throw notFound('این تکهٔ عکس پیدا نشد.');
+    reply
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .header('Timing-Allow-Origin', '*')
+      .header('Cache-Control', 'public, max-age=31536000, immutable');
+    return reply.type('image/webp').send(body);
+  });
+}
