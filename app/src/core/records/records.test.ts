@@ -80,14 +80,16 @@ describe('picture addresses', () => {
     ['an offer', () => [readOffer({ image: evil }).image]],
     ['a notice', () => [readNotice({ image: evil }).image]],
     [
-      "a product's gallery, colours and review photos",
+      "a product's gallery (its tiles too), colours and review photos",
       () => {
+        const tiles = { url: 'javascript:{z}/{x}/{y}', size: 512, width: 900, height: 1200, levels: 3 };
         const d = readProductDetail({
-          images: [{ thumb: evil }],
+          images: [{ thumb: evil, image: evil, tiles }],
           colors: [{ image: evil }],
           reviews: [{ photos: [evil, '/media/reviews/a.jpg'] }],
         });
-        return [d.images[0]!.thumb, d.colors[0]!.image, ...d.reviews[0]!.photos];
+        const image = d.images[0]!;
+        return [image.thumb, image.image, image.tiles?.url ?? '', d.colors[0]!.image, ...d.reviews[0]!.photos];
       },
     ],
   ])('of %s keep no address of another scheme than http(s)', (_what, read) => {
