@@ -12,7 +12,8 @@ const settings = (over: Partial<SmsSettings> = {}): SmsSettings => ({
   contentType: 'application/json',
   headers: {},
   okStatus: '2xx',
-  timeoutMs: 150,
+  // Long enough that a loaded machine's slow answer never passes for a hang; the hang cases set their own.
+  timeoutMs: 5_000,
   retries: 2,
   backoffMs: 1,
   ...over,
@@ -93,6 +94,9 @@ describe('the request handed to the provider', () => {
   });
 });
 
+/** The time limit of the cases where the provider never answers. */
+const HANG_MS = 300;
+
 describe('delivering through a provider on 127.0.0.1', () => {
   let provider: FakeProvider;
   beforeAll(async () => {
@@ -115,11 +119,11 @@ describe('delivering through a provider on 127.0.0.1', () => {
     );
 
   it.each([
-    ['accepted at once', ['accept'], 1],
-    ['accepted after a 500', ['fail', 'accept'], 2],
-    ['accepted after a timeout and a 500', ['hang', 'fail', 'accept'], 3],
-  ] as [string, Behaviour[], number][])('delivers when %s', async (_name, plan, attempts) => {
-    expect(await deliver(plan)).toBe(attempts);
+    ['accepted at once', ['accept'], {}, 1],
+    ['accepted after a 500', ['fail', 'accept'], {}, 2],
+    ['accepted after a timeout and a 500', ['hang', 'fail', 'accept'], { timeoutMs: HANG_MS }, 3],
+  ] as [string, Behaviour[], Partial<SmsSettings>, number][])('delivers when %s', async (_name, plan, over, attempts) => {
+    expect(await deliver(plan, over)).toBe(attempts);
     expect(provider.seen).toHaveLength(attempts);
     expect(JSON.parse(provider.seen[0]!.body)).toEqual({ mobile: '09121234567', text: TEXT });
   });
@@ -127,7 +131,13 @@ describe('delivering through a provider on 127.0.0.1', () => {
   it.each([
     ['a refusal, without retrying it', ['refuse'], {}, 1, 'provider refused with 400'],
     ['500 on every attempt', ['fail', 'fail', 'fail'], {}, 3, 'provider answered 500 (after 3 attempts)'],
-    ['no answer within the time limit', ['hang', 'hang'], { retries: 1 }, 2, 'no answer within 150 ms (after 2 attempts)'],
+    [
+      'no answer within the time limit',
+      ['hang', 'hang'],
+      { retries: 1, timeoutMs: HANG_MS },
+      2,
+      `no answer within ${HANG_MS} ms (after 2 attempts)`,
+    ],
     [
       'a 200 whose body says it failed',
       [{ status: 200, body: '{"return":{"status":418}}' }],

@@ -27,7 +27,8 @@ beforeAll(async () => {
     headers: { 'X-Api-Key': '{key}' },
     keyFile: join(keyDir, 'sms.key'),
     okStatus: '2xx',
-    timeoutMs: 200,
+    // Long enough that a loaded machine's slow answer never passes for a hang.
+    timeoutMs: 1_000,
     retries: 1,
     backoffMs: 1,
   };
@@ -81,7 +82,7 @@ describe('login codes through the HTTP provider', () => {
   it.each([
     ['refuses it', '09127772001', ['refuse'], 1, 'provider refused with 400'],
     ['fails twice', '09127772002', ['fail', 'fail'], 2, 'provider answered 500 (after 2 attempts)'],
-    ['does not answer in time, twice', '09127772003', ['hang', 'hang'], 2, 'no answer within 200 ms (after 2 attempts)'],
+    ['does not answer in time, twice', '09127772003', ['hang', 'hang'], 2, 'no answer within 1000 ms (after 2 attempts)'],
   ] as const)('answers 502 and voids the code when the provider %s', async (_name, mobile, plan, attempts, error) => {
     provider.plan(...plan);
     const res = await sendCode(mobile);
