@@ -36,7 +36,8 @@ export const InstallmentQuoteWire = object(
 );
 export type InstallmentQuoteWire = Infer<typeof InstallmentQuoteWire>;
 
-export const InstallmentStateWire = oneOf(['review', 'approved', 'done', 'rejected'] as const);
+/** "cancelled": the order ended without the request going ahead (cancelled, or lapsed unpaid). */
+export const InstallmentStateWire = oneOf(['review', 'approved', 'done', 'rejected', 'cancelled'] as const);
 export type InstallmentStateWire = Infer<typeof InstallmentStateWire>;
 
 /** The `installment` member of an order: its quote as frozen when the order was placed, and the shop's decision. */

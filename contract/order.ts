@@ -65,7 +65,7 @@ export const OrderWire = object(
     coupon_code: text(),
     total: money('items_total − discount: what the order costs.'),
     paid_amount: money(),
-    remaining: money('total − paid_amount.'),
+    remaining: money('Still owed (total − paid_amount); 0 once the order ended, was delivered, or its instalments are settled.'),
     shipping_mode: oneOf(['free', 'on_delivery'] as const, '"free", or "on_delivery" (carriage paid on delivery).'),
     tracking_code: text(),
     installment: nullable(InstallmentWire, 'Instalment summary; null for orders without instalments.'),

@@ -7,7 +7,9 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createUser, profileOf, userByMobile } from '../server/src/account/queries.js';
 import { createSession } from '../server/src/account/sessions.js';
+import { defaultSettings } from '../server/src/settings.js';
 import { latinDigits, persianDigits } from '../server/src/text.js';
+import { answerPayment } from '../server/test/shop.js';
 
 export interface Shop {
   dataDir: string;
@@ -57,6 +59,67 @@ export const test = base.extend<{ shop: Shop }>({
 export { expect };
 /** The server's digit folding: journeys type and read Persian digits as the app shows them. */
 export { latinDigits, persianDigits };
+
+/**
+ * A shopper signed in on the app (the page must be open) with an order of one rug (the `pick`-th size
+ * with units to spare) that the bank has paid, and that rug in the cart sent to pay it. Answers the
+ * order's number and the size.
+ */
+export async function paidOrder(page: Page, shop: Shop, pick: number): Promise<{ number: number; size: number }> {
+  const { token, user } = shop.createSession();
+  await page.evaluate(async (response) => window.__kalinorTest!.stores.auth.signIn(response), { token, user });
+  const db = new Database(join(shop.dataDir, 'kalinor.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    const size = db
+      .prepare(
+        `SELECT id FROM sizes s WHERE available = 1 AND pair_only = 0 AND stock >= 3 AND price > 0
+           AND NOT EXISTS (SELECT 1 FROM offers o WHERE o.size_id = s.id) ORDER BY id LIMIT 1 OFFSET ?`,
+      )
+      .pluck()
+      .get(pick) as number;
+    const created = await page.request.post('/api/app/v1/orders/create/', {
+      headers: { authorization: `Token ${token}` },
+      data: {
+        first_name: 'سارا',
+        last_name: 'محمدی',
+        mobile: '09121234567',
+        province: 'تهران',
+        city: 'تهران',
+        address: 'خیابان ولیعصر',
+        items: [{ variation: size, qty: 1 }],
+        payment_mode: 'full',
+        gateway: 'saman',
+      },
+    });
+    const answer = (await created.json()) as { order: { number: number }; pay_url: string };
+    const number = answer.order.number;
+    await page.evaluate(
+      async ({ number, size }) => {
+        const hooks = window.__kalinorTest!;
+        const line = hooks.cartLine({
+          variation: size,
+          qty: 1,
+          product_id: 5,
+          title: 'فرش',
+          size: '',
+          image: '',
+          price: 1000,
+          pair_only: false,
+        });
+        await hooks.stores.cart.add(line);
+        const stores = hooks.stores as unknown as { checkout: { record(n: number, items: unknown[]): Promise<void> } };
+        await stores.checkout.record(number, [{ variation: size, qty: 1 }]);
+      },
+      { number, size },
+    );
+    const paid = answerPayment({ db, settings: { ...defaultSettings, dataDir: shop.dataDir } }, answer.pay_url);
+    if (paid.kind !== 'paid') throw new Error(`order ${number} was not paid: ${paid.reason}`);
+    return { number, size };
+  } finally {
+    db.close();
+  }
+}
 
 /** Pays on the gateway's card form with this card (its one-time password is on the page, as the bank's text). */
 export async function payOnGateway(pay: Page, card: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dumpStorage, expect, openApp, test } from './fixtures';
+import { dumpStorage, expect, openApp, paidOrder, persianDigits, test } from './fixtures';
 
 /** The install id the app sends with its first request to the shop after `load`. */
 async function installIdSent(page: Page, load: () => Promise<unknown>): Promise<string | undefined> {
@@ -37,30 +37,14 @@ test.describe('the app comes up', () => {
 });
 
 test.describe('app links and navigation', () => {
-  test('a payment return link clears the cart and opens the paid order', async ({ page }) => {
+  test('a payment return link opens the paid order, which clears the cart sent to pay it', async ({ page, shop }) => {
     await openApp(page);
-    await page.evaluate(async () => {
-      const hooks = window.__kalinorTest!;
-      const line = hooks.cartLine({
-        variation: 11,
-        qty: 1,
-        product_id: 5,
-        title: 'فرش',
-        size: '۱۲ متری',
-        image: '',
-        price: 1000,
-        pair_only: false,
-      });
-      await (hooks.stores.cart as unknown as { putExact(line: unknown, qty: number): Promise<void> }).putExact(line, 1);
-      // Sent to pay order 105: only that order's return empties the cart.
-      const stores = hooks.stores as unknown as { checkout: { record(n: number, items: unknown[]): Promise<void> } };
-      await stores.checkout.record(105, [{ variation: 11, qty: 1 }]);
-    });
+    const { number } = await paidOrder(page, shop, 62);
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
-    await page.goto('/link?uri=kalinor%3A%2F%2Forder%2F105%3Fpaid%3D1');
-    await expect(page.getByRole('heading', { name: 'سفارش ۱۰۵' })).toBeVisible();
+    await page.goto(`/link?uri=${encodeURIComponent(`kalinor://order/${number}?paid=1`)}`);
+    await expect(page.getByRole('heading', { name: `سفارش ${persianDigits(String(number))}` })).toBeVisible();
     // The link is delivered once: a reload does not take the shopper back through it.
-    await expect(page).toHaveURL(/\/order\/105$/);
+    await expect(page).toHaveURL(new RegExp(`/order/${number}$`));
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.getByRole('tab', { name: /سبد/ })).toBeVisible();
     await expect(page.getByTestId('cart-badge')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { _onLink, _openPayload, type LinkNavigator } from './links';
 
 function fakeNav(exists = true) {
@@ -17,39 +17,26 @@ function fakeNav(exists = true) {
 
 describe('app links', () => {
   it.each([
-    ['kalinor://order/105?paid=1', [['untilFirst', '/order', { number: 105, just_paid: true }]], 1],
-    ['kalinor://order/105', [['untilFirst', '/order', { number: 105, just_paid: false }]], 0],
-    ['kalinor://order/105?paid=true', [['untilFirst', '/order', { number: 105, just_paid: false }]], 0],
-    ['kalinor://order/', [], 0],
-    ['kalinor://order/abc?paid=1', [], 0],
-    ['kalinor://product/77', [['push', '/product', 77]], 0],
-    ['kalinor://product/x', [], 0],
-    ['kalinor://orders/105', [], 0],
-    ['https://order/105?paid=1', [], 0],
-    ['not a link', [], 0],
-  ])('%s', async (uri, expected, clears) => {
+    ['kalinor://order/105?paid=1', [['untilFirst', '/order', { number: 105, just_paid: true }]]],
+    ['kalinor://order/105', [['untilFirst', '/order', { number: 105, just_paid: false }]]],
+    ['kalinor://order/105?paid=true', [['untilFirst', '/order', { number: 105, just_paid: false }]]],
+    ['kalinor://order/', []],
+    ['kalinor://order/abc?paid=1', []],
+    ['kalinor://product/77', [['push', '/product', 77]]],
+    ['kalinor://product/x', []],
+    ['kalinor://orders/105', []],
+    ['https://order/105?paid=1', []],
+    ['not a link', []],
+  ])('%s', async (uri, expected) => {
     const { nav, calls } = fakeNav();
-    const clearCart = vi.fn(async () => {});
-    await _onLink(uri, { nav, clearCart });
+    await _onLink(uri, { nav });
     expect(calls).toEqual(expected);
-    expect(clearCart).toHaveBeenCalledTimes(clears);
   });
 
-  it('opens the paid order even when the emptied cart cannot be written', async () => {
-    const { nav, calls } = fakeNav();
-    const clearCart = vi.fn(async () => {
-      throw new Error('preference write failed');
-    });
-    await expect(_onLink('kalinor://order/105?paid=1', { nav, clearCart })).rejects.toThrow('preference write failed');
-    expect(calls).toEqual([['untilFirst', '/order', { number: 105, just_paid: true }]]);
-  });
-
-  it('does nothing, not even clearing the cart, before the navigator exists', async () => {
+  it('does nothing before the navigator exists', async () => {
     const { nav, calls } = fakeNav(false);
-    const clearCart = vi.fn(async () => {});
-    await _onLink('kalinor://order/105?paid=1', { nav, clearCart });
+    await _onLink('kalinor://order/105?paid=1', { nav });
     expect(calls).toEqual([]);
-    expect(clearCart).not.toHaveBeenCalled();
   });
 });
 

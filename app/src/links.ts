@@ -9,8 +9,6 @@ export interface LinkNavigator {
 
 export interface LinkDeps {
   nav: LinkNavigator;
-  /** Order `number` reports itself paid: empties the cart that was sent to pay it. */
-  clearCart(number: number): Promise<void>;
 }
 
 /** An integer written in ASCII digits with an optional sign, nothing else. */
@@ -37,13 +35,10 @@ export async function _onLink(uri: string, deps: LinkDeps): Promise<void> {
   if (host === 'order' && path.length > 0) {
     const number = parseIntStrict(path[0]);
     if (number === null) return;
+    // The link's word is only how the page greets the shopper: anyone can write it, so whether the
+    // order was paid, and whether its cart empties, is what the order itself says once loaded.
     const paid = url.searchParams.get('paid') === '1';
-    try {
-      if (paid && deps.nav.exists) await deps.clearCart(number);
-    } finally {
-      // A paid order opens even when the emptied cart could not be written to the device.
-      if (deps.nav.exists) void deps.nav.pushAndRemoveUntilFirst('/order', { number, just_paid: paid });
-    }
+    if (deps.nav.exists) void deps.nav.pushAndRemoveUntilFirst('/order', { number, just_paid: paid });
     return;
   }
   if (host === 'product' && path.length > 0 && deps.nav.exists) {

@@ -106,11 +106,9 @@ function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame |
     () =>
       // Each incoming link is delivered once; links that came with the launch wait here until now.
       onAppLink((uri) => {
-        void Promise.all([import('./links'), routesReady]).then(([{ _onLink }]) =>
-          _onLink(uri, { nav, clearCart: (number) => stores.checkout.paid(number).then(() => {}) }),
-        );
+        void Promise.all([import('./links'), routesReady]).then(([{ _onLink }]) => _onLink(uri, { nav }));
       }),
-    [stores],
+    [],
   );
   return (
     <StoresProvider stores={stores}>

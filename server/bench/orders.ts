@@ -4,7 +4,8 @@
 // sizes are given stock enough never to run out, and BENCH_CLIENTS (default 32) shoppers each
 // placing orders of one or two rugs one after another for BENCH_SECONDS (default 10). Every order is
 // a full checkout: priced again, stock taken in an immediate transaction, a payment attempt opened.
-// Bounded: one phase, loopback only.
+// A shopper may hold three unpaid orders at once (the shop's limit), so each client moves on to a
+// shopper of its own every third order. Bounded: one phase, loopback only.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -98,7 +99,10 @@ async function main(): Promise<void> {
     db.pragma('busy_timeout = 5000');
     db.exec('UPDATE sizes SET stock = 1000000, available = 1 WHERE price > 0 AND pair_only = 0 AND id NOT IN (SELECT size_id FROM offers)');
     const sizes = db.prepare('SELECT id FROM sizes WHERE stock = 1000000 ORDER BY id').pluck().all() as number[];
-    const tokens = Array.from({ length: CLIENTS }, () => signInTestUser(db).token);
+    const { MAX_UNPAID_ORDERS } = await import('../src/orders/holds.js');
+    // Enough shoppers for 2,000 orders a second, far above what one machine takes.
+    const perClient = Math.ceil((SECONDS * 2000) / CLIENTS / MAX_UNPAID_ORDERS) + 1;
+    const tokens = Array.from({ length: CLIENTS }, () => Array.from({ length: perClient }, () => signInTestUser(db).token));
     db.close();
 
     const latencies: number[] = [];
@@ -107,8 +111,9 @@ async function main(): Promise<void> {
     const started = performance.now();
     const end = started + SECONDS * 1000;
     await Promise.all(
-      tokens.map(async (token, c) => {
+      tokens.map(async (shoppers, c) => {
         for (let k = 0; performance.now() < end; k++) {
+          const token = shoppers[Math.floor(k / MAX_UNPAID_ORDERS) % shoppers.length]!;
           const i = n++;
           const items = [{ variation: sizes[(i * 37) % sizes.length]!, qty: 1 }];
           if (i % 2) items.push({ variation: sizes[(i * 53 + 11) % sizes.length]!, qty: 1 });

@@ -21,6 +21,7 @@ import { registerConfig } from './config/routes.js';
 import { registerConsole } from './console/routes.js';
 import { registerNotices } from './notices/routes.js';
 import { registerOpenApi } from './openapi/routes.js';
+import { expireOrdersOnTime } from './orders/expiry.js';
 import { registerOrders } from './orders/routes.js';
 import { registerReferral } from './referral/routes.js';
 import { registerReviewPhotos } from './reviews/photos.js';
@@ -52,7 +53,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   const db = openDatabase(settings.dataDir);
   let sms: ServerContext['sms'];
   try {
-    if (options.seed !== false) seedDatabase(db);
+    if (options.seed !== false) seedDatabase(db, Date.now(), settings.seed);
     sms = smsSenderFor(db, settings);
   } catch (err) {
     db.close();
@@ -78,6 +79,8 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     app.decorate('ctx', ctx);
     app.decorateRequest('user', null);
     installErrorHandling(app);
+    // Before any route of the APIs reads an order or stock.
+    expireOrdersOnTime(app, ctx);
     // Before every route, so each answer registered below may be compressed.
     await registerCompression(app);
     await registerAppFiles(app, ctx);

@@ -33,7 +33,18 @@ export interface Settings {
   backupKeep: number;
   /** Health fails when the data folder's disk has less free space than this, in MB. */
   minFreeDiskMb: number;
+  /**
+   * What a fresh database starts with: the generated demonstration catalogue, or none (the shop's own
+   * rugs come by `catalog import`). Only a fresh database reads it: a shop's data is never replaced.
+   */
+  seed: SeedMode;
+  /** Units one shopper's unpaid orders may hold out of stock at once. */
+  unpaidUnitsMax: number;
+  /** How long an instalment order waiting for review, with nothing paid, holds its goods; then it lapses. */
+  reviewHoldHours: number;
 }
+
+export type SeedMode = 'demo' | 'none';
 
 /** What every route module receives from the app factory. */
 export interface ServerContext {

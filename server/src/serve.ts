@@ -134,7 +134,7 @@ async function servePrimary(settings: Settings, hooks: ServeHooks): Promise<void
   // Migrations, seeding and the secret, once for all, before any worker opens the database.
   const db = openDatabase(settings.dataDir);
   try {
-    seedDatabase(db);
+    seedDatabase(db, Date.now(), settings.seed);
   } finally {
     db.close();
   }

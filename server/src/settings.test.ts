@@ -21,7 +21,14 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('reads the holds of unpaid orders, 40 units and 72 hours unless set', () => {
+    expect(settingsFromEnv({})).toMatchObject({ unpaidUnitsMax: 40, reviewHoldHours: 72 });
+    expect(settingsFromEnv({ UNPAID_UNITS_MAX: '12', REVIEW_HOLD_HOURS: '24' })).toMatchObject({ unpaidUnitsMax: 12, reviewHoldHours: 24 });
+  });
+
   it.each([
+    [{ UNPAID_UNITS_MAX: '0' }, 'UNPAID_UNITS_MAX'],
+    [{ REVIEW_HOLD_HOURS: '1.5' }, 'REVIEW_HOLD_HOURS'],
     [{ SHOP_ORIGIN: 'https://shop.example.ir/app' }, 'SHOP_ORIGIN'],
     [{ SHOP_ORIGIN: 'shop.example.ir' }, 'SHOP_ORIGIN'],
     [{ WORKERS: '0' }, 'WORKERS'],

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { Settings } from './context.js';
+import type { SeedMode, Settings } from './context.js';
 import { smsSettingsFromEnv } from './sms/settings.js';
 
 export const defaultSettings: Settings = {
@@ -18,6 +18,9 @@ export const defaultSettings: Settings = {
   sms: null,
   backupKeep: 7,
   minFreeDiskMb: 256,
+  seed: 'demo',
+  unpaidUnitsMax: 40,
+  reviewHoldHours: 72,
 };
 
 const OFF = new Set(['0', 'false', 'no', 'off']);
@@ -43,6 +46,12 @@ export function parseOrigin(raw: string): string {
   )
     throw new Error(`SHOP_ORIGIN must be a scheme and host alone, such as https://shop.example.ir, got "${raw}"`);
   return url.origin;
+}
+
+function seedMode(value: string): SeedMode {
+  const mode = value.toLowerCase();
+  if (mode !== 'demo' && mode !== 'none') throw new Error(`KALINOR_SEED must be demo or none, got "${value}"`);
+  return mode;
 }
 
 /** Settings read from the environment; anything unset keeps its default. */
@@ -82,5 +91,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(backupDir ? { backupDir: resolve(backupDir) } : {}),
     backupKeep: whole('BACKUP_KEEP', defaultSettings.backupKeep, 1, 1000),
     minFreeDiskMb: whole('MIN_FREE_DISK_MB', defaultSettings.minFreeDiskMb, 0, 10_000_000),
+    seed: seedMode(text('KALINOR_SEED', defaultSettings.seed)),
+    unpaidUnitsMax: whole('UNPAID_UNITS_MAX', defaultSettings.unpaidUnitsMax, 1, 1_000_000),
+    reviewHoldHours: whole('REVIEW_HOLD_HOURS', defaultSettings.reviewHoldHours, 1, 24 * 365),
   };
 }

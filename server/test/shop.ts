@@ -1,6 +1,9 @@
 // Shared by the commerce tests: a valid checkout, sizes picked from the seeded shop, requests by a shopper.
 import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../src/context.js';
 import { stmt, type Db } from '../src/db.js';
+import { attemptByToken, settle, type Outcome } from '../src/gateway/attempts.js';
+import { lifeOf } from '../src/orders/lifecycle.js';
 
 export const API = '/api/app/v1';
 
@@ -51,4 +54,11 @@ export function createOrder(app: FastifyInstance, token: string, body: Record<st
     headers: auth(token, key ? { 'idempotency-key': key } : {}),
     payload: { ...ADDRESS, payment_mode: 'full', gateway: 'saman', ...body },
   });
+}
+
+/** The bank's answer for the payment page at `payUrl`, as the gateway would apply it. */
+export function answerPayment(ctx: Pick<ServerContext, 'db' | 'settings'>, payUrl: string, answer: 'paid' | 'declined' = 'paid'): Outcome {
+  const attempt = attemptByToken(ctx.db, new URL(payUrl).pathname.split('/')[3]!);
+  if (!attempt) throw new Error(`no payment attempt at ${payUrl}`);
+  return settle(lifeOf(ctx), attempt.id, answer);
 }

@@ -4,22 +4,22 @@ import { readOrder, readOrderSummary, readTracked } from './records/order';
 
 // What the shopper sees and what happens to the cart, per status: a change to any of them is a change
 // the shopper notices, so each is written out here rather than derived.
-const FACTS: [OrderStatus, string, string, StatusBanner, boolean, boolean, boolean, boolean][] = [
-  // status, colour, label colour, banner, payable, gone through, final, confirms a payment
-  ['pending', '#D29A2E', '#7A4F00', 'awaiting_payment', true, false, false, false],
-  ['on_hold', '#167A7E', '#0E5458', 'under_review', false, true, false, true],
-  ['processing', '#167A7E', '#0E5458', null, false, true, false, true],
-  ['shipped', '#5E8A5A', '#2F5F24', null, false, true, false, true],
-  ['completed', '#5E8A5A', '#2F5F24', null, false, true, true, true],
-  ['cancelled', '#66513F', '#66513F', null, false, false, true, false],
-  ['expired', '#167A7E', '#0E5458', null, false, false, true, false],
-  ['refunded', '#66513F', '#66513F', null, false, false, true, true],
-  ['unknown', '#167A7E', '#0E5458', null, false, false, false, true],
+const FACTS: [OrderStatus, string, string, StatusBanner, boolean, boolean, boolean, boolean, boolean][] = [
+  // status, colour, label colour, banner, payable, gone through, final, confirms a payment, owes the rest
+  ['pending', '#D29A2E', '#7A4F00', 'awaiting_payment', true, false, false, false, false],
+  ['on_hold', '#167A7E', '#0E5458', 'under_review', false, true, false, true, true],
+  ['processing', '#167A7E', '#0E5458', null, false, true, false, true, true],
+  ['shipped', '#5E8A5A', '#2F5F24', null, false, true, false, true, true],
+  ['completed', '#5E8A5A', '#2F5F24', null, false, true, true, true, true],
+  ['cancelled', '#66513F', '#66513F', null, false, false, true, false, false],
+  ['expired', '#66513F', '#66513F', null, false, false, true, false, false],
+  ['refunded', '#66513F', '#66513F', null, false, false, true, true, false],
+  ['unknown', '#167A7E', '#0E5458', null, false, false, false, true, true],
 ];
 
 describe('the facts of each order status', () => {
-  it.each(FACTS)('%s', (status, color, labelColor, banner, payable, goneThrough, final, confirmsPayment) => {
-    expect(STATUS_FACTS[status]).toEqual({ color, labelColor, banner, payable, goneThrough, final, confirmsPayment });
+  it.each(FACTS)('%s', (status, color, labelColor, banner, payable, goneThrough, final, confirmsPayment, owes) => {
+    expect(STATUS_FACTS[status]).toEqual({ color, labelColor, banner, payable, goneThrough, final, confirmsPayment, owes });
   });
 
   it('pins every status the table has', () => {

@@ -27,6 +27,11 @@ export interface StatusFacts {
   /** Its life is over: no payment, shipment or change is to come. */
   final: boolean;
   /**
+   * What it has not paid is still due (on delivery, or by instalments): not while it waits for its
+   * online payment (the pay button says what is due now), nor once it ended without going ahead.
+   */
+  owes: boolean;
+  /**
    * The order page may say it was paid (a payment recorded, or the return link's word): not while it
    * waits for payment, nor once it ended without one, whatever a return link said.
    */
@@ -38,21 +43,22 @@ const BROWN = { color: '#66513F', labelColor: '#66513F' };
 const GREEN = { color: '#5E8A5A', labelColor: '#2F5F24' };
 const TEAL = { color: '#167A7E', labelColor: '#0E5458' };
 
-const WAITING = { banner: null, payable: false, goneThrough: false, final: false };
-const BOUGHT = { banner: null, payable: false, goneThrough: true, final: false, confirmsPayment: true };
-const ENDED = { banner: null, payable: false, goneThrough: false, final: true };
+const WAITING = { banner: null, payable: false, goneThrough: false, final: false, owes: true };
+const BOUGHT = { banner: null, payable: false, goneThrough: true, final: false, confirmsPayment: true, owes: true };
+// Ended without going ahead: owes nothing, and wears the cancelled colour whether the shop or the clock ended it.
+const ENDED = { ...BROWN, banner: null, payable: false, goneThrough: false, final: true, owes: false };
 
 export const STATUS_FACTS: { readonly [S in OrderStatus]: Readonly<StatusFacts> } = {
-  pending: { ...AMBER, ...WAITING, banner: 'awaiting_payment', payable: true, confirmsPayment: false },
+  pending: { ...AMBER, ...WAITING, banner: 'awaiting_payment', payable: true, confirmsPayment: false, owes: false },
   // An instalment request under review: the shop holds its goods for it.
   on_hold: { ...TEAL, ...BOUGHT, banner: 'under_review' },
   processing: { ...TEAL, ...BOUGHT },
   shipped: { ...GREEN, ...BOUGHT },
   completed: { ...GREEN, ...BOUGHT, final: true },
-  cancelled: { ...BROWN, ...ENDED, confirmsPayment: false },
-  expired: { ...TEAL, ...ENDED, confirmsPayment: false },
+  cancelled: { ...ENDED, confirmsPayment: false },
+  expired: { ...ENDED, confirmsPayment: false },
   // Paid, then paid back: the payment did happen.
-  refunded: { ...BROWN, ...ENDED, confirmsPayment: true },
+  refunded: { ...ENDED, confirmsPayment: true },
   unknown: { ...TEAL, ...WAITING, confirmsPayment: true },
 };
 

@@ -17,7 +17,10 @@ export function toman(n: number | null | undefined): string {
   return figure(n) + ' ' + TOMAN;
 }
 
-/** An amount of money, zero included; empty for an impossible one. */
+/**
+ * An amount of money paid or owed (a total to pay, a deposit, what remains), zero included ("۰ تومان"):
+ * where a price of 0 means "ask us", an amount of 0 means nothing to pay. Empty for an impossible one.
+ */
 export function amount(n: number): string {
   return isSane(n) ? figure(n) + ' ' + TOMAN : '';
 }

@@ -14,7 +14,7 @@ import { useResource } from '../toolkit/use_resource';
 import { Loading } from '../widgets/loading';
 import { ReloginView } from '../toolkit/relogin';
 import { StatusView } from '../toolkit/status';
-import { toast } from '../toolkit/messenger';
+import { announce } from '../toolkit/messenger';
 import { NewRequestSheet } from './new_request';
 import { _Photo } from './photo';
 import { useFinderData } from './use_finder';
@@ -80,7 +80,7 @@ export function RequestsScreen(): ReactNode {
 
   const sent = (r: FinderRequest): void => {
     setSheetOpen(false);
-    toast(SENT_TEXT);
+    announce(SENT_TEXT);
     void _load();
     // The new request opens at once, with the colours found and the first suggestions.
     open(r);

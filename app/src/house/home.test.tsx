@@ -296,6 +296,29 @@ describe('the halls', () => {
     expect(screen.getByRole('button', { name: '۱۲۰۰ شانه' })).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() => expect(cardNames()).toEqual(['افشان ۸']));
   });
+
+  it('leaves out a hall without a rug', async () => {
+    await shown({
+      ...FULL,
+      reeds: [
+        { name: '700', term_id: 21, products: [] },
+        { name: '1200', term_id: 23, products: [rug(8)] },
+      ],
+    });
+    expect(
+      within(screen.getByRole('group', { name: 'تالارهای شانه' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['۱۲۰۰ شانه']);
+  });
+
+  it('leaves out the halls when none has a rug, and says so in the place of honour (a shop before its first import)', async () => {
+    await shown({ reeds: [{ name: '700', term_id: 21, products: [] }], popular: [] });
+    expect(region('تالارها')).toBeNull();
+    expect(
+      within(region('شاه\u200cنشین')!).getByText('به\u200cزودی فرش\u200cهای فروشگاه این\u200cجا چیده می\u200cشوند.'),
+    ).toBeInTheDocument();
+  });
 });
 
 describe('where the controls lead', () => {

@@ -29,7 +29,7 @@ export interface AppStores {
 }
 
 /** The checkout marker's work, each step asynchronous. */
-export interface Checkout extends Pick<CheckoutMarker, 'record' | 'settle' | 'paid'> {
+export interface Checkout extends Pick<CheckoutMarker, 'record' | 'settle'> {
   /** Fetches the marker's code ahead of a step that must not wait for it: an order about to be sent to pay. */
   prepare(): void;
 }
@@ -43,7 +43,6 @@ function checkoutOnDemand(deps: ConstructorParameters<typeof CheckoutMarker>[0])
   return {
     record: (number, items) => load().then((m) => m.record(number, items)),
     settle: (number, status) => load().then((m) => m.settle(number, status)),
-    paid: (number) => load().then((m) => m.paid(number)),
     prepare: () => void load().catch(() => {}),
   };
 }

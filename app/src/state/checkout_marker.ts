@@ -80,11 +80,6 @@ export class CheckoutMarker {
     return outcome === null ? Promise.resolve(false) : this._settle(number, outcome);
   }
 
-  /** The payment's return link reports order `number` paid: what was sent for it leaves the cart, as in `settle`. */
-  paid(number: number): Promise<boolean> {
-    return this._settle(number, 'bought');
-  }
-
   private _settle(number: number, outcome: 'bought' | 'dropped'): Promise<boolean> {
     return this._run(async () => {
       const all = await this._read();

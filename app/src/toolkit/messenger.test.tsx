@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { _SnackCleaner, messenger, toast } from './messenger';
+import { _SnackCleaner, announce, messenger, toast } from './messenger';
 import { MessengerHost } from './messenger_host';
 import { Navigator, nav, type RouteTable } from './navigator';
 
@@ -50,6 +50,31 @@ describe('messenger', () => {
     act(() => messenger.show({ content: 'باز هم' }));
     act(() => nav.pop());
     expect(screen.queryByText('باز هم')).toBeNull();
+    remove();
+  });
+
+  it('keeps a message announcing the navigation made with it, and loses it on the next one', () => {
+    vi.useFakeTimers();
+    const remove = nav.addObserver(new _SnackCleaner());
+    render(
+      <>
+        <Navigator routes={table} home={<h1>home</h1>} />
+        <MessengerHost />
+      </>,
+    );
+    act(() => {
+      void nav.push('/search');
+    });
+    act(() => {
+      announce('ذخیره شد.');
+      nav.pop();
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('ذخیره شد.');
+    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      void nav.push('/search');
+    });
+    expect(screen.queryByText('ذخیره شد.')).toBeNull();
     remove();
   });
 });

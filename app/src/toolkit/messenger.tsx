@@ -20,6 +20,8 @@ export interface SnackOptions {
 
 interface Snack extends SnackOptions {
   readonly id: number;
+  /** It announces the navigation being made now, and outlives it. */
+  carried: boolean;
 }
 
 export const SNACK_DEFAULT_MS = 4000;
@@ -35,8 +37,26 @@ class Messenger {
 
   /** Shows a message in place of the current one (there is never a queue). */
   show(options: SnackOptions): void {
-    this.snack = { ...options, id: ++this.seq };
+    this.snack = { ...options, id: ++this.seq, carried: false };
     this.emit();
+  }
+
+  /**
+   * Shows a message for the screen that the navigation made next, in the same task, opens: it outlives
+   * that navigation (a push, a pop, or a page replacing the stack) and no later one.
+   */
+  announce(options: SnackOptions): void {
+    this.show(options);
+    const snack = this.snack!;
+    snack.carried = true;
+    setTimeout(() => {
+      snack.carried = false;
+    }, 0);
+  }
+
+  /** A page was pushed or popped: the message goes with the screen it was shown on, unless it announced this very move. */
+  navigated(): void {
+    if (!this.snack?.carried) this.hide();
   }
 
   /** Hides the message shown now, if any. */
@@ -74,13 +94,22 @@ export function toast(message: string): void {
   messenger.show({ content: message });
 }
 
+/**
+ * Shows a message that confirms the navigation made right after it ("saved" before the form closes,
+ * "your order is placed" before its page opens), so the cleaner does not take it away with the old screen.
+ */
+export function announce(message: string): void {
+  messenger.hide();
+  messenger.announce({ content: message });
+}
+
 /** Navigator observer that hides the snack bar on every push and pop, so a message never outlives its screen. */
 export class _SnackCleaner implements NavObserver {
   didPush(): void {
-    messenger.hide();
+    messenger.navigated();
   }
 
   didPop(): void {
-    messenger.hide();
+    messenger.navigated();
   }
 }

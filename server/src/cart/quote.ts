@@ -5,6 +5,7 @@ import { codeUses, findCode, normalizeCode, type FoundCode } from '../coupons/qu
 import type { Db } from '../db.js';
 import { depositOf, evaluateCoupon, priceLines, shipsFree, type PricedLine } from './pricing.js';
 import { offerFacts, sizeFacts } from './queries.js';
+import { sameCartOrder } from '../orders/holds.js';
 
 export interface Quote {
   lines: PricedLine[];
@@ -22,7 +23,9 @@ export interface Quote {
 
 /**
  * Prices a cart for a shopper (null: a guest) from the database as it is now. Order creation calls
- * it inside its transaction, so what is charged is exactly what this says.
+ * it inside its transaction, so what is charged is exactly what this says. The goods of the shopper's
+ * own unpaid checkout of these very lines count as on sale to them: checking the cart out again
+ * replaces that order, so it does not compete with them for the last units or an offer's boards.
  */
 export function quoteCart(
   db: Db,
@@ -33,7 +36,19 @@ export function quoteCart(
   now: number,
 ): Quote {
   const variations = [...new Set(items.map((i) => i.variation))];
-  const lines = priceLines(items, sizeFacts(db, media, variations), offerFacts(db, variations), now);
+  const sizes = sizeFacts(db, media, variations);
+  const offers = offerFacts(db, variations);
+  const own = userId === null ? undefined : sameCartOrder(db, userId, items);
+  for (const item of own?.items ?? []) {
+    const offer = item.offer_id === null ? undefined : offers.get(item.size_id)?.find((o) => o.id === item.offer_id);
+    const size = sizes.get(item.size_id);
+    if (offer) offer.remaining += item.quantity;
+    else if (item.offer_id === null && size) {
+      size.stock += item.quantity;
+      size.available = true;
+    }
+  }
+  const lines = priceLines(items, sizes, offers, now);
   const itemsTotal = lines.reduce((sum, l) => sum + (l.problem ? 0 : l.lineTotal), 0);
   const hasProblem = lines.some((l) => l.problem !== '');
 

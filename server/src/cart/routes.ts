@@ -2,7 +2,6 @@ import type { Api } from '../api.js';
 import { sessionUser } from '../account/sessions.js';
 import { mediaUrls } from '../catalog/products.js';
 import type { ServerContext } from '../context.js';
-import { expireOverdue } from '../orders/queries.js';
 import { quoteAnswer, quoteCart } from './quote.js';
 import * as wire from '../openapi/answers.js';
 
@@ -15,8 +14,6 @@ export function registerCart(api: Api, ctx: ServerContext): void {
   // Signing in is optional here: the cart tab quotes for guests too; personal codes then ask for a login.
   api.post('/cart/quote/', { schema: QuoteSchema }, async (request) => {
     const now = Date.now();
-    // Stock held by orders whose time ran out is on sale again.
-    expireOverdue(db, now);
     const user = sessionUser(request);
     return quoteAnswer(quoteCart(db, media, request.body.items, request.body.coupon ?? '', user?.id ?? null, now));
   });

@@ -25,11 +25,35 @@ const ENCODINGS = {
 } as const;
 export type PhotoEncoding = keyof typeof ENCODINGS;
 
+/**
+ * The stored name of an image's imported photo: undefined for a drawn photo, null for no such image.
+ */
+function importedPhotoOf(db: Db, imageId: number): string | null | undefined {
+  const row = stmt(db, 'SELECT photo FROM images WHERE id = ?').get(imageId) as { photo: string | null } | undefined;
+  if (!row) return null;
+  return row.photo ?? undefined;
+}
+
+/**
+ * Imported photos' files, named by the hash of the bytes the shop gave: `<hash>-source.jpg` is the photo
+ * at its own resolution (oriented, in the renditions' 3:4 frame, at most 8192 pixels on its long side),
+ * what finer views of the photo are cut from; `-full.jpg`, `-thumb.jpg` and `-thumb.webp` are served;
+ * `-original` keeps the bytes as given, for an export.
+ */
+export const importedPhotosDir = (dataDir: string): string => join(dataDir, 'media', 'rugs', 'imported');
+
+export type ImportedFile = Rendition | 'source' | 'original';
+
+export function importedPhotoFile(dataDir: string, hash: string, file: ImportedFile, encoding: PhotoEncoding = 'jpg'): string {
+  const name = file === 'original' ? `${hash}-original` : `${hash}-${file}.${file === 'thumb' ? encoding : 'jpg'}`;
+  return join(importedPhotosDir(dataDir), name);
+}
+
 export function artOf(db: Db, imageId: number): RugArt | undefined {
   const row = stmt(
     db,
     `SELECT i.id, i.design, i.backdrop, i.round, i.crop_x, i.crop_y, i.crop_w, i.crop_h, i.aspect, p.color
-     FROM images i JOIN products p ON p.id = i.product_id WHERE i.id = ?`,
+     FROM images i JOIN products p ON p.id = i.product_id WHERE i.id = ? AND i.photo IS NULL`,
   ).get(imageId) as
     | {
         id: number;
@@ -66,9 +90,9 @@ export class PhotoStore {
 
   constructor(
     private readonly _db: Db,
-    dataDir: string,
+    private readonly _dataDir: string,
   ) {
-    this._dir = join(dataDir, 'media', 'rugs');
+    this._dir = join(_dataDir, 'media', 'rugs');
   }
 
   /** One rendition of an image in one encoding, or undefined when there is no such image. */
@@ -77,6 +101,17 @@ export class PhotoStore {
     rendition: Rendition,
     encoding: PhotoEncoding,
   ): Promise<{ body: Buffer; etag: string; type: string } | undefined> {
+    const imported = importedPhotoOf(this._db, imageId);
+    if (imported !== undefined) {
+      if (imported === null) return undefined;
+      if (rendition === 'full' && encoding === 'webp') return undefined;
+      try {
+        const body = readFileSync(importedPhotoFile(this._dataDir, imported, rendition, encoding));
+        return { body, etag: `"${imported.slice(0, 16)}-${rendition}"`, type: ENCODINGS[encoding].type };
+      } catch {
+        return undefined;
+      }
+    }
     const art = artOf(this._db, imageId);
     if (!art) return undefined;
     const key = createHash('sha1')

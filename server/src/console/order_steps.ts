@@ -1,17 +1,11 @@
 // The steps staff take on an order from the console: ship, complete, cancel, and the instalment
-// decision. They call the order and instalment functions the shop tool's commands call, and text the
-// shopper as those commands do.
-import type { Settings } from '../context.js';
-import { stmt, type Db } from '../db.js';
+// decision. Each is the order lifecycle's own step (which texts the shopper as the shop tool's do);
+// a step the order's state refuses is answered in Persian for the staff.
 import { HttpError } from '../errors.js';
-import { APPROVED_PAY_WINDOW_MS } from '../installments/commands.js';
-import { paysDownAtCheckout } from '../installments/mode.js';
-import { decide, installmentOf } from '../installments/queries.js';
-import { expireOverdue, lapse, orderByNumber, type OrderRow } from '../orders/queries.js';
-import { instalmentApprovedSms, instalmentRejectedSms, shippedSms } from '../orders/texts.js';
-import { queueMessage } from '../sms/sender.js';
+import { installmentOf } from '../installments/queries.js';
+import { approve, cancel, complete, Refused, reject, ship, statusLabel, TRANSITIONS, type Life } from '../orders/lifecycle.js';
+import { orderByNumber, type OrderRow } from '../orders/queries.js';
 import { latinDigits } from '../text.js';
-import { statusLabel } from '../orders/status.js';
 
 export const MSG_NO_ORDER = 'این سفارش پیدا نشد.';
 const refused = (message: string) => new HttpError(409, message);
@@ -20,64 +14,69 @@ const inState = (order: OrderRow) => `سفارش در وضعیت «${statusLabel
 export const TRACKING_CODE = /^[A-Z0-9-]{4,40}$/;
 export const normalizeTracking = (code: string) => latinDigits(code).trim().toUpperCase();
 
-export const canShip = (o: Pick<OrderRow, 'status'>) => o.status === 'processing';
-export const canComplete = (o: Pick<OrderRow, 'status'>) => o.status === 'shipped';
-export const canCancel = (o: Pick<OrderRow, 'status'>) => ['pending', 'on_hold', 'processing'].includes(o.status);
+const allows = (action: keyof typeof TRANSITIONS) => (o: Pick<OrderRow, 'status'>) =>
+  (TRANSITIONS[action].from as readonly string[]).includes(o.status);
+export const canShip = allows('ship');
+export const canComplete = allows('complete');
+export const canCancel = allows('cancel');
 
-export function orderFor(db: Db, number: number, now: number): OrderRow {
-  expireOverdue(db, now);
-  const order = orderByNumber(db, number);
+export function orderFor(life: Pick<Life, 'db'>, number: number): OrderRow {
+  const order = orderByNumber(life.db, number);
   if (!order) throw new HttpError(404, MSG_NO_ORDER);
   return order;
 }
 
-export function shipOrder(db: Db, settings: Settings, order: OrderRow, code: string, now: number): void {
-  if (!canShip(order)) throw refused(`${inState(order)}؛ فقط سفارش پرداخت‌شده ارسال می‌شود.`);
-  stmt(db, "UPDATE orders SET status = 'shipped', tracking_code = ?, updated_at = ? WHERE id = ?").run(code, now, order.id);
-  queueMessage(db, settings, { to: order.mobile, text: shippedSms(order.number, code), kind: 'order' });
+/** Runs a lifecycle step; a refusal becomes the staff's message of `why`. */
+function attempt<T>(run: () => T, why: (e: Refused) => HttpError): T {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof Refused) throw why(err);
+    throw err;
+  }
 }
 
-export function completeOrder(db: Db, order: OrderRow, now: number): void {
-  if (!canComplete(order)) throw refused(`${inState(order)}؛ فقط سفارش ارسال‌شده تحویل‌شده ثبت می‌شود.`);
-  stmt(db, "UPDATE orders SET status = 'completed', updated_at = ? WHERE id = ?").run(now, order.id);
+export function shipOrder(life: Life, order: OrderRow, code: string): void {
+  attempt(
+    () => ship(life, order.id, code),
+    (e) => refused(`${inState(e.order)}؛ فقط سفارش پرداخت‌شده ارسال می‌شود.`),
+  );
 }
 
-export function cancelOrder(db: Db, order: OrderRow, now: number): void {
-  if (!canCancel(order)) throw refused(`${inState(order)} و لغو نمی‌شود.`);
-  lapse(db, order.id, 'cancelled', now);
+export function completeOrder(life: Life, order: OrderRow): void {
+  attempt(
+    () => complete(life, order.id),
+    (e) => refused(`${inState(e.order)}؛ فقط سفارش ارسال‌شده تحویل‌شده ثبت می‌شود.`),
+  );
 }
 
-function underReview(db: Db, order: OrderRow) {
-  const inst = installmentOf(db, order.id);
-  if (!inst) throw new HttpError(404, MSG_NO_ORDER);
-  if (inst.state !== 'review') throw refused('دربارهٔ این درخواست اقساطی پیش‌تر تصمیم گرفته شده است.');
-  return inst;
+export function cancelOrder(life: Life, order: OrderRow): void {
+  attempt(
+    () => cancel(life, order.id),
+    (e) => refused(`${inState(e.order)} و لغو نمی‌شود.`),
+  );
+}
+
+/** The request's own refusals, before the order's: a missing request, a decision already made, a down payment still due. */
+function instalmentRefusal(life: Life, e: Refused, verb: string): HttpError {
+  const inst = installmentOf(life.db, e.order.id);
+  if (!inst) return new HttpError(404, MSG_NO_ORDER);
+  if (inst.state !== 'review') return refused('دربارهٔ این درخواست اقساطی پیش‌تر تصمیم گرفته شده است.');
+  if (e.action === 'approve' && e.order.status === 'pending') return refused('این سفارش هنوز منتظر پیش‌پرداخت است.');
+  return refused(`${inState(e.order)} و ${verb} نمی‌شود.`);
 }
 
 /** Answers whether the shopper now pays a down payment from the order page. */
-export function approveInstalment(db: Db, settings: Settings, order: OrderRow, note: string, now: number): boolean {
-  const inst = underReview(db, order);
-  if (order.status === 'pending') throw refused('این سفارش هنوز منتظر پیش‌پرداخت است.');
-  if (order.status !== 'on_hold') throw refused(`${inState(order)} و تأیید نمی‌شود.`);
-  decide(db, order.id, 'approved', note, now);
-  const payDown = !paysDownAtCheckout(inst) && inst.down > 0;
-  queueMessage(db, settings, { to: order.mobile, text: instalmentApprovedSms(order.number, payDown), kind: 'order' });
-  if (payDown) {
-    stmt(
-      db,
-      `UPDATE orders SET status = 'pending', settled_status = 'processing', online_due = ?, expires_at = ?, paid_at = NULL,
-         updated_at = ? WHERE id = ?`,
-    ).run(inst.down, now + APPROVED_PAY_WINDOW_MS, now, order.id);
-  } else {
-    stmt(db, "UPDATE orders SET status = 'processing', updated_at = ? WHERE id = ?").run(now, order.id);
-  }
-  return payDown;
+export function approveInstalment(life: Life, order: OrderRow, note: string): boolean {
+  return attempt(
+    () => approve(life, order.id, note).payDown,
+    (e) => instalmentRefusal(life, e, 'تأیید'),
+  );
 }
 
-export function rejectInstalment(db: Db, settings: Settings, order: OrderRow, reason: string, now: number): void {
-  underReview(db, order);
-  if (order.status !== 'on_hold' && order.status !== 'pending') throw refused(`${inState(order)} و رد نمی‌شود.`);
-  decide(db, order.id, 'rejected', reason, now);
-  lapse(db, order.id, 'cancelled', now);
-  queueMessage(db, settings, { to: order.mobile, text: instalmentRejectedSms(order.number), kind: 'order' });
+export function rejectInstalment(life: Life, order: OrderRow, reason: string): void {
+  attempt(
+    () => reject(life, order.id, reason),
+    (e) => instalmentRefusal(life, e, 'رد'),
+  );
 }

@@ -8,7 +8,7 @@ import { badRequest } from '../errors.js';
 import { installmentOf, installmentRecord } from '../installments/queries.js';
 import { itemCounts, itemsOf, type OrderRow } from '../orders/queries.js';
 import { orderRecord } from '../orders/records.js';
-import { STATUS_LABELS, statusLabel } from '../orders/status.js';
+import { STATUS_LABELS, statusLabel } from '../orders/lifecycle.js';
 import { PAYMENT_MODES } from '../../../contract/order.js';
 import { latinDigits } from '../text.js';
 import { auditOf } from './audit.js';

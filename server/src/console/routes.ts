@@ -10,7 +10,6 @@ import { prepareDecoy, verifyPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
 import { stmt } from '../db.js';
 import { badRequest, HttpError, notFound } from '../errors.js';
-import { expireOverdue } from '../orders/queries.js';
 import { registerOpenApi } from '../openapi/routes.js';
 import { audit, auditPage } from './audit.js';
 import { registerConsoleFinder } from './routes_finder.js';
@@ -140,7 +139,6 @@ function registerSession(api: Api, ctx: ServerContext): void {
     { onRequest: requireStaff, schema: { response: { 200: wire.DashboardWire } } },
     async (): Promise<DashboardWire> => {
       const now = Date.now();
-      expireOverdue(db, now);
       // Days are Tehran's (no summer time), weeks start on Saturday as the Persian week does.
       const tehran = now + 3.5 * 60 * MINUTE;
       const dayStart = tehran - (tehran % (24 * 60 * MINUTE)) - 3.5 * 60 * MINUTE;

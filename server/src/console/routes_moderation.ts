@@ -8,7 +8,7 @@ import type { ServerContext } from '../context.js';
 import { stmt } from '../db.js';
 import { badRequest, HttpError, notFound } from '../errors.js';
 import { isDue, waitingAlerts } from '../alerts/queries.js';
-import { addCoupon, codeUses, findCode, normalizeCode } from '../coupons/queries.js';
+import { addCoupon, codeUses, disableCoupon, findCode, normalizeCode } from '../coupons/queries.js';
 import { addNotice, removeNotice } from '../notices/queries.js';
 import { reviewPhotoDir } from '../reviews/photos.js';
 import { recomputeRating, reviewById, setPublished } from '../reviews/queries.js';
@@ -257,7 +257,7 @@ export function registerConsoleModeration(api: Api, ctx: ServerContext): void {
       const row = stmt(db, 'SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
       if (!row) throw notFound('این کد پیدا نشد.');
       db.transaction(() => {
-        stmt(db, 'UPDATE coupons SET active = 0 WHERE id = ?').run(row.id);
+        disableCoupon(db, code);
         audit(db, staff, { action: 'coupon.disable', kind: 'coupon', record: code });
       })();
       return couponRecord({ ...row, active: 0 });

@@ -9,8 +9,8 @@ import { badRequest, HttpError } from '../errors.js';
 import { isNationalCode } from '../installments/documents.js';
 import { CHEQUE_FOLDER } from '../installments/form.js';
 import { installmentOf, type InstallmentRow } from '../installments/queries.js';
-import { expireOverdue, orderByNumber, type OrderRow } from '../orders/queries.js';
-import { statusLabel } from '../orders/status.js';
+import { lifeOf, orderTransaction, statusLabel, type Life } from '../orders/lifecycle.js';
+import { orderByNumber, type OrderRow } from '../orders/queries.js';
 import { readPrivate } from '../uploads.js';
 import { audit } from './audit.js';
 import {
@@ -42,40 +42,34 @@ export function registerConsoleOrders(api: Api, ctx: ServerContext): void {
   const guard = { onRequest: requireStaff };
   const chequeUrl = (number: number) => `/api/console/v1/installments/${number}/cheque/`;
 
-  /** Runs a step and its audit in one immediate transaction, then answers the order as it is now. */
+  /** Runs a step and its audit in one of the lifecycle's transactions, then answers the order as it is now. */
   const step = (
     number: number,
-    run: (order: OrderRow, now: number) => string,
+    run: (order: OrderRow, life: Life) => string,
     record: { action: string; detail: (order: OrderRow) => string },
     staff: Parameters<typeof audit>[1],
   ): OrderStepWire => {
-    const now = Date.now();
-    const message = db
-      .transaction(() => {
-        const order = orderFor(db, number, now);
-        const text = run(order, now);
-        audit(db, staff, { action: record.action, kind: 'order', record: order.number, detail: record.detail(order) }, now);
-        return text;
-      })
-      .immediate();
+    const life = lifeOf(ctx);
+    const message = orderTransaction(life, () => {
+      const order = orderFor(life, number);
+      const text = run(order, life);
+      audit(db, staff, { action: record.action, kind: 'order', record: order.number, detail: record.detail(order) }, life.now);
+      return text;
+    });
     return { message, order: consoleOrder(db, orderByNumber(db, number)!, Date.now()) };
   };
 
   api.get(
     '/orders/',
     { ...guard, schema: { querystring: wire.ConsoleOrdersQueryWire, response: { 200: wire.ConsoleOrderListWire } } },
-    async (request) => {
-      expireOverdue(db, Date.now());
-      return listOrders(db, request.query);
-    },
+    async (request) => listOrders(db, request.query),
   );
 
   api.get(
     '/orders/:number/',
     { ...guard, schema: { params: wire.ConsoleOrderPathWire, response: { 200: wire.ConsoleOrderWire } } },
     async (request): Promise<ConsoleOrderWire> => {
-      const now = Date.now();
-      return consoleOrder(db, orderFor(db, numberOf(request.params.number), now), now);
+      return consoleOrder(db, orderFor(ctx, numberOf(request.params.number)), Date.now());
     },
   );
 
@@ -87,8 +81,8 @@ export function registerConsoleOrders(api: Api, ctx: ServerContext): void {
       if (!TRACKING_CODE.test(code)) throw badRequest(MSG_TRACKING, { tracking_code: MSG_TRACKING });
       return step(
         numberOf(request.params.number),
-        (order, now) => {
-          shipOrder(db, settings, order, code, now);
+        (order, life) => {
+          shipOrder(life, order, code);
           return `سفارش ارسال شد و کد رهگیری ${code} برای خریدار پیامک شد.`;
         },
         { action: 'order.ship', detail: () => code },
@@ -103,8 +97,8 @@ export function registerConsoleOrders(api: Api, ctx: ServerContext): void {
     async (request) =>
       step(
         numberOf(request.params.number),
-        (order, now) => {
-          completeOrder(db, order, now);
+        (order, life) => {
+          completeOrder(life, order);
           return 'تحویل سفارش ثبت شد.';
         },
         { action: 'order.complete', detail: () => '' },
@@ -120,8 +114,8 @@ export function registerConsoleOrders(api: Api, ctx: ServerContext): void {
       if (!reason) throw badRequest(MSG_REASON, { reason: MSG_REASON });
       return step(
         numberOf(request.params.number),
-        (order, now) => {
-          cancelOrder(db, order, now);
+        (order, life) => {
+          cancelOrder(life, order);
           return order.paid_amount > 0
             ? `سفارش لغو شد و فرش‌هایش به فروش برگشت. ${order.paid_amount.toLocaleString('fa-IR')} تومان پرداخت شده بود: آن را به خریدار برگردانید.`
             : 'سفارش لغو شد و فرش‌هایش به فروش برگشت.';
@@ -135,7 +129,6 @@ export function registerConsoleOrders(api: Api, ctx: ServerContext): void {
   // ---- The instalment review ----
 
   api.get('/installments/', { ...guard, schema: { response: { 200: wire.ReviewQueueWire } } }, async (): Promise<ReviewQueueWire> => {
-    expireOverdue(db, Date.now());
     const rows = stmt(
       db,
       `SELECT o.*, i.plan_title, i.count, i.installment, i.cheque_image FROM installments i JOIN orders o ON o.id = i.order_id
@@ -161,7 +154,7 @@ export function registerConsoleOrders(api: Api, ctx: ServerContext): void {
     '/installments/:number/documents/',
     { ...guard, schema: { params: wire.InstallmentPathWire, response: { 200: wire.InstallmentDocumentsWire } } },
     async (request): Promise<InstallmentDocumentsWire> => {
-      const order = orderFor(db, numberOf(request.params.number), Date.now());
+      const order = orderFor(ctx, numberOf(request.params.number));
       const inst = installmentOf(db, order.id);
       if (!inst) throw new HttpError(404, MSG_NO_ORDER);
       const values = JSON.parse(inst.documents) as Record<string, string>;
@@ -195,7 +188,7 @@ export function registerConsoleOrders(api: Api, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const order = orderFor(db, numberOf(request.params.number), Date.now());
+      const order = orderFor(ctx, numberOf(request.params.number));
       const inst = installmentOf(db, order.id);
       const bytes = inst?.cheque_image ? readPrivate(settings.dataDir, CHEQUE_FOLDER, inst.cheque_image) : null;
       if (!bytes) throw new HttpError(404, 'عکس چک پیدا نشد.');
@@ -215,8 +208,8 @@ export function registerConsoleOrders(api: Api, ctx: ServerContext): void {
       const note = request.body.note.trim();
       return step(
         numberOf(request.params.number),
-        (order, now) =>
-          approveInstalment(db, settings, order, note, now)
+        (order, life) =>
+          approveInstalment(life, order, note)
             ? 'اقساط تأیید شد؛ خریدار پیش‌پرداخت را از صفحهٔ سفارش می‌پردازد (پیامک شد).'
             : 'اقساط تأیید شد و سفارش به آماده‌سازی رفت (پیامک شد).',
         { action: 'installment.approve', detail: () => note },
@@ -233,8 +226,8 @@ export function registerConsoleOrders(api: Api, ctx: ServerContext): void {
       if (!reason) throw badRequest(MSG_REASON, { reason: MSG_REASON });
       return step(
         numberOf(request.params.number),
-        (order, now) => {
-          rejectInstalment(db, settings, order, reason, now);
+        (order, life) => {
+          rejectInstalment(life, order, reason);
           return order.paid_amount > 0
             ? 'اقساط رد شد و سفارش لغو شد (پیامک شد). پیش‌پرداخت پرداخت شده بود: آن را برگردانید.'
             : 'اقساط رد شد و سفارش لغو شد (پیامک شد).';

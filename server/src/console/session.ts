@@ -69,7 +69,8 @@ export function cookieToken(request: FastifyRequest): string | null {
 const cookieFlags = (secure: boolean) => `Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
 
 export function setSessionCookie(reply: FastifyReply, session: StaffSession, secure: boolean, now = Date.now()): void {
-  const maxAge = Math.floor((session.expiresAt - now) / 1000);
+  // Rounded: the cookie is set a moment after its session was made, and still lives its whole 12 hours.
+  const maxAge = Math.round((session.expiresAt - now) / 1000);
   reply.header('Set-Cookie', `${COOKIE}=${session.token}; Max-Age=${maxAge}; ${cookieFlags(secure)}`);
 }
 

@@ -3,7 +3,7 @@ import { normalizeMobile } from '../auth/mobile.js';
 import { stmt } from '../db.js';
 import { persianDigits } from '../text.js';
 import { CommandError, wholeArg, type ShopCommand } from '../tool/command.js';
-import { addCoupon, findCode, normalizeCode } from './queries.js';
+import { addCoupon, codeUses, disableCoupon, findCode, normalizeCode } from './queries.js';
 
 function dateOption(value: string | undefined, name: string): string | null {
   if (value === undefined) return null;
@@ -14,7 +14,67 @@ function dateOption(value: string | undefined, name: string): string | null {
 
 const whole = (value: string | undefined, name: string) => (value === undefined ? undefined : wholeArg(value, name));
 
+interface CouponListRow {
+  code: string;
+  kind: 'percent' | 'fixed';
+  value: number;
+  max_discount: number;
+  min_total: number;
+  starts_at: string | null;
+  ends_at: string | null;
+  usage_limit: number | null;
+  per_user_limit: number | null;
+  first_order_only: number;
+  owner_mobile: string | null;
+  label: string;
+  active: number;
+}
+
+const grouped = (n: number) => n.toLocaleString('en-US');
+
 export const couponCommands: ShopCommand[] = [
+  {
+    name: 'coupons',
+    summary: "List the shop's discount codes with their uses (orders that went through and still stand), newest first.",
+    options: { all: { help: 'disabled codes too', flag: true } },
+    run({ options }, { db }) {
+      const rows = stmt(
+        db,
+        `SELECT c.*, u.mobile AS owner_mobile FROM coupons c LEFT JOIN users u ON u.id = c.owner_id
+         WHERE ? OR c.active = 1 ORDER BY c.id DESC`,
+      ).all(options.all === 'true' ? 1 : 0) as CouponListRow[];
+      if (rows.length === 0) return ['No coupons.'];
+      return rows.map((c) =>
+        [
+          c.code.padEnd(12),
+          (c.kind === 'percent' ? `${c.value}%${c.max_discount ? ` up to ${grouped(c.max_discount)}` : ''}` : grouped(c.value)).padEnd(22),
+          `uses ${codeUses(db, c.code, null).total}${c.usage_limit === null ? '' : `/${c.usage_limit}`}`.padEnd(12),
+          c.active ? '' : 'disabled',
+          c.per_user_limit === null ? '' : `${c.per_user_limit} per shopper`,
+          c.first_order_only ? 'first order' : '',
+          c.min_total ? `from ${grouped(c.min_total)}` : '',
+          c.starts_at ? `from ${c.starts_at.slice(0, 16)}` : '',
+          c.ends_at ? `until ${c.ends_at.slice(0, 16)}` : '',
+          c.owner_mobile ? `only ${c.owner_mobile}` : '',
+          c.label,
+        ]
+          .filter((part) => part.trim() !== '')
+          .join('  '),
+      );
+    },
+  },
+  {
+    name: 'coupon disable',
+    summary: 'Stop a discount code from working; orders placed with it keep their discount.',
+    args: ['code'],
+    run({ args }, { db }) {
+      const code = normalizeCode(args[0] ?? '');
+      const outcome = disableCoupon(db, code);
+      if (outcome === 'already') throw new CommandError(`The coupon ${code} is disabled already.`);
+      if (outcome === 'missing') throw new CommandError(`No coupon ${code}.`);
+      return [`Coupon ${code} disabled.`];
+    },
+  },
   {
     name: 'coupon add',
     summary: 'Add a discount code shoppers type at checkout: a percentage (with an optional cap) or a fixed amount.',

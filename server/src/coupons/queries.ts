@@ -3,9 +3,12 @@ import { REFERRAL_TERMS, referrerOf } from '../referral/queries.js';
 import { latinDigits } from '../text.js';
 import { OPEN_TERMS, type CouponFacts, type CouponUses } from '../cart/pricing.js';
 
-/** Orders in these states no longer stand: their use of a code is given back. */
-export const VOID_STATUSES = ['cancelled', 'expired', 'refunded'] as const;
-const STANDING = `status NOT IN (${VOID_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+/**
+ * Orders that use their code: those that went through (paid, or placed on hold) and have not ended
+ * (the lifecycle's ENDED statuses, written out: the lifecycle reads codes through this module). An
+ * unpaid checkout takes no use of a code, so a shopper's abandoned attempts spend nothing.
+ */
+const STANDING = `placed_at IS NOT NULL AND status NOT IN ('cancelled', 'expired', 'refunded')`;
 
 /** A code as stored and compared: trimmed, Latin digits, upper case, no inner spaces. */
 export const normalizeCode = (code: string) => latinDigits(code).replace(/\s+/g, '').toUpperCase();
@@ -91,15 +94,36 @@ export function findCode(db: Db, raw: string): FoundCode | null {
   return null;
 }
 
-/** How often a code is used by orders that still stand, in all and by this shopper, and the shopper's standing orders. */
-export function codeUses(db: Db, code: string, userId: number | null): CouponUses {
-  const total = stmt(db, `SELECT COUNT(*) FROM orders WHERE coupon_code = ? AND ${STANDING}`).pluck().get(code) as number;
-  if (userId === null) return { total, byUser: 0, userOrders: 0 };
-  const byUser = stmt(db, `SELECT COUNT(*) FROM orders WHERE coupon_code = ? AND user_id = ? AND ${STANDING}`)
+/**
+ * How often a code is used by orders that still stand, in all and by this shopper, and the shopper's
+ * standing orders; `except` leaves one order out (the one about to go through).
+ */
+export function codeUses(db: Db, code: string, userId: number | null, except = 0): CouponUses {
+  const total = stmt(db, `SELECT COUNT(*) FROM orders WHERE coupon_code = ? AND id <> ? AND ${STANDING}`)
     .pluck()
-    .get(code, userId) as number;
-  const userOrders = stmt(db, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND ${STANDING}`).pluck().get(userId) as number;
+    .get(code, except) as number;
+  if (userId === null) return { total, byUser: 0, userOrders: 0 };
+  const byUser = stmt(db, `SELECT COUNT(*) FROM orders WHERE coupon_code = ? AND user_id = ? AND id <> ? AND ${STANDING}`)
+    .pluck()
+    .get(code, userId, except) as number;
+  const userOrders = stmt(db, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND id <> ? AND ${STANDING}`)
+    .pluck()
+    .get(userId, except) as number;
   return { total, byUser, userOrders };
+}
+
+/**
+ * Whether an order placed with a code may still go through with it: several unpaid orders may carry a
+ * code that only some of them can use, and those that went through first took the uses.
+ */
+export function codeStillOpen(db: Db, order: { id: number; user_id: number; coupon_code: string }): boolean {
+  if (order.coupon_code === '') return true;
+  const found = findCode(db, order.coupon_code);
+  if (!found) return true;
+  const uses = codeUses(db, found.code, order.user_id, order.id);
+  if (found.firstOrderOnly && uses.userOrders > 0) return false;
+  if (found.usageLimit !== null && uses.total >= found.usageLimit) return false;
+  return found.perUserLimit === null || uses.byUser < found.perUserLimit;
 }
 
 /** Whether an order that still stands used the code (a used gift code is spent). */
@@ -142,4 +166,13 @@ export function addCoupon(db: Db, c: NewCoupon): number {
     label: c.label ?? '',
   });
   return Number(lastInsertRowid);
+}
+
+/**
+ * Stops a shop code from working; orders placed with it keep their discount. The shop tool and the
+ * console both disable through here.
+ */
+export function disableCoupon(db: Db, code: string): 'disabled' | 'already' | 'missing' {
+  if (stmt(db, 'UPDATE coupons SET active = 0 WHERE code = ? AND active = 1').run(code).changes > 0) return 'disabled';
+  return stmt(db, 'SELECT 1 FROM coupons WHERE code = ?').get(code) === undefined ? 'missing' : 'already';
 }

@@ -2,9 +2,8 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { loadAuthSecret } from '../auth/secret.js';
 import type { ServerContext } from '../context.js';
 import { stmt, type Db } from '../db.js';
-import { grantGift, REFERRAL_TERMS } from '../referral/queries.js';
-import { tomanText } from '../cart/pricing.js';
-import { expireOverdue, orderById, type OrderRow } from '../orders/queries.js';
+import { orderTransaction, pay, Refused, type Life } from '../orders/lifecycle.js';
+import { orderById, type OrderRow } from '../orders/queries.js';
 import { onlineAmount } from '../orders/records.js';
 
 /** How long a payment page stays usable. */
@@ -81,52 +80,48 @@ export const payUrl = (origin: string, token: string) => `${origin}${GATEWAY_PRE
 
 export type Outcome =
   | { kind: 'paid'; order: OrderRow }
-  | { kind: 'failed'; order: OrderRow; reason: 'declined' | 'cancelled' | 'expired' | 'void' | 'amount' | 'order' };
+  | { kind: 'failed'; order: OrderRow; reason: 'declined' | 'cancelled' | 'expired' | 'void' | 'amount' | 'order' | 'code' };
 
 /**
  * The bank's answer for an attempt, verified and applied in one immediate transaction. Only an open,
- * unexpired attempt for what the pending order still owes can pay it; anything else changes nothing
- * but the attempt's own state. A callback for an attempt that is already finished (a replay, a second
- * tab, the back button) changes nothing at all and reports how that attempt ended.
+ * unexpired attempt for what the pending order still owes can pay it, through the order's lifecycle;
+ * anything else changes nothing but the attempt's own state. A callback for an attempt that is already
+ * finished (a replay, a second tab, the back button) changes nothing at all and reports how that
+ * attempt ended.
  */
-export function settle(db: Db, attemptId: number, answer: 'paid' | 'declined' | 'cancelled', now: number, last4 = ''): Outcome {
-  return db
-    .transaction((): Outcome => {
-      expireOverdue(db, now);
-      const a = stmt(db, 'SELECT * FROM payment_attempts WHERE id = ?').get(attemptId) as AttemptRow;
-      const order = orderById(db, a.order_id)!;
-      if (a.state !== 'open') return finished(a, order);
-      const close = (state: AttemptState) =>
-        stmt(db, 'UPDATE payment_attempts SET state = ?, finished_at = ?, card_last4 = ? WHERE id = ?').run(state, now, last4, a.id);
-      if (a.expires_at <= now) {
-        close('expired');
-        return { kind: 'failed', order, reason: 'expired' };
-      }
-      if (answer !== 'paid') {
-        close(answer);
-        return { kind: 'failed', order, reason: answer };
-      }
-      if (order.status !== 'pending') {
-        close('void');
-        return { kind: 'failed', order, reason: 'order' };
-      }
-      if (a.amount !== onlineAmount(order, now)) {
-        close('void');
-        return { kind: 'failed', order, reason: 'amount' };
-      }
-      close('paid');
-      const firstPayment = order.paid_amount === 0;
-      stmt(
-        db,
-        `UPDATE orders SET paid_amount = paid_amount + ?, status = ?, expires_at = NULL, paid_at = ?, updated_at = ?
-         WHERE id = ?`,
-      ).run(a.amount, order.settled_status, now, now, order.id);
-      if (firstPayment && order.referrer_id !== null) {
-        grantGift(db, order.referrer_id, `هدیهٔ معرفی دوست؛ ${tomanText(REFERRAL_TERMS.reward)} تخفیف`);
-      }
-      return { kind: 'paid', order: orderById(db, order.id)! };
-    })
-    .immediate();
+export function settle(life: Life, attemptId: number, answer: 'paid' | 'declined' | 'cancelled', last4 = ''): Outcome {
+  const { db, now } = life;
+  return orderTransaction(life, (): Outcome => {
+    const a = stmt(db, 'SELECT * FROM payment_attempts WHERE id = ?').get(attemptId) as AttemptRow;
+    const order = orderById(db, a.order_id)!;
+    if (a.state !== 'open') return finished(a, order);
+    const close = (state: AttemptState) =>
+      stmt(db, 'UPDATE payment_attempts SET state = ?, finished_at = ?, card_last4 = ? WHERE id = ?').run(state, now, last4, a.id);
+    if (a.expires_at <= now) {
+      close('expired');
+      return { kind: 'failed', order, reason: 'expired' };
+    }
+    if (answer !== 'paid') {
+      close(answer);
+      return { kind: 'failed', order, reason: answer };
+    }
+    if (order.status !== 'pending') {
+      close('void');
+      return { kind: 'failed', order, reason: 'order' };
+    }
+    if (a.amount !== onlineAmount(order, now)) {
+      close('void');
+      return { kind: 'failed', order, reason: 'amount' };
+    }
+    close('paid');
+    try {
+      return { kind: 'paid', order: pay(life, order.id, a.amount) };
+    } catch (err) {
+      if (!(err instanceof Refused)) throw err;
+      close('void');
+      return { kind: 'failed', order, reason: err.why === 'code' ? 'code' : 'order' };
+    }
+  });
 }
 
 function finished(a: AttemptRow, order: OrderRow): Outcome {

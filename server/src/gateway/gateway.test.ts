@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
+import { lifeOf } from '../orders/lifecycle.js';
 import { orderByNumber } from '../orders/queries.js';
 import { API, auth, createOrder, plainSize, stockOf } from '../../test/shop.js';
 import { referralCode } from '../referral/queries.js';
 import { latinDigits } from '../text.js';
-import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
+import { createTestServer, shopTool, signInTestUser, type TestServer } from '../../test/server.js';
 import { attemptByToken, settle } from './attempts.js';
 import { checkCardForm, luhnValid, TEST_CARDS } from './cards.js';
 
@@ -153,15 +154,15 @@ describe('the bank’s answer', () => {
     expect(replay.statusCode).toBe(303);
     expect(orderOf(number)).toEqual(paid);
     const a = attemptByToken(s.ctx.db, token)!;
-    expect(settle(s.ctx.db, a.id, 'paid', Date.now())).toMatchObject({ kind: 'paid' });
-    expect(settle(s.ctx.db, a.id, 'declined', Date.now())).toMatchObject({ kind: 'paid' });
+    expect(settle(lifeOf(s.ctx), a.id, 'paid')).toMatchObject({ kind: 'paid' });
+    expect(settle(lifeOf(s.ctx), a.id, 'declined')).toMatchObject({ kind: 'paid' });
     expect(orderOf(number)).toEqual(paid);
   });
 
   it('arriving after the page’s fifteen minutes changes nothing but the attempt', async () => {
     const { token, number } = await startOrder();
     const a = attemptByToken(s.ctx.db, token)!;
-    const late = settle(s.ctx.db, a.id, 'paid', a.expires_at);
+    const late = settle(lifeOf(s.ctx, a.expires_at), a.id, 'paid');
     expect(late).toMatchObject({ kind: 'failed', reason: 'expired' });
     expect(attemptByToken(s.ctx.db, token)!.state).toBe('expired');
     expect(orderOf(number)).toMatchObject({ status: 'pending', paid_amount: 0 });
@@ -171,7 +172,7 @@ describe('the bank’s answer', () => {
     const { token, number } = await startOrder();
     stmt(s.ctx.db, 'UPDATE orders SET online_due = online_due + 1000 WHERE number = ?').run(number);
     const a = attemptByToken(s.ctx.db, token)!;
-    expect(settle(s.ctx.db, a.id, 'paid', Date.now())).toMatchObject({ kind: 'failed', reason: 'amount' });
+    expect(settle(lifeOf(s.ctx), a.id, 'paid')).toMatchObject({ kind: 'failed', reason: 'amount' });
     expect(orderOf(number)).toMatchObject({ status: 'pending', paid_amount: 0 });
   });
 
@@ -180,9 +181,19 @@ describe('the bank’s answer', () => {
     const a = attemptByToken(s.ctx.db, token)!;
     stmt(s.ctx.db, 'UPDATE orders SET expires_at = ? WHERE number = ?').run(Date.now() - 1, number);
     const stock = stockOf(s.ctx.db, sizeId);
-    expect(settle(s.ctx.db, a.id, 'paid', Date.now())).toMatchObject({ kind: 'failed' });
+    expect(settle(lifeOf(s.ctx), a.id, 'paid')).toMatchObject({ kind: 'failed' });
     expect(orderOf(number)).toMatchObject({ status: 'expired', paid_amount: 0 });
     expect(stockOf(s.ctx.db, sizeId)).toBe(stock + 1);
+  });
+
+  it('of an order the shop cancelled shows no card form and does not send the shopper back to pay', async () => {
+    const { path, number } = await startOrder();
+    expect((await shopTool(s)('cancel', String(number))).code).toBe(0);
+    const page = await s.app.inject({ url: path });
+    expect(page.statusCode).toBe(303);
+    const done = await s.app.inject({ url: page.headers.location! });
+    expect(done.body).toContain('این سفارش دیگر منتظر پرداخت نیست.');
+    expect(done.body).not.toContain('دوباره پرداخت کنید');
   });
 
   it('for a deposit raises the paid amount by the deposit and leaves the rest for delivery', async () => {

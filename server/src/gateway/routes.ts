@@ -3,6 +3,8 @@ import type { ServerContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { persianDigits } from '../text.js';
 import { GATEWAYS } from '../config/shop_config.js';
+import { codeStillOpen } from '../coupons/queries.js';
+import { lifeOf, PAYABLE, type OrderStatus } from '../orders/lifecycle.js';
 import { orderById } from '../orders/queries.js';
 import { attemptByToken, gatewayKey, GATEWAY_PREFIX, otpOf, settle, wrongOtp, type AttemptRow } from './attempts.js';
 import { checkCardForm, TEST_CARDS, type CardForm } from './cards.js';
@@ -28,6 +30,7 @@ const FAILURE_TEXT: Record<string, string> = {
   void: 'این صفحهٔ پرداخت دیگر معتبر نیست؛ از صفحهٔ سفارش دوباره پرداخت کنید.',
   amount: 'مبلغ این سفارش تغییر کرده است؛ از صفحهٔ سفارش دوباره پرداخت کنید.',
   order: 'این سفارش دیگر منتظر پرداخت نیست.',
+  code: 'کد تخفیف این سفارش در این فاصله به سقف استفاده رسید؛ مبلغی از حساب شما کم نشد. سفارش را دوباره ثبت کنید.',
 };
 
 /**
@@ -98,11 +101,11 @@ export async function registerGateway(app: FastifyInstance, ctx: ServerContext):
         const body = (request.body ?? {}) as Partial<CardForm> & { action?: string };
         if (a.state !== 'open' || a.expires_at <= now) {
           // Settling a finished attempt changes nothing; an open one past its time is marked expired.
-          settle(db, a.id, 'cancelled', now);
+          settle(lifeOf(ctx, now), a.id, 'cancelled');
           return reply.redirect(donePath(token), 303);
         }
         if (body.action === 'cancel') {
-          settle(db, a.id, 'cancelled', now);
+          settle(lifeOf(ctx, now), a.id, 'cancelled');
           return reply.redirect(donePath(token), 303);
         }
         const { form, errors } = checkCardForm(body, now);
@@ -119,7 +122,7 @@ export async function registerGateway(app: FastifyInstance, ctx: ServerContext):
             errors: { otp: `رمز پویا درست نیست؛ ${left === 1 ? 'یک' : 'دو'} بار دیگر می‌توانید امتحان کنید.` },
           });
         }
-        settle(db, a.id, form.card === TEST_CARDS.success ? 'paid' : 'declined', now, form.card.slice(-4));
+        settle(lifeOf(ctx, now), a.id, form.card === TEST_CARDS.success ? 'paid' : 'declined', form.card.slice(-4));
         return reply.redirect(donePath(token), 303);
       });
 
@@ -130,9 +133,17 @@ export async function registerGateway(app: FastifyInstance, ctx: ServerContext):
         // The number comes from the attempt's order, never from the address.
         const order = orderById(db, a.order_id)!;
         const paid = a.state === 'paid';
+        // "Pay again from the order page" only while the order can still be paid.
+        const failure = !PAYABLE.includes(order.status as OrderStatus)
+          ? 'order'
+          : !codeStillOpen(db, order)
+            ? 'code'
+            : a.state === 'open'
+              ? 'expired'
+              : a.state;
         const text = paid
           ? `سفارش ${persianDigits(String(order.number))} پرداخت شد. در حال بازگشت به فروشگاه…`
-          : (FAILURE_TEXT[a.state === 'open' ? 'expired' : a.state] ?? FAILURE_TEXT.void!);
+          : (FAILURE_TEXT[failure] ?? FAILURE_TEXT.void!);
         return html(reply, resultPage({ paid, text, next: returnLink(order.number, paid) }));
       });
     },

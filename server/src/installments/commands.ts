@@ -1,24 +1,22 @@
 import { stmt } from '../db.js';
-import { expireOverdue, lapse, orderByNumber, type OrderRow } from '../orders/queries.js';
+import { step } from '../orders/commands.js';
+import { approve, finish, reject } from '../orders/lifecycle.js';
+import { orderByNumber, type OrderRow } from '../orders/queries.js';
 import { CommandError, wholeArg, type ShopCommand, type ToolContext } from '../tool/command.js';
 import { CHEQUE_FOLDER } from './form.js';
 import { paysDownAtCheckout } from './mode.js';
-import { decide, installmentOf, type InstallmentRow } from './queries.js';
-import { instalmentApprovedSms, instalmentRejectedSms } from '../orders/texts.js';
-import { queuedNote, queueMessage } from '../sms/sender.js';
+import { installmentOf, type InstallmentRow } from './queries.js';
+import { queuedNote } from '../sms/sender.js';
 import { privateDir } from '../uploads.js';
 import { join } from 'node:path';
 
-/** How long an approved order waits for a down payment due after approval; then it lapses like any unpaid order. */
-export const APPROVED_PAY_WINDOW_MS = 3 * 24 * 60 * 60 * 1000;
 const grouped = (n: number) => n.toLocaleString('en-US');
 
-function underReview({ db }: ToolContext, arg: string | undefined): { order: OrderRow; inst: InstallmentRow } {
+function instalmentOrder({ db }: ToolContext, arg: string | undefined): { order: OrderRow; inst: InstallmentRow } {
   const number = wholeArg(arg, 'number');
   const order = orderByNumber(db, number);
   const inst = order && installmentOf(db, order.id);
   if (!order || !inst) throw new CommandError(`No instalment order ${number}.`);
-  if (inst.state !== 'review') throw new CommandError(`Order ${number} was already ${inst.state}.`);
   return { order, inst };
 }
 
@@ -26,8 +24,7 @@ export const installmentCommands: ShopCommand[] = [
   {
     name: 'instalments',
     summary: 'List instalment orders waiting for review, oldest first.',
-    run(_input, { db, now }) {
-      expireOverdue(db, now.getTime());
+    run(_input, { db }) {
       const rows = stmt(
         db,
         `SELECT o.number, o.status, o.total, o.paid_amount, o.mobile, o.first_name, o.last_name, i.plan_title, i.count, i.installment
@@ -78,28 +75,16 @@ export const installmentCommands: ShopCommand[] = [
     args: ['number'],
     options: { note: { help: 'a remark the shopper sees on the order page' } },
     run({ args, options }, ctx) {
-      const now = ctx.now.getTime();
-      expireOverdue(ctx.db, now);
-      const { order, inst } = underReview(ctx, args[0]);
-      const note = options.note?.trim() ?? '';
-      if (order.status === 'pending') throw new CommandError(`Order ${order.number} still waits for its down payment at checkout.`);
-      if (order.status !== 'on_hold') throw new CommandError(`Order ${order.number} is ${order.status} and cannot be approved.`);
-      decide(ctx.db, order.id, 'approved', note, now);
-      const payDown = !paysDownAtCheckout(inst) && inst.down > 0;
-      const sms = queuedNote(
-        queueMessage(ctx.db, ctx.settings, { to: order.mobile, text: instalmentApprovedSms(order.number, payDown), kind: 'order' }),
-        order.mobile,
-      );
-      if (payDown) {
-        stmt(
-          ctx.db,
-          `UPDATE orders SET status = 'pending', settled_status = 'processing', online_due = ?, expires_at = ?, paid_at = NULL,
-             updated_at = ? WHERE id = ?`,
-        ).run(inst.down, now + APPROVED_PAY_WINDOW_MS, now, order.id);
-        return [`Order ${order.number} approved; the shopper can pay the down payment of ${grouped(inst.down)} from the order page.`, sms];
+      const { order, inst } = instalmentOrder(ctx, args[0]);
+      if (order.status === 'pending' && inst.state === 'review') {
+        throw new CommandError(`Order ${order.number} still waits for its down payment at checkout.`);
       }
-      stmt(ctx.db, "UPDATE orders SET status = 'processing', updated_at = ? WHERE id = ?").run(now, order.id);
-      return [`Order ${order.number} approved and ready to prepare.`, sms];
+      const { payDown, sms } = step(ctx, (life) => approve(life, order.id, options.note?.trim() ?? ''));
+      const note = queuedNote(sms, order.mobile);
+      if (payDown) {
+        return [`Order ${order.number} approved; the shopper can pay the down payment of ${grouped(inst.down)} from the order page.`, note];
+      }
+      return [`Order ${order.number} approved and ready to prepare.`, note];
     },
   },
   {
@@ -107,21 +92,24 @@ export const installmentCommands: ShopCommand[] = [
     summary: 'Reject an instalment order with the reason the shopper reads; its rugs go back on sale.',
     args: ['number', 'reason'],
     run({ args }, ctx) {
-      const now = ctx.now.getTime();
-      expireOverdue(ctx.db, now);
-      const { order } = underReview(ctx, args[0]);
+      const { order } = instalmentOrder(ctx, args[0]);
       const reason = (args[1] ?? '').trim();
       if (!reason) throw new CommandError('Give the reason the shopper will read.', 2);
-      if (order.status !== 'on_hold' && order.status !== 'pending') {
-        throw new CommandError(`Order ${order.number} is ${order.status} and cannot be rejected.`);
-      }
-      decide(ctx.db, order.id, 'rejected', reason, now);
-      lapse(ctx.db, order.id, 'cancelled', now);
-      const sms = queueMessage(ctx.db, ctx.settings, { to: order.mobile, text: instalmentRejectedSms(order.number), kind: 'order' });
+      const { sms } = step(ctx, (life) => reject(life, order.id, reason));
       const lines = [`Order ${order.number} rejected and cancelled; its rugs are back in stock.`, queuedNote(sms, order.mobile)];
       if (order.paid_amount > 0)
         lines.push(`Its down payment of ${grouped(order.paid_amount)} toman was paid: refund that to the shopper.`);
       return lines;
+    },
+  },
+  {
+    name: 'instalment done',
+    summary: "Mark an approved instalment order's instalments all paid.",
+    args: ['number'],
+    run({ args }, ctx) {
+      const { order } = instalmentOrder(ctx, args[0]);
+      step(ctx, (life) => finish(life, order.id));
+      return [`Order ${order.number}: its instalments are settled.`];
     },
   },
 ];

@@ -7,6 +7,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INSTALLMENT_PLANS } from '../config/shop_config.js';
 import { stmt } from '../db.js';
 import { attemptByToken, settle } from '../gateway/attempts.js';
+import { expireDue, lifeOf } from '../orders/lifecycle.js';
+import { lapsedSms } from '../orders/texts.js';
 import { ADDRESS, API, auth, stockOf } from '../../test/shop.js';
 import { serverForFile, signInTestUser } from '../../test/server.js';
 import { outbox } from '../sms/outbox.js';
@@ -148,7 +150,7 @@ describe('an instalment order with a down payment at checkout', () => {
 
     const attempt = attemptByToken(s.ctx.db, new URL(r.body.pay_url!).pathname.split('/')[3]!)!;
     expect(attempt.amount).toBe(expected.down);
-    settle(s.ctx.db, attempt.id, 'paid', Date.now());
+    settle(lifeOf(s.ctx), attempt.id, 'paid');
     expect(await order(token, created.number)).toMatchObject({ status: 'on_hold', paid_amount: expected.down, can_pay: false });
 
     const ok = await shop('instalment', 'approve', String(created.number));
@@ -223,7 +225,7 @@ describe('an instalment order whose down payment waits for approval', () => {
       payload: { gateway: 'saman' },
     });
     const attempt = attemptByToken(s.ctx.db, new URL(pay.json<{ pay_url: string }>().pay_url).pathname.split('/')[3]!)!;
-    settle(s.ctx.db, attempt.id, 'paid', Date.now());
+    settle(lifeOf(s.ctx), attempt.id, 'paid');
     expect(await order(token, number)).toMatchObject({ status: 'processing', paid_amount: down });
     expect((await shop('instalment', 'approve', String(number))).code).toBe(1);
   });
@@ -240,6 +242,53 @@ describe('an instalment order whose down payment waits for approval', () => {
       installment: { state: 'rejected', state_label: 'رد شد', note: 'حکم بازنشستگی خوانا نیست.' },
     });
     expect(stockOf(s.ctx.db, item.id)).toBe(item.stock);
+  });
+});
+
+describe('the review of an instalment order', () => {
+  const HOLD_MS = 72 * 3600_000;
+  const created = (number: number) => stmt(s.ctx.db, 'SELECT created_at FROM orders WHERE number = ?').pluck().get(number) as number;
+
+  it('holds the goods of a request with nothing paid for the review hold, then lapses it and tells the shopper', async () => {
+    const { token } = signInTestUser(s.ctx);
+    const item = size();
+    const number = (await place(token, pensionFields, [], undefined, item.id)).body.order.number;
+    expect(expireDue(lifeOf(s.ctx, created(number) + HOLD_MS - 1))).toBe(0);
+    expect(expireDue(lifeOf(s.ctx, created(number) + HOLD_MS))).toBe(1);
+    expect(await order(token, number)).toMatchObject({
+      status: 'expired',
+      remaining: 0,
+      installment: { state: 'cancelled', state_label: 'لغو شد' },
+    });
+    expect(stockOf(s.ctx.db, item.id)).toBe(item.stock);
+    expect(outbox(s.ctx.db, 1, ADDRESS.mobile)[0]?.body).toBe(lapsedSms(number, 'review'));
+  });
+
+  it('keeps a request whose down payment was paid on hold for as long as the review takes', async () => {
+    const { token } = signInTestUser(s.ctx);
+    const r = await place(token, {});
+    settle(lifeOf(s.ctx), attemptByToken(s.ctx.db, new URL(r.body.pay_url!).pathname.split('/')[3]!)!.id, 'paid');
+    expect(expireDue(lifeOf(s.ctx, Date.now() + 10 * HOLD_MS))).toBe(0);
+    expect((await order(token, r.body.order.number)).status).toBe('on_hold');
+  });
+
+  it('ends with the order: a cancelled order’s request is cancelled, an approved one’s instalments are settled by the shop', async () => {
+    const { token } = signInTestUser(s.ctx);
+    const cancelled = (await place(token, pensionFields, [])).body.order.number;
+    expect((await shop('cancel', String(cancelled))).code).toBe(0);
+    expect((await order(token, cancelled)).installment).toMatchObject({ state: 'cancelled' });
+
+    const item = size();
+    const settled = (await place(token, { ...pensionFields, inst_down: '0' }, [], undefined, item.id)).body.order.number;
+    expect((await shop('instalment', 'done', String(settled))).code).toBe(1);
+    expect((await shop('instalment', 'approve', String(settled))).code).toBe(0);
+    expect(await order(token, settled)).toMatchObject({ status: 'processing', remaining: item.price, installment: { state: 'approved' } });
+    expect((await shop('instalment', 'done', String(settled))).code).toBe(0);
+    expect(await order(token, settled)).toMatchObject({
+      status: 'processing',
+      remaining: 0,
+      installment: { state: 'done', state_label: 'تسویه شد' },
+    });
   });
 });
 

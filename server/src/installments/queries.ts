@@ -7,6 +7,7 @@ export const STATE_LABELS: Record<InstallmentStateWire, string> = {
   approved: 'تأیید شد',
   done: 'تسویه شد',
   rejected: 'رد شد',
+  cancelled: 'لغو شد',
 };
 
 export interface InstallmentRow {
@@ -75,6 +76,19 @@ export function saveInstallment(
 
 export function decide(db: Db, orderId: number, state: 'approved' | 'rejected', note: string, now: number): void {
   stmt(db, 'UPDATE installments SET state = ?, note = ?, decided_at = ? WHERE order_id = ?').run(state, note, now, orderId);
+}
+
+/** The order ended without going ahead: a request still under review or approved is cancelled with it. */
+export function endInstallment(db: Db, orderId: number, now: number): void {
+  stmt(db, "UPDATE installments SET state = 'cancelled', decided_at = ? WHERE order_id = ? AND state IN ('review', 'approved')").run(
+    now,
+    orderId,
+  );
+}
+
+/** Every instalment of an approved request is paid. */
+export function settleInstallment(db: Db, orderId: number, now: number): void {
+  stmt(db, "UPDATE installments SET state = 'done', decided_at = ? WHERE order_id = ? AND state = 'approved'").run(now, orderId);
 }
 
 /** The order's `installment` member: the frozen quote and the decision; the documents stay with the shop. */

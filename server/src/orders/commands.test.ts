@@ -8,7 +8,7 @@ import { createTestServer, signInTestUser, type TestServer } from '../../test/se
 import { runShop } from '../tool/run.js';
 import { outbox } from '../sms/outbox.js';
 import { orderByNumber } from './queries.js';
-import { createOrder, plainSize, stockOf } from '../../test/shop.js';
+import { answerPayment, API, auth, createOrder, plainSize, stockOf } from '../../test/shop.js';
 
 let dataDir: string;
 let t: TestServer;
@@ -55,12 +55,62 @@ describe('shop tool: orders', () => {
     expect(stockOf(t.ctx.db, sizeId)).toBe(before + 1);
   });
 
+  it('completes a shipped order, which can no longer be cancelled', async () => {
+    const { number, sizeId } = await order({ coupon: 'FREE100' });
+    expect((await shop('complete', String(number))).code).toBe(1);
+    await shop('ship', String(number), 'RR1234');
+    const stock = stockOf(t.ctx.db, sizeId);
+    const refused = await shop('cancel', String(number));
+    expect(refused).toMatchObject({ code: 1, err: `Order ${number} is shipped: it cannot be cancelled.\n` });
+    expect(stockOf(t.ctx.db, sizeId)).toBe(stock);
+    expect((await shop('complete', String(number))).code).toBe(0);
+    expect(orderByNumber(t.ctx.db, number)!.status).toBe('completed');
+  });
+
+  it('owes nothing once delivered: the rest of a deposit order was paid on delivery', async () => {
+    const { token } = signInTestUser(t.ctx);
+    const size = plainSize(t.ctx.db, 1);
+    const r = (await createOrder(t.app, token, { items: [{ variation: size.id, qty: 1 }], payment_mode: 'deposit' })).json();
+    answerPayment(t.ctx, r.pay_url);
+    const remaining = async () => (await t.app.inject({ url: `${API}/orders/${r.order.number}/`, headers: auth(token) })).json().remaining;
+    expect(await remaining()).toBeGreaterThan(0);
+    await shop('ship', String(r.order.number), 'RR1234');
+    expect((await shop('complete', String(r.order.number))).code).toBe(0);
+    expect(await remaining()).toBe(0);
+  });
+
   it.each([
     ['an unpaid order shipped', async () => ['ship', String((await order()).number), 'RR1234'], 1],
     ['a missing order shipped', async () => ['ship', '999999', 'RR1234'], 1],
     ['a tracking code with spaces', async () => ['ship', String((await order({ coupon: 'FREE100' })).number), 'RR 12'], 2],
   ])('refuses %s', async (_name, argv, code) => {
     expect((await shop(...(await argv()))).code).toBe(code);
+  });
+});
+
+describe('shop tool: coupons', () => {
+  const line = (out: string, code: string) => out.split('\n').find((l) => l.startsWith(code + ' ')) ?? '';
+
+  it('lists the codes with the uses of orders that went through', async () => {
+    await order({ coupon: 'NOROOZ' });
+    const paid = await order({ coupon: 'FREE100' });
+    const out = (await shop('coupons')).out;
+    expect(line(out, 'NOROOZ')).toMatch(/10% up to 3,000,000\s+uses 0\s/);
+    expect(line(out, 'FREE100')).toMatch(/uses [1-9]/);
+    expect(line(out, 'BIG20')).toMatch(/uses 0\/100\s.*1 per shopper/);
+    expect(orderByNumber(t.ctx.db, paid.number)!.status).toBe('processing');
+  });
+
+  it('disables a code: it no longer applies and is listed apart', async () => {
+    await shop('coupon', 'add', 'GONE10', '--percent', '10');
+    expect((await shop('coupon', 'disable', 'gone10')).code).toBe(0);
+    const size = plainSize(t.ctx.db, 1);
+    const r = await createOrder(t.app, signInTestUser(t.ctx).token, { items: [{ variation: size.id, qty: 1 }], coupon: 'GONE10' });
+    expect(r.json()).toMatchObject({ errors: { coupon: 'کد تخفیف معتبر نیست.' } });
+    expect(line((await shop('coupons')).out, 'GONE10')).toBe('');
+    expect(line((await shop('coupons', '--all')).out, 'GONE10')).toContain('disabled');
+    expect((await shop('coupon', 'disable', 'GONE10')).code).toBe(1);
+    expect((await shop('coupon', 'disable', 'NOSUCH')).code).toBe(1);
   });
 });
 

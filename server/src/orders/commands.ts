@@ -1,12 +1,11 @@
 import { userByMobile } from '../account/queries.js';
 import { normalizeMobile } from '../auth/mobile.js';
 import { stmt } from '../db.js';
-import { queuedNote, queueMessage } from '../sms/sender.js';
+import { queuedNote } from '../sms/sender.js';
 import { latinDigits } from '../text.js';
-import { CommandError, wholeArg, type ShopCommand } from '../tool/command.js';
-import { expireOverdue, lapse, orderByNumber, type OrderRow } from './queries.js';
-import { STATUS_LABELS } from './status.js';
-import { shippedSms } from './texts.js';
+import { CommandError, wholeArg, type ShopCommand, type ToolContext } from '../tool/command.js';
+import { cancel, complete, lifeOf, Refused, retrack, ship, STATUS_LABELS, type Life } from './lifecycle.js';
+import { orderByNumber, type OrderRow } from './queries.js';
 
 const STATUSES = Object.keys(STATUS_LABELS);
 const grouped = (n: number) => n.toLocaleString('en-US');
@@ -18,6 +17,16 @@ function existing(db: Parameters<typeof orderByNumber>[0], arg: string | undefin
   return order;
 }
 
+/** Runs a lifecycle step for the tool; a step the order's state refuses is told to the staff as it is. */
+export function step<T>(ctx: ToolContext, run: (life: Life) => T): T {
+  try {
+    return run(lifeOf(ctx, ctx.now.getTime()));
+  } catch (err) {
+    if (err instanceof Refused) throw new CommandError(err.message);
+    throw err;
+  }
+}
+
 export const orderCommands: ShopCommand[] = [
   {
     name: 'orders',
@@ -27,8 +36,7 @@ export const orderCommands: ShopCommand[] = [
       mobile: { help: "only this shopper's (their account mobile)" },
       limit: { help: 'how many (default 30)' },
     },
-    run({ options }, { db, now }) {
-      expireOverdue(db, now.getTime());
+    run({ options }, { db }) {
       const limit = options.limit === undefined ? 30 : wholeArg(options.limit, '--limit');
       const status = options.status?.trim();
       if (status && !STATUSES.includes(status)) throw new CommandError(`--status must be one of ${STATUSES.join(', ')}.`, 2);
@@ -62,34 +70,36 @@ export const orderCommands: ShopCommand[] = [
   },
   {
     name: 'ship',
-    summary: 'Mark a paid order shipped, with the parcel tracking code the shopper sees.',
+    summary: 'Mark a paid order shipped, with the parcel tracking code the shopper sees (again: corrects the code).',
     args: ['number', 'tracking-code'],
-    run({ args }, { db, settings, now }) {
-      const order = existing(db, args[0]);
+    run({ args }, ctx) {
+      const order = existing(ctx.db, args[0]);
       const code = latinDigits(args[1] ?? '')
         .trim()
         .toUpperCase();
       if (!/^[A-Z0-9-]{4,40}$/.test(code))
         throw new CommandError(`The tracking code must be 4 to 40 letters, digits or dashes, got "${args[1]}".`, 2);
-      if (order.status !== 'processing' && order.status !== 'shipped') {
-        throw new CommandError(`Order ${order.number} is ${order.status}; only a paid order (processing) can be shipped.`);
-      }
-      stmt(db, "UPDATE orders SET status = 'shipped', tracking_code = ?, updated_at = ? WHERE id = ?").run(code, now.getTime(), order.id);
-      const sms = queueMessage(db, settings, { to: order.mobile, text: shippedSms(order.number, code), kind: 'order' });
+      const { sms } = step(ctx, (life) => (order.status === 'shipped' ? retrack : ship)(life, order.id, code));
       return [`Order ${order.number} shipped, tracking code ${code}.`, queuedNote(sms, order.mobile)];
     },
   },
   {
-    name: 'cancel',
-    summary: 'Cancel an order that has not shipped; its rugs go back on sale.',
+    name: 'complete',
+    summary: 'Mark a shipped order delivered.',
     args: ['number'],
-    run({ args }, { db, now }) {
-      expireOverdue(db, now.getTime());
-      const order = existing(db, args[0]);
-      if (!['pending', 'on_hold', 'processing'].includes(order.status)) {
-        throw new CommandError(`Order ${order.number} is ${order.status} and cannot be cancelled.`);
-      }
-      lapse(db, order.id, 'cancelled', now.getTime());
+    run({ args }, ctx) {
+      const order = existing(ctx.db, args[0]);
+      step(ctx, (life) => complete(life, order.id));
+      return [`Order ${order.number} completed.`];
+    },
+  },
+  {
+    name: 'cancel',
+    summary: 'Cancel an order that has not shipped; its rugs go back on sale and an instalment request ends with it.',
+    args: ['number'],
+    run({ args }, ctx) {
+      const order = existing(ctx.db, args[0]);
+      step(ctx, (life) => cancel(life, order.id));
       const lines = [`Order ${order.number} cancelled; its rugs are back in stock.`];
       if (order.paid_amount > 0) lines.push(`It was paid ${grouped(order.paid_amount)} toman: refund that to the shopper.`);
       return lines;

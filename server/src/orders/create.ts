@@ -10,8 +10,10 @@ import { stmt, type Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { ADDRESS_KEYS, MSG_CART } from '../openapi/answers.js';
 import { latinDigits, persianDigits } from '../text.js';
-import { expireOverdue, orderById, orderByKey, nextOrderNumber, takeStock, type OrderRow } from './queries.js';
-import { PAY_WINDOW_MS } from './status.js';
+import type { Settings } from '../context.js';
+import { makeRoom } from './holds.js';
+import { orderTransaction, placement, type Life } from './lifecycle.js';
+import { orderById, orderByKey, nextOrderNumber, takeStock, type OrderRow } from './queries.js';
 
 /** Where an order goes: the address and the shopper's note for the delivery. */
 export const DELIVERY_KEYS = [...ADDRESS_KEYS, 'note'] as const;
@@ -148,6 +150,7 @@ export interface CreateOptions {
   key: string | null;
   /** Whether a payment gateway can take payments now. */
   gatewayOpen: boolean;
+  settings: Life['settings'] & Pick<Settings, 'unpaidUnitsMax'>;
   now: number;
 }
 
@@ -159,12 +162,15 @@ export interface Created {
 
 /**
  * Places an order in one immediate transaction: prices the cart from the database, refuses lines
- * that cannot be bought, checks and counts the code, takes the goods out of stock and keeps a copy
- * of the lines and the address. Throws an HttpError with field errors and writes nothing on refusal.
+ * that cannot be bought, checks the code, makes room among the shopper's unpaid orders (replacing
+ * an unpaid checkout of the same lines, refusing one too many), takes the goods out of stock and
+ * keeps a copy of the lines and the address. Throws an HttpError with field errors and writes
+ * nothing on refusal.
  */
 export function createOrder(db: Db, request: OrderDraft, addressErrors: Record<string, string>, o: CreateOptions): Created {
   const hash = requestHash(request);
-  const run = db.transaction((): Created => {
+  const life = { db, settings: o.settings, now: o.now };
+  return orderTransaction(life, (): Created => {
     if (o.key) {
       const earlier = orderByKey(db, o.userId, o.key);
       if (earlier) {
@@ -172,7 +178,6 @@ export function createOrder(db: Db, request: OrderDraft, addressErrors: Record<s
         return { order: earlier, fresh: false };
       }
     }
-    expireOverdue(db, o.now);
     const errors: Record<string, string> = { ...addressErrors };
     const mode = o.mode;
     if (!mode) errors.payment_mode = MSG.mode;
@@ -196,24 +201,25 @@ export function createOrder(db: Db, request: OrderDraft, addressErrors: Record<s
     if (first !== undefined || !mode || !terms) throw new HttpError(400, first ?? MSG.fields, errors);
     if (terms.onlineDue > 0 && !o.gatewayOpen) throw new HttpError(503, MSG.noGateway);
 
+    const start = placement(life, { onlineDue: terms.onlineDue, settledStatus: terms.settledStatus });
+    if (start.unpaid) makeRoom(life, o.userId, request.items);
     const takes = quote.lines.map((l) => ({ sizeId: l.variation, offerId: l.offer?.id ?? null, quantity: l.qty }));
     if (!takeStock(db, takes)) throw new HttpError(409, MSG.goneNow, { cart: MSG.goneNow });
 
-    const paidAtOnce = terms.onlineDue === 0;
     const number = nextOrderNumber(db);
     const { lastInsertRowid } = stmt(
       db,
       `INSERT INTO orders (number, user_id, status, settled_status, payment_mode, gateway, items_total, discount, total, online_due,
          shipping_mode, coupon_code, referrer_id, first_name, last_name, mobile, province, city, address, postal_code,
-         note, idempotency_key, request_hash, created_at, expires_at, paid_at, updated_at)
+         note, idempotency_key, request_hash, created_at, expires_at, placed_at, updated_at)
        VALUES (@number, @user, @status, @settled, @mode, @gateway, @itemsTotal, @discount, @total, @due, @shipping, @coupon,
          @referrer, @first_name, @last_name, @mobile, @province, @city, @address, @postal_code, @note, @key, @hash,
-         @now, @expires, @paid, @now)`,
+         @now, @expires, @placed, @now)`,
     ).run({
       ...request.address,
       number,
       user: o.userId,
-      status: paidAtOnce ? terms.settledStatus : 'pending',
+      status: start.status,
       settled: terms.settledStatus,
       mode: mode.key,
       gateway,
@@ -227,8 +233,8 @@ export function createOrder(db: Db, request: OrderDraft, addressErrors: Record<s
       key: o.key,
       hash,
       now: o.now,
-      expires: paidAtOnce ? null : o.now + PAY_WINDOW_MS,
-      paid: paidAtOnce ? o.now : null,
+      expires: start.expires_at,
+      placed: start.placed_at,
     });
     const orderId = Number(lastInsertRowid);
     const item = stmt(
@@ -255,7 +261,6 @@ export function createOrder(db: Db, request: OrderDraft, addressErrors: Record<s
     mode.save?.(db, orderId);
     return { order: orderById(db, orderId)!, fresh: true };
   });
-  return run.immediate();
 }
 
 /** Reads the JSON body of order creation (already checked by its schema for types). */

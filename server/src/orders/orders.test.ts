@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
 import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
-import { expireOverdue, orderByNumber } from './queries.js';
-import { PAY_WINDOW_MS } from './status.js';
-import { ADDRESS, API, auth, createOrder, plainSize, setStock, stockOf } from '../../test/shop.js';
+import { expireDue, lifeOf, PAY_WINDOW_MS } from './lifecycle.js';
+import { orderByNumber } from './queries.js';
+import { ADDRESS, answerPayment, API, auth, createOrder, plainSize, setStock, stockOf } from '../../test/shop.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -128,13 +128,27 @@ describe('a created order', () => {
     expect(json(r).order).toMatchObject({ status: 'processing', total: 0, can_pay: false, online_amount: 0 });
   });
 
-  it('counts its code: a once-per-shopper code is refused on the second order', async () => {
+  it('uses its code once paid: a once-per-shopper code is refused after, and an unpaid order carrying it cannot be paid', async () => {
     const { token } = signInTestUser(s.ctx);
-    const items = [{ variation: plainSize(s.ctx.db, 1, 30_000_000).id, qty: 1 }];
+    const cart = (n: number) => [{ variation: plainSize(s.ctx.db, n, 30_000_000).id, qty: n }];
     stmt(s.ctx.db, "UPDATE coupons SET min_total = 0 WHERE code = 'BIG20'").run();
-    expect((await createOrder(s.app, token, { items, coupon: 'BIG20' })).statusCode).toBe(201);
-    const second = await createOrder(s.app, token, { items, coupon: 'BIG20' });
-    expect(json(second).errors.coupon).toBe('شما قبلاً از این کد استفاده کرده‌اید.');
+    const first = await createOrder(s.app, token, { items: cart(1), coupon: 'BIG20' });
+    // Unpaid, the first order uses nothing: a second checkout may carry the code too.
+    const second = await createOrder(s.app, token, { items: cart(2), coupon: 'BIG20' });
+    expect(second.statusCode).toBe(201);
+    expect(answerPayment(s.ctx, json(first).pay_url as string)).toMatchObject({ kind: 'paid' });
+    const third = await createOrder(s.app, token, { items: cart(3), coupon: 'BIG20' });
+    expect(json(third).errors.coupon).toBe('شما قبلاً از این کد استفاده کرده‌اید.');
+    expect(answerPayment(s.ctx, json(second).pay_url as string)).toMatchObject({ kind: 'failed', reason: 'code' });
+    const number = (json(second).order as { number: number }).number;
+    const again = await s.app.inject({
+      method: 'POST',
+      url: `${API}/orders/${number}/`,
+      headers: auth(token),
+      payload: { gateway: 'saman' },
+    });
+    expect(again.statusCode).toBe(409);
+    expect(orderByNumber(s.ctx.db, number)).toMatchObject({ status: 'pending', paid_amount: 0 });
   });
 });
 
@@ -203,9 +217,9 @@ describe('an unpaid order', () => {
     expect(remaining()).toBe(offer.remaining - 1);
 
     const created = orderByNumber(db, number)!.created_at;
-    expect(expireOverdue(db, created + PAY_WINDOW_MS - 1)).toBe(0);
-    expect(expireOverdue(db, created + PAY_WINDOW_MS)).toBe(1);
-    expect(expireOverdue(db, created + PAY_WINDOW_MS + 1)).toBe(0);
+    expect(expireDue(lifeOf(t.ctx, created + PAY_WINDOW_MS - 1))).toBe(0);
+    expect(expireDue(lifeOf(t.ctx, created + PAY_WINDOW_MS))).toBe(1);
+    expect(expireDue(lifeOf(t.ctx, created + PAY_WINDOW_MS + 1))).toBe(0);
     expect(orderByNumber(db, number)!.status).toBe('expired');
     expect(stockOf(db, size.id)).toBe(1);
     expect(stmt(db, 'SELECT available FROM sizes WHERE id = ?').pluck().get(size.id)).toBe(1);

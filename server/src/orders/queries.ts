@@ -33,6 +33,8 @@ export interface OrderRow {
   created_at: number;
   expires_at: number | null;
   paid_at: number | null;
+  /** When it went through (paid, or placed on hold); null while it waits for its first payment. */
+  placed_at: number | null;
   updated_at: number;
 }
 
@@ -139,30 +141,4 @@ export function releaseStock(db: Db, order: Pick<OrderRow, 'id'>): void {
 function afterStockChange(db: Db, availabilityChanged: boolean): void {
   if (availabilityChanged) refreshProductPrices(db);
   invalidateCatalog(db);
-}
-
-/** Orders whose time to pay has run out, oldest first. */
-export const overdueOrders = (db: Db, now: number) =>
-  stmt(db, "SELECT id FROM orders WHERE status = 'pending' AND expires_at <= ? ORDER BY id").pluck().all(now) as number[];
-
-/**
- * Lapses every unpaid order past its time and gives its goods back; open payment attempts of those
- * orders die with them. Cheap when nothing is due, so readers call it before they look at stock or orders.
- */
-export function expireOverdue(db: Db, now: number): number {
-  if (overdueOrders(db, now).length === 0) return 0;
-  return db
-    .transaction(() => {
-      const due = overdueOrders(db, now);
-      for (const id of due) lapse(db, id, 'expired', now);
-      return due.length;
-    })
-    .immediate();
-}
-
-/** Ends an order that will not be paid (lapsed or cancelled): status, goods back, attempts void. */
-export function lapse(db: Db, orderId: number, status: 'expired' | 'cancelled', now: number): void {
-  stmt(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(status, now, orderId);
-  stmt(db, "UPDATE payment_attempts SET state = 'void', finished_at = ? WHERE order_id = ? AND state = 'open'").run(now, orderId);
-  releaseStock(db, { id: orderId });
 }

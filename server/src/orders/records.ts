@@ -1,7 +1,7 @@
 import type { InstallmentWire } from '@contract/installment';
 import type { OrderStatusWire, OrderSummaryWire, OrderWire } from '@contract/order';
 import type { OrderItemRow, OrderRow } from './queries.js';
-import { statusLabel } from './status.js';
+import { ENDED, statusLabel, type OrderStatus } from './lifecycle.js';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -9,6 +9,16 @@ const iso = (ms: number) => new Date(ms).toISOString();
 export function onlineAmount(order: OrderRow, now: number): number {
   if (order.status !== 'pending' || (order.expires_at !== null && order.expires_at <= now)) return 0;
   return Math.max(0, order.online_due - order.paid_amount);
+}
+
+/**
+ * What the order still owes after its online payments: nothing once it ended without going ahead, nor
+ * once delivered (the rest was paid on delivery) or, for instalments, once they are settled.
+ */
+function remainingOf(order: OrderRow, installment: InstallmentWire | null): number {
+  if (ENDED.includes(order.status as OrderStatus)) return 0;
+  if (installment ? installment.state === 'done' : order.status === 'completed') return 0;
+  return Math.max(0, order.total - order.paid_amount);
 }
 
 export function orderSummary(order: OrderRow, itemsCount: number): OrderSummaryWire {
@@ -44,7 +54,7 @@ export function orderRecord(
     coupon_code: order.coupon_code,
     total: order.total,
     paid_amount: order.paid_amount,
-    remaining: Math.max(0, order.total - order.paid_amount),
+    remaining: remainingOf(order, installment),
     shipping_mode: order.shipping_mode === 'free' ? 'free' : 'on_delivery',
     tracking_code: order.tracking_code,
     installment,

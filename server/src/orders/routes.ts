@@ -7,8 +7,9 @@ import { GATEWAYS } from '../config/shop_config.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../errors.js';
 import { gatewayKey, openAttempt, payUrl } from '../gateway/attempts.js';
+import { codeStillOpen } from '../coupons/queries.js';
 import { createOrder, DEPOSIT_PAYMENT, FULL_PAYMENT, MSG, readOrderBody, type PaymentOption } from './create.js';
-import { expireOverdue, itemCounts, itemsOf, orderById, ordersOf, ownOrder, type OrderRow } from './queries.js';
+import { itemCounts, itemsOf, orderById, ordersOf, ownOrder, type OrderRow } from './queries.js';
 import { onlineAmount, orderRecord, orderSummary } from './records.js';
 import { shopDay } from '../installments/calendar.js';
 import { readInstallmentForm } from '../installments/form.js';
@@ -22,7 +23,8 @@ const NOT_FOUND = 'این سفارش پیدا نشد.';
 const ListSchema = { response: { 200: wire.list(wire.OrderSummaryWire) } };
 const OneOrder = { params: wire.OrderPathWire, response: { 200: wire.OrderWire } };
 const PaySchema = { params: wire.OrderPathWire, body: wire.PayRequestWire, response: { 200: wire.PaymentStartedWire } };
-const SWEEP_MS = 60_000;
+/** A code that orders paid meanwhile used up: this order cannot go through as it was placed. */
+export const MSG_CODE_USED_UP = 'کد تخفیف این سفارش در این فاصله به سقف استفاده رسید؛ سفارش را دوباره ثبت کنید.';
 
 /** The shop's own address as the shopper reached it, for the absolute payment address. */
 export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
@@ -44,11 +46,6 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
     const installment = order.payment_mode === 'installment' ? installmentOf(db, order.id) : undefined;
     return orderRecord(order, itemsOf(db, order.id), gatewayOpen(), now, installment ? installmentRecord(installment) : null);
   };
-
-  // Unpaid orders lapse on their own time even when nobody looks at them.
-  const sweep = setInterval(() => db.open && expireOverdue(db, Date.now()), SWEEP_MS);
-  sweep.unref();
-  api.addHook('onClose', async () => clearInterval(sweep));
 
   /** Opens (or reuses) a payment attempt for what the order owes now; the order must be payable. */
   function startPayment(request: FastifyRequest, order: OrderRow, gateway: string, now: number): string {
@@ -77,6 +74,7 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
         mode: form ? form.mode : JSON_MODES.get(order.paymentMode),
         key,
         gatewayOpen: gatewayOpen(),
+        settings: ctx.settings,
         now,
       });
     } finally {
@@ -90,7 +88,6 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
 
   api.get('/orders/', { onRequest: requireUser, schema: ListSchema }, async (request): Promise<OrderSummaryWire[]> => {
     const user = currentUser(request);
-    expireOverdue(db, Date.now());
     const orders = ordersOf(db, user.id);
     const counts = itemCounts(
       db,
@@ -104,7 +101,6 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
   api.get('/orders/:number/', { onRequest: requireUser, schema: OneOrder }, async (request): Promise<OrderWire> => {
     const user = currentUser(request);
     const now = Date.now();
-    expireOverdue(db, now);
     const order = ownOrder(db, user.id, numberOf(request.params.number));
     if (!order) throw notFound(NOT_FOUND);
     return record(order, now);
@@ -113,13 +109,13 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
   api.post('/orders/:number/', { onRequest: requireUser, schema: PaySchema }, async (request): Promise<PaymentStartedWire> => {
     const user = currentUser(request);
     const now = Date.now();
-    expireOverdue(db, now);
     const order = ownOrder(db, user.id, numberOf(request.params.number));
     if (!order) throw notFound(NOT_FOUND);
     const gateway = request.body.gateway?.trim() || GATEWAYS[0]?.key || '';
     if (!GATEWAYS.some((g) => g.key === gateway)) throw badRequest(MSG.gateway, { gateway: MSG.gateway });
     if (order.status !== 'pending') throw new HttpError(409, 'این سفارش منتظر پرداخت نیست.');
     if (onlineAmount(order, now) <= 0) throw new HttpError(409, 'مبلغی برای پرداخت آنلاین این سفارش نمانده است.');
+    if (!codeStillOpen(db, order)) throw new HttpError(409, MSG_CODE_USED_UP);
     if (!gatewayOpen()) throw new HttpError(503, MSG.noGateway);
     return { pay_url: startPayment(request, order, gateway, now) };
   });

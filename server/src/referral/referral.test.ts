@@ -39,8 +39,9 @@ describe('GET /referral/', () => {
     t.ctx.db
       .prepare(
         `INSERT INTO orders (number, user_id, status, payment_mode, items_total, total, online_due, shipping_mode, coupon_code,
-           first_name, last_name, mobile, province, city, address, created_at, updated_at)
-         VALUES (990001, ?, 'processing', 'full', 1000, 0, 0, 'free', ?, 'س', 'ر', ?, 'تهران', 'تهران', 'خیابان', 1798000000000, 1798000000000)`,
+           first_name, last_name, mobile, province, city, address, created_at, placed_at, updated_at)
+         VALUES (990001, ?, 'processing', 'full', 1000, 0, 0, 'free', ?, 'س', 'ر', ?, 'تهران', 'تهران', 'خیابان', 1798000000000,
+           1798000000000, 1798000000000)`,
       )
       .run(userId, spent, user.mobile);
     expect((await referral(token)).json().gifts).toEqual([{ code: kept, label: 'هدیهٔ دوم' }]);

@@ -2,6 +2,7 @@ import { accountCommands } from '../account/commands.js';
 import { alertCommands } from '../alerts/commands.js';
 import { authCommands } from '../auth/commands.js';
 import { backupCommands } from '../backup/commands.js';
+import { catalogCommands } from '../catalog/commands.js';
 import { staffCommands } from '../console/commands.js';
 import { couponCommands } from '../coupons/commands.js';
 import { finderCommands } from '../finder/commands.js';
@@ -15,6 +16,7 @@ import type { AnyCommand } from './command.js';
 export const COMMANDS: readonly AnyCommand[] = [
   ...accountCommands,
   ...authCommands,
+  ...catalogCommands,
   ...noticeCommands,
   ...orderCommands,
   ...couponCommands,

@@ -1,5 +1,6 @@
 import type { Settings } from '../context.js';
 import { openDatabase } from '../db.js';
+import { expireDue } from '../orders/lifecycle.js';
 import { CommandError, type AnyCommand, type CommandInput } from './command.js';
 import { COMMANDS } from './registry.js';
 
@@ -151,6 +152,8 @@ export async function runShop(
     // what the command reads and what it writes.
     db.exec('BEGIN IMMEDIATE');
     try {
+      // Every command sees orders and stock as they stand now, lapsed orders lapsed.
+      expireDue({ db, settings, now: now.getTime() });
       const lines = await command.run(input, { db, settings, now });
       db.exec('COMMIT');
       return { code: 0, out: lines.length ? lines.join('\n') + '\n' : '', err: '' };

@@ -6,8 +6,7 @@ import { recordHit, tooMany, waitMs, type Limit } from '../auth/limits.js';
 import type { ServerContext } from '../context.js';
 import { stmt, type Db } from '../db.js';
 import { notFound } from '../errors.js';
-import { expireOverdue } from '../orders/queries.js';
-import { statusLabel } from '../orders/status.js';
+import { statusLabel } from '../orders/lifecycle.js';
 import { latinDigits } from '../text.js';
 import * as wire from '../openapi/answers.js';
 import { MSG_TRACK_NO_MATCH } from '../openapi/answers.js';
@@ -63,7 +62,6 @@ export function registerTracking(api: Api, ctx: ServerContext): void {
       const number = orderNumberOf(request.body.number);
       const mobile = normalizeMobile(request.body.mobile);
       if (number === null || mobile === null) throw notFound(MSG_TRACK_NO_MATCH);
-      expireOverdue(db, now);
       const order = trackedOrder(db, number, mobile);
       if (!order) throw notFound(MSG_TRACK_NO_MATCH);
       return {

@@ -140,11 +140,15 @@ export function Panjdari({ rug, progress, sectionRef }: PanjdariProps): JSX.Elem
   );
 }
 
+/** What the place of honour says while no rug is in stock (a new shop before its first import). */
+export const EMPTY_SHOP = 'به\u200cزودی فرش\u200cهای فروشگاه این\u200cجا چیده می\u200cشوند.';
+
 export function ShahNeshin({ popular }: { popular: ProductSummary[] }): JSX.Element {
   const go = useGo();
   return (
     <section aria-label={'شاه\u200cنشین'}>
       {_title('شاه\u200cنشین', 'پرطرفدارترین فرش\u200cهای این روزها، در بهترین جای خانه.', 'gach')}
+      {popular.length === 0 && <p className={styles.emptyRoom}>{EMPTY_SHOP}</p>}
       <div className={styles.grid}>
         {popular.map((p, i) => (
           <Near key={`${p.id}-${i}`} className={styles.cell}>
@@ -228,9 +232,11 @@ export function LowerRooms({ view, hall, onHall, onAllCategories, scrollArea }: 
       unroll.stop();
     };
   }, [scrollArea, unroll]);
+  // A hall without a rug in stock (reeds the shop does not sell, or a shop with no rugs yet) is no hall to walk into.
+  const halls = view.halls.filter((h) => h.products.length > 0);
   return (
     <>
-      {view.halls.length > 0 && <Talar halls={view.halls} selected={hall} onSelect={onHall} />}
+      {halls.length > 0 && <Talar halls={halls} selected={hall} onSelect={onHall} />}
       {view.categories.length > 0 && (
         <Near holdHeight={roomHeights.hayat}>
           <Hayat categories={view.categories} onAllCategories={onAllCategories} />

@@ -13,7 +13,7 @@ import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { TextField } from '../../toolkit/text_field';
 import { useForm } from '../../toolkit/use_form';
 import { FieldLabel, SectionHead } from '../../widgets/headings';
-import { toast } from '../../toolkit/messenger';
+import { announce, toast } from '../../toolkit/messenger';
 import styles from './profile.module.css';
 
 type ProfileKey = Exclude<ProfileKeyWire, 'province'>;
@@ -81,7 +81,7 @@ export function ProfileScreen(): ReactNode {
       }
       await stores.auth.refresh();
       if (!mounted.current) return;
-      toast(SAVED);
+      announce(SAVED);
       nav.pop();
     } finally {
       if (mounted.current) setBusy(false);

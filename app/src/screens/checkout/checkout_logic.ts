@@ -3,7 +3,7 @@
 import type { CartItemWire } from '@contract/cart';
 import { ADDRESS_KEYS, PAYMENT_MODES, type AddressKeyWire, type OrderRequestWire, type PaymentModeWire } from '@contract/order';
 import { latin } from '../../core/format';
-import { toman } from '../../core/prices';
+import { amount } from '../../core/prices';
 import type { Profile } from '../../core/records/account';
 import type { CartQuote } from '../../core/records/cart';
 import type { Gateway } from '../../core/records/config';
@@ -65,8 +65,8 @@ export function figures({ mode, quote, roughTotal, gateways, submitting, requoti
   // The order is sent only with the price of the cart as it is now, the one the shop will charge.
   const enabled = !submitting && !requoting && !noGateway && quote !== null && (!inInstallment || installment?.quoted === true);
   let label: string;
-  if (inInstallment) label = amountNow < 1 ? 'ثبت درخواست خرید اقساطی' : 'پرداخت پیش‌پرداخت ' + toman(amountNow);
-  else label = gateways.length === 0 ? 'درگاه پرداخت فعال نیست' : 'پرداخت ' + toman(amountNow);
+  if (inInstallment) label = amountNow < 1 ? 'ثبت درخواست خرید اقساطی' : 'پرداخت پیش‌پرداخت ' + amount(amountNow);
+  else label = gateways.length === 0 ? 'درگاه پرداخت فعال نیست' : 'پرداخت ' + amount(amountNow);
   return { total, deposit, amountNow, needsGateway, enabled, label };
 }
 

@@ -8,7 +8,7 @@ import { shopConfig } from '../../../test/config';
 import type { CartQuoteWire } from '@contract/cart';
 import type { OrderCreatedWire, OrderWire } from '@contract/order';
 import type { Fixture } from '../../../test/fixtures';
-import { renderScreen, screenBackend, type Screen } from '../../../test/render';
+import { fakeNav, renderScreen, screenBackend, type FakeNav, type Screen } from '../../../test/render';
 import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
 import type { PayTab } from '../../platform/pay_tab';
@@ -57,16 +57,20 @@ function fakeTab() {
 interface Options {
   mode?: string;
   config?: ShopConfigWire;
+  /** Opened without a session (the app came back logged out). */
+  loggedOut?: boolean;
+  nav?: FakeNav;
 }
 
-async function open({ mode, config = {} }: Options = {}): Promise<Screen & { tab: ReturnType<typeof fakeTab> }> {
+async function open({ mode, config = {}, loggedOut = false, nav }: Options = {}): Promise<Screen & { tab: ReturnType<typeof fakeTab> }> {
   const tab = fakeTab();
   const view = renderScreen(<CheckoutScreen mode={mode} openTab={() => tab} />, backend(), {
+    ...(nav ? { nav } : {}),
     stores: (api: Api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
-      stores.auth.user = profile(user);
+      if (!loggedOut) stores.auth.user = profile(user);
       stores.config.record = shopConfig({ gateways: GATEWAYS, provinces: ['اصفهان', 'تهران'], shop: { note: 'ارسال با بیمه' }, ...config });
-      api.token = 'session';
+      if (!loggedOut) api.token = 'session';
       void stores.cart.add(new CartItem({ variation: 7, qty: 2, productId: 70, title: 'فرش', size: '۶ متری', price: 10_000_000 }));
       return stores;
     },
@@ -123,6 +127,65 @@ describe('checkout', () => {
     expect(view.stores.cart.count).toBe(0);
     expect(toasts(toast)).toEqual(['سفارش شما ثبت شد.']);
     expect(view.push).toHaveBeenCalledWith('/order', { number: 1042 });
+  });
+
+  it('writes a total of nothing to pay as money', async () => {
+    backend().reply('POST /cart/quote/', quote({ discount: 20_000_000, total: 0, deposit: 0, coupon: { code: 'FREE100', label: '' } }));
+    await open();
+    expect(payButton()).toHaveTextContent('پرداخت 0 تومان');
+    expect(screen.getByText((_, el) => el?.tagName === 'P' && (el.textContent ?? '').endsWith('مبلغ نهایی 0 تومان'))).toBeInTheDocument();
+    expect(screen.queryByText(/استعلام قیمت/)).not.toBeInTheDocument();
+  });
+
+  describe('without a session', () => {
+    /** A login page that signs the shopper in as `who` and closes with success. */
+    const loginAs = (shown: { view?: Screen }, who = user): FakeNav =>
+      fakeNav(() => {
+        shown.view!.api.token = 'new-session';
+        shown.view!.stores.auth.user = profile(who);
+        return true;
+      });
+
+    it('asks for a login on the tap and keeps what was typed; the next tap sends the order', async () => {
+      backend().reply('POST /cart/quote/', quote());
+      backend().reply('POST /orders/create/', {
+        order: order(),
+        pay_url: 'http://127.0.0.1/gateway/pay/t/',
+      } satisfies Fixture<OrderCreatedWire>);
+      const shown: { view?: Screen } = {};
+      const view = await open({ loggedOut: true, nav: loginAs(shown, { ...user, city: 'اصفهان', address: 'خیابان چهارباغ' }) });
+      shown.view = view;
+      fireEvent.change(screen.getByRole('textbox', { name: 'شهر' }), { target: { value: 'کاشان' } });
+      fireEvent.click(payButton());
+      await view.settle();
+      expect(view.push).toHaveBeenCalledWith('/login', 'برای ثبت سفارش وارد شوید');
+      expect(backend().hits('POST /orders/create/')).toHaveLength(0);
+      expect(view.tab.close).not.toHaveBeenCalled();
+      // Typed stays; what was left empty comes from the account now signed in.
+      expect(screen.getByRole('textbox', { name: 'شهر' })).toHaveValue('کاشان');
+      expect(screen.getByRole('textbox', { name: 'نشانی کامل' })).toHaveValue('خیابان چهارباغ');
+      fireEvent.click(payButton());
+      await view.settle();
+      expect(body('POST /orders/create/')).toMatchObject({ city: 'کاشان', address: 'خیابان چهارباغ' });
+      expect(backend().hits('POST /orders/create/')[0]!.headers.authorization).toBe('Token new-session');
+    });
+
+    it('asks for a login when the shop no longer knows the session, instead of a dead end', async () => {
+      backend().reply('POST /cart/quote/', quote());
+      backend().reply('POST /orders/create/', status(401, { error: 'لطفاً دوباره وارد شوید.', errors: {} }));
+      const shown: { view?: Screen } = {};
+      const view = await open({ nav: loginAs(shown) });
+      shown.view = view;
+      const toast = vi.spyOn(messenger, 'show');
+      fireEvent.change(screen.getByRole('textbox', { name: 'توضیح برای فروشگاه (اختیاری)' }), { target: { value: 'زنگ نزنید' } });
+      fireEvent.click(payButton());
+      await view.settle();
+      expect(view.tab.close).toHaveBeenCalled();
+      expect(view.push).toHaveBeenCalledWith('/login', 'برای ثبت سفارش وارد شوید');
+      expect(toasts(toast)).toEqual([]);
+      expect(screen.getByRole('textbox', { name: 'توضیح برای فروشگاه (اختیاری)' })).toHaveValue('زنگ نزنید');
+      expect(view.api.token).toBe('new-session');
+    });
   });
 
   it('shows the shop’s refusals under their fields, closes the tab and keeps what was typed', async () => {

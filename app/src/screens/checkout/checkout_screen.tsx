@@ -15,14 +15,26 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { useForm } from '../../toolkit/use_form';
 import { useMounted } from '../../toolkit/use_mounted';
+import { useRequireLogin } from '../../toolkit/use_require_login';
 import { StatusView } from '../../toolkit/status';
-import { toast } from '../../toolkit/messenger';
+import { announce, toast } from '../../toolkit/messenger';
 import { useInstallmentPlans } from '../../widgets/installment';
 import { useCartPricing } from '../cart/pricing';
 import { AddressSection } from './address_section';
 import { dropCheckoutDraft, keepCheckoutDraft, takeCheckoutDraft } from './checkout_draft';
 import { sendInstallmentOrder, UploadProgress, useInstallmentPart } from './installment_part';
-import { Attempts, couponCode, figures, initialAddress, orderBody, placedMessage, startMode, type AddressValues } from './checkout_logic';
+import { LOGIN_REASON } from '../cart/cart_screen';
+import {
+  ADDRESS_FIELDS,
+  Attempts,
+  couponCode,
+  figures,
+  initialAddress,
+  orderBody,
+  placedMessage,
+  startMode,
+  type AddressValues,
+} from './checkout_logic';
 import { CouponBox, GatewayChips, ModeCards, discountLine } from './payment_section';
 import styles from './checkout.module.css';
 
@@ -53,6 +65,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const cart = useStore(stores.cart);
   const config = useStore(stores.config);
   const mounted = useMounted();
+  const requireLogin = useRequireLogin();
   // The form as the shopper left it for the camera, when the phone dropped the page meanwhile.
   const [draft] = useState(() => takeCheckoutDraft(payloadKey(stores.cart.payload)));
   const form = useForm<AddressValues>(() => ({ ...initialAddress(stores.auth.user), ...draft?.address }));
@@ -138,6 +151,19 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     }
   };
 
+  /**
+   * No session (the app came back logged out, or the shop ended it): the login page opens over the
+   * form, which keeps what was typed; fields left empty take the account's values. The shopper then
+   * sends the order with a tap of their own, which is what lets the payment page open in a tab (a
+   * price that differs for the account now known is refused by the shop and quoted again, as any).
+   */
+  const _login = async (): Promise<void> => {
+    if (!(await requireLogin(LOGIN_REASON))) return;
+    const account = initialAddress(stores.auth.user);
+    for (const key of ADDRESS_FIELDS) if (form.values[key].trim() === '' && account[key] !== '') form.set(key, account[key]);
+    if (province === null && stores.auth.user?.province) setProvince(stores.auth.user.province);
+  };
+
   const _submit = async (tab: PayTab | null): Promise<void> => {
     if (gateway === null && chosenGateway !== null) setGateway(chosenGateway);
     setErrors({});
@@ -173,6 +199,12 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
       tab?.close();
       if (!mounted.current || result.error === null) return;
       const e = result.error;
+      if (e.status === 401) {
+        // The shop no longer knows the session: it ends here too, and the shopper signs in again.
+        if (stores.auth.loggedIn) await stores.auth.logout({ remote: false });
+        if (mounted.current) await _login();
+        return;
+      }
       part.showErrors(e);
       setErrors(Object.fromEntries(OTHER_FIELDS.map((k) => [k, e.fieldText(k)]).filter(([, m]) => m !== '')));
       toast(e.message);
@@ -188,7 +220,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
       tab?.close();
       await stores.checkout.settle(order.number, order.status).catch(() => false);
       if (!mounted.current) return;
-      toast(placedMessage(order.paymentMode || mode));
+      announce(placedMessage(order.paymentMode || mode));
     } else {
       if (tab !== null) tab.go(payUrl);
       else launchUrl(payUrl);
@@ -199,6 +231,10 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
 
   const pay = (): void => {
     if (!f.enabled) return;
+    if (!stores.auth.loggedIn) {
+      void _login();
+      return;
+    }
     void _submit(f.amountNow >= 1 ? openTab() : null);
   };
 

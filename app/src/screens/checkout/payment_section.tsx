@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { CalendarDays } from 'lucide-react';
 import type { PaymentModeWire } from '@contract/order';
 import { faDigits } from '../../core/format';
-import { toman } from '../../core/prices';
+import { amount as money, toman } from '../../core/prices';
 import type { CartQuote } from '../../core/records/cart';
 import { OutlinedButton } from '../../toolkit/buttons';
 import { ChipRow, ChoiceChip } from '../../toolkit/controls';
@@ -61,7 +61,7 @@ export function discountLine(quote: CartQuote, total: number): ReactNode {
       {'تخفیف '}
       {/* Isolated, or the Latin code and the amount after it run together left to right. */}
       <bdi>{quote.coupon?.code ?? ''}</bdi>
-      {': ' + toman(quote.discount) + ' — مبلغ نهایی ' + toman(total)}
+      {': ' + toman(quote.discount) + ' — مبلغ نهایی ' + money(total)}
     </>
   );
 }
@@ -95,7 +95,7 @@ export function ModeCards({ mode, onMode, rules, quote, total, deposit, planTitl
           <span className={styles.choiceSubtitle}>{subtitle}</span>
         </span>
         <span className={styles.choiceAmount}>
-          {amount === null ? <CalendarDays size={22} aria-hidden="true" /> : <Price amount={amount} size={14} />}
+          {amount === null ? <CalendarDays size={22} aria-hidden="true" /> : <Price amount={amount} size={14} owed />}
         </span>
       </button>
     );

@@ -31,7 +31,8 @@ export function _banner(background: string, foreground: string, Icon: LucideIcon
 export function banners(order: Order, justPaid: boolean): ReactNode[] {
   const out: ReactNode[] = [];
   const { banner, confirmsPayment } = STATUS_FACTS[order.status];
-  if (confirmsPayment && (justPaid || order.paidAmount > 0)) {
+  // What the order says was paid, never the link's word alone: a return link can be written by anyone.
+  if (confirmsPayment && order.paidAmount > 0) {
     out.push(_banner('#DCEDE9', '#0E5458', CircleCheck, justPaid ? PAID_NOW : PAID_BEFORE));
   }
   if (banner === 'awaiting_payment') {
@@ -59,10 +60,10 @@ export function amountRows(order: Order): ReactNode {
       {/* Goods are listed before the discount, so without this row the paid and due amounts would not add up. */}
       {order.discount > 0 && _row('تخفیف' + (order.couponCode !== '' ? ' (' + order.couponCode + ')' : ''), toman(order.discount))}
       {_row('پرداخت‌شده', amount(order.paidAmount))}
-      {/* While it waits for payment the pay button says what is due now. */}
+      {/* While it waits for payment the pay button says what is due now; an order that ended owes nothing. */}
       {order.remaining > 0 &&
-        !STATUS_FACTS[order.status].payable &&
-        _row(instalments ? 'مانده (اقساط)' : 'مانده (موقع تحویل)', toman(order.remaining))}
+        STATUS_FACTS[order.status].owes &&
+        _row(instalments ? 'مانده (اقساط)' : 'مانده (موقع تحویل)', amount(order.remaining))}
       {_row('ارسال', order.shippingMode === 'free' ? 'رایگان' : 'پس‌کرایه (موقع تحویل)')}
       {order.trackingCode !== '' && _row('کد رهگیری مرسوله', faDigits(order.trackingCode))}
     </dl>

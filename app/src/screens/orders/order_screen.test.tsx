@@ -81,7 +81,10 @@ const row = (label: string) => screen.getByText(label, { selector: 'dt' }).nextE
 describe('the order page', () => {
   it.each<[string, OrderAnswer, boolean, string[]]>([
     ['paid earlier', {}, false, [PAID_BEFORE]],
-    ['just paid, nothing recorded yet', { paid_amount: 0 }, true, [PAID_NOW]],
+    ['just paid', { paid_amount: 20_000_000 }, true, [PAID_NOW]],
+    // A return link anyone can write says nothing the order does not: nothing paid, no "paid" banner.
+    ['a link saying "paid" where nothing is', { paid_amount: 0 }, true, []],
+    ['a link saying "paid" for a request on hold', { status: 'on_hold', paid_amount: 0, installment: {} }, true, [UNDER_REVIEW]],
     ['nothing paid, not from a payment', { paid_amount: 0 }, false, []],
     ['waiting for payment', { status: 'pending', paid_amount: 0 }, true, [AWAITING]],
     ['waiting for a down payment', { status: 'pending', paid_amount: 0, installment: { state: 'review' } }, false, [AWAITING_DOWN]],
@@ -121,9 +124,19 @@ describe('the order page', () => {
     expect(view.push).toHaveBeenCalledWith('/product', 55);
   });
 
-  it('leaves out the remaining amount of a pending instalment order', async () => {
-    await open(order({ status: 'pending', paid_amount: 0, remaining: 9_000_000, installment: {} }));
+  it.each<[string, OrderAnswer]>([
+    ['a pending instalment order', { status: 'pending', paid_amount: 0, remaining: 9_000_000, installment: {} }],
+    ['an order that lapsed unpaid', { status: 'expired', paid_amount: 0, remaining: 14_310_000 }],
+    ['a cancelled order', { status: 'cancelled', paid_amount: 0, remaining: 14_310_000 }],
+  ])('leaves out the remaining amount of %s', async (_name, extra) => {
+    await open(order(extra));
     expect(screen.queryByText(/^مانده/)).not.toBeInTheDocument();
+  });
+
+  it('writes an order that costs nothing as money, not as a price to ask for', async () => {
+    await open(order({ items_total: 20_000_000, discount: 20_000_000, coupon_code: 'FREE100', total: 0, paid_amount: 0 }));
+    expect(row('پرداخت‌شده')).toBe('0 تومان');
+    expect(screen.queryByText(/استعلام قیمت/)).not.toBeInTheDocument();
   });
 
   it.each<[string, boolean, OrderStatusWire | 'returned', number]>([

@@ -8,7 +8,7 @@ import { ApiError } from '../../core/api';
 import * as orders from '../../core/endpoints/orders';
 import { faDigits } from '../../core/format';
 import { STATUS_FACTS } from '../../core/order_status';
-import { toman } from '../../core/prices';
+import { amount } from '../../core/prices';
 import { readOrderInstallment } from '../../core/records/installment';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
 import { FilledButton } from '../../toolkit/buttons';
@@ -108,7 +108,7 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
         payable ? (
           <div className={styles.bar}>
             <FilledButton className={styles.payButton} disabled={paying} onClick={() => void _pay(first.key, openTab())}>
-              {(order.installment === null ? 'پرداخت' : 'پرداخت پیش‌پرداخت') + ' ' + toman(order.onlineAmount)}
+              {(order.installment === null ? 'پرداخت' : 'پرداخت پیش‌پرداخت') + ' ' + amount(order.onlineAmount)}
             </FilledButton>
           </div>
         ) : undefined

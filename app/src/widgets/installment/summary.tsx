@@ -9,7 +9,8 @@ import styles from './summary.module.css';
 /** Background and text of the state pill and the note box. */
 export function stateColors(state: string): { background: string; color: string } {
   if (state === 'approved' || state === 'done') return { background: '#DCEDE9', color: '#0E5458' };
-  if (state === 'rejected') return { background: '#F4E0DA', color: '#6E141B' };
+  // A request that ended, by the shop's no or with its order, is not left in the colours of one under review.
+  if (state === 'rejected' || state === 'cancelled') return { background: '#F4E0DA', color: '#6E141B' };
   return { background: '#F5E9CF', color: '#7A4F00' };
 }
 

@@ -91,6 +91,7 @@ describe('the order instalment summary', () => {
     ['approved', 'approved', '#DCEDE9'],
     ['done', 'done', '#DCEDE9'],
     ['rejected', 'rejected', '#F4E0DA'],
+    ['cancelled with its order', 'cancelled', '#F4E0DA'],
     ['unknown', 'paused', '#F5E9CF'],
   ])('colours the state %s', (_name, state, background) => {
     // 'paused' is no state the shop sends: it reads as none.

@@ -77,6 +77,32 @@ export function seedCatalog(db: Database.Database, seed = 1405): void {
   })();
 }
 
+/**
+ * What a shop that brings its own rugs starts with: the filter groups the app's screens are built
+ * around (the reed levels and the size groups with their terms; colours and designs get theirs from the
+ * rugs imported) and the shop's promises on the home page. No rugs, no offers, no notices.
+ */
+export function seedShopFrame(db: Database.Database): void {
+  db.transaction(() => {
+    // Groups (or terms) a shop tool import made before the first start are kept as they are.
+    const insAttr = db.prepare('INSERT OR IGNORE INTO attributes (key, label, position) VALUES (?, ?, ?)');
+    const attrId = db.prepare('SELECT id FROM attributes WHERE key = ?').pluck();
+    const insTerm = db.prepare('INSERT OR IGNORE INTO terms (attribute_id, name, value, position) VALUES (?, ?, ?, ?)');
+    const groups: [string, string, [string, string][]][] = [
+      ['attr_shaneh', 'شانه', REEDS.map((r) => [`${r} شانه`, r])],
+      ['attr_color', 'رنگ زمینه', []],
+      ['attr_design', 'نقشه', []],
+      ['attr_size', 'سایز', SIZE_GROUPS.map((s) => [s, s])],
+    ];
+    groups.forEach(([key, label, terms], i) => {
+      insAttr.run(key, label, i + 1);
+      const id = attrId.get(key) as number;
+      terms.forEach(([name, value], pos) => insTerm.run(id, name, value, pos));
+    });
+    db.prepare('INSERT OR IGNORE INTO catalog_meta (key, value) VALUES (?, ?)').run('trust_points', JSON.stringify(TRUST_POINTS));
+  })();
+}
+
 interface Attrs {
   reeds: Map<string, number>;
   colour: Map<string, number>;
