@@ -2,7 +2,7 @@ import type { CartItemWire } from '@contract/cart';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, NetworkError } from '../core/api';
 import { readCartQuote, type CartQuote } from '../core/records/cart';
-import { CartPricing } from './cart_pricing';
+import { CartPricing, CartPricings } from './cart_pricing';
 import { Observable } from './observable';
 
 interface Call {
@@ -113,22 +113,29 @@ describe('the cart’s pricing', () => {
     expect(calls).toHaveLength(3);
   });
 
-  it('quotes with the code applied, and a code the shop refuses prices the cart without it', async () => {
-    const { calls, pricing } = setUp();
-    pricing.hold();
+  it('prices a code on a quote of its own, which the cart’s own never shows, and waits for a quote when asked to', async () => {
+    const cart = new FakeCart([{ variation: 1, qty: 1 }]);
+    const calls: { coupon: string; ok: (total: number) => void }[] = [];
+    const pricings = new CartPricings(
+      cart,
+      (_items, coupon) =>
+        new Promise<CartQuote>((resolve) => calls.push({ coupon, ok: (total) => resolve(readCartQuote({ total, free_shipping: false })) })),
+    );
+    const plain = pricings.for('');
+    plain.hold();
+    expect(pricings.for('')).toBe(plain);
     calls[0]!.ok(10_000);
     await settle();
-    const applied = pricing.apply('NOROOZ');
-    calls[1]!.ok(9000, { discount: 1000, coupon: { code: 'NOROOZ' } });
-    expect((await applied)?.total).toBe(9000);
-    expect(pricing.coupon).toBe('NOROOZ');
-    const refused = pricing.apply('PAYIZ');
-    calls[2]!.ok(10_000, { coupon_error: 'مهلت استفاده از این کد تمام شده است.' });
-    expect((await refused)?.couponError).toBe('مهلت استفاده از این کد تمام شده است.');
-    expect(pricing.coupon).toBe('');
-    // The refused answer is the price of the cart alone: nothing more is asked for it.
-    expect(pricing.quote?.total).toBe(10_000);
-    expect(calls.map((c) => c.coupon)).toEqual(['', 'NOROOZ', 'PAYIZ']);
+    const coded = pricings.for('NOROOZ');
+    coded.hold();
+    const waited = coded.settled();
+    calls[1]!.ok(9000);
+    expect((await waited)?.total).toBe(9000);
+    expect(plain.quote?.total).toBe(10_000);
+    expect(calls.map((c) => c.coupon)).toEqual(['', 'NOROOZ']);
+    // One change of the cart quotes both, each with its code.
+    cart.change([{ variation: 1, qty: 2 }]);
+    expect(calls.slice(2).map((c) => c.coupon)).toEqual(['', 'NOROOZ']);
   });
 
   it('stops when the last screen lets go, and quotes the cart as it is when held once more', async () => {

@@ -1,9 +1,10 @@
-// The cart as the shop prices it right now: one quote resource for the cart and checkout alike,
-// keyed by the cart's payload and the code applied. It listens to the cart store itself while a
-// screen holds it, so every change of the cart (here or in another copy of the app) is quoted, one
-// request in flight at a time: a change made during a flight is quoted once it lands, with the cart
-// as it is then. A quote counts only for the cart and code it priced. Failed quotes are tried again
-// by the resource's policy. Never from a saved answer: every quote is the shop's, live.
+// The cart as the shop prices it right now: one quote resource per code (none for the cart screen,
+// the code applied in checkout), shared by every screen that shows that quote, keyed by the cart's
+// payload. It listens to the cart store itself while a screen holds it, so every change of the cart
+// (here or in another copy of the app) is quoted, one request in flight at a time: a change made
+// during a flight is quoted once it lands, with the cart as it is then. A quote counts only for the
+// cart it priced. Failed quotes are tried again by the resource's policy. Never from a saved
+// answer: every quote is the shop's, live.
 import type { CartItemWire } from '@contract/cart';
 import { payloadKey, type CartQuote, type PricedCart } from '../core/records/cart';
 import { Holders } from './holders';
@@ -24,19 +25,15 @@ export interface PricedSource {
  */
 export const QUOTE_POLICY: LoadPolicy = { retry: NETWORK_RETRY, staleAfterMs: 60_000 };
 
-/** The key of a cart with a code: a quote stands for exactly this. */
-export const pricedKey = (items: readonly CartItemWire[], coupon: string): string =>
-  coupon === '' ? payloadKey(items) : `${payloadKey(items)} ${coupon}`;
-
 export interface QuoteFailure {
   message: string;
   /** 0 when no answer arrived at all (the device is offline, or the connection dropped). */
   status: number;
 }
 
+/** The quote of the cart with one code ('' for none). */
 export class CartPricing extends Observable {
-  private _coupon = '';
-  /** The key the latest load priced (or is pricing). */
+  /** The payload the latest load priced (or is pricing). */
   private _asked = '';
   private readonly _resource: Resource<PricedCart | null>;
   private readonly _holders = new Holders(() => this._stopListening());
@@ -45,25 +42,17 @@ export class CartPricing extends Observable {
   constructor(
     private readonly _cart: PricedSource,
     send: SendQuote,
+    /** The code sent with every quote, as the shop receives it; '' for none. */
+    readonly coupon: string = '',
     policy: LoadPolicy = QUOTE_POLICY,
   ) {
     super();
     this._resource = new Resource(async (signal) => {
       const items = this._cart.payload;
-      const coupon = this._coupon;
-      this._asked = pricedKey(items, coupon);
+      this._asked = payloadKey(items);
       // An empty cart has nothing to price: its quote is dropped without asking.
       if (items.length === 0) return null;
-      const quote = await send(items, coupon, signal);
-      // A load replaced meanwhile is dropped by the resource; it must not touch what the newer one asked.
-      if (signal.aborted) return null;
-      // A code the shop refused priced the cart without it: the quote stands for the cart alone,
-      // and the code is no longer applied.
-      if (quote.couponError === '') return { key: this._asked, quote };
-      if (this._coupon !== coupon) return { key: pricedKey(items, ''), quote };
-      this._coupon = '';
-      this._asked = pricedKey(items, '');
-      return { key: this._asked, quote };
+      return { key: this._asked, quote: await send(items, coupon, signal) };
     }, policy);
     this._resource.subscribe(() => {
       this._catchUp();
@@ -71,15 +60,10 @@ export class CartPricing extends Observable {
     });
   }
 
-  /** The code applied ('' for none). */
-  get coupon(): string {
-    return this._coupon;
-  }
-
-  /** The quote of the cart as it is now with the code applied; null while none priced exactly that. */
+  /** The quote of the cart as it is now; null while none priced exactly that. */
   get quote(): CartQuote | null {
     const priced = this._resource.value;
-    return priced !== null && priced.key === this._key() ? priced.quote : null;
+    return priced !== null && priced.key === payloadKey(this._cart.payload) ? priced.quote : null;
   }
 
   /** A quote request is in flight. */
@@ -90,7 +74,7 @@ export class CartPricing extends Observable {
   /** Why the cart as it is now has no quote: the last try for it failed. Null otherwise. */
   get failure(): QuoteFailure | null {
     const s = this._resource.state;
-    if (s.status !== 'error' || this._asked !== this._key() || s.error === null) return null;
+    if (s.status !== 'error' || this._asked !== payloadKey(this._cart.payload) || s.error === null) return null;
     return { message: s.error, status: s.errorStatus ?? 0 };
   }
 
@@ -109,18 +93,20 @@ export class CartPricing extends Observable {
     };
   }
 
-  /** Applies `code` ('' takes the code away) and quotes; answers the quote, or null when it failed. */
-  async apply(code: string): Promise<CartQuote | null> {
-    this._coupon = code;
-    await this._resource.refresh();
+  /**
+   * The quote of the cart as it is now, once the load for it has ended (joining one under way, or
+   * asking; `fresh` asks even when a quote is held); null when it failed. For a screen that holds
+   * the pricing.
+   */
+  async settled(fresh = false): Promise<CartQuote | null> {
+    if (fresh && !this._resource.busy) await this._resource.refresh();
+    // A cart changed while its quote was out is asked once more; more changes meanwhile end the wait.
+    for (let tries = 0; tries < 3; tries++) {
+      if (this.quote !== null) return this.quote;
+      if (this.failure !== null) return null;
+      await (this._resource.busy ? this._resource.start() : this._resource.refresh());
+    }
     return this.quote;
-  }
-
-  /** The code checkout starts with (a restored form's) or leaves behind (none); quoted when it changes. */
-  useCoupon(code: string): void {
-    if (code === this._coupon) return;
-    this._coupon = code;
-    this._catchUp();
   }
 
   /** The shopper asks again (a retry), or the shop said the cart's price changed. */
@@ -128,19 +114,39 @@ export class CartPricing extends Observable {
     return this._resource.reload();
   }
 
-  private _key(): string {
-    return pricedKey(this._cart.payload, this._coupon);
-  }
-
   /** Quotes the cart as it is now unless that is what was last asked, or a request is in flight. */
   private _catchUp(): void {
     if (this._holders.none || this._resource.busy) return;
-    if (this._asked === this._key() && this._resource.state.status !== 'idle') return;
+    if (this._asked === payloadKey(this._cart.payload) && this._resource.state.status !== 'idle') return;
     void this._resource.refresh();
   }
 
   private _stopListening(): void {
     this._stopCart?.();
     this._stopCart = null;
+  }
+}
+
+/**
+ * The quotes of one cart by code: the cart screen's (no code) and checkout's share one while
+ * checkout applies none, and a code applied has its own, so the cart screen never shows a discount.
+ */
+export class CartPricings {
+  private readonly _byCode = new Map<string, CartPricing>();
+
+  constructor(
+    private readonly _cart: PricedSource,
+    private readonly _send: SendQuote,
+    private readonly _policy: LoadPolicy = QUOTE_POLICY,
+  ) {}
+
+  /** The quote with `coupon` ('' for none), made on first use. */
+  for(coupon: string): CartPricing {
+    let pricing = this._byCode.get(coupon);
+    if (pricing === undefined) {
+      pricing = new CartPricing(this._cart, this._send, coupon, this._policy);
+      this._byCode.set(coupon, pricing);
+    }
+    return pricing;
   }
 }

@@ -19,7 +19,7 @@ import { useRequireLogin } from '../../toolkit/use_require_login';
 import { StatusView } from '../../toolkit/status';
 import { announce, toast } from '../../toolkit/messenger';
 import { useInstallmentPlans } from '../../widgets/installment';
-import { useCartPricing } from '../cart/pricing';
+import { useCartPricing, useCartPricings } from '../cart/pricing';
 import { AddressSection } from './address_section';
 import { dropCheckoutDraft, keepCheckoutDraft, takeCheckoutDraft } from './checkout_draft';
 import { sendInstallmentOrder, UploadProgress, useInstallmentPart } from './installment_part';
@@ -72,9 +72,12 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const [province, setProvince] = useState<string | null>(() => (draft ? draft.province : stores.auth.user?.province || null));
   const [gateway, setGateway] = useState<string | null>(null);
   const [mode, setMode] = useState(() => draft?.mode ?? startMode(startArg));
-  // The cart screen's quote, with the code applied here (the one a restored form had, else none).
-  const pricing = useCartPricing();
   const [typed, setTyped] = useState(() => draft?.coupon ?? '');
+  // The code the last quote accepted (the one a restored form had, else none), and the quote with it:
+  // the cart screen's own while there is none.
+  const [applied, setApplied] = useState(() => draft?.coupon ?? '');
+  const pricings = useCartPricings();
+  const pricing = useCartPricing(applied);
   const [progress, setProgress] = useState<number | null>(null);
   const [couponBusy, setCouponBusy] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<OtherField, string>>>({});
@@ -86,7 +89,6 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const items = cart.payload;
   const key = payloadKey(items);
   const quote = pricing.quote;
-  const applied = pricing.coupon;
   const chosenGateway = gateway ?? gateways[0]?.key ?? null;
   const provinces = config.provinces;
   const shownProvince = province !== null && provinces.includes(province) ? province : '';
@@ -125,28 +127,29 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   // An order sent to pay is recorded before its payment page opens: that step must not wait for code.
   useEffect(() => stores.checkout.prepare(), [stores]);
 
-  // Held while checkout is open: the cart as it is now is quoted with the code applied (on opening
+  // Held while checkout shows it: the cart as it is now is quoted with the code applied (on opening
   // and whenever it changes, also in another copy of the app), failed quotes tried again by the
-  // pricing's policy. The code lives as long as the screen: leaving takes it away.
-  useEffect(() => {
-    pricing.useCoupon(draft?.coupon ?? '');
-    const release = pricing.hold();
-    return () => {
-      release();
-      pricing.useCoupon('');
-    };
-  }, [pricing, draft]);
+  // pricing's policy.
+  useEffect(() => pricing.hold(), [pricing]);
 
+  // A code is tried on a quote of its own; the one the shop accepts becomes the code applied, and one
+  // it refuses leaves the cart's quote without a code.
   const _requote = async (coupon: string): Promise<void> => {
     const code = couponCode(coupon);
+    const trying = pricings.for(code);
+    const release = trying.hold();
     setCouponBusy(true);
     try {
-      const answer = await pricing.apply(code);
+      // Asked afresh even when a quote with that code is held: the shopper's tap asks the shop now.
+      const answer = await trying.settled(true);
       if (!mounted.current || answer === null) return;
+      const refused = answer.couponError;
       part.clear();
-      if (answer.couponError !== '') toast(answer.couponError);
+      setApplied(refused !== '' ? '' : code);
+      if (refused !== '') toast(refused);
       else if (code !== '') toast(COUPON_APPLIED);
     } finally {
+      release();
       if (mounted.current) setCouponBusy(false);
     }
   };
