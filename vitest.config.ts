@@ -11,6 +11,7 @@ export default defineConfig({
     __KALINOR_SITE_URL__: JSON.stringify('https://kalinor.ir'),
     __KALINOR_LICENSE_URL__: JSON.stringify('https://kalinor.ir/license/'),
     __KALINOR_TEST_HOOKS__: 'false',
+    __KALINOR_SHOP_FACE__: 'false',
   },
   test: {
     projects: [

@@ -1,10 +1,10 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildTheme, palette, themeVars } from './src/core/theme';
+import { buildTheme, palette, themeVars } from './src/core/theme.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -207,7 +207,7 @@ export default defineConfig(({ mode }) => ({
         id: '/',
         name: 'کالینور',
         short_name: 'کالینور',
-        description: 'فروشگاه فرش دستباف و ماشینی کالینور',
+        description: 'فروشگاه فرش ماشینی کالینور',
         lang: 'fa',
         dir: 'rtl',
         start_url: '/',
@@ -243,6 +243,7 @@ export default defineConfig(({ mode }) => ({
     __KALINOR_SITE_URL__: setting('KALINOR_SITE_URL', 'https://kalinor.ir'),
     __KALINOR_LICENSE_URL__: setting('KALINOR_LICENSE_URL', 'https://kalinor.ir/license/'),
     __KALINOR_TEST_HOOKS__: JSON.stringify(mode === 'journeys'),
+    __KALINOR_SHOP_FACE__: JSON.stringify(existsSync(join(root, 'public/assets/house/IranNastaliq.ttf'))),
   },
   build: {
     outDir: mode === 'journeys' ? 'dist-journeys' : 'dist',

@@ -43,6 +43,7 @@ export const FinderRequestWire = object(
     products: list(ProductSummaryWire, "The expert's suggestions."),
     auto: list(ProductSummaryWire, 'The rugs of the catalogue nearest in colour, found when the request arrived.'),
     created_at: text('ISO-8601.'),
+    answered_at: text("ISO-8601: when the expert's reply came; empty while pending."),
   },
   { name: 'FinderRequest', description: "A shopper's request to the shop's rug-finding expert." },
 );

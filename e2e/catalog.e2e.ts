@@ -63,7 +63,7 @@ test.describe('browsing the catalogue', () => {
     // Sort by price: page 1 again, cheapest first.
     await page.getByRole('button', { name: 'مرتب‌سازی' }).click();
     const sorted = waitForList(page, (q) => q.get('sort') === 'price_asc' && q.get('page') === '1');
-    await page.getByRole('option', { name: 'ارزان‌ترین' }).getByRole('button').click();
+    await page.getByRole('radio', { name: 'ارزان‌ترین' }).click();
     await sorted;
     await expect(grid.getByRole('listitem').first()).toBeVisible();
     const prices = await shownPrices(page);

@@ -25,6 +25,7 @@ export interface TestHooks {
   stores: {
     auth: { signIn(response: unknown): Promise<void>; loggedIn: boolean };
     cart: { count: number; items: unknown[]; add(...args: unknown[]): Promise<unknown>; clear(): Promise<void> };
+    compare: { toggle(id: number): boolean };
   };
   cartLine(json: unknown): unknown;
   /** Settles once this launch has registered its service worker (the app's own registration). */

@@ -17,6 +17,8 @@ import { HouseHome, homeFirstScreen, prefetchHome } from './house/home';
 import { takeLaunchFrame, type LaunchFrame } from './house/launch_frame';
 import { HouseSplash } from './house/splash';
 import { Shell } from './screens/shell';
+import { nast } from './ornaments/views';
+import { WaitingTab } from './toolkit/waiting_tab';
 import { Loading } from './widgets/loading';
 
 // Tab 0 is on the first page; the other tabs load on demand.
@@ -33,6 +35,13 @@ const MessengerHost = lazy(() =>
     .then((m) => ({ default: m.MessengerHost })),
 );
 
+/** A tab whose code is on its way: its title bar over the knot logo. */
+const waiting = (title: ReactNode): ReactNode => (
+  <WaitingTab title={title}>
+    <Loading />
+  </WaitingTab>
+);
+
 /** Settles once the Nastaliq face is in (or was given up on); set by `main` before the first draw. */
 let nastaliq: Promise<void> = Promise.resolve();
 
@@ -41,22 +50,22 @@ const shell = (): ReactNode => (
     tabs={{
       home: <HouseHome goTab={Shell.goTab} roomsAfter={nastaliq} />,
       categories: (
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={waiting(<span style={nast(24, undefined, 1.5)}>تالارها</span>)}>
           <HouseCategories />
         </Suspense>
       ),
       cart: (
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={waiting('سبد خرید')}>
           <CartScreen standalone={false} goTab={Shell.goTab} />
         </Suspense>
       ),
       wishlist: (
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={waiting('علاقه\u200cمندی\u200cها')}>
           <WishlistTab />
         </Suspense>
       ),
       account: (
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={waiting('حساب من')}>
           <AccountTab goTab={Shell.goTab} has={(name) => routes.routes[name] !== undefined} />
         </Suspense>
       ),
@@ -209,7 +218,12 @@ async function main(): Promise<void> {
   // worker (whose precaching would compete with the home's pictures) and the notices, none of them
   // awaited.
   void shown.then(async () => {
-    void _loadShopNastaliq();
+    // Asked for only when the shop put its own face among the build's files: otherwise every launch
+    // would ask for a file that is not there.
+    if (__KALINOR_SHOP_FACE__) void _loadShopNastaliq();
+    // The bell counts the notices that came since the notices screen was last opened, again on every return.
+    void stores.bell.refresh();
+    void import('./platform/lifecycle').then(({ onLifecycle }) => onLifecycle({ resumed: () => void stores.bell.refresh() }));
     // Once there is a cart, a session or an installed app to lose, ask the browser not to evict them.
     void import('./platform/keep_storage').then(({ keepStorage, whenInstalled }) => {
       keepWhenWorthKeeping(stores, () => void keepStorage());

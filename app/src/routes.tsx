@@ -5,6 +5,9 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { ProductQuery } from './core/records/product';
 import type { RouteDefs, RouteName, RouteTable } from './toolkit/navigator';
+import { faDigits } from './core/format';
+import { nast } from './ornaments/views';
+import { Scaffold } from './toolkit/scaffold';
 import { Loading } from './widgets/loading';
 import { parsePlacing, placingFromUrl, placingUrl } from './widgets/placed_product';
 import { isRequestArg } from './finder/request_arg';
@@ -28,8 +31,21 @@ const CompareScreen = lazy(() => import('./screens/compare/compare_screen').then
 const PriceListScreen = lazy(() => import('./screens/pricelist/pricelist_screen').then((m) => ({ default: m.PriceListScreen })));
 const InstallmentScreen = lazy(() => import('./screens/installment/installment_screen').then((m) => ({ default: m.InstallmentScreen })));
 
-// A screen's code arrives on first use; the knot logo stands in while it does.
-const page = (node: ReactNode): ReactNode => <Suspense fallback={<Loading />}>{node}</Suspense>;
+/**
+ * A screen's code arrives on first use. Meanwhile its title bar (with the way back) stands over the
+ * knot logo, so the page is there from the tap on rather than blank until its code has come.
+ */
+const page = (node: ReactNode, title?: ReactNode): ReactNode => (
+  <Suspense
+    fallback={
+      <Scaffold title={title}>
+        <Loading />
+      </Scaffold>
+    }
+  >
+    {node}
+  </Suspense>
+);
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -65,7 +81,7 @@ export function buildRoutes(): RouteTable {
           const query = arg.query ?? {};
           return isRecord(query) ? { arg: { title: arg.title, query: filters(query) } } : null;
         },
-        render: (arg) => page(<ProductListScreen title={arg.title} query={arg.query ?? {}} />),
+        render: (arg) => page(<ProductListScreen title={arg.title} query={arg.query ?? {}} />, faDigits(arg.title)),
         toUrl: (arg) => {
           const params = new URLSearchParams({ title: arg.title });
           for (const [key, value] of Object.entries(arg.query ?? {})) {
@@ -82,9 +98,10 @@ export function buildRoutes(): RouteTable {
         },
       },
       '/search': {
-        parse: () => ({ arg: undefined }),
-        render: () => page(<SearchScreen />),
-        toUrl: () => '/search',
+        parse: (arg) => ({ arg: typeof arg === 'string' && arg.trim() !== '' ? arg : undefined }),
+        render: (q) => page(<SearchScreen initialText={q} />),
+        toUrl: (q) => (q === undefined ? '/search' : `/search?${new URLSearchParams({ q }).toString()}`),
+        fromUrl: (url) => url.searchParams.get('q') ?? undefined,
       },
       '/login': {
         parse: (arg) => (arg === undefined || arg === null || typeof arg === 'string' ? { arg: arg ?? undefined } : null),
@@ -92,70 +109,70 @@ export function buildRoutes(): RouteTable {
       },
       '/profile': {
         parse: () => ({ arg: undefined }),
-        render: () => page(<ProfileScreen />),
+        render: () => page(<ProfileScreen />, 'مشخصات و نشانی'),
         toUrl: () => '/profile',
       },
       '/notifications': {
         parse: () => ({ arg: undefined }),
-        render: () => page(<NotificationsScreen />),
+        render: () => page(<NotificationsScreen />, 'اعلان\u200cها'),
         toUrl: () => '/notifications',
       },
       '/requests': {
         parse: () => ({ arg: undefined }),
-        render: () => page(<RequestsScreen />),
+        render: () => page(<RequestsScreen />, 'درخواست\u200cهای من'),
         toUrl: () => '/requests',
       },
       '/request': {
         parse: (arg) => (isRequestArg(arg) ? { arg } : null),
-        render: (request) => page(<RequestScreen request={request} />),
+        render: (request) => page(<RequestScreen request={request} />, 'درخواست ' + faDigits(request.id)),
       },
       '/installment': {
         parse: (arg) => (arg === undefined || arg === null ? { arg: undefined } : isInt(arg) && arg > 0 ? { arg } : null),
-        render: (amount) => page(<InstallmentScreen startAmount={amount} />),
+        render: (amount) => page(<InstallmentScreen startAmount={amount} />, 'خرید اقساطی'),
         toUrl: (amount) => (amount === undefined ? '/installment' : `/installment?amount=${amount}`),
         fromUrl: (url) => intFromText(url.searchParams.get('amount') ?? undefined) ?? undefined,
       },
       '/compare': {
         parse: () => ({ arg: undefined }),
-        render: () => page(<CompareScreen />),
+        render: () => page(<CompareScreen />, 'مقایسهٔ فرش\u200cها'),
         toUrl: () => '/compare',
       },
       '/pricelist': {
         parse: () => ({ arg: undefined }),
-        render: () => page(<PriceListScreen />),
+        render: () => page(<PriceListScreen />, 'لیست قیمت فرش ماشینی'),
         toUrl: () => '/pricelist',
       },
       '/plan': {
         parse: parsePlacing,
-        render: (arg) => page(<HousePlannerScreen arg={arg} />),
+        render: (arg) => page(<HousePlannerScreen arg={arg} />, <span style={nast(26)}>در اتاق من</span>),
         toUrl: (arg) => placingUrl('/plan', arg),
         fromUrl: placingFromUrl,
       },
       '/room': {
         parse: parsePlacing,
-        render: (arg) => page(<RoomScreen arg={arg} />),
+        render: (arg) => page(<RoomScreen arg={arg} />, 'با دوربین'),
         toUrl: (arg) => placingUrl('/room', arg),
         fromUrl: placingFromUrl,
       },
       '/cart': {
         parse: () => ({ arg: undefined }),
-        render: () => page(<CartScreen standalone />),
+        render: () => page(<CartScreen standalone />, 'سبد خرید'),
         toUrl: () => '/cart',
       },
       '/checkout': {
         parse: (arg) => (arg === undefined || arg === null || typeof arg === 'string' ? { arg: arg ?? undefined } : null),
-        render: (mode) => page(<CheckoutScreen mode={mode} />),
+        render: (mode) => page(<CheckoutScreen mode={mode} />, 'ثبت سفارش'),
         // The mode chosen in the cart is not kept: a reload starts checkout afresh.
         toUrl: () => '/checkout',
       },
       '/orders': {
         parse: () => ({ arg: undefined }),
-        render: () => page(<OrdersScreen />),
+        render: () => page(<OrdersScreen />, 'سفارش\u200cهای من'),
         toUrl: () => '/orders',
       },
       '/track': {
         parse: () => ({ arg: undefined }),
-        render: () => page(<TrackScreen />),
+        render: () => page(<TrackScreen />, 'پیگیری سفارش'),
         toUrl: () => '/track',
       },
       '/order': {
@@ -165,7 +182,8 @@ export function buildRoutes(): RouteTable {
           if (paid !== undefined && typeof paid !== 'boolean') return null;
           return { arg: { number: arg.number, just_paid: paid ?? false } };
         },
-        render: (arg) => page(<OrderScreen key={arg.number} number={arg.number} justPaid={arg.just_paid === true} />),
+        render: (arg) =>
+          page(<OrderScreen key={arg.number} number={arg.number} justPaid={arg.just_paid === true} />, 'سفارش ' + faDigits(arg.number)),
         // "Just paid" comes only with the payment return link, never from the address: a reload or a
         // typed address reopens the order as it stands.
         toUrl: (arg) => `/order/${arg.number}`,

@@ -34,8 +34,12 @@ describe('the catalogue routes', () => {
     expect(products.fromUrl!(new URL('https://kalinor.ir/products?q=x'))).toBeNull();
   });
 
-  it('opens "/search" without an argument', () => {
+  it('opens "/search" without an argument, or on the text its address holds', () => {
     expect(search.parse(undefined)).toEqual({ arg: undefined });
+    expect(search.parse('  ')).toEqual({ arg: undefined });
     expect(search.toUrl!(undefined)).toBe('/search');
+    const url = new URL(search.toUrl!('فرش ۱۲ متری'), 'https://kalinor.ir');
+    expect(search.parse(search.fromUrl!(url))?.arg).toBe('فرش ۱۲ متری');
+    expect(search.fromUrl!(new URL('https://kalinor.ir/search'))).toBeUndefined();
   });
 });

@@ -41,6 +41,7 @@ export function fakeNav(result: () => unknown = () => undefined): FakeNav {
     push,
     open: (target: { route: string; arg?: unknown }) => push(target.route, target.arg),
     pop,
+    popToFirst: vi.fn(() => {}),
     replace: push,
     pushAndRemoveUntilFirst: push,
     maybePop: () => false,

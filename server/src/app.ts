@@ -26,6 +26,7 @@ import { registerOrders } from './orders/routes.js';
 import { registerReferral } from './referral/routes.js';
 import { registerReviewPhotos } from './reviews/photos.js';
 import { registerReviews } from './reviews/routes.js';
+import { plainLines } from './log_lines.js';
 import { seedDatabase } from './seeding.js';
 import { defaultSettings } from './settings.js';
 import { ProviderSender, smsSenderFor, startOutboxDelivery } from './sms/sender.js';
@@ -62,7 +63,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   const ctx: ServerContext = { db, settings, apiPrefix: API_PREFIX, mediaPrefix: MEDIA_PREFIX, sms };
 
   const app = Fastify({
-    logger: settings.logger ? { level: 'info' } : false,
+    logger: settings.logger ? { level: 'info', ...(settings.logFormat === 'json' ? {} : { stream: plainLines() }) } : false,
     // A body naming __proto__ or constructor.prototype is refused rather than silently cleaned.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

@@ -21,6 +21,8 @@ export interface Settings {
   updateNote: string;
   /** Log requests (off in tests). */
   logger: boolean;
+  /** How the log is written: plain lines a person reads, or the logger's JSON records. */
+  logFormat?: 'plain' | 'json';
   /** The shop's public origin (scheme, host and port) as shoppers reach it. */
   shopOrigin: string;
   /** Server processes sharing the port; 1 serves from this process alone. */

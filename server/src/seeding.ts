@@ -31,7 +31,7 @@ export function seedDatabase(db: Db, now = Date.now(), mode: SeedMode = 'demo'):
     if (recorded === undefined) seedShopFrame(db);
     return;
   }
-  if (catalogIsEmpty(db)) seedCatalog(db);
+  if (catalogIsEmpty(db)) seedCatalog(db, undefined, now);
   // Seeded offers run for a while from each start, so a demonstration shop always has some.
   anchorOffers(db, now);
   if (couponsAreEmpty(db)) seedCoupons(db);

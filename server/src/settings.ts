@@ -85,6 +85,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     updateUrl: env.UPDATE_URL !== undefined ? env.UPDATE_URL.trim() : defaultSettings.updateUrl,
     updateNote: text('UPDATE_NOTE', defaultSettings.updateNote),
     logger: !OFF.has(text('LOG_REQUESTS', '1').toLowerCase()),
+    logFormat: text('LOG_REQUESTS', '1').toLowerCase() === 'json' ? 'json' : 'plain',
     shopOrigin: origin ? parseOrigin(origin) : localOrigin(host, port),
     workers: whole('WORKERS', defaultSettings.workers, 1, 64),
     sms: smsSettingsFromEnv(env),

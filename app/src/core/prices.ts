@@ -27,11 +27,16 @@ export function amount(n: number): string {
 
 /** An amount in toman as millions: "۱۲٫۵ میلیون". */
 export function million(n: number): string {
-  const v = n / 1_000_000;
-  let text = v.toFixed(v >= 10 ? 1 : 2);
-  if (text.includes('.')) text = text.replace(/0+$/, '').replace(/\.$/, '');
-  if (text === '-0') text = '0';
-  return faDigits(text).replace('.', '٫') + ' میلیون';
+  const places = Math.abs(n) >= 10_000_000 ? 1 : 2;
+  const scale = 10 ** places;
+  const unit = 1_000_000 / scale;
+  // Rounded half up in whole toman: through a binary fraction, 6,435,000 would be 6.43499… million.
+  const steps = Math.floor((Math.round(Math.abs(n)) + unit / 2) / unit);
+  const fraction = String(steps % scale)
+    .padStart(places, '0')
+    .replace(/0+$/, '');
+  const text = (n < 0 && steps > 0 ? '-' : '') + String(Math.floor(steps / scale)) + (fraction ? '٫' + fraction : '');
+  return faDigits(text) + ' میلیون';
 }
 
 /** A percentage: "۲۰٪", "۲.۵٪" (the full stop stays, as the instalment tables print it). */

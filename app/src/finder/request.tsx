@@ -3,6 +3,7 @@
 
 import { useEffect, type ReactNode } from 'react';
 import { Hourglass } from 'lucide-react';
+import { whenText } from '../core/dates';
 import * as finderRequests from '../core/endpoints/finder';
 import { faDigits } from '../core/format';
 import type { FinderRequest } from '../core/records/finder';
@@ -19,11 +20,16 @@ import styles from './finder.module.css';
 export const WAITING_TEXT = 'کارشناس در حال بررسی است. پاسخ همین‌جا می‌آید و با پیامک هم خبرت می‌کنیم.';
 export const EXPERT_LABEL = 'کارشناس روگوانا';
 
-export function _bubble(label: string, text: string, mine = false): ReactNode {
+export function _bubble(label: string, text: string, mine = false, at = ''): ReactNode {
   return (
     <div className={`${styles.bubble} ${mine ? styles.mine : styles.expert}`}>
       <span className={styles.bubbleLabel}>{label}</span>
       <span>{faDigits(text)}</span>
+      {at !== '' && (
+        <time className={styles.bubbleWhen} dateTime={at}>
+          {whenText(at)}
+        </time>
+      )}
     </div>
   );
 }
@@ -90,8 +96,8 @@ export function RequestScreen({ request: r }: { request: FinderRequest }): React
       <div className={styles.thread}>
         {r.photo !== '' && <_Photo photo={r.photo} height={240} radius={20} />}
         {r.colors.length > 0 && <ColorBars request={r} />}
-        {r.text !== '' && _bubble('تو', r.text, true)}
-        {answered && r.reply !== '' && _bubble(EXPERT_LABEL, r.reply)}
+        {r.text !== '' && _bubble('تو', r.text, true, r.createdAt)}
+        {answered && r.reply !== '' && _bubble(EXPERT_LABEL, r.reply, false, r.answeredAt)}
         {!answered && (
           <p className={styles.waiting} role="status">
             <Hourglass size={20} aria-hidden="true" />

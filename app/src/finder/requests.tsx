@@ -3,6 +3,7 @@
 
 import { useState, type ReactNode } from 'react';
 import { Camera, ChevronLeft, Inbox, WifiOff } from 'lucide-react';
+import { whenText } from '../core/dates';
 import * as finderRequests from '../core/endpoints/finder';
 import { faDigits } from '../core/format';
 import type { FinderRequest } from '../core/records/finder';
@@ -43,6 +44,11 @@ function _row(r: FinderRequest, open: (r: FinderRequest) => void): ReactNode {
             <span className={`${styles.pill} ${answered ? styles.answered : ''}`}>{r.statusLabel}</span>
             {r.unread && <span className={styles.fresh}>پاسخ تازه</span>}
           </span>
+          {r.createdAt !== '' && (
+            <time className={styles.when} dateTime={r.createdAt}>
+              {whenText(r.createdAt)}
+            </time>
+          )}
         </span>
         <ChevronLeft className={styles.chevron} size={20} aria-hidden="true" />
       </button>

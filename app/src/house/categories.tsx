@@ -137,7 +137,7 @@ function _Kids({ category, nav }: PartProps & { category: Category }): ReactNode
       </h2>
       <div className={styles.kidChips}>
         {category.children.map((child, i) => (
-          <button key={`${child.id}-${i}`} type="button" className={styles.kidChip} onClick={() => _open(nav, child)}>
+          <button key={`${child.id}-${i}`} type="button" className={`${styles.kidChip} hit-area`} onClick={() => _open(nav, child)}>
             {faDigits(child.name) + '  ' + countText(child.count)}
           </button>
         ))}

@@ -138,7 +138,8 @@ describe('the home page', () => {
     expect(screen.getByRole('note')).toHaveTextContent('ارسال رایگان به سراسر ایران');
     expect(screen.getByText('۴.۸ از ۵ در ۱٬۵۲۰ نظر خریدار')).toBeInTheDocument();
     expect(screen.getByText('ضمانت اصالت — با شناسنامهٔ فرش')).toBeInTheDocument();
-    expect(screen.getByText('تازه به پنج\u200cدری آمده؛ ۱۲۰۰ شانه، از 45٬000٬000 تومان')).toBeInTheDocument();
+    const price = screen.getByText('از 45٬000٬000 تومان');
+    expect(price.parentElement).toHaveTextContent('تازه به پنج\u200cدری آمده؛ ۱۲۰۰ شانه، از 45٬000٬000 تومان');
   });
 
   it('shows only the header, the portal, the place of honour and the closing band for a document with only popular rugs', async () => {

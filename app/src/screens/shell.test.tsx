@@ -177,6 +177,8 @@ describe('Shell', () => {
     await act(() => stores.cart.add(new CartItem({ variation: 7, qty: 2, productId: 1, title: 'فرش', size: '۲×۳', price: 1000 })));
     const badge = screen.getByTestId('cart-badge');
     expect(badge).toHaveTextContent(/^2$/);
+    // Read as one name, not as the badge's digits run into the label.
+    expect(screen.getByRole('tab', { name: 'سبد خرید، ۲ فرش' })).toBeInTheDocument();
     expect(badge.className).not.toMatch(/badgeSelected/);
     act(() => Shell.goTab(2));
     expect(screen.getByTestId('cart-badge').className).toMatch(/badgeSelected/);

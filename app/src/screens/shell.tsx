@@ -6,8 +6,10 @@ import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState, ty
 import { firstScreenShown } from '../platform/on_demand';
 import type { IconComponent } from '../toolkit/buttons';
 import { Heart, House, LayoutGrid, ShoppingBag, User } from '../toolkit/line_icons';
+import { faDigits } from '../core/format';
 import type { UpdateOffer } from '../core/version';
-import { messenger } from '../toolkit/messenger';
+import { InMainLandmark, TabShown } from '../toolkit/frame_context';
+import { holdSnackClearance, messenger } from '../toolkit/messenger';
 import { useBackHandler, usePage } from '../toolkit/navigator';
 import { useStore, useStores } from '../toolkit/stores';
 import styles from './shell.module.css';
@@ -74,6 +76,8 @@ const TABS: readonly TabSpec[] = [
 ];
 
 export const CART_TAB = 2;
+/** What the cart tab is called while the cart holds rugs. */
+export const cartTabName = (count: number): string => `سبد خرید، ${faDigits(count)} فرش`;
 export const TAB_PLACEHOLDER = 'این بخش به‌زودی آماده می‌شود.';
 // The bar's height; the snack bar floats above it while the shell is on top.
 const NAV_BAR_HEIGHT = 66;
@@ -162,32 +166,32 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
 
   useEffect(() => {
     if (!onTop) return;
-    const root = document.documentElement.style;
-    root.setProperty('--snack-bottom', `${NAV_BAR_HEIGHT}px`);
-    return () => {
-      root.removeProperty('--snack-bottom');
-    };
+    return holdSnackClearance(() => NAV_BAR_HEIGHT);
   }, [onTop]);
 
   const count = cart.count;
   return (
     <div className={styles.shell}>
-      <div className={styles.tabs}>
-        {TABS.map((t, i) => (
-          <div
-            key={t.slot}
-            id={`${ids}-panel-${i}`}
-            role="tabpanel"
-            aria-labelledby={`${ids}-tab-${i}`}
-            className={styles.panel}
-            data-active={i === tab ? 'true' : 'false'}
-            inert={i !== tab}
-            aria-hidden={i === tab ? undefined : true}
-          >
-            {shown[i] && (tabs[t.slot] ?? <p className={styles.placeholder}>{TAB_PLACEHOLDER}</p>)}
-          </div>
-        ))}
-      </div>
+      <main className={styles.tabs}>
+        <InMainLandmark.Provider value={true}>
+          {TABS.map((t, i) => (
+            <div
+              key={t.slot}
+              id={`${ids}-panel-${i}`}
+              role="tabpanel"
+              aria-labelledby={`${ids}-tab-${i}`}
+              className={styles.panel}
+              data-active={i === tab ? 'true' : 'false'}
+              inert={i !== tab}
+              aria-hidden={i === tab ? undefined : true}
+            >
+              <TabShown.Provider value={i === tab}>
+                {shown[i] && (tabs[t.slot] ?? <p className={styles.placeholder}>{TAB_PLACEHOLDER}</p>)}
+              </TabShown.Provider>
+            </div>
+          ))}
+        </InMainLandmark.Provider>
+      </main>
       <nav className={styles.bar} aria-label="بخش‌های اصلی">
         <div role="tablist" className={styles.tablist}>
           {TABS.map((t, i) => {
@@ -201,6 +205,8 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
                 role="tab"
                 aria-selected={selected}
                 aria-controls={`${ids}-panel-${i}`}
+                // The badge's number alone would be read run into the label ("1سبد").
+                aria-label={i === CART_TAB && count >= 1 ? cartTabName(count) : undefined}
                 tabIndex={selected ? 0 : -1}
                 className={`${styles.destination} ${selected ? styles.selected : ''}`}
                 onClick={() => go(i)}
@@ -217,7 +223,7 @@ function ShellView({ tabs = {} }: ShellProps): ReactNode {
                 <span className={styles.indicator}>
                   <Glyph selected={selected} />
                   {i === CART_TAB && count >= 1 && (
-                    <span className={`${styles.badge} ${selected ? styles.badgeSelected : ''}`} data-testid="cart-badge">
+                    <span className={`${styles.badge} ${selected ? styles.badgeSelected : ''}`} data-testid="cart-badge" aria-hidden="true">
                       {String(count)}
                     </span>
                   )}

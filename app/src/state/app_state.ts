@@ -8,6 +8,7 @@ import { deviceChannel, type StoreChannel } from '../platform/store_channel';
 import { AppConfig } from './app_config';
 import { Auth } from './auth';
 import { Cart } from './cart';
+import { NoticeBell } from './notice_bell';
 import type { CheckoutMarker } from './checkout_marker';
 import { Compare, Wishlist } from './wishlist';
 
@@ -15,6 +16,7 @@ export { Auth, type AuthDeps } from './auth';
 export { Cart, CartItem, type CartItemInit, type CartItemJson } from './cart';
 export { Wishlist, Compare, COMPARE_MAX } from './wishlist';
 export { AppConfig } from './app_config';
+export { NoticeBell } from './notice_bell';
 export { Observable } from './observable';
 
 /** The stores every screen can read; they live as long as the process. */
@@ -25,6 +27,8 @@ export interface AppStores {
   config: AppConfig;
   /** Which orders the cart was sent to pay. */
   checkout: Checkout;
+  /** The notices that came since the shopper last opened the notices screen. */
+  bell: NoticeBell;
   readonly compare: Compare;
 }
 
@@ -70,6 +74,7 @@ export function createStores(deps: Partial<StoreDeps> = {}): AppStores {
     wishlist: new Wishlist({ prefs, api, channel }),
     config: new AppConfig({ api }),
     checkout: checkoutOnDemand({ prefs, cart }),
+    bell: new NoticeBell({ prefs, api }),
     get compare() {
       compare ??= new Compare();
       return compare;

@@ -21,12 +21,12 @@ describe('Resource', () => {
     const r = new Resource(load);
     expect(r.state.status).toBe('idle');
     const first = r.start();
-    expect(r.state).toEqual({ status: 'loading', value: null, error: null, errorStatus: null, savedAt: null });
+    expect(r.state).toEqual({ status: 'loading', value: null, error: null, errorStatus: null, savedAt: null, missing: false });
     calls[0]!.resolve('a');
     await first;
-    expect(r.state).toEqual({ status: 'ready', value: 'a', error: null, errorStatus: null, savedAt: null });
+    expect(r.state).toEqual({ status: 'ready', value: 'a', error: null, errorStatus: null, savedAt: null, missing: false });
     void r.reload();
-    expect(r.state).toEqual({ status: 'loading', value: 'a', error: null, errorStatus: null, savedAt: null });
+    expect(r.state).toEqual({ status: 'loading', value: 'a', error: null, errorStatus: null, savedAt: null, missing: false });
   });
 
   it('keeps the value and stores the message when a reload fails; the next load clears the message', async () => {
@@ -38,9 +38,20 @@ describe('Resource', () => {
     const failing = r.reload();
     calls[1]!.reject(new ApiError('خطای سرور', 500));
     await failing;
-    expect(r.state).toEqual({ status: 'error', value: 'a', error: 'خطای سرور', errorStatus: 500, savedAt: null });
+    expect(r.state).toEqual({ status: 'error', value: 'a', error: 'خطای سرور', errorStatus: 500, savedAt: null, missing: false });
     void r.reload();
     expect(r.state.error).toBeNull();
+  });
+
+  it('says a load failed because what it asked for does not exist, until the next load', async () => {
+    const { calls, load } = controlled<string>();
+    const r = new Resource(load);
+    const first = r.start();
+    calls[0]!.reject(new ApiError('این فرش پیدا نشد.', 404));
+    await first;
+    expect(r.state).toEqual({ status: 'error', value: null, error: 'این فرش پیدا نشد.', errorStatus: 404, savedAt: null, missing: true });
+    void r.reload();
+    expect(r.state.missing).toBe(false);
   });
 
   it('drops the late answer of a replaced load and aborts its request', async () => {

@@ -26,6 +26,8 @@ export interface ResourceState<T> {
   readonly errorStatus: number | null;
   /** When the answer `value` was read from was saved on the device; null for a fresh one. */
   readonly savedAt: number | null;
+  /** The last load failed because what it asked for does not exist (a 404): no retry will bring it. */
+  readonly missing: boolean;
 }
 
 /** Loads the value; `signal` aborts when the load is no longer wanted (pass it on to `Api`). */
@@ -57,7 +59,7 @@ export interface LoadPolicy {
 /** Network faults and 5xx are tried again; a refusal (4xx) or an unreadable answer is not. */
 export const DEFAULT_POLICY: Required<LoadPolicy> = { retry: NETWORK_RETRY, staleAfterMs: Infinity };
 
-const IDLE: ResourceState<never> = { status: 'idle', value: null, error: null, errorStatus: null, savedAt: null };
+const IDLE: ResourceState<never> = { status: 'idle', value: null, error: null, errorStatus: null, savedAt: null, missing: false };
 
 /** Settles when `signal` aborts: what a caller awaiting a load that was replaced or cancelled gets. */
 export const abortOf = (signal: AbortSignal): Promise<void> =>
@@ -208,7 +210,7 @@ export class Resource<T> extends Observable {
     this._controller = null;
     this._generation++;
     this._running = null;
-    if (this._state.status === 'loading') this._set({ ...this._state, status: 'idle', error: null, errorStatus: null });
+    if (this._state.status === 'loading') this._set({ ...this._state, status: 'idle', error: null, errorStatus: null, missing: false });
   }
 
   /**
@@ -248,7 +250,8 @@ export class Resource<T> extends Observable {
     const generation = ++this._generation;
     const controller = new AbortController();
     this._controller = controller;
-    if (!quiet || this._state.status === 'idle') this._set({ ...this._state, status: 'loading', error: null, errorStatus: null });
+    if (!quiet || this._state.status === 'idle')
+      this._set({ ...this._state, status: 'loading', error: null, errorStatus: null, missing: false });
     const run = Promise.race([this._run(generation, controller.signal), abortOf(controller.signal)]);
     this._running = run;
     return run;
@@ -261,14 +264,14 @@ export class Resource<T> extends Observable {
       const saved = savedAt(value);
       this._loadedAt = Date.now();
       this._endRun(generation);
-      this._set({ status: 'ready', value, error: null, errorStatus: null, savedAt: saved });
+      this._set({ status: 'ready', value, error: null, errorStatus: null, savedAt: saved, missing: false });
       if (saved === null) this._recovery.succeeded();
       else this._recovery.stoodIn();
     } catch (error) {
       if (generation !== this._generation) return;
       this._endRun(generation);
       if (!(error instanceof ApiError)) throw error;
-      this._set({ ...this._state, status: 'error', error: error.message, errorStatus: error.status });
+      this._set({ ...this._state, status: 'error', error: error.message, errorStatus: error.status, missing: error.status === 404 });
       this._recovery.failed(error);
     }
   }

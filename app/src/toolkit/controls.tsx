@@ -19,7 +19,7 @@ export function ChoiceChip({ label, selected, onSelected, disabled }: ChoiceChip
   return (
     <button
       type="button"
-      className={`${styles.chip} ${selected ? styles.chipOn : ''}`}
+      className={`${styles.chip} ${selected ? styles.chipOn : ''} hit-area`}
       aria-pressed={selected}
       disabled={disabled}
       onClick={() => onSelected(!selected)}
@@ -60,7 +60,7 @@ export function Switch({ checked, onChange, label, labelledBy, activeColor, disa
       aria-label={labelledBy ? undefined : label}
       aria-labelledby={labelledBy}
       disabled={disabled}
-      className={`${styles.switch} ${checked ? styles.switchOn : ''}`}
+      className={`${styles.switch} ${checked ? styles.switchOn : ''} hit-area`}
       style={checked && activeColor ? { background: activeColor, borderColor: activeColor } : undefined}
       onClick={() => onChange(!checked)}
     >

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { _SnackCleaner, announce, messenger, toast } from './messenger';
+import { _SnackCleaner, announce, holdSnackClearance, messenger, snackClearance, toast } from './messenger';
 import { MessengerHost } from './messenger_host';
 import { Navigator, nav, type RouteTable } from './navigator';
 
@@ -87,5 +87,20 @@ describe('toast', () => {
       toast('دوم');
     });
     expect(screen.getByRole('status')).toHaveTextContent(/^دوم$/);
+  });
+});
+
+describe('what the snack bar floats above', () => {
+  it('stands above the latest bar held, measured when asked, and falls back as each lets go', () => {
+    let buyBar = 70;
+    const releaseNav = holdSnackClearance(() => 66);
+    const releaseBuy = holdSnackClearance(() => buyBar);
+    expect(snackClearance()).toBe(70);
+    buyBar = 82.4;
+    expect(snackClearance()).toBe(82);
+    releaseBuy();
+    expect(snackClearance()).toBe(66);
+    releaseNav();
+    expect(snackClearance()).toBe(0);
   });
 });

@@ -103,6 +103,33 @@ export function announce(message: string): void {
   messenger.announce({ content: message });
 }
 
+// ---- what the snack bar floats above ------------------------------------------------------------
+
+/** How high above the screen's bottom (its safe area left out) a bar pinned there reaches now, in CSS pixels. */
+export type Clearance = () => number;
+
+const clearances: Clearance[] = [];
+
+/**
+ * Keeps the snack bar above a bar pinned to the bottom of the screen (the shell's navigation, a
+ * page's buy or save row), so a message never covers the buttons it is about; the latest one held
+ * counts. Measured when a message shows, so a bar still moving into place is measured where it
+ * stands then. The returned function lets go.
+ */
+export function holdSnackClearance(clearance: Clearance): () => void {
+  clearances.push(clearance);
+  return () => {
+    const i = clearances.indexOf(clearance);
+    if (i >= 0) clearances.splice(i, 1);
+  };
+}
+
+/** Where the snack bar stands now, above the screen's safe area. */
+export function snackClearance(): number {
+  const top = clearances.at(-1);
+  return top === undefined ? 0 : Math.max(0, Math.round(top()));
+}
+
 /** Navigator observer that hides the snack bar on every push and pop, so a message never outlives its screen. */
 export class _SnackCleaner implements NavObserver {
   didPush(): void {

@@ -2,7 +2,7 @@
 // shows before the first screen.
 
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { messenger, SNACK_DEFAULT_MS } from './messenger';
+import { messenger, SNACK_DEFAULT_MS, snackClearance } from './messenger';
 import styles from './messenger_host.module.css';
 
 /** Draws the current snack bar; mounted once at the application root. */
@@ -20,7 +20,10 @@ export function MessengerHost(): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = host.current;
-    if (!el || typeof el.showPopover !== 'function') return;
+    if (!el) return;
+    // Above whatever bar is pinned at the bottom now (see holdSnackClearance).
+    if (snack) el.style.setProperty('--snack-bottom', `${snackClearance()}px`);
+    if (typeof el.showPopover !== 'function') return;
     if (el.matches(':popover-open')) el.hidePopover();
     if (snack) el.showPopover();
   }, [snack]);
@@ -34,7 +37,7 @@ export function MessengerHost(): ReactNode {
           {snack.action && (
             <button
               type="button"
-              className={styles.action}
+              className={`${styles.action} hit-area`}
               style={snack.action.color ? { color: snack.action.color } : undefined}
               onClick={() => {
                 const action = snack.action!;

@@ -5,6 +5,7 @@ import {
   Component,
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -51,6 +52,23 @@ const StackContext = createContext<NavStack | null>(null);
 /** The page this component is drawn in, or null outside a Navigator. */
 export function usePage(): PageInfo | null {
   return useContext(PageContext);
+}
+
+/**
+ * Gives the page this is drawn in a new argument of its own route (and so a new address) without
+ * opening anything: for a page whose state belongs in its address, such as a list's sort and
+ * filters. Does nothing outside a Navigator.
+ */
+export function useRewriteArg<K extends RouteName>(name: K): (arg: RouteArgs[K]) => void {
+  const stack = useContext(StackContext) ?? rootStack();
+  const page = useContext(PageContext);
+  const key = page !== null && page.name === name ? page.key : null;
+  return useCallback(
+    (arg: RouteArgs[K]) => {
+      if (stack && key !== null) stack.rewrite(key, arg);
+    },
+    [stack, key],
+  );
 }
 
 /**

@@ -1,12 +1,14 @@
 // The title bar and the page frame that screens use: an app bar over a body that is the page's
 // own scroll container (so a covered page keeps its scroll position).
 
-import { useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import { useContext, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { ArrowRight } from 'lucide-react';
 import { IconButton } from './buttons';
+import { TabShown, useMainElement } from './frame_context';
 import { usePage } from './navigator';
 import { PullToRefresh } from './pull_to_refresh';
 import { useNav } from './stores';
+import { useSnackClearance } from './use_snack_clearance';
 import styles from './scaffold.module.css';
 
 export const BACK_LABEL = 'بازگشت';
@@ -30,7 +32,12 @@ export function AppBar({ title, actions, back, onBack, scrolled = false }: AppBa
   return (
     <header className={`${styles.bar} ${scrolled ? styles.scrolled : ''}`}>
       {showBack && <IconButton label={BACK_LABEL} icon={ArrowRight} onClick={onBack ?? (() => nav.maybePop())} />}
-      <h1 className={`${styles.title} ${showBack ? '' : styles.titleAlone}`}>{title}</h1>
+      {/* A bar without a title holds no heading: an empty one is a heading that names nothing. */}
+      {title !== undefined && title !== null && title !== '' ? (
+        <h1 className={`${styles.title} ${showBack ? '' : styles.titleAlone}`}>{title}</h1>
+      ) : (
+        <span className={styles.title} />
+      )}
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>
   );
@@ -66,10 +73,16 @@ export function Scaffold({
     if (s !== scrolled) setScrolled(s);
   };
   const bodyClass = `${styles.body} ${bodyClassName ?? ''}`;
+  const Main = useMainElement();
+  const page = usePage();
+  const bottomRef = useRef<HTMLDivElement>(null);
+  // A message never covers the pinned bar's buttons.
+  const tabShown = useContext(TabShown);
+  useSnackClearance(bottomRef, bottom !== undefined && bottom !== null && (page?.isTop ?? true) && tabShown);
   return (
     <div className={styles.scaffold} style={background ? { background } : undefined}>
       {!noAppBar && <AppBar {...bar} scrolled={scrolled} />}
-      <main className={styles.main}>
+      <Main className={styles.main}>
         {onRefresh ? (
           <PullToRefresh onRefresh={onRefresh} className={bodyClass} onScroll={onScroll} scrollRef={bodyRef}>
             {children}
@@ -79,8 +92,12 @@ export function Scaffold({
             {children}
           </div>
         )}
-      </main>
-      {bottom && <div className={styles.bottom}>{bottom}</div>}
+      </Main>
+      {bottom && (
+        <div className={styles.bottom} ref={bottomRef}>
+          {bottom}
+        </div>
+      )}
     </div>
   );
 }

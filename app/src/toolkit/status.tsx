@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { TriangleAlert, WifiOff } from './line_icons';
 import { ApiError } from '../core/api';
-import { OutlinedButton, type IconComponent } from './buttons';
+import { FilledButton, OutlinedButton, type IconComponent } from './buttons';
+import { useNav } from './stores';
 import styles from './status.module.css';
 
 export interface StatusViewProps {
@@ -29,6 +30,17 @@ export function StatusView({ message, icon: Icon, onRetry, action }: StatusViewP
       {action && <div className={styles.button}>{action}</div>}
     </div>
   );
+}
+
+export const BACK_TO_SHOP = 'بازگشت به فروشگاه';
+
+/**
+ * What a page shows for a rug, an order or a request that does not exist: the shop's message and a
+ * way back to the shop's front, since trying again cannot bring it.
+ */
+export function NotFoundView({ message, icon }: { message: string; icon: IconComponent }): ReactNode {
+  const nav = useNav();
+  return <StatusView message={message} icon={icon} action={<FilledButton onClick={() => nav.popToFirst()}>{BACK_TO_SHOP}</FilledButton>} />;
 }
 
 export const PAGE_FAILED = 'خطایی پیش آمد؛ این صفحه باز نشد.';

@@ -144,6 +144,12 @@ describe('the offer box', () => {
     expect(screen.getByText('٪۲۵ تخفیف')).toBeInTheDocument();
   });
 
+  it('writes a price of 0 as price on request, with no struck 0 and no per-board price', () => {
+    renderWith(<OfferBox offer={offer({ remaining: 3, price: 0, regular_price: 0 })} product={product} />);
+    expect(screen.getByText('استعلام قیمت')).toBeInTheDocument();
+    expect(screen.queryByText(/تومان|^0$/)).toBeNull();
+  });
+
   it('keeps the count of a buy label with its word, on one line', () => {
     renderWith(<OfferBox offer={offer()} product={product} />);
     const kept = screen.getByText('(۲ تخته)');
@@ -232,6 +238,13 @@ describe('the offers strip', () => {
 
     fireEvent.click(screen.getAllByRole('button')[1]!);
     expect(push).toHaveBeenCalledWith('/product', 13);
+  });
+
+  it('writes a card priced 0 as price on request, with no struck 0', () => {
+    vi.useFakeTimers({ now: NOW });
+    renderWith(<OffersStrip offers={[card({ price: 0, regular_price: 0 })]} />);
+    expect(screen.getByText('استعلام قیمت')).toBeInTheDocument();
+    expect(screen.queryByText(/تومان|^0$/)).toBeNull();
   });
 
   it("keeps each card's own time when a refresh drops the offer before it", () => {

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { parseDeadline } from '../core/dates';
 import { faDigits } from '../core/format';
-import { amount, figure } from '../core/prices';
+import { figure, toman } from '../core/prices';
 import type { Offer } from '../core/records/offer';
 import type { ProductSummary } from '../core/records/product';
 import { CartItem } from '../state/app_state';
@@ -156,8 +156,8 @@ export function OfferBox({ offer, product }: { offer: Offer; product: OfferProdu
       {/* A dash, not a middle dot: beside a digit "·" reads as the Persian zero ("۲ · ۲" as "۲۰"). */}
       <div className={s.boxSize}>{faDigits(offer.size) + ' — ' + availability + ' آمادهٔ ارسال'}</div>
       <div className={s.prices}>
-        <s className={s.regular}>{figure(offer.regularPrice)}</s>
-        <span className={s.price}>{amount(offer.price) + (remaining >= 2 ? ' هر تخته' : '')}</span>
+        {offer.regularPrice > 0 && <s className={s.regular}>{figure(offer.regularPrice)}</s>}
+        <span className={s.price}>{toman(offer.price) + (remaining >= 2 && offer.price > 0 ? ' هر تخته' : '')}</span>
         {percent > 0 && <span className={s.chip}>{'٪' + faDigits(percent) + ' تخفیف'}</span>}
       </div>
       <div className={s.buttons}>
@@ -185,8 +185,8 @@ function OfferCard({ offer }: { offer: Offer }) {
       <div className={s.cardBody}>
         <div className={s.cardTitle}>{faDigits(offer.title)}</div>
         <div className={s.cardSmall}>{faDigits(offer.size)}</div>
-        <s className={s.cardSmall}>{figure(offer.regularPrice)}</s>
-        <div className={s.cardPrice}>{amount(offer.price)}</div>
+        {offer.regularPrice > 0 && <s className={s.cardSmall}>{figure(offer.regularPrice)}</s>}
+        <div className={s.cardPrice}>{toman(offer.price)}</div>
         <OfferClock offer={offer} size={11.5} />
       </div>
     </button>

@@ -38,12 +38,16 @@ describe('profile e-mail and postal code', () => {
   it.each([
     ['123456789', 400],
     ['12345678901', 400],
-    ['۱۲۳۴۵۶۷۸۹۰', 200],
-    ['', 200],
-  ])('postal code %j answers %i', async (postal_code, status) => {
+    ['۱۲۳۴۵۶۷۸۹۰', 200, '1234567890'],
+    ['۱۲۳۴۵ ۶۷۸۹۰', 200, '1234567890'],
+    ['12345-67890', 200, '1234567890'],
+    ['12345 6789', 400],
+    ['', 200, ''],
+  ])('postal code %j answers %i', async (postal_code, status, stored?: string) => {
     const res = await save(signInTestUser(t.ctx).token, { postal_code });
     expect(res.status).toBe(status);
     if (status === 400) expect(res.body.errors).toEqual({ postal_code: 'کد پستی باید ۱۰ رقم باشد.' });
+    else expect(res.body.postal_code).toBe(stored);
   });
 });
 

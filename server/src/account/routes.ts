@@ -46,7 +46,8 @@ export function registerAccount(api: Api, ctx: ServerContext): void {
     const next = Object.fromEntries(PROFILE_KEYS.map((k) => [k, user[k]])) as Record<ProfileKeyWire, string>;
     for (const key of PROFILE_KEYS) {
       const v = request.body[key];
-      if (typeof v === 'string') next[key] = key === 'postal_code' ? latinDigits(v.trim()) : v.trim();
+      // A postal code is written in two groups of five, with a space or a dash between them.
+      if (typeof v === 'string') next[key] = key === 'postal_code' ? latinDigits(v).replace(/[\s-]/g, '') : v.trim();
     }
     const errors = profileErrors(next);
     if (!errors.email && next.email && userByEmail(db, next.email, user.id)) errors.email = MSG_EMAIL_TAKEN;

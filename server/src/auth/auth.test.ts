@@ -194,9 +194,12 @@ describe('verifying a code', () => {
     for (let i = 0; i < 5; i++) messages.push((await verify(mobile, wrong, 'علی')).body.error);
     expect(messages.slice(0, 4)).toEqual(Array(4).fill('کد تأیید درست نیست.'));
     expect(messages[4]).toContain('چند بار اشتباه');
-    const after = await verify(mobile, code, 'علی');
-    expect(after.status).toBe(400);
-    expect(after.body.error).toContain('منقضی');
+    // Even the right code no longer works, and the shopper is told why.
+    for (const typed of [code, wrong]) {
+      const after = await verify(mobile, typed, 'علی');
+      expect(after.status).toBe(400);
+      expect(after.body.error).toBe(messages[4]);
+    }
   });
 
   it.each<[string, (mobile: string, code: string) => Promise<void>]>([

@@ -29,7 +29,8 @@ export type CodeCheck = 'ok' | 'wrong' | 'voided' | 'expired';
 
 /**
  * Checks a typed code and consumes it when right. Run inside the transaction that goes on to open
- * the session, so a right code is used exactly once. A wrong try is counted; the fifth voids the code.
+ * the session, so a right code is used exactly once. A wrong try is counted; the fifth voids the code,
+ * which is kept as voided until it would have expired, so later tries are told why it no longer works.
  */
 export function takeCode(db: Db, secret: Buffer, mobile: string, code: string, now = Date.now()): CodeCheck {
   const row = stmt(db, 'SELECT code_hmac, expires_at, tries FROM otp_codes WHERE mobile = ?').get(mobile) as
@@ -39,16 +40,13 @@ export function takeCode(db: Db, secret: Buffer, mobile: string, code: string, n
     voidCode(db, mobile);
     return 'expired';
   }
+  if (row.tries >= MAX_TRIES) return 'voided';
   const given = Buffer.from(codeDigest(secret, mobile, code), 'hex');
   const stored = Buffer.from(row.code_hmac, 'hex');
   if (given.length === stored.length && timingSafeEqual(given, stored)) {
     voidCode(db, mobile);
     return 'ok';
   }
-  if (row.tries + 1 >= MAX_TRIES) {
-    voidCode(db, mobile);
-    return 'voided';
-  }
   stmt(db, 'UPDATE otp_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile);
-  return 'wrong';
+  return row.tries + 1 >= MAX_TRIES ? 'voided' : 'wrong';
 }

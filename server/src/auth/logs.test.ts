@@ -78,7 +78,8 @@ describe('the request log', () => {
       expect((await fetch(origin + path)).status).toBe(404);
     }
     await new Promise((r) => setTimeout(r, 300));
-    expect(log).toContain('request completed');
+    // The log is on (a request line of the first test is in it), and the payment pages are not.
+    expect(log).toMatch(/POST {2}\/api\/app\/v1\/auth\/verify\/ {2}\d{3}/);
     expect(log).not.toContain(token);
   });
 });

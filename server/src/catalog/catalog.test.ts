@@ -1,6 +1,7 @@
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SORTS } from '../config/shop_config.js';
+import { SHOP_RULES, SORTS } from '../config/shop_config.js';
+import { persianDigits } from '../text.js';
 import { createTestServer, type TestServer } from '../../test/server.js';
 import { invalidateCatalog } from './cache.js';
 
@@ -398,6 +399,24 @@ describe('notices and price list', () => {
     const newer = await get<{ id: number }[]>(`/notifications/?since=${encodeURIComponent(all[2]!.created_at)}`);
     expect(newer.map((n) => n.id)).toEqual([all[0]!.id, all[1]!.id]);
     expect(await get(`/notifications/?since=${encodeURIComponent(all[0]!.created_at)}`)).toEqual([]);
+  });
+
+  it('dates the seeded notices back from the first start, the newest a few hours before it', async () => {
+    const all = await get<{ created_at: string }[]>('/notifications/');
+    const ages = all.map((n) => Date.now() - Date.parse(n.created_at));
+    expect(Math.min(...ages)).toBeGreaterThan(0);
+    expect(Math.min(...ages)).toBeLessThan(86_400_000);
+    expect(Math.max(...ages)).toBeLessThan(30 * 86_400_000);
+  });
+
+  it('promises on the home and in its assurances the free shipping the cart quotes', async () => {
+    const home = await get<{ notice: string; trust_points: { title: string; subtitle: string }[] }>('/home/');
+    const threshold = persianDigits(String(SHOP_RULES.free_shipping_min / 1_000_000)) + '\u00a0میلیون\u00a0تومان';
+    const shipping = home.trust_points.find((p) => p.title === 'ارسال رایگان');
+    for (const text of [home.notice, shipping?.subtitle ?? '']) {
+      expect(text).toContain(threshold);
+      expect(text).toContain('پرداخت کامل آنلاین');
+    }
   });
 
   it('groups the price list by reed level with a base price range', async () => {

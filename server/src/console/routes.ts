@@ -109,8 +109,10 @@ function registerSession(api: Api, ctx: ServerContext): void {
       const staff = staffByLogin(db, login);
       if (!(await verifyPassword(password, staff?.password_hash)) || !staff) throw badRequest(MSG_LOGIN);
       forgetHits(db, hits);
-      const session = createStaffSession(db, staff.id);
-      setSessionCookie(reply, session, secure);
+      // One moment for both, so the cookie lasts exactly as long as the session it carries.
+      const now = Date.now();
+      const session = createStaffSession(db, staff.id, now);
+      setSessionCookie(reply, session, secure, now);
       return sessionAnswer(staff, session.token, session.expiresAt);
     },
   );

@@ -138,6 +138,7 @@ export function requestRecords(db: Db, media: Media, photoUrl: PhotoUrl, rows: r
     products: summaries(lists[i]!.products),
     auto: summaries(lists[i]!.auto),
     created_at: r.created_at,
+    answered_at: r.answered_at ?? '',
   }));
 }
 

@@ -1,7 +1,7 @@
 import type { Api } from '../api.js';
 import { currentUser, requireUser } from '../account/sessions.js';
 import type { ServerContext } from '../context.js';
-import { changeWishlist, wishlistIds } from './queries.js';
+import { changeWishlist, knownProducts, wishlistIds } from './queries.js';
 import * as wire from '../openapi/answers.js';
 
 const ChangeSchema = { body: wire.WishlistChangeWire, response: { 200: wire.WishlistWire } };
@@ -14,7 +14,8 @@ export function registerWishlist(api: Api, ctx: ServerContext): void {
   // Additions keep the order they arrive in; an id already on the list keeps its place.
   api.post('/wishlist/', { onRequest: requireUser, schema: ChangeSchema }, async (request) => {
     const user = currentUser(request);
-    changeWishlist(db, user.id, usable(request.body.add), usable(request.body.remove));
+    // Only rugs the catalogue has are kept: an id that names none would stay on the list for ever.
+    changeWishlist(db, user.id, knownProducts(db, usable(request.body.add)), usable(request.body.remove));
     return { ids: wishlistIds(db, user.id) };
   });
 }

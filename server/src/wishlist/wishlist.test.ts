@@ -41,9 +41,9 @@ describe('wishlist', () => {
     expect((await post(b.token, { add: [2] })).body).toEqual({ ids: [2] });
   });
 
-  it('ignores ids that cannot name a rug', async () => {
+  it('ignores ids that cannot name a rug, or name none the catalogue has', async () => {
     const { token } = signInTestUser(t.ctx);
-    expect((await post(token, { add: [0, -4, 5] })).body).toEqual({ ids: [5] });
+    expect((await post(token, { add: [0, -4, 5, 999_999] })).body).toEqual({ ids: [5] });
   });
 
   it.each([

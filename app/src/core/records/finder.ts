@@ -34,6 +34,10 @@ export interface FinderRequest {
   products: ProductSummary[];
   /** The automatic first suggestions. */
   auto: ProductSummary[];
+  /** ISO-8601; empty when missing. */
+  createdAt: string;
+  /** When the reply came (ISO-8601); empty while waiting. */
+  answeredAt: string;
 }
 
 export interface FinderList {
@@ -62,6 +66,8 @@ export function readFinderRequest(raw: unknown): FinderRequest {
     colorNames: Array.isArray(r.color_names) ? r.color_names.filter((n): n is string => typeof n === 'string' && n !== '') : [],
     products: listOf(r.products, readProductSummary),
     auto: listOf(r.auto, readProductSummary),
+    createdAt: asText(r.created_at),
+    answeredAt: asText(r.answered_at),
   };
 }
 

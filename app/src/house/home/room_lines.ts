@@ -19,12 +19,18 @@ export function trustLine({ title, subtitle }: TrustPoint): string {
 /** The hall's chip and the label of its last tile share the "name شانه" words. */
 export const hallLabel = (hall: Hall): string => faDigits(hall.name) + ' شانه';
 
-/** The five-door room's line under the rug's name; a rug without a price asks for one, as the cards do. */
-export function newestLine(product: ProductSummary): string {
+/**
+ * The five-door room's line under the rug's name, as what leads it and its price: the price is drawn
+ * as one piece, so an amount never wraps away from its unit. A rug without a price asks for one, as
+ * the cards do.
+ */
+export function newestLineParts(product: ProductSummary): [lead: string, price: string] {
   const { reeds, price } = product;
   const priced = price !== 0 ? 'از ' + toman(price) : PRICE_ON_REQUEST;
-  return 'تازه به پنج\u200cدری آمده؛ ' + (reeds !== '' ? faDigits(reeds) + ' شانه، ' : '') + priced;
+  return ['تازه به پنج\u200cدری آمده؛ ' + (reeds !== '' ? faDigits(reeds) + ' شانه، ' : ''), priced];
 }
+
+export const newestLine = (product: ProductSummary): string => newestLineParts(product).join('');
 
 // ---- the unroll of the five-door room --------------------------------------------------------------
 

@@ -18,7 +18,7 @@ import { BrickFloor } from '../../ornaments/brick_floor';
 import { _Orosi } from '../../ornaments/room_painters';
 import { UnrollRug } from '../unroll';
 import { ALL_RUGS_TITLE, homeRoutes, shortName, type HomeView } from './document';
-import { clampHall, hallLabel, newestLine, roomShouldStart, trustLine } from './room_lines';
+import { clampHall, hallLabel, newestLineParts, roomShouldStart, trustLine } from './room_lines';
 import styles from './rooms.module.css';
 import { Near } from './near';
 import { RecordImage, useGo } from './sections';
@@ -105,6 +105,7 @@ export interface PanjdariProps {
 }
 
 export function Panjdari({ rug, progress, sectionRef }: PanjdariProps): JSX.Element {
+  const [lead, price] = newestLineParts(rug);
   const go = useGo();
   const aspect = rug.crop.aspect;
   return (
@@ -128,7 +129,10 @@ export function Panjdari({ rug, progress, sectionRef }: PanjdariProps): JSX.Elem
               <div className={styles.roomName} style={nast(28, undefined, 1.7)}>
                 {shortName(rug)}
               </div>
-              <div className={styles.roomLine}>{newestLine(rug)}</div>
+              <div className={styles.roomLine}>
+                {lead}
+                <span className={styles.keepTogether}>{price}</span>
+              </div>
             </div>
             <FilledButton className={styles.seeRug} onClick={() => go(homeRoutes.product(rug))}>
               دیدن فرش

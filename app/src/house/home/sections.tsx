@@ -6,7 +6,8 @@ import { useEffect, type JSX } from 'react';
 import type { Category } from '../../core/records/category';
 import type { ProductSummary } from '../../core/records/product';
 import { IconButton } from '../../toolkit/buttons';
-import { useNav } from '../../toolkit/stores';
+import { faDigits } from '../../core/format';
+import { useNav, useStore, useStores } from '../../toolkit/stores';
 import { KnotLogo } from '../../widgets/brand';
 import { isRoundRug, ROUND_PICTURE, RugImage } from '../../ornaments/cards';
 import { brickWall, drawnStar, GirihBand, Inscription, Kotibeh, Niche } from '../../ornaments/views';
@@ -33,8 +34,14 @@ export function RecordImage({
   return <RugImage image={record.image} crop={record.crop} id={record.id} eager={eager} round={round} onReady={onReady} />;
 }
 
+/** The bell's count as it is drawn: at most two characters. */
+export const unreadText = (n: number): string => (n > 9 ? '۹+' : faDigits(n));
+
 export function Header(): JSX.Element {
   const go = useGo();
+  const bell = useStore(useStores().bell);
+  const { unread } = bell;
+  const noticesLabel = 'اعلان\u200cها' + (unread > 0 ? `، ${faDigits(unread)} اعلان تازه` : '');
   return (
     <header className={styles.header}>
       <div className={styles.headerRow}>
@@ -44,7 +51,22 @@ export function Header(): JSX.Element {
         </h1>
         <span className={styles.headerActions}>
           <IconButton label="جستجو" icon={Search} onClick={() => go(homeRoutes.search())} />
-          <IconButton label={'اعلان\u200cها'} icon={Bell} onClick={() => go(homeRoutes.notifications())} />
+          <span className={styles.bell}>
+            <IconButton
+              label={noticesLabel}
+              icon={Bell}
+              onClick={() => {
+                // The count goes with the tap; the screen marks what it shows as seen once it has it.
+                void bell.opened();
+                go(homeRoutes.notifications());
+              }}
+            />
+            {unread > 0 && (
+              <span className={styles.unread} aria-hidden="true">
+                {unreadText(unread)}
+              </span>
+            )}
+          </span>
         </span>
       </div>
       <GirihBand height={6} />

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, type JSX, type ReactNode } from 'react';
 import { Camera, GitCompareArrows, MessageCircle, Minus, Plus, RotateCcw, Ruler, ZoomIn } from 'lucide-react';
 import { faDigits } from '../../core/format';
-import { amount, figure } from '../../core/prices';
+import { PRICE_ON_REQUEST, figure, toman } from '../../core/prices';
 import type { ProductColour, ProductSize } from '../../core/records/product_detail';
 import { canAddQty, canTakeQty, qtyStep, tileLabel } from './product_logic';
 import styles from './product.module.css';
@@ -16,7 +16,8 @@ export interface SizesGridProps {
 
 function SizeTile({ size, selected, onSelect }: { size: ProductSize; selected: boolean; onSelect: () => void }): JSX.Element {
   const available = size.available;
-  const struck = size.onSale && size.price < size.regularPrice;
+  const priced = size.price > 0;
+  const struck = priced && size.onSale && size.price < size.regularPrice;
   const look = selected ? styles.tileOn : available ? styles.tileFree : styles.tileOut;
   return (
     <button
@@ -41,7 +42,7 @@ function SizeTile({ size, selected, onSelect }: { size: ProductSize; selected: b
                 <s className={styles.struck}>{figure(size.regularPrice)}</s>{' '}
               </>
             )}
-            <b>{figure(size.price)}</b>
+            <b>{priced ? figure(size.price) : PRICE_ON_REQUEST}</b>
           </>
         ) : (
           'ناموجود'
@@ -107,7 +108,7 @@ export function Stepper({ size, qty, onQty }: StepperProps): JSX.Element {
     <div className={styles.stepper}>
       <button
         type="button"
-        className={styles.stepButton}
+        className={`${styles.stepButton} hit-area`}
         aria-label="یکی بیشتر"
         title="یکی بیشتر"
         disabled={!canAddQty(qty, size)}
@@ -120,7 +121,7 @@ export function Stepper({ size, qty, onQty }: StepperProps): JSX.Element {
       </output>
       <button
         type="button"
-        className={styles.stepButton}
+        className={`${styles.stepButton} hit-area`}
         aria-label="یکی کمتر"
         title="یکی کمتر"
         disabled={!canTakeQty(qty, size)}
@@ -179,7 +180,7 @@ export function BuyBar({ size, qty, onQty, onAdd, onAsk }: BuyBarProps): JSX.Ele
           <button type="button" className={`btn-filled ${styles.add}`} onClick={onAdd}>
             <FitText>
               <span className={styles.addLabel}>افزودن به سبد</span>
-              <span className={styles.addTotal}>{amount(qty * size.price)}</span>
+              <span className={styles.addTotal}>{toman(qty * size.price)}</span>
             </FitText>
           </button>
         </>

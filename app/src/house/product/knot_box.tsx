@@ -26,7 +26,7 @@ export function KnotBox({ lens, knots, reeds, productReeds, onReeds }: KnotBoxPr
             <button
               key={level}
               type="button"
-              className={`${styles.reedChip} ${level === reeds ? styles.reedChipOn : ''}`}
+              className={`${styles.reedChip} ${level === reeds ? styles.reedChipOn : ''} hit-area`}
               aria-pressed={level === reeds}
               onClick={() => onReeds(level)}
             >

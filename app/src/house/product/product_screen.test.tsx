@@ -5,8 +5,9 @@ import type { Fixture } from '../../../test/fixtures';
 import { fakeNav, renderScreen, screenBackend } from '../../../test/render';
 import type { ProductDetailWire, ProductSizeWire } from '@contract/product';
 import { messenger } from '../../toolkit/messenger';
+import { BACK_TO_SHOP } from '../../toolkit/status';
 import type { RouteName } from '../../toolkit/nav/route_args';
-import { COMPARE_FULL, HouseProductScreen, SHARE_COPIED } from './product_screen';
+import { COMPARE_ADDED, COMPARE_FULL, COMPARE_REMOVED, HouseProductScreen, SEE_COMPARE, SHARE_COPIED } from './product_screen';
 
 const backend = screenBackend();
 
@@ -135,13 +136,19 @@ describe('the product page', () => {
     expect(screen.getByRole('button', { name: /ذره‌بین/ })).toHaveAttribute('aria-pressed', 'false');
   });
 
-  it('adds the rug to the comparison, and says so when three are chosen already', async () => {
-    const view = show(rug());
+  it('adds the rug to the comparison with a message that leads there, and says so when three are chosen already', async () => {
+    const view = show(rug(), { has: ['/compare'] });
     const button = await screen.findByRole('button', { name: /مقایسه/ });
     fireEvent.click(button);
     expect(view.stores.compare.ids).toEqual([12]);
     expect(button).toHaveAttribute('aria-pressed', 'true');
+    expect(messenger.current?.content).toBe(COMPARE_ADDED);
+    expect(messenger.current?.action?.label).toBe(SEE_COMPARE);
+    messenger.current?.action?.onPress();
+    expect(view.push).toHaveBeenCalledWith('/compare');
     fireEvent.click(button);
+    expect(messenger.current?.content).toBe(COMPARE_REMOVED);
+    expect(messenger.current?.action).toBeUndefined();
     act(() => {
       for (const id of [1, 2, 3]) view.stores.compare.toggle(id);
     });
@@ -197,10 +204,20 @@ describe('the product page', () => {
   });
 
   it('shows a failed load with a retry that loads the page', async () => {
-    backend().reply('GET /products/12/', status(404, { error: 'این فرش پیدا نشد.' }), rug());
+    backend().reply('GET /products/12/', status(503, { error: 'سرور در دسترس نیست.' }), rug());
     renderScreen(<HouseProductScreen id={12} />, backend());
-    expect(await screen.findByText('این فرش پیدا نشد.')).toBeInTheDocument();
+    expect(await screen.findByText('سرور در دسترس نیست.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(await screen.findByRole('heading', { name: 'افشان', level: 1 })).toBeInTheDocument();
+  });
+
+  it('shows a rug that does not exist as not found, with the way back to the shop instead of a retry', async () => {
+    backend().reply('GET /products/12/', status(404, { error: 'این فرش پیدا نشد.' }));
+    const nav = fakeNav();
+    renderScreen(<HouseProductScreen id={12} />, backend(), { nav });
+    expect(await screen.findByText('این فرش پیدا نشد.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: BACK_TO_SHOP }));
+    expect(nav.handle.popToFirst).toHaveBeenCalledOnce();
   });
 });

@@ -2,7 +2,7 @@
 // knot box, the facts, the other colours, the offers, the sizes and the buy bar, then the
 // details, description, questions and related rugs.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type JSX } from 'react';
-import { Heart, Share2, WifiOff } from 'lucide-react';
+import { Heart, SearchX, Share2, WifiOff } from 'lucide-react';
 import { faDigits, rugName } from '../../core/format';
 import * as catalog from '../../core/endpoints/catalog';
 import type { ProductDetail } from '../../core/records/product_detail';
@@ -20,7 +20,7 @@ import { useResource } from '../../toolkit/use_resource';
 import { useContactSheet } from '../../widgets/contact';
 import { Loading } from '../../widgets/loading';
 import { SavedBanner } from '../../widgets/saved_banner';
-import { StatusView } from '../../toolkit/status';
+import { NotFoundView, StatusView } from '../../toolkit/status';
 import { knotsAcross, knotWindow, rugWidthM, type KnotProps, type ReedLevel } from '../../widgets/knots';
 import { ProductExtras } from '../../widgets/growth/alerts';
 import { ReviewsSection } from '../../widgets/growth/reviews';
@@ -58,6 +58,9 @@ const ADDED_MS = 2600;
 const IN_WISHLIST = 'برداشتن از علاقه‌مندی‌ها';
 const NOT_IN_WISHLIST = 'افزودن به علاقه‌مندی‌ها';
 export const COMPARE_FULL = 'تا ۳ فرش را می‌شود با هم مقایسه کرد؛ اول یکی را از مقایسه بردارید.';
+export const COMPARE_ADDED = 'به مقایسه اضافه شد.';
+export const COMPARE_REMOVED = 'از مقایسه برداشته شد.';
+export const SEE_COMPARE = 'دیدن مقایسه';
 export const SHARE_COPIED = 'نشانی فرش رونوشت شد.';
 
 interface PageState {
@@ -95,7 +98,9 @@ export function HouseProductScreen({ id, has = () => false }: HouseProductScreen
   if (!page.product) {
     return (
       <Scaffold>
-        {loaded.status === 'error' ? (
+        {loaded.status === 'error' && loaded.missing ? (
+          <NotFoundView message={loaded.error ?? ''} icon={SearchX} />
+        ) : loaded.status === 'error' ? (
           <StatusView message={loaded.error ?? ''} icon={WifiOff} onRetry={() => void loaded.reload()} />
         ) : (
           <Loading />
@@ -209,7 +214,21 @@ function ProductPage({ product, page, setPage, has, savedAt }: ProductPageProps)
   };
 
   const toggleCompare = (): void => {
-    if (!compare.toggle(product.id)) toast(COMPARE_FULL);
+    const adding = !compare.ids.includes(product.id);
+    if (!compare.toggle(product.id)) {
+      toast(COMPARE_FULL);
+      return;
+    }
+    // The comparison is a few taps away (the account tab): the message leads there at once.
+    messenger.hide();
+    messenger.show({
+      content: adding ? COMPARE_ADDED : COMPARE_REMOVED,
+      durationMs: ADDED_MS,
+      action:
+        compare.ids.length > 0 && has('/compare')
+          ? { label: SEE_COMPARE, color: '#D29A2E', onPress: () => void nav.push('/compare') }
+          : undefined,
+    });
   };
 
   const hearted = wishlist.has(product.id);

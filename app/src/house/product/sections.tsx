@@ -51,19 +51,22 @@ export function Thumbs({ images, current, onPick }: ThumbsProps): JSX.Element | 
   return (
     <div className={styles.thumbs} role="list" aria-label="عکس‌های فرش">
       {images.map((image, i) => (
-        <button
-          key={i}
-          type="button"
-          role="listitem"
-          className={`${styles.thumb} ${i === current ? styles.thumbOn : ''}`}
-          aria-label={`عکس ${faDigits(i + 1)}`}
-          aria-current={i === current || undefined}
-          onClick={() => {
-            if (i !== current) onPick(i);
-          }}
-        >
-          {image.thumb !== '' && <img src={image.thumb} alt="" crossOrigin="anonymous" draggable={false} decoding="async" loading="lazy" />}
-        </button>
+        // A list's item holds the button: a button cannot be the item itself.
+        <div key={i} role="listitem" className={styles.thumbItem}>
+          <button
+            type="button"
+            className={`${styles.thumb} ${i === current ? styles.thumbOn : ''}`}
+            aria-label={`عکس ${faDigits(i + 1)}`}
+            aria-current={i === current || undefined}
+            onClick={() => {
+              if (i !== current) onPick(i);
+            }}
+          >
+            {image.thumb !== '' && (
+              <img src={image.thumb} alt="" crossOrigin="anonymous" draggable={false} decoding="async" loading="lazy" />
+            )}
+          </button>
+        </div>
       ))}
     </div>
   );

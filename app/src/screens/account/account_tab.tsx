@@ -14,7 +14,7 @@ import {
   MapPin,
   MessageCircle,
   Phone,
-  Receipt,
+  ReceiptText,
   ScanSearch,
   ShieldCheck,
   Smartphone,
@@ -35,7 +35,7 @@ import { accountEntries, type Entry, type EntryIcon } from './entries';
 import styles from './account.module.css';
 
 const ICONS: Record<Exclude<EntryIcon, { social: string }>, IconComponent> = {
-  receipt: Receipt,
+  receipt: ReceiptText,
   pin: MapPin,
   truck: Truck,
   calendar: CalendarDays,
@@ -150,7 +150,7 @@ export function AccountTab({ goTab, has }: AccountTabProps): ReactNode {
           ) : (
             <div className={styles.who}>
               <p className={styles.welcome}>به کالینور خوش آمدید</p>
-              <FilledButton className={styles.login} onClick={() => void nav.push('/login')}>
+              <FilledButton className={`${styles.login} hit-area`} onClick={() => void nav.push('/login')}>
                 ورود یا ثبت‌نام
               </FilledButton>
             </div>

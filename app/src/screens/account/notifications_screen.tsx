@@ -1,12 +1,13 @@
 // The shop's announcements (deals, new rugs, news); each may lead to a rug, a category or a page.
 
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Bell, WifiOff } from 'lucide-react';
+import { whenText } from '../../core/dates';
 import * as notices from '../../core/endpoints/notices';
 import type { Notice } from '../../core/records/notice';
 import { Scaffold } from '../../toolkit/scaffold';
 import type { NavHandle } from '../../toolkit/navigator';
-import { useApi, useNav } from '../../toolkit/stores';
+import { useApi, useNav, useStores } from '../../toolkit/stores';
 import { useResource } from '../../toolkit/use_resource';
 import { Loading } from '../../widgets/loading';
 import { NetImage } from '../../widgets/net_image';
@@ -51,6 +52,11 @@ function NoticeCard({ notice, onTap }: { notice: Notice; onTap: () => void }): R
         <span className={styles.text}>
           <span className={styles.title}>{notice.title}</span>
           <span className={styles.body}>{notice.body}</span>
+          {notice.createdAt !== '' && (
+            <time className={styles.when} dateTime={notice.createdAt}>
+              {whenText(notice.createdAt)}
+            </time>
+          )}
         </span>
       </button>
     </li>
@@ -60,7 +66,13 @@ function NoticeCard({ notice, onTap }: { notice: Notice; onTap: () => void }): R
 export function NotificationsScreen(): ReactNode {
   const api = useApi();
   const nav = useNav();
+  const { bell } = useStores();
   const loaded = useResource('notices', (signal) => notices.list(api, signal));
+  // Opening the screen clears the bell; what it shows is seen from then on.
+  const newest = loaded.value?.[0]?.createdAt ?? '';
+  useEffect(() => {
+    void bell.opened(newest);
+  }, [bell, newest]);
 
   // A retry keeps the error view up until its answer arrives, rather than flashing the loading view.
   const [lastError, setLastError] = useState<string | null>(null);

@@ -58,6 +58,11 @@ export class WishlistProducts extends Observable {
     return this._resource.state.status === 'error';
   }
 
+  /** Whether `products` is the shop's answer for this set of ids. */
+  answered(ids: readonly number[]): boolean {
+    return this._resource.state.status === 'ready' && this._key !== '' && this._key === wishKey(ids);
+  }
+
   /** When the products shown were saved on the device; null for fresh ones. */
   get savedAt(): number | null {
     return this._resource.state.savedAt;

@@ -48,6 +48,13 @@ describe('the wishlist tab', () => {
     expect(asked()).toEqual(['3,12', '3', '3,12']);
   });
 
+  it('shows the empty note for hearts that name no rug the shop has', async () => {
+    backend().reply('GET /products/', page([]));
+    await open([999_999]);
+    expect(asked()).toEqual(['999999']);
+    expect(screen.getByText(WISHLIST_EMPTY)).toBeInTheDocument();
+  });
+
   it('shows the cards when mounted twice over, as the development build does', async () => {
     backend().reply('GET /products/', page([3]));
     await open([3], true);

@@ -31,8 +31,10 @@ export function WishlistTab(): ReactNode {
   const shown = loader.products.filter((p) => wishlist.has(p.id));
 
   let body: ReactNode;
-  if (wishlist.ids.length === 0) body = <StatusView icon={Heart} message={WISHLIST_EMPTY} />;
-  else if (loader.loading && shown.length === 0) body = <Loading />;
+  // A list whose ids name no rug the shop has any more shows as empty too.
+  const nothing = wishlist.ids.length === 0 || (shown.length === 0 && loader.answered(wishlist.ids));
+  if (nothing) body = <StatusView icon={Heart} message={WISHLIST_EMPTY} />;
+  else if (shown.length === 0 && !loader.failed) body = <Loading />;
   else if (loader.failed && shown.length === 0) {
     body = <StatusView icon={WifiOff} message={WISHLIST_FAILED} onRetry={() => void loader.retry()} />;
   } else {

@@ -13,6 +13,8 @@ import { OfferTag } from '../../widgets/offers';
 import styles from './cart.module.css';
 
 export const MAX_QTY = 20;
+/** Beside the amount of a line the shop cannot sell as ordered: the cart's total leaves it out. */
+export const NOT_COUNTED = 'در جمع سبد حساب نشده';
 
 /** What the stepper offers for a line: its step, and whether "+" is allowed and "−" removes. */
 export function stepper(qty: number, pairOnly: boolean): { step: number; canAdd: boolean; removes: boolean } {
@@ -32,6 +34,7 @@ export function CartLineCard({ line, priced, onQty, onOpen }: CartLineProps): Re
   const unit = priced?.unitPrice ?? line.price;
   const { step, canAdd, removes } = stepper(line.qty, line.pairOnly);
   const title = faDigits(line.title);
+  const counted = priced === null || priced.problem === '';
   return (
     <li className={styles.line}>
       <button type="button" className={styles.picture} onClick={onOpen} aria-label={title}>
@@ -49,11 +52,20 @@ export function CartLineCard({ line, priced, onQty, onOpen }: CartLineProps): Re
         )}
         {priced !== null && priced.offerHint !== '' && <div className={styles.hint}>{priced.offerHint}</div>}
         <div className={styles.lineBottom}>
-          <Price amount={unit * line.qty} size={14} />
+          {counted ? (
+            <Price amount={unit * line.qty} size={14} />
+          ) : (
+            <span className={styles.uncounted}>
+              <s className={styles.uncountedAmount}>
+                <Price amount={unit * line.qty} size={14} />
+              </s>
+              <span className={styles.uncountedNote}>{NOT_COUNTED}</span>
+            </span>
+          )}
           <div className={styles.stepper} role="group" aria-label="تعداد">
             <button
               type="button"
-              className={styles.step}
+              className={`${styles.step} hit-area`}
               title="بیشتر"
               aria-label="بیشتر"
               disabled={!canAdd}
@@ -66,7 +78,7 @@ export function CartLineCard({ line, priced, onQty, onOpen }: CartLineProps): Re
             </span>
             <button
               type="button"
-              className={styles.step}
+              className={`${styles.step} hit-area`}
               title={removes ? 'حذف' : 'کمتر'}
               aria-label={removes ? 'حذف' : 'کمتر'}
               onClick={() => onQty(line.qty - step)}

@@ -8,6 +8,7 @@ import type { Api } from '../../core/api';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
 import { createStores } from '../../state/app_state';
 import { CartItem } from '../../state/cart';
+import { NOT_COUNTED } from './cart_line';
 import { CART_EMPTY, CartScreen, GO_ON, LOGIN_REASON, OFFLINE_TOTAL, PRICING, REMOVE_PROBLEMS } from './cart_screen';
 
 const backend = screenBackend();
@@ -78,6 +79,10 @@ describe('the cart screen', () => {
     expect(within(card(1)).getByText('750٬000')).toBeInTheDocument();
     expect(within(card(1)).getByText('فقط ۱ عدد از این سایز موجود است.')).toBeInTheDocument();
     expect(within(card(1)).getByText('مهلت این فرصت ویژه تمام شده است.')).toBeInTheDocument();
+    // The line the shop cannot sell as ordered is not in the sum, and says so; the others are.
+    expect(within(card(1)).getByText('750٬000').closest('s')).not.toBeNull();
+    expect(within(card(1)).getByText(NOT_COUNTED)).toBeInTheDocument();
+    expect(within(card(0)).queryByText(NOT_COUNTED)).not.toBeInTheDocument();
     const summary = screen.getByRole('region', { name: 'جمع سبد' });
     expect(summary).toHaveTextContent('2٬000٬000');
     expect(summary).toHaveTextContent('برای ارسال رایگان، سفارش باید دست‌کم 30٬000٬000 تومان باشد');

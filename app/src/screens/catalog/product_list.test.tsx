@@ -9,7 +9,7 @@ import type { ProductQuery } from '../../core/records/product';
 import type { FilterDescriptionWire, ProductPageWire, ProductSummaryWire } from '@contract/product';
 import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
 import { createStores } from '../../state/app_state';
-import { FILTER_LABEL, NOT_FOUND, ProductListScreen, SORT_LABEL, columnsFor, sortOptions } from './product_list';
+import { CLEAR_FILTERS, FILTER_LABEL, NOT_FOUND, ProductListScreen, SORT_LABEL, columnsFor, sortOptions } from './product_list';
 
 const backend = screenBackend();
 
@@ -120,6 +120,16 @@ describe('the product list', () => {
     expect(cards()).toHaveLength(6);
   });
 
+  it('offers to drop the filters of a list they left empty, keeping what it lists and its sort', async () => {
+    show({ category: 3, sort: 'price_asc', attr_color: 7, min: 1000 });
+    await asked(1);
+    await answer(0, { page: 1, pages: 0, count: 0, results: [] });
+    expect(screen.getByText(NOT_FOUND)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: CLEAR_FILTERS }));
+    await asked(2);
+    expect(lists[1]!.query).toEqual({ sort: 'price_asc', category: '3', page: '1' });
+  });
+
   it('shows the empty view without a retry, and a failed first page with one that reloads', async () => {
     show({ q: 'zz' });
     await asked(1);
@@ -150,12 +160,12 @@ describe('the product list', () => {
     await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: SORT_LABEL }));
-    const only = screen.getByRole('option', { name: 'جدید‌ترین' });
-    expect(only).toHaveAttribute('aria-selected', 'true');
-    fireEvent.click(within(only).getByRole('button'));
+    const only = screen.getByRole('radio', { name: 'جدید‌ترین' });
+    expect(only).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(only);
     await asked(2);
     expect(lists[1]!.query).toEqual({ sort: 'new', page: '1' });
-    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    expect(screen.queryByRole('radiogroup')).not.toBeInTheDocument();
   });
 
   it('sorts by an option of the configuration and keeps the rest of the query', async () => {
@@ -171,7 +181,7 @@ describe('the product list', () => {
     await asked(1);
     await answer(0, { page: 1, pages: 1, count: 1, results: products(1, 1) });
     fireEvent.click(screen.getByRole('button', { name: SORT_LABEL }));
-    fireEvent.click(within(screen.getByRole('option', { name: 'ارزان‌ترین' })).getByRole('button'));
+    fireEvent.click(screen.getByRole('radio', { name: 'ارزان‌ترین' }));
     await asked(2);
     expect(lists[1]!.query).toEqual({ sort: 'price', category: '2', page: '1' });
   });

@@ -13,6 +13,7 @@ import { PagedResource } from '../../state/paged_resource';
 import { FilledButton, OutlinedButton } from '../../toolkit/buttons';
 import { useBoxSize } from '../../toolkit/painter';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { useRewriteArg } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { BottomSheet } from '../../toolkit/sheets';
 import { useApi, useStore, useStores } from '../../toolkit/stores';
@@ -22,11 +23,13 @@ import { SavedBanner } from '../../widgets/saved_banner';
 import { NicheCard } from '../../ornaments/cards/niche_card';
 import { StatusView } from '../../toolkit/status';
 import { _FilterSheet } from './filter_sheet';
-import { activeFilterCount, DEFAULT_SORT, effectiveQuery, queryText } from './query';
+import { activeFilterCount, DEFAULT_SORT, effectiveQuery, queryText, withoutFilters } from './query';
 import { useRowVirtualizer, type RowVirtualizer } from './row_virtualizer';
 import styles from './product_list.module.css';
 
 export const NOT_FOUND = 'فرشی با این مشخصات پیدا نشد.';
+export const CLEAR_FILTERS = 'حذف فیلترها';
+export const POPULAR_TITLE = 'پرطرفدارترین فرش‌ها';
 export const SORT_LABEL = 'مرتب\u200cسازی';
 export const FILTER_LABEL = 'فیلتر';
 /** The one sort offered while the configuration names none; spelt as the shop spells its own. */
@@ -60,12 +63,14 @@ export interface ProductListScreenProps {
   query: ProductQuery;
   /** Drawn without a title bar of its own, inside the search screen. */
   embedded?: boolean;
+  /** Only the grid, without the sort and filter bar: rugs shown beside something else. */
+  gridOnly?: boolean;
 }
 
 /** A product list: page after page of GET "/products/" for one query. */
 export type ProductList = PagedResource<ProductSummary, ProductQuery>;
 
-export function ProductListScreen({ title, query, embedded = false }: ProductListScreenProps): ReactNode {
+export function ProductListScreen({ title, query, embedded = false, gridOnly = false }: ProductListScreenProps): ReactNode {
   const api = useApi();
   const [loader] = useState<ProductList>(
     () => new PagedResource((q, page, signal) => catalog.products(api, q, page, signal), effectiveQuery(query)),
@@ -73,6 +78,16 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
   const state = usePaged(loader);
   const [sheet, setSheet] = useState<'sort' | 'filters' | null>(null);
   const shownQuery = useRef(queryText(query));
+  const rewrite = useRewriteArg('/products');
+
+  /** Lists the rugs of `next`, and keeps it in the page's address, so a reload, a back and a shared link reopen this list. */
+  const show = (next: ProductQuery): void => {
+    void loader.reload(next);
+    if (embedded) return;
+    // The page is drawn again with its new argument; it is the list already shown.
+    shownQuery.current = queryText(next);
+    rewrite({ title, query: next });
+  };
 
   useEffect(() => {
     const text = queryText(query);
@@ -85,13 +100,13 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
     setSheet(null);
     if (key === undefined) return;
     // The same sort chosen again still reloads: the shopper asked for a fresh list.
-    void loader.reload({ ...loader.query, sort: key });
+    show({ ...loader.query, sort: key });
   };
 
   const _filters = (next?: ProductQuery): void => {
     setSheet(null);
     if (next === undefined) return;
-    void loader.reload(next);
+    show(next);
   };
 
   const filters = activeFilterCount(loader.query);
@@ -100,12 +115,12 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
       <span className={styles.count} aria-live="polite">
         {state.page > 0 ? faDigits(sep(state.count)) + ' فرش' : ''}
       </span>
-      <OutlinedButton className={styles.sortButton} onClick={() => setSheet('sort')}>
+      <OutlinedButton className={`${styles.sortButton} hit-area`} onClick={() => setSheet('sort')}>
         <ArrowDownUp size={18} aria-hidden="true" />
         {SORT_LABEL}
       </OutlinedButton>
       <FilledButton
-        className={styles.filterButton}
+        className={`${styles.filterButton} hit-area`}
         onClick={() => setSheet('filters')}
         aria-label={filters > 0 ? `${FILTER_LABEL}، ${faDigits(filters)} فیلتر فعال` : FILTER_LABEL}
       >
@@ -124,12 +139,27 @@ export function ProductListScreen({ title, query, embedded = false }: ProductLis
   if (state.items.length > 0) body = <ProductGrid loader={loader} />;
   // Before the first request has gone out the list is as good as loading.
   else if (state.loading || (state.page === 0 && state.error === null)) body = <Loading />;
-  else if (state.error === null) body = <StatusView message={NOT_FOUND} icon={SearchX} />;
+  else if (state.error === null && filters > 0) {
+    // Filters that leave nothing are one tap from the whole list again.
+    const clear = <FilledButton onClick={() => show(withoutFilters(loader.query))}>{CLEAR_FILTERS}</FilledButton>;
+    body = <StatusView message={NOT_FOUND} icon={SearchX} action={clear} />;
+  } else if (state.error === null && embedded && !gridOnly) {
+    // A search that finds nothing still offers something to look at.
+    body = (
+      <div className={styles.nothingFound}>
+        <StatusView message={NOT_FOUND} icon={SearchX} />
+        <section className={styles.popular} aria-label={POPULAR_TITLE}>
+          <h2 className={styles.popularTitle}>{POPULAR_TITLE}</h2>
+          <ProductListScreen title="" query={{ sort: 'popular' }} embedded gridOnly />
+        </section>
+      </div>
+    );
+  } else if (state.error === null) body = <StatusView message={NOT_FOUND} icon={SearchX} />;
   else body = <StatusView message={state.error} icon={WifiOff} onRetry={() => void loader.reload()} />;
 
   const column = (
     <div className={styles.column}>
-      {toolbar}
+      {!gridOnly && toolbar}
       <SavedBanner at={state.savedAt} />
       <div className={styles.body}>{body}</div>
       {sheet === 'sort' && <SortSheet current={loader.query.sort ?? null} onDone={_sort} />}
@@ -149,19 +179,18 @@ function SortSheet({ current, onDone }: { current: Scalar | null; onDone: (key?:
   const options = sortOptions(config.sorts);
   return (
     <BottomSheet open onClose={() => onDone(undefined)} label={SORT_LABEL} background="#FFFFFF">
-      <ul className={styles.sorts} role="listbox" aria-label={SORT_LABEL}>
+      {/* One choice of several, each a row that chooses at once: a group of radio buttons. */}
+      <div className={styles.sorts} role="radiogroup" aria-label={SORT_LABEL}>
         {options.map((o) => {
           const selected = String(current) === o.key;
           return (
-            <li key={o.key} role="option" aria-selected={selected}>
-              <button type="button" className={styles.sortRow} onClick={() => onDone(o.key)}>
-                <span>{o.label}</span>
-                {selected && <Check size={22} color="#8C1D25" aria-hidden="true" />}
-              </button>
-            </li>
+            <button key={o.key} type="button" role="radio" aria-checked={selected} className={styles.sortRow} onClick={() => onDone(o.key)}>
+              <span>{o.label}</span>
+              {selected && <Check size={22} color="#8C1D25" aria-hidden="true" />}
+            </button>
           );
         })}
-      </ul>
+      </div>
     </BottomSheet>
   );
 }

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json } from '../../../test/backend';
 import type { ProductPageWire } from '@contract/product';
 import type { Fixture } from '../../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../../test/render';
 import { MemoryPrefStore } from '../../platform/fakes';
 import { RECENT_KEY } from './recent';
-import { RECENT_TITLE, SEARCH_EMPTY, SearchScreen } from './search_screen';
+import { POPULAR_TITLE } from './product_list';
+import { RECENT_TITLE, SEARCH_EMPTY, SEARCHING, SearchScreen } from './search_screen';
 
 const backend = screenBackend();
 let view: Screen;
@@ -34,12 +36,14 @@ const submit = async () => {
   await act(async () => {});
 };
 const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
+const params = (url: string) => new URLSearchParams(url.split('?')[1]);
 /** The texts the shop was asked to search for, once every request has had its answer. */
-async function searched(): Promise<(string | null)[]> {
+async function searched(): Promise<string[]> {
   await view.settle();
   return backend()
     .hits('GET /products/')
-    .map((r) => new URLSearchParams(r.url.split('?')[1]).get('q'));
+    .map((r) => params(r.url).get('q'))
+    .filter((q) => q !== null);
 }
 const recentChips = () =>
   screen.queryAllByRole('button').filter((b) => b.closest('div')?.previousElementSibling?.textContent === RECENT_TITLE);
@@ -142,5 +146,54 @@ describe('the search screen', () => {
     type('کاشان');
     await submit();
     expect(await searched()).toEqual(['افشان', 'کاشان']);
+  });
+
+  it('asks the shop in Latin digits, whatever digits were typed, and remembers the text as typed', async () => {
+    const prefs = await open();
+    type('کد ۱۲۰۰');
+    await submit();
+    expect(await searched()).toEqual(['کد 1200']);
+    expect(prefs.values.get(RECENT_KEY)).toEqual(['کد ۱۲۰۰']);
+  });
+
+  it('shows that a search is on its way while the typing pauses', async () => {
+    await open();
+    type('ا');
+    expect(screen.queryByRole('progressbar', { name: SEARCHING })).not.toBeInTheDocument();
+    type('اف');
+    expect(screen.getByRole('progressbar', { name: SEARCHING })).toBeInTheDocument();
+    await wait(450);
+    expect(screen.queryByRole('progressbar', { name: SEARCHING })).not.toBeInTheDocument();
+  });
+
+  it('shows the popular rugs under a search that found nothing', async () => {
+    backend().handle('GET /products/', (req, res) =>
+      json(
+        res,
+        200,
+        params(req.url ?? '').get('sort') === 'popular'
+          ? { page: 1, pages: 1, count: 1, results: [{ id: 7, title: 'فرش افشان', price: 1_000_000 }] }
+          : { page: 1, pages: 1, count: 0, results: [] },
+      ),
+    );
+    await open();
+    type('زرشکی');
+    await submit();
+    await view.settle();
+    expect(screen.getByText('فرشی با این مشخصات پیدا نشد.')).toBeInTheDocument();
+    const popular = screen.getByRole('region', { name: POPULAR_TITLE });
+    expect(popular).toBeInTheDocument();
+    expect(
+      backend()
+        .hits('GET /products/')
+        .map((r) => params(r.url).get('sort')),
+    ).toEqual(['new', 'popular']);
+  });
+
+  it('opens on the text of its address and searches it at once', async () => {
+    view = renderScreen(<SearchScreen prefs={new MemoryPrefStore()} initialText="افشان" />, backend());
+    await act(async () => {});
+    expect(input()).toHaveValue('افشان');
+    expect(await searched()).toEqual(['افشان']);
   });
 });

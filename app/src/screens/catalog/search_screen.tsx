@@ -3,9 +3,11 @@
 // search action only.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Search, X } from 'lucide-react';
+import { latin } from '../../core/format';
 import type { PrefStore } from '../../platform/prefs';
 import { devicePrefs } from '../../platform/prefs_idb';
 import { IconButton } from '../../toolkit/buttons';
+import { useRewriteArg } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useStore } from '../../toolkit/stores';
 import { TextField } from '../../toolkit/text_field';
@@ -19,16 +21,29 @@ export const SEARCH_DEBOUNCE_MS = 450;
 export const MIN_QUERY = 2;
 export const SEARCH_HINT = 'نقشه، رنگ یا کد فرش…';
 export const RECENT_TITLE = 'جستجوهای اخیر';
+export const SEARCHING = 'در حال جستجو…';
 export const SEARCH_EMPTY = 'نام نقشه (مثل «افشان»)، رنگ (مثل «سرمه\u200cای») یا کد فرش را بنویسید.';
 
 export interface SearchScreenProps {
   /** Where the recent searches are kept; the device's preference store by default. */
   prefs?: PrefStore;
+  /** The text the page opens on (its address's): searched at once. */
+  initialText?: string;
 }
 
-export function SearchScreen({ prefs }: SearchScreenProps): ReactNode {
-  const [text, setText] = useState('');
-  const [q, setQ] = useState('');
+export function SearchScreen({ prefs, initialText = '' }: SearchScreenProps): ReactNode {
+  const [text, setText] = useState(initialText);
+  const [q, setQ] = useState(initialText.trim());
+  // The text searched for is in the page's address, so a reload or a shared link searches it again.
+  const rewrite = useRewriteArg('/search');
+  const shown = useRef(q);
+  useEffect(() => {
+    if (shown.current === q) return;
+    shown.current = q;
+    rewrite(q.length >= MIN_QUERY ? q : undefined);
+  }, [q, rewrite]);
+  // A search is on its way: the typing has paused for less than the debounce.
+  const [waiting, setWaiting] = useState(false);
   const [recent] = useState(() => new RecentSearches(prefs ?? devicePrefs()));
   useStore(recent);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -37,14 +52,22 @@ export function SearchScreen({ prefs }: SearchScreenProps): ReactNode {
   const cancel = (): void => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    setWaiting(false);
   };
-  useEffect(() => cancel, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const _changed = (value: string): void => {
     setText(value);
     cancel();
+    setWaiting(value.trim().length >= MIN_QUERY && value.trim() !== q);
     timer.current = setTimeout(() => {
       timer.current = null;
+      setWaiting(false);
       setQ(value.trim());
     }, SEARCH_DEBOUNCE_MS);
   };
@@ -85,8 +108,10 @@ export function SearchScreen({ prefs }: SearchScreenProps): ReactNode {
 
   return (
     <Scaffold title={input} bodyClassName={styles.frame}>
+      {waiting && <div className={styles.working} role="progressbar" aria-label={SEARCHING} />}
       {q.length >= MIN_QUERY ? (
-        <ProductListScreen key={q} title="" query={{ q }} embedded />
+        // Whatever digits the shopper typed, the shop is asked in Latin ones.
+        <ProductListScreen key={q} title="" query={{ q: latin(q) }} embedded />
       ) : (
         <div className={styles.start}>
           {recent.list.length > 0 ? (

@@ -15,7 +15,8 @@ import type { PayTab } from '../../platform/pay_tab';
 import { createStores } from '../../state/app_state';
 import { CartItem } from '../../state/cart';
 import { messenger } from '../../toolkit/messenger';
-import { COUPON_APPLIED, CheckoutScreen } from './checkout_screen';
+import { SUMMARY_TITLE } from './cart_summary';
+import { COUPON_APPLIED, CheckoutScreen, SAVE_ADDRESS } from './checkout_screen';
 
 const backend = screenBackend();
 afterEach(() => vi.restoreAllMocks());
@@ -57,18 +58,21 @@ function fakeTab() {
 interface Options {
   mode?: string;
   config?: ShopConfigWire;
+  account?: OrderAddressWire;
   /** Opened without a session (the app came back logged out). */
   loggedOut?: boolean;
   nav?: FakeNav;
 }
 
-async function open({ mode, config = {}, loggedOut = false, nav }: Options = {}): Promise<Screen & { tab: ReturnType<typeof fakeTab> }> {
+async function open({ mode, config = {}, account = user, loggedOut = false, nav }: Options = {}): Promise<
+  Screen & { tab: ReturnType<typeof fakeTab> }
+> {
   const tab = fakeTab();
   const view = renderScreen(<CheckoutScreen mode={mode} openTab={() => tab} />, backend(), {
     ...(nav ? { nav } : {}),
     stores: (api: Api) => {
       const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
-      if (!loggedOut) stores.auth.user = profile(user);
+      if (!loggedOut) stores.auth.user = profile(account);
       stores.config.record = shopConfig({ gateways: GATEWAYS, provinces: ['اصفهان', 'تهران'], shop: { note: 'ارسال با بیمه' }, ...config });
       if (!loggedOut) api.token = 'session';
       void stores.cart.add(new CartItem({ variation: 7, qty: 2, productId: 70, title: 'فرش', size: '۶ متری', price: 10_000_000 }));
@@ -85,6 +89,53 @@ const toasts = (spy: { mock: { calls: [{ content: unknown }][] } }) => spy.mock.
 const payButton = () => screen.getByRole('button', { name: /^پرداخت / });
 
 describe('checkout', () => {
+  it('folds the cart into one row with the total, opened to its lines', async () => {
+    backend().reply('POST /cart/quote/', quote({ lines: [{ variation: 7, qty: 2, unit_price: 9_000_000 }], total: 18_000_000 }));
+    await open();
+    const row = screen.getByText(SUMMARY_TITLE).closest('summary')!;
+    expect(row).toHaveTextContent('۲ فرش');
+    expect(row).toHaveTextContent('18٬000٬000 تومان');
+    const lines = row.closest('details')!;
+    expect(lines).not.toHaveAttribute('open');
+    fireEvent.click(row);
+    expect(lines).toHaveAttribute('open');
+    expect(lines).toHaveTextContent('۶ متری — ۲ عدد');
+    // The line at the price the shop quotes now, not the one kept with it.
+    expect(lines).toHaveTextContent('18٬000٬000 تومان');
+  });
+
+  it.each([
+    // As the order's address goes: what was typed, in Latin digits.
+    ['kept', true, { province: 'اصفهان', city: 'کاشان', address: 'کوچهٔ 12', postal_code: '8715793456' }],
+    ['not kept when declined', false, null],
+  ])('offers the address to an account without one, %s once the order is placed', async (_name, keep, saved) => {
+    backend().reply('POST /cart/quote/', quote());
+    backend().reply('POST /orders/create/', {
+      order: order(),
+      pay_url: 'http://127.0.0.1/gateway/pay/t/',
+    } satisfies Fixture<OrderCreatedWire>);
+    backend().reply('POST /me/', {});
+    backend().reply('GET /me/', profile({ ...user, address: 'کوچهٔ ۱۲' }));
+    const view = await open({ account: { ...user, city: '', address: '' } });
+    const offer = screen.getByRole('switch', { name: SAVE_ADDRESS });
+    expect(offer).toHaveAttribute('aria-checked', 'true');
+    if (!keep) fireEvent.click(offer);
+    fireEvent.change(screen.getByRole('textbox', { name: 'شهر' }), { target: { value: 'کاشان' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'نشانی کامل' }), { target: { value: 'کوچهٔ ۱۲' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'کد پستی (اختیاری)' }), { target: { value: '۸۷۱۵۷۹۳۴۵۶' } });
+    fireEvent.click(payButton());
+    await view.settle();
+    await vi.waitFor(() => expect(view.push).toHaveBeenCalledWith('/order', { number: 1042 }));
+    await view.settle();
+    expect(backend().hits('POST /me/').length > 0 ? body('POST /me/') : null).toEqual(saved);
+  });
+
+  it('asks nothing of an account that has an address', async () => {
+    backend().reply('POST /cart/quote/', quote());
+    await open();
+    expect(screen.queryByRole('switch', { name: SAVE_ADDRESS })).not.toBeInTheDocument();
+  });
+
   it('sends the address, mode, gateway, cart and the quoted total; opens the payment page in the tab and the order page', async () => {
     backend().reply('POST /cart/quote/', quote());
     backend().reply('POST /orders/create/', {

@@ -6,11 +6,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ShoppingBag } from 'lucide-react';
 import type { OrderRequestWire } from '@contract/order';
 import { ApiError } from '../../core/api';
+import * as account from '../../core/endpoints/account';
+import { latin } from '../../core/format';
 import * as orders from '../../core/endpoints/orders';
 import { payloadKey } from '../../core/records/cart';
 import { launchUrl } from '../../platform/launcher';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
 import { FilledButton, TextButton } from '../../toolkit/buttons';
+import { SwitchRow } from '../../toolkit/controls';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { useForm } from '../../toolkit/use_form';
@@ -21,6 +24,7 @@ import { announce, toast } from '../../toolkit/messenger';
 import { useInstallmentPlans } from '../../widgets/installment';
 import { useCartPricing, useCartPricings } from '../cart/pricing';
 import { AddressSection } from './address_section';
+import { CartSummary } from './cart_summary';
 import { dropCheckoutDraft, keepCheckoutDraft, takeCheckoutDraft } from './checkout_draft';
 import { sendInstallmentOrder, UploadProgress, useInstallmentPart } from './installment_part';
 import { LOGIN_REASON } from '../cart/cart_screen';
@@ -39,6 +43,8 @@ import { CouponBox, GatewayChips, ModeCards, discountLine } from './payment_sect
 import styles from './checkout.module.css';
 
 export const COUPON_APPLIED = 'کد تخفیف اعمال شد.';
+/** Asked under the address when the account keeps none yet. */
+export const SAVE_ADDRESS = 'این نشانی در حساب شما ذخیره شود؟';
 export { NO_INSTALLMENT_CHOICE } from './installment_part';
 /** Checkout opened again after the phone dropped the page while the camera was open. */
 export const DRAFT_RESTORED = 'فرم قبلی برگردانده شد؛ عکس چک را دوباره انتخاب کنید.';
@@ -82,6 +88,10 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const [couponBusy, setCouponBusy] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<OtherField, string>>>({});
   const [attempts] = useState(() => new Attempts());
+  // An account without an address of its own is offered the one typed here, once the order is placed.
+  const auth = useStore(stores.auth);
+  const offerSave = auth.loggedIn && (auth.user?.address ?? '').trim() === '';
+  const [saveAddress, setSaveAddress] = useState(true);
 
   const gateways = config.gateways;
   const rules = config.shop;
@@ -172,6 +182,8 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     setErrors({});
     const sent = items;
     const total = quote?.total ?? 0;
+    const sentAddress = { ...form.values };
+    const sentProvince = shownProvince;
     part.showErrors(null);
     const result = await form.submit(async (values) => {
       const body = orderBody({
@@ -217,6 +229,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     }
     const { order, payUrl } = result.value;
     dropCheckoutDraft();
+    if (offerSave && saveAddress) void keepAddress(sentAddress, sentProvince);
     // Before the payment can finish: the return may land in another copy of the app.
     await stores.checkout.record(order.number, sent).catch(() => {});
     if (payUrl === '') {
@@ -230,6 +243,21 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
       if (!mounted.current) return;
     }
     void nav.pushAndRemoveUntilFirst('/order', { number: order.number });
+  };
+
+  /** The order's address becomes the account's; quietly, as the order does not hang on it. */
+  const keepAddress = async (values: AddressValues, province: string): Promise<void> => {
+    try {
+      await account.saveProfile(api, {
+        province,
+        city: latin(values.city.trim()),
+        address: latin(values.address.trim()),
+        postal_code: latin(values.postal_code.trim()),
+      });
+      await stores.auth.refresh();
+    } catch {
+      // The profile page can still take it.
+    }
   };
 
   const pay = (): void => {
@@ -269,7 +297,9 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
           pay();
         }}
       >
+        <CartSummary lines={cart.items} quote={quote} total={f.total} />
         <AddressSection form={form} provinces={provinces} province={province} onProvince={setProvince} provinceError={errors.province} />
+        {offerSave && <SwitchRow label={SAVE_ADDRESS} checked={saveAddress} onChange={setSaveAddress} />}
         <CouponBox
           typed={typed}
           onType={setTyped}

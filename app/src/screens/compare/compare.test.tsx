@@ -26,9 +26,9 @@ describe('what the table shows of a rug', () => {
     expect(twelveMetrePrice(sizes)).toBe(price);
   });
 
-  it('lists every detail row once, in order of first appearance', () => {
+  it('lists every detail row once, in order of first appearance, leaving out what a fixed row shows', () => {
     const rugWith = (...names: string[]) => ({ specs: names.map((name) => ({ name, value: name })) });
-    expect(detailNames([rugWith('جنس', 'شانه'), rugWith(), rugWith('تراکم', 'شانه', 'رنگ')])).toEqual(['جنس', 'شانه', 'تراکم', 'رنگ']);
+    expect(detailNames([rugWith('جنس', 'شانه'), rugWith(), rugWith('تراکم', 'شانه', 'رنگ', 'نام')])).toEqual(['جنس', 'تراکم', 'رنگ']);
   });
 });
 

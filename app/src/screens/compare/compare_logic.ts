@@ -9,10 +9,17 @@ export function twelveMetrePrice(sizes: readonly Pick<ProductSize, 'label' | 'pr
   return sizes.find((s) => s.label.includes('۱۲'))?.price ?? null;
 }
 
-/** Every detail name of the rugs, in order of first appearance, once each. */
+/** The labels of the rows every comparison has, before the details. */
+export const FIXED_ROWS = ['نام', 'شانه', '۱۲ متری', 'سایزها'] as const;
+
+/**
+ * Every detail name of the rugs, in order of first appearance, once each; a detail that a fixed
+ * row already shows (the shop lists the knot density among the details too) is not shown twice.
+ */
 export function detailNames(products: readonly Pick<ProductDetail, 'specs'>[]): string[] {
   const names: string[] = [];
-  for (const p of products) for (const s of p.specs) if (!names.includes(s.name)) names.push(s.name);
+  const shown: readonly string[] = FIXED_ROWS;
+  for (const p of products) for (const s of p.specs) if (!names.includes(s.name) && !shown.includes(s.name.trim())) names.push(s.name);
   return names;
 }
 

@@ -19,6 +19,8 @@ import { CompareRecords, type CompareEntry } from './compare_loader';
 import styles from './compare.module.css';
 
 export const COMPARE_TITLE = 'مقایسهٔ فرش‌ها';
+/** What the first row holds, said to screen readers only: its cells speak for themselves on screen. */
+const PICTURE_ROW = 'عکس';
 export const COMPARE_EMPTY = 'از صفحهٔ هر فرش، دکمهٔ مقایسه را بزنید (تا ۳ فرش).';
 
 type Column = { id: number; entry: CompareEntry };
@@ -55,7 +57,7 @@ function Row({
   return (
     <tr className={shaded ? styles.shaded : undefined}>
       <th scope="row" className={styles.label}>
-        {label}
+        {label === '' ? <span className="visually-hidden">{PICTURE_ROW}</span> : label}
       </th>
       {columns.map((c) => (
         <td key={c.id} className={styles.cell}>

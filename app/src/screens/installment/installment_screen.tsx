@@ -23,7 +23,7 @@ export const INTEREST_TEXT =
 function PlanInfo({ plan }: { plan: InstallmentPlan }): ReactNode {
   return (
     <article className={styles.planInfo} style={{ borderInlineStartColor: plan.kind === 'cheque' ? 'var(--c-teal)' : 'var(--c-saffron)' }}>
-      <h3 className={styles.planTitle}>{plan.title}</h3>
+      <h2 className={styles.planTitle}>{plan.title}</h2>
       <p className={styles.planDescribe}>{faDigits(plan.describe)}</p>
       {plan.description !== '' && <p className={styles.planDescription}>{faDigits(plan.description)}</p>}
     </article>

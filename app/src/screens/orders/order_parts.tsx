@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { CircleCheck, Clock, Hourglass, type LucideIcon } from 'lucide-react';
+import { whenText } from '../../core/dates';
 import { faDigits } from '../../core/format';
 import { STATUS_FACTS } from '../../core/order_status';
 import { amount, figure, toman } from '../../core/prices';
@@ -56,6 +57,7 @@ export function amountRows(order: Order): ReactNode {
   return (
     <dl className={styles.rows}>
       {_row('وضعیت', faDigits(order.statusLabel), true)}
+      {order.createdAt !== '' && _row('تاریخ ثبت', whenText(order.createdAt))}
       {_row('جمع کالاها', toman(order.itemsTotal))}
       {/* Goods are listed before the discount, so without this row the paid and due amounts would not add up. */}
       {order.discount > 0 && _row('تخفیف' + (order.couponCode !== '' ? ' (' + order.couponCode + ')' : ''), toman(order.discount))}

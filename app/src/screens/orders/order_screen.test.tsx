@@ -11,6 +11,7 @@ import type { PayTab } from '../../platform/pay_tab';
 import { createStores } from '../../state/app_state';
 import { CartItem } from '../../state/cart';
 import { messenger } from '../../toolkit/messenger';
+import { BACK_TO_SHOP } from '../../toolkit/status';
 import { AWAITING, AWAITING_DOWN, PAID_BEFORE, PAID_NOW, UNDER_REVIEW } from './order_parts';
 import { OrderScreen } from './order_screen';
 
@@ -197,9 +198,16 @@ describe('the order page', () => {
     expect(bannerTexts()).toEqual([PAID_BEFORE]);
   });
 
+  it('shows an order that does not exist as not found, with the way back to the shop', async () => {
+    await open(status(404, { error: 'این سفارش پیدا نشد.', errors: {} }));
+    expect(screen.getByText('این سفارش پیدا نشد.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: BACK_TO_SHOP })).toBeInTheDocument();
+  });
+
   it('shows a failed first load with a retry', async () => {
-    const view = await open(status(404, { error: 'سفارش پیدا نشد.', errors: {} }));
-    expect(screen.getByText('سفارش پیدا نشد.')).toBeInTheDocument();
+    const view = await open(status(500, { error: 'سفارش باز نشد.', errors: {} }));
+    expect(screen.getByText('سفارش باز نشد.')).toBeInTheDocument();
     backend().reply('GET /orders/1042/', order());
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     await view.settle();

@@ -3,7 +3,7 @@
 // which is how a payment made in the browser's tab shows up here.
 
 import { useState, type ReactNode } from 'react';
-import { WifiOff } from 'lucide-react';
+import { PackageX, WifiOff } from 'lucide-react';
 import { ApiError } from '../../core/api';
 import * as orders from '../../core/endpoints/orders';
 import { faDigits } from '../../core/format';
@@ -18,7 +18,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
 import { Loading } from '../../widgets/loading';
 import { ReloginView } from '../../toolkit/relogin';
-import { StatusView } from '../../toolkit/status';
+import { NotFoundView, StatusView } from '../../toolkit/status';
 import { toast } from '../../toolkit/messenger';
 import { InstallmentSummary } from '../../widgets/installment';
 import { AddressBlock, ItemRow, amountRows, banners } from './order_parts';
@@ -76,6 +76,8 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
   if (order === null && view.errorStatus === 401) {
     // The shop ended the session: a new login shows the order again.
     body = <ReloginView onLoggedIn={() => void view.reload()} />;
+  } else if (order === null && view.missing) {
+    body = <NotFoundView message={view.error ?? ''} icon={PackageX} />;
   } else if (order === null && view.error !== null) {
     body = <StatusView message={view.error} icon={WifiOff} onRetry={() => void view.reload()} />;
   } else if (order === null) {

@@ -20,13 +20,14 @@ const summary = {
   number: 1042,
   items_count: 2,
   items_total: 20_000_000,
-  total: 20_000_000,
+  total: 18_000_000,
   status: 'pending',
   status_label: 'در انتظار پرداخت',
+  created_at: '2027-01-03T11:00:00Z',
 } satisfies Fixture<OrderSummaryWire>;
 
 describe('the orders list', () => {
-  it('lists the orders and loads them again when an opened order closes', async () => {
+  it('lists the orders with what each costs after its discount and when it was placed, and loads them again when an opened order closes', async () => {
     backend().reply('GET /orders/', [summary], [
       { ...summary, status: 'processing', status_label: 'در حال آماده‌سازی' },
     ] satisfies Fixture<OrderSummaryWire>[]);
@@ -36,7 +37,8 @@ describe('the orders list', () => {
     const view = renderScreen(<OrdersScreen />, backend(), { nav });
     await view.settle();
     const row = screen.getByRole('button', { name: /سفارش ۱۰۴۲/ });
-    expect(row).toHaveTextContent('۲ قلم · 20٬000٬000 تومان');
+    expect(row).toHaveTextContent('۲ قلم · 18٬000٬000 تومان');
+    expect(row).toHaveTextContent('۱۳ دی ۱۴۰۵، ۱۴:۳۰');
     expect(row).toHaveTextContent('در انتظار پرداخت');
     fireEvent.click(row);
     expect(view.push).toHaveBeenCalledWith('/order', { number: 1042 });

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { ReceiptText, WifiOff } from 'lucide-react';
 import * as orders from '../../core/endpoints/orders';
 import { faDigits } from '../../core/format';
-import { toman } from '../../core/prices';
+import { whenText } from '../../core/dates';
+import { amount } from '../../core/prices';
 import type { OrderSummary } from '../../core/records/order';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';
@@ -43,7 +44,12 @@ export function OrdersScreen(): ReactNode {
             <button type="button" className={styles.order} onClick={() => void open(row)}>
               <span className={styles.orderText}>
                 <span className={styles.orderNumber}>{'سفارش ' + faDigits(row.number)}</span>
-                <span className={styles.orderLine}>{faDigits(row.itemsCount) + ' قلم · ' + toman(row.itemsTotal)}</span>
+                <span className={styles.orderLine}>{faDigits(row.itemsCount) + ' قلم · ' + amount(row.total)}</span>
+                {row.createdAt !== '' && (
+                  <time className={styles.orderLine} dateTime={row.createdAt}>
+                    {whenText(row.createdAt)}
+                  </time>
+                )}
               </span>
               <_StatusPill status={row.status} statusLabel={row.statusLabel} />
             </button>

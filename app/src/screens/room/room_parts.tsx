@@ -1,9 +1,10 @@
 // The controls over the room picture: the top bar, the hints and the bottom panel. None of them is
 // part of the shared picture.
-import { memo, type ComponentType, type JSX } from 'react';
+import { memo, useRef, type ComponentType, type JSX } from 'react';
 import { Image as ImageIcon, RotateCcw, Ruler, Share2, Video, X } from 'lucide-react';
 import { Observable } from '../../state/observable';
 import { useStore } from '../../toolkit/stores';
+import { useSnackClearance } from '../../toolkit/use_snack_clearance';
 import { MAX_TILT, sizeLabel, type RoomSizeLike } from './projection';
 import styles from './room.module.css';
 
@@ -89,8 +90,11 @@ export interface BottomPanelProps {
 }
 
 export const BottomPanel = memo(function BottomPanel(p: BottomPanelProps): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  // A message floats above the panel's controls, not over them.
+  useSnackClearance(ref, true);
   return (
-    <div className={styles.panel}>
+    <div className={styles.panel} ref={ref}>
       <label className={styles.tiltRow}>
         <Ruler size={20} aria-hidden="true" />
         زاویهٔ کف
@@ -110,7 +114,7 @@ export const BottomPanel = memo(function BottomPanel(p: BottomPanelProps): JSX.E
             <button
               key={i}
               type="button"
-              className={`${styles.chip} ${i === p.selected ? styles.chipOn : ''}`}
+              className={`${styles.chip} ${i === p.selected ? styles.chipOn : ''} hit-area`}
               aria-pressed={i === p.selected}
               onClick={() => p.onSize(i)}
             >

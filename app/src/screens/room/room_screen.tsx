@@ -39,9 +39,9 @@ export function RoomScreen({ arg }: { arg: PlacingArg }): JSX.Element {
     );
   }
   return (
-    <div className={styles.screen}>
+    <Scaffold title="با دوربین">
       <Loading />
-    </div>
+    </Scaffold>
   );
 }
 
@@ -238,7 +238,8 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
   const placed = rect ? { left: rect.x, top: rect.y, width: rect.width, height: rect.height } : undefined;
 
   return (
-    <div className={styles.screen}>
+    // The view is the page's main landmark: it draws its own bars instead of a scaffold's.
+    <main className={styles.screen}>
       <div ref={pictureRef} className={styles.picture} style={{ background: backdrop.kind === 'none' ? NO_BACKDROP : '#000' }}>
         <video
           ref={videoRef}
@@ -286,6 +287,6 @@ function RoomView({ product, argSize }: { product: ProductDetail; argSize: numbe
           if (!photoShown.current) camera.start();
         }}
       />
-    </div>
+    </main>
   );
 }

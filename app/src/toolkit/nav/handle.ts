@@ -36,6 +36,10 @@ export const nav = {
   pop(result?: unknown): void {
     current?.pop(result);
   },
+  /** Closes every page above the first one (the shop's front). */
+  popToFirst(): void {
+    current?.popToFirst();
+  },
   /** Swaps the top page for a new route; the old page's promise resolves with undefined. */
   replace<K extends RouteName>(name: K, ...arg: RouteArgList<K>): Promise<RouteResult<K> | undefined> {
     return (current?.replace(name, arg[0]) ?? Promise.resolve(undefined)) as Promise<RouteResult<K> | undefined>;

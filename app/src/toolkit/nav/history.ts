@@ -52,13 +52,13 @@ export class HistoryMirror {
     this.marks = [];
   }
 
-  /** Back to the first difference, then forward. */
+  /** Back to the first difference (another page, or the same page at a new address), then forward. */
   reconcile(): void {
     if (this.awaiting) return;
     const want = this.host.desired();
     const have = this.marks;
     let p = 0;
-    while (p < have.length && p < want.length && have[p]!.id === want[p]!.id) p++;
+    while (p < have.length && p < want.length && have[p]!.id === want[p]!.id && have[p]!.url === want[p]!.url) p++;
     if (p < have.length) {
       const target = p < want.length ? p : want.length - 1;
       if (target < have.length - 1) {

@@ -39,7 +39,8 @@ export interface RouteArgs {
   '/product': number;
   '/plan': PlacingArg;
   '/products': ProductsArg;
-  '/search': undefined;
+  /** The text searched for, as the shopper typed it; none for an empty search. */
+  '/search': string | undefined;
   '/room': PlacingArg;
   '/cart': undefined;
   /** The payment mode chosen in the cart. */

@@ -114,6 +114,42 @@ describe('NavStack', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('rewrites an open page’s argument and address in place, keeping its entry and its promise', async () => {
+    start();
+    const result = stack.push('/product', 1);
+    const page = stack.getStack()[1]!;
+    expect(stack.rewrite(page.key, 2)).toBe(true);
+    expect(stack.getStack().map((p) => [p.key, p.arg])).toEqual([
+      [stack.getStack()[0]!.key, undefined],
+      [page.key, 2],
+    ]);
+    expect(location.pathname).toBe('/product/2');
+    expect(history.state).toMatchObject({ pos: 1 });
+    // Not one of its route's arguments, or a page that is gone: nothing changes.
+    expect(stack.rewrite(page.key, 'two')).toBe(false);
+    expect(stack.rewrite('gone', 3)).toBe(false);
+    expect(location.pathname).toBe('/product/2');
+    await back();
+    expect(names()).toEqual(['/']);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('rewrites the address under a guard entry too, so a back press that the guard takes leaves the new address', async () => {
+    start();
+    void stack.push('/product', 1);
+    const page = stack.getStack()[1]!;
+    const reg = stack.addBackHandler(page.key, () => true, true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stack.rewrite(page.key, 5);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(history.state).toMatchObject({ pos: 2 });
+    expect(location.pathname).toBe('/product/5');
+    stack.updateBackHandler(reg, () => false, false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(history.state).toMatchObject({ pos: 1 });
+    expect(location.pathname).toBe('/product/5');
+  });
+
   it('runs app-wide handlers by priority, then the latest first, on the app’s own back key', () => {
     start();
     const order: string[] = [];
@@ -125,12 +161,25 @@ describe('NavStack', () => {
   });
 
   it.each([
-    ['a page address', '/product/77', ['/', '/product']],
-    ['an address its route does not read', '/product/x', ['/']],
-    ['an app link', '/link?uri=kalinor%3A%2F%2Fproduct%2F5', ['/']],
-  ])('reopens the page of the start address only for %s', (_label, address, expected) => {
+    ['a page address', '/product/77', ['/', '/product'], '/product/77'],
+    ['an address its route does not read', '/product/x', ['/'], '/'],
+    ['an address of no page', '/no/such/page?x=1', ['/'], '/'],
+    ['an app link', '/link?uri=kalinor%3A%2F%2Fproduct%2F5', ['/'], '/link?uri=kalinor%3A%2F%2Fproduct%2F5'],
+  ])('reopens the page of the start address only for %s', (_label, address, expected, shown) => {
     start(address);
     expect(names()).toEqual(expected);
+    expect(location.pathname + location.search).toBe(shown);
+    // The start page's entry is the one the address was in, not a new one.
+    expect(history.state).toMatchObject({ pos: expected.length - 1 });
+  });
+
+  it('closes every page above the first with popToFirst', async () => {
+    start();
+    const pages = [stack.push('/product', 1), stack.push('/search'), stack.push('/product', 2)];
+    stack.popToFirst();
+    expect(names()).toEqual(['/']);
+    await expect(Promise.all(pages)).resolves.toEqual([undefined, undefined, undefined]);
+    expect(location.pathname).toBe('/');
   });
 
   it('leaves a start address to the caller that handles it', () => {

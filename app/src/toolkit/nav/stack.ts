@@ -87,14 +87,17 @@ export class NavStack {
 
   /**
    * Takes over the window's history. The start address restores its page unless `onStartUrl`
-   * handles it (returns true) or it is an app link.
+   * handles it (returns true) or it is an app link. An address that names no page the app can open
+   * opens the start page, under the start page's own address.
    */
   attach(win: Window, onStartUrl?: (url: URL) => boolean): void {
     this.win = win;
     this.guardSuppressed = false;
     const start = new URL(win.location.href);
-    const restored = onStartUrl?.(start) ? null : this.routeForUrl(start);
-    const baseUrl = restored ? START_ROUTE : start.pathname + start.search + start.hash;
+    const handled = onStartUrl?.(start) ?? false;
+    const restored = handled ? null : this.routeForUrl(start);
+    const kept = handled || start.pathname === START_ROUTE || isLinkPath(start.pathname);
+    const baseUrl = restored || !kept ? START_ROUTE : start.pathname + start.search + start.hash;
     this.stack = [startEntry(baseUrl)];
     this.mirror = new HistoryMirror(win, {
       desired: () => this.desired(),
@@ -157,8 +160,36 @@ export class NavStack {
     return result;
   }
 
+  /**
+   * Gives an open page a new argument of its own route, and the address that goes with it, in place:
+   * the page stays as it is (nothing is pushed, its promise is kept) and the browser's entry for it
+   * is rewritten, so a reload or a shared address reopens the page as it now stands. False when the
+   * page is gone or the argument is not one of its route's.
+   */
+  rewrite(key: string, arg: unknown): boolean {
+    const index = this.stack.findIndex((p) => p.key === key);
+    const page = this.stack[index];
+    if (page === undefined || page.name === START_ROUTE) return false;
+    const def = this.routes.routes[page.name];
+    const parsed = def?.parse(arg);
+    if (!def || !parsed) return false;
+    const url = def.toUrl ? def.toUrl(parsed.arg) : page.url;
+    const next: PageEntry = { ...page, arg: parsed.arg, url, animate: false };
+    this.stack = this.stack.map((p, i) => (i === index ? next : p));
+    this.emit();
+    this.mirror?.reconcile();
+    return true;
+  }
+
   get canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Closes every page above the first one. */
+  popToFirst(): void {
+    if (!this.canPop) return;
+    this.popPages(this.stack.length - 1, undefined);
+    this.changed();
   }
 
   pop(result?: unknown): void {
@@ -228,7 +259,7 @@ export class NavStack {
 
   private routeForUrl(url: URL): { name: string; arg: unknown } | null {
     const path = url.pathname;
-    if (path === START_ROUTE || path === LINK_PATH || path.startsWith(LINK_PATH + '/')) return null;
+    if (path === START_ROUTE || isLinkPath(path)) return null;
     const names = Object.keys(this.routes.routes)
       .filter((n) => path === n || path.startsWith(n + '/'))
       .sort((a, b) => b.length - a.length);
@@ -330,6 +361,8 @@ export class NavStack {
     }, 0);
   }
 }
+
+const isLinkPath = (path: string): boolean => path === LINK_PATH || path.startsWith(LINK_PATH + '/');
 
 function startEntry(url: string = START_ROUTE): PageEntry {
   return { key: nextKey(), name: START_ROUTE, arg: undefined, url, animate: false, resolve: () => {}, returnFocus: null };

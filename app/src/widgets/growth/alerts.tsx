@@ -119,7 +119,7 @@ export function ProductExtras({ product }: { product: ProductDetail }): ReactNod
       {video !== null && (
         <button
           type="button"
-          className={styles.chip}
+          className={`${styles.chip} hit-area`}
           onClick={() => {
             if (!launchUrl(video)) toast(VIDEO_FAILED);
           }}
@@ -128,7 +128,13 @@ export function ProductExtras({ product }: { product: ProductDetail }): ReactNod
           ویدیوی فرش
         </button>
       )}
-      <button type="button" className={styles.chip} disabled={busy} aria-busy={busy || undefined} onClick={() => void alert()}>
+      <button
+        type="button"
+        className={`${styles.chip} hit-area`}
+        disabled={busy}
+        aria-busy={busy || undefined}
+        onClick={() => void alert()}
+      >
         {kind === 'stock' ? (
           <Bell size={18} color="var(--c-teal)" aria-hidden="true" />
         ) : (

@@ -15,6 +15,7 @@ import { requireLogin } from '../../toolkit/nav/login';
 import { BottomSheet } from '../../toolkit/sheets';
 import { useApi, useNav, useStores } from '../../toolkit/stores';
 import { toast } from '../../toolkit/messenger';
+import { useSnackClearance } from '../../toolkit/use_snack_clearance';
 import styles from './referral.module.css';
 
 export const REFERRAL_LOGIN_REASON = 'برای گرفتن کد معرفی وارد شوید';
@@ -51,6 +52,9 @@ async function share(text: string): Promise<void> {
 }
 
 export function ReferralSheet({ referral, open, onClose }: { referral: Referral; open: boolean; onClose: () => void }): ReactNode {
+  // "Copied" shows above the code and its buttons, not over them.
+  const codeRef = useRef<HTMLDivElement>(null);
+  useSnackClearance(codeRef, open && referral.enabled);
   return (
     <BottomSheet open={open} onClose={onClose} label="دعوت از دوستان" background="#FFFFFF">
       <div className={styles.sheet}>
@@ -58,7 +62,7 @@ export function ReferralSheet({ referral, open, onClose }: { referral: Referral;
           <>
             <h2 className={styles.title}>دوستانت را دعوت کن</h2>
             <p className={styles.explain}>{referralExplanation(referral)}</p>
-            <div className={styles.code} dir="ltr">
+            <div className={styles.code} dir="ltr" ref={codeRef}>
               {referral.code}
             </div>
             <div className={styles.buttons}>

@@ -71,7 +71,8 @@ export function ReviewsSection({ product, head }: ReviewsSectionProps): ReactNod
       {reviews.length === 0 ? (
         <p className={styles.none}>{NO_REVIEWS}</p>
       ) : (
-        <ul className={styles.strip} aria-label="نظر خریداران">
+        // The strip scrolls sideways: a keyboard reaches it to scroll it, cards without photos too.
+        <ul className={styles.strip} aria-label="نظر خریداران" tabIndex={0}>
           {reviews.map((review, i) => (
             <ReviewCard key={i} review={review} onPhoto={setPhoto} />
           ))}

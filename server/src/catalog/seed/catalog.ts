@@ -54,9 +54,10 @@ export function catalogIsEmpty(db: Database.Database): boolean {
 
 /**
  * Fills an empty catalogue. Deterministic: one seeded generator, dates counted from a fixed base;
- * only offer deadlines are kept as offsets, which `anchorOffers` turns into dates at each start.
+ * only the notices are dated back from `now` (the first start), so the newest came a few hours ago,
+ * and offer deadlines are kept as offsets, which `anchorOffers` turns into dates at each start.
  */
-export function seedCatalog(db: Database.Database, seed = 1405): void {
+export function seedCatalog(db: Database.Database, seed = 1405, now = Date.now()): void {
   const rnd = new Random(seed);
   db.transaction(() => {
     const insCategory = db.prepare('INSERT INTO categories (id, parent_id, name, position) VALUES (?, ?, ?, ?)');
@@ -69,7 +70,7 @@ export function seedCatalog(db: Database.Database, seed = 1405): void {
     refreshProductPrices(db);
     seedRelated(db, rnd);
     seedOffers(db, rnd);
-    seedNotices(db);
+    seedNotices(db, now);
     const meta = db.prepare('INSERT INTO catalog_meta (key, value) VALUES (?, ?)');
     meta.run('home_notice', HOME_NOTICE);
     meta.run('trust_points', JSON.stringify(TRUST_POINTS));
@@ -443,7 +444,7 @@ export function anchorOffers(db: Database.Database, now: number): void {
   })();
 }
 
-function seedNotices(db: Database.Database) {
+function seedNotices(db: Database.Database, now: number) {
   const pick = (sql: string) =>
     (db.prepare(sql).get() as { id: number; title: string; category: number | null } | undefined) ?? { id: 1, title: '', category: null };
   const offer = pick('SELECT p.id, p.title FROM offers o JOIN products p ON p.id = o.product_id ORDER BY o.position LIMIT 1');
@@ -452,7 +453,8 @@ function seedNotices(db: Database.Database) {
   // A notice about a rug shows that rug's photo (filled in when read).
   const ins = db.prepare(`INSERT INTO notices (kind, title, body, image, url, product_id, category_id, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const at = (days: number, hour: number) => iso(SEED_BASE - days * DAY + hour * 3_600_000);
+  // Days and hours before the first start.
+  const at = (days: number, hours: number) => iso(now - days * DAY - hours * 3_600_000);
   const rows: [string, string, string, string, string, number | null, number | null, string][] = [
     [
       'info',
@@ -474,7 +476,7 @@ function seedNotices(db: Database.Database) {
       8,
       at(12, 5),
     ],
-    ['deal', 'حراج فرش\u200cهای گرد', 'تا ۲۰٪ تخفیف روی فرش\u200cهای گرد، فقط تا پایان هفته.', '', '', null, 10, at(7, 3)],
+    ['deal', 'حراج فرش\u200cهای گرد', 'تا ۲۰٪ تخفیف روی فرش\u200cهای گرد، فقط تا پایان هفته.', '', '', null, 10, at(2, 5)],
     // The rug's own hall, so a reader that opens the category instead of the rug lands among its peers.
     ['new', 'پرطرفدارترین فرش این ماه', popular.title, '', '', popular.id, popular.category, at(4, 6)],
     ['info', 'ساعت کاری فروشگاه در تعطیلات', 'پاسخ\u200cگویی تلفنی روز جمعه از ساعت ۱۰ تا ۱۸ است.', '', '', null, null, at(3, 1)],

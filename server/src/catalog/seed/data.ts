@@ -1,3 +1,5 @@
+import { SHOP_RULES } from '../../config/shop_config.js';
+import { persianDigits } from '../../text.js';
 import type { RugDesign } from '../rug_art.js';
 
 /** Fixed moment the seeded catalogue is dated from, so that every fresh start has the same data. */
@@ -233,18 +235,23 @@ export const REVIEW_TEXTS: readonly [number, string][] = [
 ];
 
 export const OFFER_NOTES = [
-  'ارسال رایگان به سراسر ایران؛ این تخته\u200cها از انبار تهران فرستاده می\u200cشوند.',
+  'این تخته\u200cها از انبار تهران به سراسر ایران فرستاده می\u200cشوند.',
   'تخفیف فقط برای همین تخته\u200cهای آماده است و با کد تخفیف جمع نمی\u200cشود.',
   'تخته\u200cها نو و پلمب\u200cاند؛ فقط بستهٔ بیرونی آن\u200cها باز شده است.',
   '',
 ];
 
+/** The free-shipping threshold as the shop's texts write it ("۳۰ میلیون تومان"), from the rule the cart applies. */
+// No-break spaces: the amount and its unit stay on one line.
+const FREE_SHIPPING_FROM = `${persianDigits(String(SHOP_RULES.free_shipping_min / 1_000_000))}\u00a0میلیون\u00a0تومان`;
+
 export const TRUST_POINTS = [
   { title: 'ضمانت اصالت و کیفیت', subtitle: 'هفت روز مهلت بازگشت فرش سالم' },
-  { title: 'ارسال رایگان', subtitle: 'برای فرش\u200cهای ۱۲ متری به سراسر ایران' },
+  { title: 'ارسال رایگان', subtitle: `برای سفارش\u200cهای از ${FREE_SHIPPING_FROM} با پرداخت کامل آنلاین` },
   { title: 'خرید اقساطی', subtitle: 'با چک یا پیش\u200cپرداخت، بی\u200cضامن' },
   { title: 'مشاورهٔ رایگان', subtitle: 'انتخاب نقشه و سایز با کارشناس ما' },
   { title: 'مستقیم از کارخانه', subtitle: '' },
 ];
 
-export const HOME_NOTICE = 'ارسال رایگان فرش\u200cهای ۱۲ متری به سراسر ایران تا پایان آذر.';
+// The home's notice names no date: seeded once, it is read on every later day.
+export const HOME_NOTICE = `ارسال رایگان به سراسر ایران برای سفارش\u200cهای از ${FREE_SHIPPING_FROM}، با پرداخت کامل آنلاین.`;
