@@ -38,7 +38,20 @@ declare global {
   }
 }
 
-export const test = base.extend<{ shop: Shop }>({
+export const test = base.extend<{ shop: Shop; contentPolicy: void }>({
+  // Every journey also checks that the app runs within the server's content security policy: a
+  // refused script, style, image, font, worker or request fails the journey that caused it.
+  contentPolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use();
+      expect(refused, 'refused by the content security policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   shop: async ({}, use) => {
     const dataDir = process.env.E2E_DATA_DIR ?? 'data/e2e';

@@ -14,6 +14,7 @@ const NAV: { to: string; label: string; owner?: boolean }[] = [
   { to: '/orders', label: 'سفارش‌ها' },
   { to: '/installments', label: 'بررسی اقساط' },
   { to: '/finder', label: 'درخواست‌های فرش‌یاب' },
+  { to: '/catalog', label: 'فرش‌ها' },
   { to: '/reviews', label: 'نظرها' },
   { to: '/alerts', label: 'خبرم کنید' },
   { to: '/notices', label: 'اعلان‌ها' },

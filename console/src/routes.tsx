@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { AlertsPage } from './pages/alerts';
 import { AuditPage } from './pages/audit';
+import { CatalogPage } from './pages/catalog';
 import { CouponsPage } from './pages/coupons';
 import { DashboardPage } from './pages/dashboard';
 import { FinderPage, FinderRequestPage } from './pages/finder';
@@ -10,6 +11,7 @@ import { NoticesPage } from './pages/notices';
 import { OrderPage } from './pages/order';
 import { OrdersPage } from './pages/orders';
 import { ReviewsPage } from './pages/reviews';
+import { RugPage } from './pages/rug';
 import { SlipPage } from './pages/slip';
 import { StaffPage } from './pages/staff';
 import { PageHead } from './ui/parts';
@@ -23,6 +25,8 @@ const ROUTES: [RegExp, (m: RegExpExecArray, q: URLSearchParams) => ReactNode][] 
   [/^\/installments\/(\d{1,9})$/, (m) => <InstallmentPage key={m[1]} number={Number(m[1])} />],
   [/^\/finder$/, (_m, q) => <FinderPage all={q.get('all') === '1'} />],
   [/^\/finder\/(\d{1,12})$/, (m) => <FinderRequestPage key={m[1]} id={Number(m[1])} />],
+  [/^\/catalog$/, (_m, q) => <CatalogPage query={q} />],
+  [/^\/catalog\/(\d{1,12})$/, (m) => <RugPage key={m[1]} id={Number(m[1])} />],
   [/^\/reviews$/, () => <ReviewsPage />],
   [/^\/alerts$/, () => <AlertsPage />],
   [/^\/notices$/, () => <NoticesPage />],

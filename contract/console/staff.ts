@@ -47,7 +47,7 @@ export const AuditEntryWire = object(
     at: text('ISO-8601.'),
     staff: text("The staff member's login."),
     action: text('What was done: "order.ship", "installment.approve", ...'),
-    record_kind: text('"order", "finder", "review", "notice", "coupon", "staff".'),
+    record_kind: text('"order", "finder", "review", "notice", "coupon", "staff", "product".'),
     record_id: text(),
     detail: text(),
   },

@@ -12,8 +12,11 @@ const freshMobile = () => `0912${String(randomBytes(4).readUInt32BE() % 1e7).pad
 
 const SHOPPER_NAME = 'آزمون بررسی';
 
-/** Logs a shopper in by SMS code: the demo code of the answer, or the one typed at the prompt. */
-export async function login(w: Walk, step: string): Promise<Shopper | undefined> {
+/**
+ * Logs a shopper in by SMS code: the demo code of the answer, or the one typed at the prompt. A
+ * shopper on another phone sends its own `X-Install-Id` (a new login of one install ends its earlier session).
+ */
+export async function login(w: Walk, step: string, headers: Record<string, string> = {}): Promise<Shopper | undefined> {
   const ask = w.opts.ask;
   let mobile = w.opts.demo ? freshMobile() : w.opts.mobile;
   if (!w.opts.demo && !mobile && ask) mobile = (await ask('Mobile number to log in with (the code comes by SMS): ')).trim();
@@ -21,7 +24,7 @@ export async function login(w: Walk, step: string): Promise<Shopper | undefined>
     w.report.skip(step, 'log in by code', 'without --demo the code must be typed: give --mobile and run it in a terminal');
     return undefined;
   }
-  const sent = w.report.answer<CodeSentWire>(step, await w.call('POST', '/auth/otp/', { json: { mobile } }), 200);
+  const sent = w.report.answer<CodeSentWire>(step, await w.call('POST', '/auth/otp/', { json: { mobile }, headers }), 200);
   if (!sent) return undefined;
   let code = sent.dev_code;
   if (w.opts.demo) w.report.rule(step, 'demo mode answers the code (dev_code)', typeof code === 'string', 'no dev_code in the answer');
@@ -31,7 +34,7 @@ export async function login(w: Walk, step: string): Promise<Shopper | undefined>
     return undefined;
   }
   const json = { mobile: sent.mobile, code, name: SHOPPER_NAME, device: 'android' };
-  const login = w.report.answer<LoginWire>(step, await w.call('POST', '/auth/verify/', { json }), 200);
+  const login = w.report.answer<LoginWire>(step, await w.call('POST', '/auth/verify/', { json, headers }), 200);
   if (!login) return undefined;
   w.report.rule(step, 'the session belongs to the number logged in', login.user.mobile === sent.mobile, `user.mobile ${login.user.mobile}`);
   return { mobile: sent.mobile, token: login.token };
@@ -168,7 +171,7 @@ export async function ownerOnly(w: Walk, shopper: Shopper) {
   const order = w.state.order;
   if (!order) return w.report.skip(step, "another shopper's order", 'no order to ask for');
   if (w.opts.demo) {
-    const other = await login(w, 'owner only');
+    const other = await login(w, 'owner only', { 'X-Install-Id': randomBytes(16).toString('hex') });
     if (!other) return;
     const res = await w.call('GET', `/orders/${order.number}/`, { token: other.token });
     w.report.rule(step, "another shopper's order answers 404", res.status === 404, `answered ${res.status} to another shopper`);

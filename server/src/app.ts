@@ -12,6 +12,10 @@ import { registerCompression } from './compression.js';
 import type { ServerContext, Settings } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './error_handling.js';
+import { defaultDecodeBudget, ImageDecoder } from './images/decoder.js';
+import { requestForLog } from './request_log.js';
+import { installSecurityHeaders } from './security_headers.js';
+import { installBodyTimeout, serverTimeouts } from './timeouts.js';
 import { registerFinder } from './finder/routes.js';
 import { registerGateway } from './gateway/routes.js';
 import { registerHealth } from './health.js';
@@ -54,26 +58,35 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   const db = openDatabase(settings.dataDir);
   let sms: ServerContext['sms'];
   try {
-    if (options.seed !== false) seedDatabase(db, Date.now(), settings.seed);
+    if (options.seed !== false) seedDatabase(db, Date.now(), settings.seed, settings.demo);
     sms = smsSenderFor(db, settings);
   } catch (err) {
     db.close();
     throw err;
   }
-  const ctx: ServerContext = { db, settings, apiPrefix: API_PREFIX, mediaPrefix: MEDIA_PREFIX, sms };
+  const images = new ImageDecoder({ ...defaultDecodeBudget(), ...settings.decode });
+  const ctx: ServerContext = { db, settings, apiPrefix: API_PREFIX, mediaPrefix: MEDIA_PREFIX, sms, images };
 
   const app = Fastify({
-    logger: settings.logger ? { level: 'info', ...(settings.logFormat === 'json' ? {} : { stream: plainLines() }) } : false,
+    logger: settings.logger
+      ? { level: 'info', serializers: { req: requestForLog }, ...(settings.logFormat === 'json' ? {} : { stream: plainLines() }) }
+      : false,
     // A body naming __proto__ or constructor.prototype is refused rather than silently cleaned.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ajv: ajvOptions,
+    // The client's address is the forwarded one only when the connection comes from a named proxy.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...serverTimeouts(settings),
   });
+  installBodyTimeout(app, settings.bodyTimeoutMs);
+  installSecurityHeaders(app, settings);
   // Texts the shop tool queued go out from the running server, which holds the provider's settings.
   const stopDelivery =
     sms instanceof ProviderSender ? startOutboxDelivery(sms, (err) => app.log.error({ err }, 'sms delivery failed')) : null;
   app.addHook('onClose', async () => {
     stopDelivery?.();
+    await images.close();
     db.close();
   });
   try {

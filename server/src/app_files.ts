@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { portalPhoto } from './catalog/documents.js';
@@ -7,6 +8,7 @@ import { mediaUrls } from './catalog/products.js';
 import type { ServerContext } from './context.js';
 import { errorBody } from './errors.js';
 import { MSG_NOT_FOUND } from './error_handling.js';
+import { withPagePolicy } from './security_headers.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Everything outside /assets/ keeps its name across builds (index.html, sw.js, the manifest,
@@ -36,6 +38,19 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
     if (photo !== '') reply.header('Link', `<${photo}>; rel=preload; as=image; crossorigin=anonymous; fetchpriority=high`);
     return reply;
   };
+  // The app's page as built, read again only when the build changes it: its policy names its inline parts.
+  let page: { mtimeMs: number; html: Buffer } | null = null;
+  const builtPage = (): Buffer | null => {
+    if (!appDir) return null;
+    try {
+      const path = join(appDir, 'index.html');
+      const { mtimeMs } = statSync(path);
+      if (page?.mtimeMs !== mtimeMs) page = { mtimeMs, html: readFileSync(path) };
+      return page.html;
+    } catch {
+      return null;
+    }
+  };
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -48,7 +63,11 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
       setHeaders(reply, filePath) {
         const rel = filePath.slice(appDir.length).replaceAll('\\', '/');
         reply.header('Cache-Control', hashed(rel) ? IMMUTABLE : REVALIDATE);
-        if (rel.replace(/\.(br|gz)$/, '') === '/index.html') withPortalPhoto(reply);
+        if (rel.replace(/\.(br|gz)$/, '') === '/index.html') {
+          withPortalPhoto(reply);
+          const html = builtPage();
+          if (html) withPagePolicy(reply, html, ctx.settings);
+        }
       },
     });
   }
@@ -72,8 +91,13 @@ export async function registerAppFiles(app: FastifyInstance, ctx: ServerContext)
           .send(html);
     }
     if (appDir && isPage) {
-      const html = await readFile(join(appDir, 'index.html')).catch(() => null);
-      if (html) return withPortalPhoto(reply).code(200).type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(html);
+      const html = builtPage();
+      if (html)
+        return withPagePolicy(withPortalPhoto(reply), html, ctx.settings)
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', REVALIDATE)
+          .send(html);
     }
     return reply.code(404).send(errorBody(MSG_NOT_FOUND));
   });

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { DecodeBudget, ImageDecoder } from './images/decoder.js';
 import type { SmsSender } from './sms/sender.js';
 import type { SmsSettings } from './sms/settings.js';
 
@@ -11,8 +12,6 @@ export interface Settings {
   appDir?: string;
   /** Demo mode: login answers carry `dev_code`, the gateway simulator is open. */
   demo: boolean;
-  /** The shop's web host, named in login texts so a phone offers the code to the shop's pages only. */
-  shopHost: string;
   latestVersion: string;
   minVersion: string;
   /** Where the update dialog sends the shopper; empty turns the update check off. */
@@ -35,6 +34,18 @@ export interface Settings {
   backupKeep: number;
   /** Health fails when the data folder's disk has less free space than this, in MB. */
   minFreeDiskMb: number;
+  /** The origin of the app's API when the app is built to reach it elsewhere (KALINOR_API_BASE); null: the shop's own. */
+  apiOrigin: string | null;
+  /** Reverse proxies (addresses or ranges) whose forwarded client address is believed; empty: none. */
+  trustProxy: string[];
+  /** Longest time a whole request may take to arrive, an upload's body included. */
+  requestTimeoutMs: number;
+  /** Longest time the headers, or a body that is no upload, may take to arrive. */
+  bodyTimeoutMs: number;
+  /** A connection silent for this long is closed. */
+  connectionTimeoutMs: number;
+  /** The photo decoding budget, where a test or benchmark narrows it (sized to the machine otherwise). */
+  decode?: Partial<DecodeBudget>;
   /**
    * What a fresh database starts with: the generated demonstration catalogue, or none (the shop's own
    * rugs come by `catalog import`). Only a fresh database reads it: a shop's data is never replaced.
@@ -58,6 +69,8 @@ export interface ServerContext {
   mediaPrefix: string;
   /** Who delivers text messages; null outside demo mode without a provider. */
   sms: SmsSender | null;
+  /** Every photo a shopper sends is decoded through this, within its budget. */
+  images: ImageDecoder;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,9 +8,26 @@ export type Db = Database.Database;
 export const DB_FILE = 'kalinor.sqlite';
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
+/**
+ * The database and its WAL files are for the server's user alone, like the secret beside them: the
+ * file is made with that mode before SQLite opens it (its WAL and shared-memory files take the
+ * database's mode), and files an older version made readable by all are narrowed.
+ */
+function keepPrivate(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      if (existsSync(file)) chmodSync(file, 0o600);
+    } catch {
+      // Owned by another user: the operator's to set; the server still opens what it may.
+    }
+  }
+}
+
 /** Opens (creating when needed) the shop database in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string, migrationsDir = MIGRATIONS_DIR): Db {
   mkdirSync(dataDir, { recursive: true });
+  keepPrivate(join(dataDir, DB_FILE));
   const db = new Database(join(dataDir, DB_FILE));
   try {
     db.pragma('journal_mode = WAL');

@@ -1,11 +1,17 @@
-import { serve } from './serve.js';
+import { serve, startupFailure } from './serve.js';
 import { settingsFromEnv } from './settings.js';
+import type { Settings } from './context.js';
 
-let settings;
+let settings: Settings;
 try {
   settings = settingsFromEnv();
 } catch (err) {
   console.error(`Kalinor shop cannot start: ${(err as Error).message}`);
   process.exit(1);
 }
-await serve(settings);
+try {
+  await serve(settings);
+} catch (err) {
+  console.error(startupFailure(err, settings));
+  process.exit(1);
+}

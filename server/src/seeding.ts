@@ -1,7 +1,7 @@
 import { deleteExpiredSessions } from './account/sessions.js';
 import { anchorOffers, catalogIsEmpty, seedCatalog, seedShopFrame } from './catalog/seed/catalog.js';
 import type { SeedMode } from './context.js';
-import { couponsAreEmpty, seedCoupons } from './coupons/seed.js';
+import { couponsAreEmpty, seedCoupons, switchOffDemoCoupons } from './coupons/seed.js';
 import type { Db } from './db.js';
 
 /**
@@ -19,8 +19,10 @@ export function seedModeOf(db: Db): SeedMode | undefined {
  * a fresh database is given, and upkeep. Each seed writes only into an empty table, so a shop's own
  * data is never overwritten.
  */
-export function seedDatabase(db: Db, now = Date.now(), mode: SeedMode = 'demo'): void {
+export function seedDatabase(db: Db, now = Date.now(), mode: SeedMode = 'demo', demo = true): void {
   deleteExpiredSessions(db, now);
+  // The demonstration's discount codes (FREE100 gives an order away) work in demo mode alone.
+  if (!demo) switchOffDemoCoupons(db);
   const recorded = seedModeOf(db);
   // A database whose rugs came before its first start (a shop tool import) takes the mode asked for now;
   // a shop's database from before the choice existed is left as it was, a demonstration one.
@@ -34,5 +36,5 @@ export function seedDatabase(db: Db, now = Date.now(), mode: SeedMode = 'demo'):
   if (catalogIsEmpty(db)) seedCatalog(db, undefined, now);
   // Seeded offers run for a while from each start, so a demonstration shop always has some.
   anchorOffers(db, now);
-  if (couponsAreEmpty(db)) seedCoupons(db);
+  if (demo && couponsAreEmpty(db)) seedCoupons(db);
 }

@@ -2,12 +2,13 @@
 // starts n server processes sharing the port (node:cluster), starts them again when one dies, and
 // stops them all on SIGINT/SIGTERM. The daily backup runs in the first process only.
 import cluster, { type Worker } from 'node:cluster';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { loadAuthSecret } from './auth/secret.js';
 import { startDailyBackups } from './backup/daily.js';
 import type { Settings } from './context.js';
-import { openDatabase } from './db.js';
+import { DB_FILE, openDatabase } from './db.js';
 import { seedDatabase } from './seeding.js';
 import { localOrigin } from './settings.js';
 
@@ -43,6 +44,29 @@ export function startupLine(s: Settings, port: number, originSet: boolean): stri
     s.workers > 1 ? `${s.workers} server processes` : 'one server process',
     missing.length ? `not configured: ${missing.join('; ')}` : 'everything configured',
   ].join(' | ');
+}
+
+/**
+ * The one line a failed start prints instead of a stack trace: what went wrong, in the operator's
+ * terms, and what to do about it. The error's code decides; anything unforeseen gives its own message.
+ */
+export function startupFailure(err: unknown, s: Pick<Settings, 'dataDir'>): string {
+  const { code = '', message = String(err) } = err as { code?: unknown; message?: string };
+  const c = String(code);
+  const db = join(s.dataDir, DB_FILE);
+  const what =
+    c === 'EACCES' || c === 'EPERM' || c === 'EROFS' || /^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(c)
+      ? `the data folder ${s.dataDir} cannot be written (${c}); give the server's user write access to it, or set DATA_DIR to a folder it may write`
+      : c === 'ENOSPC' || c === 'EDQUOT' || c.startsWith('SQLITE_FULL')
+        ? `the disk of the data folder ${s.dataDir} is full (${c}); free some space, then start again`
+        : c === 'ENOTDIR' || c === 'EEXIST'
+          ? `DATA_DIR ${s.dataDir} is not a folder (${c}); point it at a folder (it is made when missing)`
+          : /^SQLITE_(CORRUPT|NOTADB)/.test(c)
+            ? `${db} is damaged or is no shop database (${c}); restore a backup into an empty folder (npm run shop -- restore <file>) or move the file aside to start a new shop`
+            : /^SQLITE_(BUSY|LOCKED)/.test(c)
+              ? `${db} is held by another process (${c}); stop that process, or wait for it, and start again`
+              : (message.split('\n')[0] ?? message);
+  return `Kalinor shop cannot start: ${what}`;
 }
 
 const originSet = () => (process.env.SHOP_ORIGIN ?? '').trim() !== '';
@@ -134,7 +158,7 @@ async function servePrimary(settings: Settings, hooks: ServeHooks): Promise<void
   // Migrations, seeding and the secret, once for all, before any worker opens the database.
   const db = openDatabase(settings.dataDir);
   try {
-    seedDatabase(db, Date.now(), settings.seed);
+    seedDatabase(db, Date.now(), settings.seed, settings.demo);
   } finally {
     db.close();
   }

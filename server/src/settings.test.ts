@@ -27,6 +27,29 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    [{}, []],
+    [{ TRUST_PROXY: 'off' }, []],
+    [{ TRUST_PROXY: '127.0.0.1' }, ['127.0.0.1']],
+    [{ TRUST_PROXY: '10.0.0.0/8, ::1 loopback' }, ['10.0.0.0/8', '::1', 'loopback']],
+  ])('takes TRUST_PROXY of %j as %j', (env, proxies) => {
+    expect(settingsFromEnv(env).trustProxy).toEqual(proxies);
+  });
+
+  it('reads the timeouts in seconds, with sound defaults', () => {
+    expect(settingsFromEnv({})).toMatchObject({ requestTimeoutMs: 120_000, bodyTimeoutMs: 10_000, connectionTimeoutMs: 60_000 });
+    expect(settingsFromEnv({ REQUEST_TIMEOUT_SECONDS: '300', BODY_TIMEOUT_SECONDS: '5', CONNECTION_TIMEOUT_SECONDS: '30' })).toMatchObject({
+      requestTimeoutMs: 300_000,
+      bodyTimeoutMs: 5000,
+      connectionTimeoutMs: 30_000,
+    });
+  });
+
+  it.each([
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'proxy.example' }, 'TRUST_PROXY'],
+    [{ BODY_TIMEOUT_SECONDS: '0' }, 'BODY_TIMEOUT_SECONDS'],
+    [{ SHOP_HOST: 'shop.example.ir' }, 'SHOP_ORIGIN=https://shop.example.ir'],
     [{ UNPAID_UNITS_MAX: '0' }, 'UNPAID_UNITS_MAX'],
     [{ REVIEW_HOLD_HOURS: '1.5' }, 'REVIEW_HOLD_HOURS'],
     [{ SHOP_ORIGIN: 'https://shop.example.ir/app' }, 'SHOP_ORIGIN'],

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import type { SeedMode, Settings } from './context.js';
 import { smsSettingsFromEnv } from './sms/settings.js';
@@ -7,7 +8,6 @@ export const defaultSettings: Settings = {
   port: 8080,
   dataDir: 'data',
   demo: true,
-  shopHost: 'kalinor.ir',
   latestVersion: '1.0.0',
   minVersion: '1.0.0',
   updateUrl: 'https://kalinor.ir/app/',
@@ -18,6 +18,11 @@ export const defaultSettings: Settings = {
   sms: null,
   backupKeep: 7,
   minFreeDiskMb: 256,
+  apiOrigin: null,
+  trustProxy: [],
+  requestTimeoutMs: 120_000,
+  bodyTimeoutMs: 10_000,
+  connectionTimeoutMs: 60_000,
   seed: 'demo',
   unpaidUnitsMax: 40,
   reviewHoldHours: 72,
@@ -48,6 +53,49 @@ export function parseOrigin(raw: string): string {
   return url.origin;
 }
 
+// proxy-addr's names for address ranges, as fastify takes them.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * `TRUST_PROXY`: the addresses (or ranges, as 10.0.0.0/8) of the reverse proxies whose forwarded
+ * client address is believed; empty or off believes none. Trusting every sender would let any client
+ * name its own address, so that is refused.
+ */
+export function parseTrustProxy(raw: string): string[] {
+  const entries = raw
+    .split(/[\s,]+/)
+    .map((e) => e.trim())
+    .filter(Boolean);
+  if (entries.length === 0 || (entries.length === 1 && OFF.has(entries[0]!.toLowerCase()))) return [];
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const max = family === 4 ? 32 : 128;
+    const range = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (!(RANGE_NAMES.has(entry) || (family !== 0 && range && rest.length === 0)))
+      throw new Error(`TRUST_PROXY must list the proxies' addresses, such as 127.0.0.1 or 10.0.0.0/8, got "${entry}"`);
+  }
+  return entries;
+}
+
+/**
+ * The origin of the app's API as the app is built (KALINOR_API_BASE, the build's own setting): the
+ * pages' policy lets the app reach it and show its pictures. A path on the shop's origin gives null.
+ */
+export function apiOriginOf(base: string): string | null {
+  if (!/^https?:\/\//i.test(base.trim())) return null;
+  try {
+    return new URL(base.trim()).origin;
+  } catch {
+    throw new Error(
+      `KALINOR_API_BASE must be a path such as /api/app/v1 or an address such as https://api.example.ir/api/app/v1, got "${base}"`,
+    );
+  }
+}
+
+/** The host the shop's login texts name, so a phone offers the code to the shop's own pages alone. */
+export const originHost = (origin: string): string => new URL(origin).hostname;
+
 function seedMode(value: string): SeedMode {
   const mode = value.toLowerCase();
   if (mode !== 'demo' && mode !== 'none') throw new Error(`KALINOR_SEED must be demo or none, got "${value}"`);
@@ -66,6 +114,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${env[name]}"`);
     return n;
   };
+  const seconds = (name: string, fallbackMs: number, max: number) => whole(name, fallbackMs / 1000, 1, max) * 1000;
+  // One origin names the shop everywhere: the old separate host setting would now be silently ignored.
+  if (env.SHOP_HOST?.trim())
+    throw new Error(`SHOP_HOST is no longer read: set SHOP_ORIGIN=https://${env.SHOP_HOST.trim()} (the shop's address) instead`);
   const port = Number(text('PORT', String(defaultSettings.port)));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const host = text('HOST', defaultSettings.host);
@@ -78,7 +130,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: resolve(text('DATA_DIR', defaultSettings.dataDir)),
     ...(appDir ? { appDir: resolve(appDir) } : {}),
     demo: !OFF.has(text('KALINOR_DEMO', '1').toLowerCase()),
-    shopHost: text('SHOP_HOST', defaultSettings.shopHost),
     latestVersion: text('LATEST_VERSION', defaultSettings.latestVersion),
     minVersion: text('MIN_VERSION', defaultSettings.minVersion),
     // Set but empty means "no update address": the app then never offers an update.
@@ -92,6 +143,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(backupDir ? { backupDir: resolve(backupDir) } : {}),
     backupKeep: whole('BACKUP_KEEP', defaultSettings.backupKeep, 1, 1000),
     minFreeDiskMb: whole('MIN_FREE_DISK_MB', defaultSettings.minFreeDiskMb, 0, 10_000_000),
+    apiOrigin: apiOriginOf(env.KALINOR_API_BASE ?? ''),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', defaultSettings.requestTimeoutMs, 3600),
+    bodyTimeoutMs: seconds('BODY_TIMEOUT_SECONDS', defaultSettings.bodyTimeoutMs, 3600),
+    connectionTimeoutMs: seconds('CONNECTION_TIMEOUT_SECONDS', defaultSettings.connectionTimeoutMs, 3600),
     seed: seedMode(text('KALINOR_SEED', defaultSettings.seed)),
     unpaidUnitsMax: whole('UNPAID_UNITS_MAX', defaultSettings.unpaidUnitsMax, 1, 1_000_000),
     reviewHoldHours: whole('REVIEW_HOLD_HOURS', defaultSettings.reviewHoldHours, 1, 24 * 365),

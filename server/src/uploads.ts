@@ -1,23 +1,32 @@
-// Photos shoppers send: one multipart reader for every upload route, the image check by its bytes and
-// the re-encoding that proves it decodes (and drops whatever the camera wrote beside the pixels, such
-// as its location), and private storage for photos only their owner may see again.
+// Photos shoppers send: one multipart reader for every upload route; the image check by its bytes, the
+// proof that the file holds its whole picture and the re-encoding (which drops whatever the camera wrote
+// beside the pixels, such as its location), all within the server's decoding budget (images/); and
+// private storage for photos only their owner may see again.
 
 import multipart from '@fastify/multipart';
-import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { badRequest, HttpError } from './errors.js';
+import { DecodeBusy, type ImageDecoder } from './images/decoder.js';
+import { headerSize, sniffImageType } from './images/verify.js';
 
 /** The largest file part any upload route takes; a route may ask for less. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Pixels a photo may decode to: a small file can still unpack into gigabytes. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
+/** Pixels all the photos of one request may decode to together (four phone photos of 16 megapixels). */
+export const MAX_REQUEST_PIXELS = 64_000_000;
 
 export const MSG_NOT_MULTIPART = 'درخواست باید به صورت فرم چندبخشی فرستاده شود.';
 export const MSG_NOT_IMAGE = 'این فایل عکس نیست؛ یک عکس JPEG، PNG یا WebP بفرستید.';
 export const MSG_IMAGE_HUGE = 'ابعاد این عکس بیش از حد بزرگ است.';
+export const MSG_IMAGES_HUGE = 'عکس‌های این فرم روی هم بیش از حد بزرگ‌اند؛ عکس‌های کوچک‌تری بفرستید.';
+export const MSG_IMAGE_INCOMPLETE = 'فایل این عکس ناقص یا خراب است؛ عکس را دوباره انتخاب کنید و بفرستید.';
+export const MSG_BUSY = 'سرور در حال پردازش عکس‌های دیگر است؛ چند لحظهٔ دیگر دوباره امتحان کنید.';
+export const MSG_BAD_FORM = 'فرم فرستاده‌شده ناقص یا خراب است؛ دوباره بفرستید.';
+export const MSG_UNEXPECTED_FILE = 'این فایل جزو فرم نیست.';
 export const msgTooLarge = (mb: number): string => `حجم عکس بیشتر از ${mb.toLocaleString('fa-IR')} مگابایت است.`;
 const MSG_TOO_MANY = 'تعداد فایل‌ها یا بخش‌های فرم بیش از حد مجاز است.';
 const MSG_FIELD_LONG = 'متن فرستاده بیش از حد بلند است.';
@@ -38,6 +47,10 @@ export interface UploadLimits {
   maxFieldBytes?: number;
   /** Plain fields taken (20 unless said); more is refused. */
   maxFields?: number;
+  /** The names file parts may have, each once; any other is refused as it arrives, before its bytes are read. */
+  fileFields: readonly string[];
+  /** The refusal of a file part of any other name, where the route words it; else 400 under that name. */
+  unexpectedFile?: (field: string) => HttpError | undefined;
 }
 
 export interface UploadFile {
@@ -56,7 +69,9 @@ const mb = (bytes: number): number => Math.round((bytes / (1024 * 1024)) * 10) /
 
 /**
  * Every part of a multipart request, files read whole within the limits. A file over the size limit
- * answers 413, other overruns and a request that is no multipart form 400, in the shop's shape.
+ * answers 413; other overruns, a file part of a name the route does not take, a request that is no
+ * multipart form and a form the parser cannot read (no boundary, a part cut off, garbage) 400, in the
+ * shop's shape.
  */
 export async function readUpload(request: FastifyRequest, limits: UploadLimits): Promise<Upload> {
   if (!request.isMultipart()) throw badRequest(MSG_NOT_MULTIPART);
@@ -70,6 +85,9 @@ export async function readUpload(request: FastifyRequest, limits: UploadLimits):
     for await (const part of request.parts({ limits: partLimits })) {
       if (part.type === 'file') {
         file = part.fieldname;
+        if (!limits.fileFields.includes(part.fieldname) || files.some((f) => f.field === part.fieldname)) {
+          throw limits.unexpectedFile?.(part.fieldname) ?? badRequest(MSG_UNEXPECTED_FILE, { [part.fieldname]: MSG_UNEXPECTED_FILE });
+        }
         const bytes = await part.toBuffer();
         if (files.length >= limits.maxFiles) throw badRequest(MSG_TOO_MANY, { [part.fieldname]: MSG_TOO_MANY });
         files.push({ field: part.fieldname, filename: part.filename, bytes });
@@ -84,96 +102,88 @@ export async function readUpload(request: FastifyRequest, limits: UploadLimits):
     if (code === 'FST_REQ_FILE_TOO_LARGE')
       throw new HttpError(413, msgTooLarge(mb(maxFileBytes)), { [file]: msgTooLarge(mb(maxFileBytes)) });
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest(MSG_TOO_MANY);
-    throw err;
+    // Whatever else the parser met (no boundary, a part cut off, a malformed header) is the form's fault.
+    throw badRequest(MSG_BAD_FORM);
   }
   return { fields, files };
 }
 
-export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
-
-/** The type a file's first bytes announce, whatever its name or declared type says. */
-export function sniffImageType(bytes: Uint8Array): ImageType | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'image/png';
-  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-  if (bytes.length >= 16 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  return null;
-}
-
-/** Width and height as the file's header states them, read before anything is decoded; null when unreadable. */
-export function headerSize(bytes: Buffer, type: ImageType): { width: number; height: number } | null {
-  try {
-    if (type === 'image/png') return bytes.length >= 24 ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : null;
-    if (type === 'image/webp') {
-      const chunk = bytes.toString('latin1', 12, 16);
-      if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
-      if (chunk === 'VP8L') {
-        const bits = bytes.readUInt32LE(21);
-        return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff) };
-      }
-      if (chunk === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
-      return null;
-    }
-    // JPEG: walk the segments to the first start-of-frame marker.
-    let at = 2;
-    while (at + 9 < bytes.length) {
-      if (bytes[at] !== 0xff) return null;
-      const marker = bytes[at + 1]!;
-      if (marker === 0xff) {
-        at++;
-        continue;
-      }
-      const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-      if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-      at += 2 + bytes.readUInt16BE(at + 2);
-    }
-    return null;
-  } catch {
-    return null;
-  }
-}
+export { headerSize, sniffImageType, type ImageType } from './images/verify.js';
 
 export interface CheckedImage {
   /** The photo encoded again as JPEG, at most `maxSide` on its longer side. */
   jpeg: Buffer;
   width: number;
   height: number;
-  /** The decoded photo, for whatever the route reads from its pixels. */
-  image: Image;
+  /** A small copy of the photo's pixels (RGBA, nearest pixels, no smoothing), when asked for. */
+  sample: { data: Uint8Array; width: number; height: number } | null;
+}
+
+export interface ImageOptions {
+  maxSide: number;
+  quality?: number;
+  /** Longest side of the pixel sample answered beside the photo; none when left out. */
+  sampleSide?: number;
 }
 
 /**
- * Checks that the bytes are a JPEG, PNG or WebP photo of sane dimensions that decodes, and encodes it
- * again as JPEG on a white ground, scaled down to `maxSide`. Refusals are 400s under `field`.
+ * Checks that each file is a JPEG, PNG or WebP photo of sane dimensions that holds its whole picture,
+ * and encodes it again as JPEG on a white ground, scaled down to `maxSide`; in the order given, one at
+ * a time, each in its turn of the server's decoding budget. Refusals are 400s under the file's field;
+ * no turn in time is a 503 the shopper may simply retry.
  */
-export async function checkImage(bytes: Buffer, field: string, opts: { maxSide: number; quality?: number }): Promise<CheckedImage> {
-  const type = sniffImageType(bytes);
-  if (!type) throw badRequest(MSG_NOT_IMAGE, { [field]: MSG_NOT_IMAGE });
-  const size = headerSize(bytes, type);
-  if (!size || size.width <= 0 || size.height <= 0) throw badRequest(MSG_NOT_IMAGE, { [field]: MSG_NOT_IMAGE });
-  if (size.width * size.height > MAX_IMAGE_PIXELS) throw badRequest(MSG_IMAGE_HUGE, { [field]: MSG_IMAGE_HUGE });
-  let image: Image;
-  try {
-    image = await loadImage(bytes);
-  } catch {
-    throw badRequest(MSG_NOT_IMAGE, { [field]: MSG_NOT_IMAGE });
+export async function checkImages(
+  decoder: ImageDecoder,
+  files: readonly { bytes: Buffer; field: string }[],
+  opts: ImageOptions,
+): Promise<CheckedImage[]> {
+  // Everything the headers tell is checked before the first pixel is decoded.
+  const sized = files.map(({ bytes, field }) => {
+    const type = sniffImageType(bytes);
+    const size = type && headerSize(bytes, type);
+    if (!type || !size || size.width <= 0 || size.height <= 0) throw badRequest(MSG_NOT_IMAGE, { [field]: MSG_NOT_IMAGE });
+    const pixels = size.width * size.height;
+    if (pixels > MAX_IMAGE_PIXELS) throw badRequest(MSG_IMAGE_HUGE, { [field]: MSG_IMAGE_HUGE });
+    return { bytes, field, type, pixels };
+  });
+  let total = 0;
+  for (const f of sized) {
+    total += f.pixels;
+    if (total > MAX_REQUEST_PIXELS) throw badRequest(MSG_IMAGES_HUGE, { [f.field]: MSG_IMAGES_HUGE });
   }
-  if (!(image.width > 0 && image.height > 0) || image.width * image.height > MAX_IMAGE_PIXELS) {
-    throw badRequest(MSG_NOT_IMAGE, { [field]: MSG_NOT_IMAGE });
+  const out: CheckedImage[] = [];
+  for (const f of sized) {
+    let outcome;
+    try {
+      outcome = await decoder.decode(
+        { bytes: f.bytes, type: f.type, maxSide: opts.maxSide, quality: opts.quality ?? 85, sampleSide: opts.sampleSide ?? 0 },
+        f.pixels,
+      );
+    } catch (err) {
+      if (err instanceof DecodeBusy) throw busy();
+      throw err;
+    }
+    if (!outcome.ok) {
+      if (outcome.fault === 'failed') throw busy();
+      const message = outcome.fault === 'incomplete' ? MSG_IMAGE_INCOMPLETE : MSG_NOT_IMAGE;
+      throw badRequest(message, { [f.field]: message });
+    }
+    out.push({
+      jpeg: Buffer.from(outcome.jpeg.buffer, outcome.jpeg.byteOffset, outcome.jpeg.byteLength),
+      width: outcome.width,
+      height: outcome.height,
+      sample: outcome.sample ? { data: outcome.sample, width: outcome.sampleWidth, height: outcome.sampleHeight } : null,
+    });
   }
-  const scale = Math.min(1, opts.maxSide / Math.max(image.width, image.height));
-  const width = Math.max(1, Math.round(image.width * scale));
-  const height = Math.max(1, Math.round(image.height * scale));
-  const canvas = createCanvas(width, height);
-  const g = canvas.getContext('2d');
-  // JPEG has no transparency: a transparent PNG would otherwise turn black.
-  g.fillStyle = '#FFFFFF';
-  g.fillRect(0, 0, width, height);
-  g.drawImage(image, 0, 0, width, height);
-  const jpeg = await canvas.encode('jpeg', opts.quality ?? 85);
-  return { jpeg, width, height, image };
+  return out;
 }
+
+/** One photo through `checkImages`. */
+export async function checkImage(decoder: ImageDecoder, bytes: Buffer, field: string, opts: ImageOptions): Promise<CheckedImage> {
+  return (await checkImages(decoder, [{ bytes, field }], opts))[0]!;
+}
+
+const busy = () => new HttpError(503, MSG_BUSY);
 
 const PRIVATE_NAME = /^[0-9a-f]{32}\.jpg$/;
 
@@ -185,11 +195,23 @@ export function storePrivate(dataDir: string, folder: string, jpeg: Buffer): str
   const dir = privateDir(dataDir, folder);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const name = randomBytes(16).toString('hex') + '.jpg';
-  // Written aside and renamed, so a reader never sees half a file.
-  const tmp = join(dir, `.${name}.${process.pid}.tmp`);
-  writeFileSync(tmp, jpeg, { mode: 0o600 });
-  renameSync(tmp, join(dir, name));
+  writeAside(join(dir, name), jpeg, 0o600);
   return name;
+}
+
+/**
+ * Writes a file aside and renames it into place, so a reader never sees half a file; a write that
+ * fails (a full disk) leaves no stray file behind.
+ */
+export function writeAside(path: string, bytes: Buffer, mode = 0o644): void {
+  const tmp = `${path}.${process.pid}.tmp`;
+  try {
+    writeFileSync(tmp, bytes, { mode });
+    renameSync(tmp, path);
+  } catch (err) {
+    rmSync(tmp, { force: true });
+    throw err;
+  }
 }
 
 /** A private file's bytes, or null for a name that is not one of ours or a file that is gone. */

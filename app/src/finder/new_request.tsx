@@ -56,6 +56,8 @@ export function NewRequestSheet({ open, onClose, onSent }: NewRequestSheetProps)
   const [text, setText] = useState('');
   const [errors, setErrors] = useState<{ photo?: string; text?: string }>({});
   const [progress, setProgress] = useState<number | null>(null);
+  // From the tap until the chosen photo is ready: a request sent meanwhile would go without it.
+  const [preparing, setPreparing] = useState(false);
   const sending = useRef<AbortController | null>(null);
   const preview = usePreview(photo);
   const busy = progress !== null;
@@ -65,13 +67,17 @@ export function NewRequestSheet({ open, onClose, onSent }: NewRequestSheetProps)
 
   const pick = (source: 'gallery' | 'camera'): void => {
     // Inside the tap: after an await the browser would not open the chooser.
+    setPreparing(true);
     pickImage({ source, maxWidth: PHOTO_WIDTH, quality: PHOTO_QUALITY, type: 'image/jpeg' }).then(
       (picked) => {
+        // In the same update as the photo, so the send button never comes back before it.
+        setPreparing(false);
         if (!picked) return;
         setPhoto(picked);
         setErrors((e) => ({ ...e, photo: undefined }));
       },
       (e: unknown) => {
+        setPreparing(false);
         if (e instanceof ImagePickerError) setErrors((prev) => ({ ...prev, photo: MSG_PHOTO_UNREADABLE }));
         else throw e;
       },
@@ -162,7 +168,7 @@ export function NewRequestSheet({ open, onClose, onSent }: NewRequestSheetProps)
           </div>
         )}
         <div className={styles.sheetActions}>
-          <FilledButton onClick={() => void send()} disabled={busy}>
+          <FilledButton onClick={() => void send()} disabled={busy || preparing}>
             ارسال درخواست
           </FilledButton>
           <TextButton onClick={close}>{busy ? 'توقف' : 'انصراف'}</TextButton>

@@ -7,10 +7,13 @@ import type { Fixture } from '../../test/fixtures';
 import { renderScreen, screenBackend, type Screen } from '../../test/render';
 import { readFinderRequest } from '../core/records/finder';
 import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
+import { pickImage, type PickedImage } from '../platform/image_picker';
 import { createStores } from '../state/app_state';
 import { EXPERT_LABEL, RequestScreen, WAITING_TEXT } from './request';
 import { EMPTY_TEXT, LOGGED_OUT_TEXT, RequestsScreen } from './requests';
 import { finderDataOf } from './state';
+
+vi.mock('../platform/image_picker', async (original) => ({ ...(await original()), pickImage: vi.fn() }));
 
 const backend = screenBackend();
 
@@ -116,6 +119,23 @@ describe('the requests list', () => {
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(sent.body.toString()).toContain('یک فرش لاکی');
     expect(view.push).toHaveBeenCalledWith('/request', expect.objectContaining({ id: 12, text: 'یک فرش لاکی' }));
+  });
+
+  it('keeps sending off from the photo button until the chosen photo is ready, so a request never goes without it', async () => {
+    backend().reply('GET /finder/requests/', { results: [] } satisfies Fixture<FinderListWire>);
+    let ready = (_picked: PickedImage | null): void => {};
+    vi.mocked(pickImage).mockReturnValueOnce(new Promise((resolve) => (ready = resolve)));
+    const view = await open(<RequestsScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'درخواست تازه' }));
+    await view.settle();
+    fireEvent.change(screen.getByRole('textbox', { name: 'پیام به کارشناس' }), { target: { value: 'یک فرش لاکی' } });
+    const send = screen.getByRole('button', { name: 'ارسال درخواست' }) as HTMLButtonElement;
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب عکس' }));
+    expect(send.disabled).toBe(true);
+    const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+    await act(async () => ready({ blob, width: 4, height: 3, type: 'image/jpeg', name: 'rug.jpg' }));
+    expect(send.disabled).toBe(false);
+    expect(screen.getByRole('img', { name: 'عکس انتخاب‌شده' })).toBeTruthy();
   });
 
   it('logged out, a new request asks for a login first and opens nothing without it', async () => {

@@ -20,10 +20,13 @@ export const ACTIONS: Record<string, string> = {
   'coupon.disable': 'غیرفعال کردن کد',
   'staff.add': 'افزودن کارمند',
   'staff.remove': 'حذف کارمند',
+  'product.size': 'تغییر قیمت یا موجودی',
+  'product.publish': 'گذاشتن فرش در فروش',
+  'product.withdraw': 'کنار گذاشتن فرش از فروش',
 };
 
 const recordLink = (kind: string, id: string): string | null =>
-  kind === 'order' ? `/orders/${id}` : kind === 'finder' ? `/finder/${id}` : null;
+  kind === 'order' ? `/orders/${id}` : kind === 'finder' ? `/finder/${id}` : kind === 'product' ? `/catalog/${id}` : null;
 
 export function AuditPage(): ReactNode {
   const [page, setPage] = useState(1);

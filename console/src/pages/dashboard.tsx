@@ -38,7 +38,9 @@ export function DashboardPage(): ReactNode {
                   <tbody>
                     {d.low_stock.map((s) => (
                       <tr key={`${s.product_id}-${s.size}`}>
-                        <td>{s.title}</td>
+                        <td>
+                          <a {...linkProps(`/catalog/${s.product_id}`)}>{s.title}</a>
+                        </td>
                         <td>{faDigits(s.size)}</td>
                         <td>{faDigits(s.stock)}</td>
                       </tr>

@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runMigrations } from '../db.js';
 import { createTestServer, signInTestUser, type TestServer } from '../../test/server.js';
+import { hashPassword } from '../auth/passwords.js';
+import { setPassword } from '../auth/queries.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -26,13 +28,44 @@ async function save(token: string, change: Partial<typeof profile>) {
 }
 
 describe('profile e-mail and postal code', () => {
-  it('refuses an e-mail another account has, in any letter case, under the e-mail field', async () => {
-    const owner = signInTestUser(t.ctx).token;
-    expect((await save(owner, { email: 'Nasrin@Example.com' })).status).toBe(200);
-    const other = await save(signInTestUser(t.ctx).token, { email: ' nasrin@example.COM ' });
-    expect(other).toEqual({ status: 400, body: { error: expect.any(String), errors: { email: expect.stringContaining('ایمیل') } } });
+  it('lets no account claim a stranger’s address first: it counts as taken once its account has logged in with it', async () => {
+    const claimer = signInTestUser(t.ctx).token;
+    expect((await save(claimer, { email: 'Nasrin@Example.com' })).status).toBe(200);
+    // The address's real owner may still save it…
+    const owner = signInTestUser(t.ctx);
+    setPassword(t.ctx.db, owner.userId, await hashPassword('a good long password'));
+    expect((await save(owner.token, { email: ' nasrin@example.COM ' })).status).toBe(200);
+    // …and once they log in with it (with the password the shop gave them), it is theirs alone.
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/app/v1/auth/password/',
+      payload: { identifier: 'NASRIN@example.com', password: 'a good long password', device: 'android' },
+    });
+    expect(login.statusCode).toBe(200);
+    expect(login.json().user.mobile).toBe(owner.user.mobile);
+    expect((await t.app.inject({ url: '/api/app/v1/me/', headers: { authorization: `Token ${claimer}` } })).json().email).toBe('');
+    const taken = await save(signInTestUser(t.ctx).token, { email: 'nasrin@EXAMPLE.com' });
+    expect(taken).toEqual({ status: 400, body: { error: expect.any(String), errors: { email: expect.stringContaining('ایمیل') } } });
     // The owner saving again with the address they already have is no clash.
-    expect((await save(owner, { email: 'nasrin@example.com' })).status).toBe(200);
+    expect((await save(owner.token, { email: 'nasrin@example.com' })).status).toBe(200);
+  });
+
+  it('clears the copies other accounts saved of an address once its account logs in with it', async () => {
+    const other = signInTestUser(t.ctx);
+    const owner = signInTestUser(t.ctx, { email: 'hamid@example.com' });
+    setPassword(t.ctx.db, owner.userId, await hashPassword('a good long password'));
+    const login = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/app/v1/auth/password/',
+        payload: { identifier: 'hamid@example.com', password: 'a good long password', device: 'android' },
+      });
+    expect((await login()).statusCode).toBe(200);
+    // Saved after the owner proved it: refused.
+    expect((await save(other.token, { email: 'Hamid@example.com' })).status).toBe(400);
+    expect((await t.app.inject({ url: '/api/app/v1/me/', headers: { authorization: `Token ${owner.token}` } })).json().email).toBe(
+      'hamid@example.com',
+    );
   });
 
   it.each([
@@ -74,7 +107,11 @@ describe('upgrading to unique e-mails', () => {
         { mobile: '09120000004', email: '' },
         { mobile: '09120000005', email: '' },
       ]);
-      expect(() => add.run('09120000006', 'OWN@example.com')).toThrow(/UNIQUE/);
+      // An address kept from before is its account's own: no second account may hold it proved.
+      expect(() =>
+        db.prepare('INSERT INTO users (mobile, email, email_verified) VALUES (?, ?, 1)').run('09120000006', 'OWN@example.com'),
+      ).toThrow(/UNIQUE/);
+      expect(db.prepare("SELECT email_verified FROM users WHERE mobile = '09120000003'").pluck().get()).toBe(1);
       db.close();
     } finally {
       rmSync(before, { recursive: true, force: true });

@@ -7,6 +7,8 @@ export interface UserRow {
   first_name: string;
   last_name: string;
   email: string;
+  /** 1 once the account has logged in with its e-mail (or had it before e-mails were checked). */
+  email_verified: number;
   province: string;
   city: string;
   address: string;
@@ -54,11 +56,16 @@ export const userById = (db: Db, id: number) => stmt(db, 'SELECT * FROM users WH
 
 export const userByMobile = (db: Db, mobile: string) => stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 
-/** Stores the profile members a shopper edits (the mobile number belongs to the login). */
+/**
+ * Stores the profile members a shopper edits (the mobile number belongs to the login). A changed
+ * e-mail is the account's word only until it logs in with it.
+ */
 export function updateProfile(db: Db, id: number, p: Record<ProfileKeyWire, string>): void {
   stmt(
     db,
     `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, province = @province,
-       city = @city, address = @address, postal_code = @postal_code WHERE id = @id`,
+       city = @city, address = @address, postal_code = @postal_code,
+       email_verified = CASE WHEN lower(email) = lower(@email) THEN email_verified ELSE 0 END
+     WHERE id = @id`,
   ).run({ ...p, id });
 }

@@ -4,14 +4,14 @@ import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { PROVINCES } from '../config/shop_config.js';
 import { latinDigits } from '../text.js';
-import { userByEmail } from '../auth/queries.js';
+import { emailTaken } from '../auth/queries.js';
 import { profileOf, updateProfile, userById, type Profile } from './queries.js';
 import { currentUser, deleteSession, requestToken, requireUser } from './sessions.js';
 import * as wire from '../openapi/answers.js';
 import { PROFILE_KEYS } from '../openapi/answers.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// E-mails log in, so one address names one account (in any letter case).
+// E-mails log in, so an address an account has made its own (by logging in with it) names that account alone.
 const MSG_EMAIL_TAKEN = 'این ایمیل برای حساب دیگری ثبت شده است.';
 
 const MeSchema = { response: { 200: wire.ProfileWire } };
@@ -50,7 +50,7 @@ export function registerAccount(api: Api, ctx: ServerContext): void {
       if (typeof v === 'string') next[key] = key === 'postal_code' ? latinDigits(v).replace(/[\s-]/g, '') : v.trim();
     }
     const errors = profileErrors(next);
-    if (!errors.email && next.email && userByEmail(db, next.email, user.id)) errors.email = MSG_EMAIL_TAKEN;
+    if (!errors.email && next.email && emailTaken(db, next.email, user.id)) errors.email = MSG_EMAIL_TAKEN;
     const first = Object.values(errors)[0];
     if (first) throw badRequest(first, errors);
     try {

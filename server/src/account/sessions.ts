@@ -10,16 +10,28 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
-/** Opens a session for the user and returns its token; only the token's hash is stored. */
-export function createSession(db: Db, userId: number, now = Date.now()): string {
+/**
+ * Opens a session for the user and returns its token; only the token's hash is stored. Opened from an
+ * install (the app on one device), it ends that install's earlier session: logging in again, as the
+ * same shopper or another, leaves no older token alive on the device.
+ */
+export function createSession(db: Db, userId: number, now = Date.now(), installId = ''): string {
   const token = randomBytes(32).toString('base64url');
-  stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  if (installId) stmt(db, 'DELETE FROM sessions WHERE install_id = ?').run(installId);
+  stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, install_id) VALUES (?, ?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
     now + SESSION_DAYS * DAY_MS,
+    installId,
   );
   return token;
+}
+
+/** The request's X-Install-Id in one letter case and cut, or '' without one. */
+export function requestInstallId(request: FastifyRequest): string {
+  const v = request.headers['x-install-id'];
+  return (typeof v === 'string' ? v : '').trim().toLowerCase().slice(0, 64);
 }
 
 /** The user a live session token belongs to; null for an unknown or expired token. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt } from '../db.js';
 import { createTestServer, shopTool, signInTestUser, type TestServer } from '../../test/server.js';
 import { MSG_ALERT_KIND, MSG_ALERT_MOBILE, MSG_NO_PRODUCT } from '../openapi/answers.js';
-import { ALERT_LIMIT, ALERT_MESSAGES } from './routes.js';
+import { ALERT_LIMIT, ALERT_MESSAGES, NUMBER_LIMIT } from './routes.js';
 
 const API = '/api/app/v1';
 let t: TestServer;
@@ -82,7 +82,33 @@ describe('product alerts', () => {
     const r = await ask({ product: 3, kind: 'stock', mobile: '09120000000' }, { ip });
     expect(r.statusCode).toBe(429);
     expect(r.json<{ error: string }>().error).toMatch(/دقیقه دیگر/);
-    expect((await ask({ product: 3, kind: 'stock', mobile: '09120000000' })).statusCode).toBe(201);
+    expect((await ask({ product: 3, kind: 'stock', mobile: '09120000001' })).statusCode).toBe(201);
+  });
+
+  it('signs a number up for one rug an hour while logged out, both of its alerts, and says how long to wait', async () => {
+    const mobile = '09127770001';
+    const [a, b] = [soldOut() + 3, soldOut() + 4];
+    expect((await ask({ product: a, kind: 'stock', mobile })).statusCode).toBe(201);
+    expect((await ask({ product: a, kind: 'price', mobile })).statusCode).toBe(201);
+    const other = await ask({ product: b, kind: 'stock', mobile });
+    expect(other.statusCode).toBe(429);
+    expect(other.json()).toEqual({ error: expect.stringMatching(/وارد حساب خود شوید.*(۶۰|۵۹) دقیقه دیگر/), errors: {} });
+    expect(alertsOf(b)).toEqual([]);
+    // The number's own account has shown it is theirs.
+    const { token } = signInTestUser(t.ctx, { mobile });
+    expect((await ask({ product: b, kind: 'stock' }, { token })).statusCode).toBe(201);
+  });
+
+  it('signs a number up for ten new alerts a day, repeats not counted', async () => {
+    const { token } = signInTestUser(t.ctx);
+    const rugs = Array.from({ length: NUMBER_LIMIT.limit + 1 }, (_, i) => 100 + i);
+    for (const rug of rugs.slice(0, -1)) {
+      expect((await ask({ product: rug, kind: 'stock' }, { token })).statusCode).toBe(201);
+      expect((await ask({ product: rug, kind: 'stock' }, { token })).statusCode).toBe(200);
+    }
+    const r = await ask({ product: rugs.at(-1), kind: 'stock' }, { token });
+    expect(r.statusCode).toBe(429);
+    expect(r.json().error).toMatch(/برای این شماره/);
   });
 });
 

@@ -15,6 +15,23 @@ export interface AlertRow {
 export const productPrice = (db: Db, id: number): number | undefined =>
   (stmt(db, 'SELECT price FROM products WHERE id = ?').get(id) as { price: number } | undefined)?.price;
 
+/** Whether this shopper (by account, or by number when logged out) already waits for this kind on this rug. */
+export function waitingAlert(db: Db, a: Pick<AlertRow, 'product_id' | 'kind' | 'user_id' | 'mobile'>): boolean {
+  return (
+    (a.user_id === null
+      ? stmt(db, 'SELECT 1 FROM alerts WHERE product_id = ? AND kind = ? AND mobile = ? AND user_id IS NULL AND sent_at IS NULL').get(
+          a.product_id,
+          a.kind,
+          a.mobile,
+        )
+      : stmt(db, 'SELECT 1 FROM alerts WHERE product_id = ? AND kind = ? AND user_id = ? AND sent_at IS NULL').get(
+          a.product_id,
+          a.kind,
+          a.user_id,
+        )) !== undefined
+  );
+}
+
 /**
  * Keeps the alert unless the same shopper (by account, or by number when logged out) already waits
  * for this kind on this rug; true when a new one was added.

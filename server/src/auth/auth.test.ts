@@ -11,7 +11,7 @@ import { SECRET_FILE } from './secret.js';
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await createTestServer();
+  t = await createTestServer({ shopOrigin: 'https://shop.example.ir' });
 });
 afterAll(() => t.close());
 
@@ -90,7 +90,7 @@ describe('sending a code', () => {
     expect(row.code_hmac).toBe(codeDigest(secret, mobile, code));
     expect(row.code_hmac).not.toContain(code);
     const sms = stmt(t.ctx.db, 'SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').pluck().get(mobile) as string;
-    expect(sms.split('\n').at(-1)).toBe(`@kalinor.ir #${code}`);
+    expect(sms.split('\n').at(-1)).toBe(`@shop.example.ir #${code}`);
   });
 
   it('refuses a number that is not a mobile number, under its field', async () => {
@@ -222,6 +222,7 @@ describe('verifying a code', () => {
   });
 });
 
+// Each password check is a deliberate scrypt: a dozen of them take their time on a busy machine.
 describe('password login', () => {
   const password = 'گلِ سرخ 1404';
   let mobile = '';
@@ -263,7 +264,7 @@ describe('password login', () => {
     expect(blocked.status).toBe(429);
     pass(15 * 60 * 1000);
     expect((await login(user.mobile, password)).status).toBe(200);
-  });
+  }, 20_000);
 
   it('counts wrong passwords sent all at once against the same ten', async () => {
     const { user, userId } = signInTestUser(t.ctx);
@@ -273,7 +274,37 @@ describe('password login', () => {
     expect(answers.filter((a) => a.status === 429)).toHaveLength(4);
     pass(15 * 60 * 1000);
     expect((await login(user.mobile, password)).status).toBe(200);
-  });
+  }, 20_000);
+
+  const loginFrom = async (remoteAddress: string, identifier: string, pw: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/app/v1/auth/password/',
+        remoteAddress,
+        payload: { identifier, password: pw, device: 'android' },
+      })
+    ).statusCode;
+
+  it('counts the wrong passwords of one account together, whichever of its identifiers is typed', async () => {
+    const { user, userId } = signInTestUser(t.ctx, { email: `one.account.${counter++}@example.com` });
+    setPassword(t.ctx.db, userId, await hashPassword(password));
+    const spellings = [user.mobile, `+98${user.mobile.slice(1)}`, user.email.toUpperCase()];
+    for (let i = 0; i < 10; i++) expect(await loginFrom('8.8.4.1', spellings[i % 3]!, `wrong ${i}`)).toBe(400);
+    for (const spelling of spellings) expect(await loginFrom('8.8.4.1', spelling, password)).toBe(429);
+  }, 20_000);
+
+  it('never locks the owner out: after a stranger’s wrong tries the right password logs in from another address, only slowed', async () => {
+    const { user, userId } = signInTestUser(t.ctx);
+    setPassword(t.ctx.db, userId, await hashPassword(password));
+    for (let i = 0; i < 10; i++) expect(await loginFrom('8.8.5.1', user.mobile, `wrong ${i}`)).toBe(400);
+    // The stranger's address now waits…
+    expect(await loginFrom('8.8.5.1', user.mobile, password)).toBe(429);
+    // …and the owner's does not; past ten wrong tries on the account, each try waits a little first.
+    const started = performance.now();
+    expect(await loginFrom('8.8.5.2', user.mobile, password)).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(900);
+  }, 20_000);
 
   it('does not count a right password against the limit', async () => {
     const { user, userId } = signInTestUser(t.ctx);
@@ -282,7 +313,7 @@ describe('password login', () => {
     for (let i = 0; i < 3; i++) expect((await login(user.mobile, password)).status).toBe(200);
     expect((await login(user.mobile, 'wrong 9')).status).toBe(400);
     expect((await login(user.mobile, password)).status).toBe(429);
-  });
+  }, 20_000);
 });
 
 describe('the secret', () => {

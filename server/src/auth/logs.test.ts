@@ -74,7 +74,17 @@ describe('the request log', () => {
   it('never holds a payment address, also one that matches no page', async () => {
     const token = 'payTokenThatMustStayOutOfTheLog0123456789';
     const origin = new URL(base).origin;
-    for (const path of [`/gateway/pay/${token}/`, `/gateway/pay/${token}`, `/gateway/done/${token}/x`]) {
+    const paths = [
+      `/gateway/pay/${token}/`,
+      `/gateway/pay/${token}`,
+      `/gateway/done/${token}/x`,
+      `/gateway/pay/${token}/x`,
+      `//gateway/pay/${token}/`,
+      `/Gateway/pay/${token}/`,
+      `/gateway%2Fpay/${token}/`,
+      `/api/app/v1/../../gateway/pay/${token}/`,
+    ];
+    for (const path of paths) {
       expect((await fetch(origin + path)).status).toBe(404);
     }
     await new Promise((r) => setTimeout(r, 300));

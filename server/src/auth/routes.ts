@@ -1,16 +1,17 @@
-import type { FastifyRequest } from 'fastify';
 import type { Api } from '../api.js';
 import type { ServerContext } from '../context.js';
 import { latinDigits } from '../text.js';
 import { badRequest, HttpError } from '../errors.js';
 import { userByMobile, type UserRow } from '../account/queries.js';
 import { CODE_DIGITS, issueCode, voidCode } from './codes.js';
-import { forgetHits, passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
+import { forgetHits, installKey, passwordDelayMs, passwordLimits, recordHit, sendLimits, tooMany, waitMs } from './limits.js';
 import { isEmailIdentifier, normalizeMobile } from './mobile.js';
 import { prepareDecoy, verifyPassword } from './passwords.js';
-import { loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
+import { confirmEmail, loginAnswer, loginWithCode, splitName, userByEmail } from './queries.js';
+import { requestInstallId } from '../account/sessions.js';
 import { loadAuthSecret } from './secret.js';
 import { loginText } from './sms.js';
+import { originHost } from '../settings.js';
 import * as wire from '../openapi/answers.js';
 import { MSG_CODE_FORMAT, MSG_LOGIN, MSG_MOBILE, MSG_NAME_LONG } from '../openapi/answers.js';
 
@@ -24,14 +25,8 @@ const MSG_SMS_FAILED = 'پیامک فرستاده نشد؛ کمی بعد دوب�
 const WAIT_SEND = 'درخواست کد ورود زیاد شده است.';
 const WAIT_PASSWORD = 'تلاش‌های ناموفق زیاد شده است.';
 
-// An install id is 32 hexadecimal digits; anything longer is cut so it cannot swell the counters.
-const installIdOf = (request: FastifyRequest): string => {
-  const v = request.headers['x-install-id'];
-  return (typeof v === 'string' ? v : '').trim().slice(0, 64);
-};
-
-/** The host named in the login text: the shop's own, never the one a request claims. */
-const shopHost = (ctx: ServerContext): string => ctx.settings.shopHost;
+/** The host named in the login text: the shop's own origin's, never the one a request claims. */
+const shopHost = (ctx: ServerContext): string => originHost(ctx.settings.shopOrigin);
 
 const mobileOrFail = (raw: string, field: string): string => {
   const mobile = normalizeMobile(raw);
@@ -48,7 +43,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
   api.post('/auth/otp/', { schema: { body: wire.OtpRequestWire, response: { 200: wire.CodeSentWire } } }, async (request) => {
     const mobile = mobileOrFail(request.body.mobile, 'mobile');
     if (!sender) throw new HttpError(503, MSG_NO_SMS);
-    const limits = sendLimits(mobile, request.ip, installIdOf(request));
+    const limits = sendLimits(mobile, request.ip, installKey(request));
     const code = db
       .transaction(() => {
         const wait = waitMs(db, limits);
@@ -82,7 +77,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
       if (!first_name) throw badRequest(MSG_NAME, { name: MSG_NAME });
       if ([...first_name].length > 50 || [...last_name].length > 50) throw badRequest(MSG_NAME_LONG, { name: MSG_NAME_LONG });
     }
-    const result = loginWithCode(db, secret, { mobile, code, name });
+    const result = loginWithCode(db, secret, { mobile, code, name, installId: requestInstallId(request) });
     if (result.ok) return result.answer;
     const message = result.check === 'wrong' ? MSG_CODE_WRONG : result.check === 'voided' ? MSG_CODE_VOIDED : MSG_CODE_EXPIRED;
     throw badRequest(message, { code: message });
@@ -94,28 +89,35 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
     if (!identifier) throw badRequest(MSG_LOGIN, { identifier: MSG_LOGIN });
     if (!password) throw badRequest(MSG_PASSWORD, { password: MSG_PASSWORD });
     const mobile = isEmailIdentifier(identifier) ? null : normalizeMobile(identifier);
-    const key = mobile ?? identifier;
-    const limits = passwordLimits(key, request.ip);
-    // The try is counted before the password is checked: checking takes a while, and tries sent
-    // together must not all slip under the limit meanwhile. A right password takes it back.
-    const hits = db
-      .transaction(() => {
-        const wait = waitMs(db, limits);
-        if (wait > 0) throw tooMany(wait, WAIT_PASSWORD);
-        return recordHit(
-          db,
-          limits.map((l) => l.bucket),
-        );
-      })
-      .immediate();
     const user: UserRow | undefined = isEmailIdentifier(identifier)
       ? userByEmail(db, identifier)
       : mobile
         ? userByMobile(db, mobile)
         : undefined;
+    // Every identifier of one account shares its count; one that names no account has its own.
+    const account = user ? `user:${user.id}` : `id:${(mobile ?? identifier).toLowerCase()}`;
+    const limits = passwordLimits(account, request.ip);
+    // The try is counted before the password is checked: checking takes a while, and tries sent
+    // together must not all slip under the limit meanwhile. A right password takes it back.
+    const { hits, delay } = db
+      .transaction(() => {
+        const wait = waitMs(db, limits.refusing);
+        if (wait > 0) throw tooMany(wait, WAIT_PASSWORD);
+        const delay = passwordDelayMs(db, limits.account);
+        const hits = recordHit(
+          db,
+          [...limits.refusing, limits.account].map((l) => l.bucket),
+        );
+        return { hits, delay };
+      })
+      .immediate();
+    // Slowed, never refused: the owner's right password still logs in, only later.
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     // Unknown accounts and accounts without a password do the same work and get the same answer.
     if (!(await verifyPassword(password, user?.password_hash)) || !user) throw badRequest(MSG_LOGIN);
     forgetHits(db, hits);
-    return loginAnswer(db, user);
+    // Logging in with the e-mail and the account's password makes the address the account's own.
+    if (isEmailIdentifier(identifier)) confirmEmail(db, user);
+    return loginAnswer(db, user, requestInstallId(request));
   });
 }

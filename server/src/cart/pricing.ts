@@ -17,6 +17,8 @@ export interface SizeFacts {
   stock: number;
   available: boolean;
   pairOnly: boolean;
+  /** The shop took the rug off sale (the console's withdraw): neither its sizes nor its offers are sold. */
+  withdrawn?: boolean;
 }
 
 export interface OfferFacts {
@@ -54,6 +56,7 @@ export const MSG = {
   onRequest: 'قیمت این سایز استعلامی است؛ برای خرید با فروشگاه تماس بگیرید.',
   pairOnly: 'این سایز فقط جفتی فروخته می‌شود؛ تعداد را زوج کنید.',
   soldOut: 'این سایز ناموجود است.',
+  withdrawn: 'این فرش فعلاً فروخته نمی‌شود.',
   fewLeft: (n: number) => `فقط ${fa(n)} عدد از این سایز موجود است.`,
   offerEnded: 'فرصت ویژهٔ این سایز تمام شد؛ با قیمت عادی حساب شد.',
   offerQuantity: (allowed: number[]) => `فرصت ویژه فقط برای خرید ${allowed.map(fa).join(' یا ')} تخته است؛ این تعداد با قیمت عادی حساب شد.`,
@@ -82,6 +85,7 @@ export function priceLines(
     if (seen.has(variation)) return { ...line, problem: MSG.duplicate };
     seen.add(variation);
     if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) return { ...line, problem: MSG.quantity };
+    if (size.withdrawn) return { ...line, problem: MSG.withdrawn };
 
     const offers = offersBySize.get(variation) ?? [];
     const live = offers.filter((o) => offerIsLive(o, now));

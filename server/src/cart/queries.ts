@@ -11,6 +11,7 @@ interface SizeRow {
   stock: number;
   available: number;
   pair_only: number;
+  purchasable: number;
   title: string;
   image_id: number | null;
 }
@@ -19,7 +20,7 @@ interface SizeRow {
 export function sizeFacts(db: Db, media: Media, variations: readonly number[]): Map<number, SizeFacts> {
   const rows = stmt(
     db,
-    `SELECT s.id, s.product_id, s.label, s.price, s.regular_price, s.stock, s.available, s.pair_only, p.title,
+    `SELECT s.id, s.product_id, s.label, s.price, s.regular_price, s.stock, s.available, s.pair_only, p.purchasable, p.title,
        i.id AS image_id
      FROM sizes s JOIN products p ON p.id = s.product_id
        LEFT JOIN images i ON i.product_id = p.id AND i.position = 0
@@ -39,6 +40,7 @@ export function sizeFacts(db: Db, media: Media, variations: readonly number[]): 
         stock: r.stock,
         available: r.available === 1,
         pairOnly: r.pair_only === 1,
+        withdrawn: r.purchasable === 0,
       },
     ]),
   );

@@ -19,7 +19,7 @@ import type {
 } from '@contract/product';
 import type { Crop } from './rug_art.js';
 import { REEDS, SITE_URL } from './shop.js';
-import { tilePlan, tilesRecord } from './tiles.js';
+import { tilesOf, tilesRecord } from './tiles.js';
 import { reviewPhotoUrl } from '../reviews/photos.js';
 
 export const PAGE_SIZE = 20;
@@ -384,7 +384,7 @@ export function offerRecords(db: Db, media: Media, now: number, where: string, p
 }
 
 /** GET /products/<id>/: every key of the product detail, or undefined for an unknown id. */
-export function productDetail(db: Db, media: Media, id: number, now = Date.now()) {
+export function productDetail(db: Db, media: Media, id: number, dataDir: string, now = Date.now()) {
   const p = stmt(
     db,
     `SELECT ${SUMMARY_COLUMNS}, p.sku, p.slug, p.color, p.family_id, p.rating, p.rating_count, p.purchasable,
@@ -448,7 +448,7 @@ export function productDetail(db: Db, media: Media, id: number, now = Date.now()
     album_id: p.album_id,
     created_at: p.created_at,
     images: images.map((i) => {
-      const plan = tilePlan(db, i.id);
+      const plan = tilesOf(db, dataDir, i.id);
       return {
         thumb: media.thumb(i.id),
         image: media.full(i.id),

@@ -55,7 +55,7 @@ export function registerCatalog(api: Api, ctx: ServerContext): void {
       reply,
       `product ${id}`,
       () => {
-        const product = id > 0 ? productDetail(db, media, id) : undefined;
+        const product = id > 0 ? productDetail(db, media, id, ctx.settings.dataDir) : undefined;
         if (!product) throw notFound('این فرش پیدا نشد.');
         return product;
       },

@@ -2,7 +2,7 @@
 // while a zoomed photo's tiles are drawn.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { encodeBlock, type BlockJob } from './tiles.js';
+import { encodeJob, type BlockJob } from './tiles.js';
 
 interface Waiting {
   job: BlockJob;
@@ -87,7 +87,7 @@ export class TileDrawer {
   }
 
   private _drawHere(job: BlockJob): Promise<[string, Uint8Array][]> {
-    const drawn = this._here.then(() => new Promise<void>((r) => setImmediate(r))).then(() => encodeBlock(job.plan, job.z, job.bx, job.by));
+    const drawn = this._here.then(() => new Promise<void>((r) => setImmediate(r))).then(() => encodeJob(job));
     this._here = drawn.catch(() => undefined);
     return drawn;
   }

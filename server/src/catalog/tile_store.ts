@@ -7,7 +7,7 @@ import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { mediaPath } from './media.js';
 import { TileDrawer } from './tile_drawer.js';
-import { BLOCK, tileGrid, tilePlan, type Plan } from './tiles.js';
+import { BLOCK, tileGrid, tilesOf, type BlockJob } from './tiles.js';
 
 /** Blocks waiting to be drawn past this answer 503: the cost of a tile is the client's choice. */
 const MAX_WAITING = 64;
@@ -21,26 +21,33 @@ export class TileStore {
 
   constructor(
     private readonly _db: Db,
-    dataDir: string,
+    private readonly _dataDir: string,
     drawer?: TileDrawer,
   ) {
-    this._dir = join(dataDir, 'media', 'rugs', 'tiles');
+    this._dir = join(_dataDir, 'media', 'rugs', 'tiles');
     this._drawer = drawer ?? new TileDrawer();
   }
 
   /** The tile's WebP; undefined for an image, key or tile that does not exist. */
   async tile(imageId: number, key: string, z: number, x: number, y: number): Promise<Buffer | undefined> {
-    const plan = tilePlan(this._db, imageId);
+    const plan = tilesOf(this._db, this._dataDir, imageId);
     if (!plan || plan.key !== key || z >= plan.pyramid.levels) return undefined;
     const { cols, rows } = tileGrid(plan.pyramid, z);
     if (x >= cols || y >= rows) return undefined;
-    const file = this._file(imageId, plan, z, `${x}_${y}`);
+    const folder = `${imageId}-${plan.key}`;
+    const file = this._file(folder, z, `${x}_${y}`);
     try {
       return readFileSync(file);
     } catch {
       // Not drawn yet.
     }
-    await this._block(imageId, plan, z, Math.floor(x / BLOCK), Math.floor(y / BLOCK));
+    if ('art' in plan) {
+      const bx = Math.floor(x / BLOCK);
+      const by = Math.floor(y / BLOCK);
+      await this._draw(folder, `${z}/${bx}_${by}`, { plan, z, bx, by });
+    } else {
+      await this._draw(folder, String(z), { photo: plan, z });
+    }
     return readFileSync(file);
   }
 
@@ -48,21 +55,24 @@ export class TileStore {
     return this._drawer.close();
   }
 
-  private _file(imageId: number, plan: Plan, z: number, xy: string): string {
-    return join(this._dir, `${imageId}-${plan.key}`, String(z), `${xy}.webp`);
+  private _file(folder: string, z: number, xy: string): string {
+    return join(this._dir, folder, String(z), `${xy}.webp`);
   }
 
-  /** Draws a block once however many ask for its tiles at the same time. */
-  private _block(imageId: number, plan: Plan, z: number, bx: number, by: number): Promise<void> {
-    const name = `${imageId}-${plan.key}/${z}/${bx}_${by}`;
+  /**
+   * Draws a block (of an imported photo, a whole level) once however many ask for its tiles at the
+   * same time.
+   */
+  private _draw(folder: string, part: string, block: BlockJob): Promise<void> {
+    const name = `${folder}/${part}`;
     const running = this._blocks.get(name);
     if (running) return running;
     if (this._blocks.size >= MAX_WAITING) throw new HttpError(503, BUSY);
     const job = this._drawer
-      .draw({ plan, z, bx, by })
+      .draw(block)
       .then((drawn) => {
         for (const [xy, body] of drawn) {
-          const file = this._file(imageId, plan, z, xy);
+          const file = this._file(folder, block.z, xy);
           mkdirSync(dirname(file), { recursive: true });
           // Written aside and renamed, so a reader never sees half a file.
           const tmp = `${file}.${process.pid}.tmp`;

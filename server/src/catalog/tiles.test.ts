@@ -1,9 +1,12 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductDetailWire, TilePyramidWire } from '@contract/product';
-import { serverForFile } from '../../test/server.js';
+import { createTestServer, serverForFile, shopTool, type TestServer } from '../../test/server.js';
+import { importedPhotoFile } from './media.js';
 import { TileDrawer } from './tile_drawer.js';
 import { finestSize, levelSize, MAX_SIDE, photoTiles, pyramidOf, TILE, tileGrid, tilePlan } from './tiles.js';
 
@@ -167,5 +170,100 @@ describe('tiles of a photo of its own', () => {
     expect([...tiles.keys()].sort()).toEqual(['0/0_0', '1/0_0', '1/1_0', '2/0_0', '2/0_1', '2/1_0', '2/1_1', '2/2_0', '2/2_1']);
     const corner = await pixelsOf(tiles.get('2/2_1')!);
     expect([corner.width, corner.height]).toEqual([600 - 512, 400 - 256]);
+  });
+});
+
+describe('tiles of an imported photo', () => {
+  const SAMPLE = fileURLToPath(new URL('../../../docs/catalogue-sample/', import.meta.url));
+  let t: TestServer;
+  let photos: string;
+  beforeAll(async () => {
+    t = await createTestServer({ seed: 'none' });
+    photos = mkdtempSync(join(tmpdir(), 'kalinor-photos-'));
+    cpSync(join(SAMPLE, 'photos'), photos, { recursive: true });
+    const res = await shopTool(t)('catalog', 'import', join(SAMPLE, 'catalogue.json'), '--photos', photos);
+    expect(res.err).toBe('');
+  });
+  afterAll(async () => {
+    await t?.close();
+    rmSync(photos, { recursive: true, force: true });
+  });
+
+  const rug = async (sku: string): Promise<ProductDetailWire> => {
+    const id = t.ctx.db.prepare('SELECT id FROM products WHERE sku = ?').pluck().get(sku) as number;
+    return (await t.app.inject({ method: 'GET', url: `/api/app/v1/products/${id}/` })).json();
+  };
+  const hashOf = (tiles: TilePyramidWire): string => {
+    const imageId = Number(/tiles\/(\d+)-/.exec(tiles.url)![1]);
+    return t.ctx.db.prepare('SELECT photo FROM images WHERE id = ?').pluck().get(imageId) as string;
+  };
+
+  it("are described in the product record at the photo's own resolution, and its finest and coarsest tiles are WebP of their size", async () => {
+    const product = await rug('KS-1502');
+    expect(product.images.every((i) => i.tiles !== undefined)).toBe(true);
+    const tiles = product.images[0]!.tiles!;
+    expect(tiles.url).toMatch(/^\/media\/rugs\/v2\/tiles\/\d+-[0-9a-f]{12}\/\{z\}\/\{x\}_\{y\}\.webp$/);
+    const source = await loadImage(readFileSync(importedPhotoFile(t.ctx.settings.dataDir, hashOf(tiles), 'source')));
+    expect([tiles.width, tiles.height]).toEqual([source.width, source.height]);
+    const p = pyramidOf(tiles.width, tiles.height);
+    expect(tiles).toMatchObject({ size: TILE, levels: p.levels });
+    expect(p.levels).toBeGreaterThan(1);
+
+    const finest = p.levels - 1;
+    const { cols, rows } = tileGrid(p, finest);
+    for (const [z, x, y] of [
+      [finest, cols - 1, rows - 1],
+      [finest, 0, 0],
+      [0, 0, 0],
+    ] as const) {
+      const res = await t.app.inject({ method: 'GET', url: tileUrl(tiles, z, x, y) });
+      expect(res.statusCode, `${z}/${x}_${y}`).toBe(200);
+      expect(res.headers['content-type']).toBe('image/webp');
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      const { width, height } = await pixelsOf(res.rawPayload);
+      const level = levelSize(p, z);
+      expect([width, height]).toEqual([Math.min(TILE, level.width - x * TILE), Math.min(TILE, level.height - y * TILE)]);
+    }
+    // The finest level is the photo's own pixels, not a copy drawn again smaller or larger.
+    const corner = await pixelsOf((await t.app.inject({ method: 'GET', url: tileUrl(tiles, finest, 0, 0) })).rawPayload);
+    const own = createCanvas(source.width, source.height).getContext('2d');
+    own.drawImage(source, 0, 0);
+    const at = own.getImageData(0, 0, corner.width, corner.height).data;
+    let diff = 0;
+    for (let i = 0; i < at.length; i += 4) diff += Math.abs(at[i]! - corner.data[i]!);
+    expect(diff / (at.length / 4)).toBeLessThan(6);
+
+    const folder = join(t.ctx.settings.dataDir, 'media', 'rugs', 'tiles', /tiles\/(\d+-[0-9a-f]{12})\//.exec(tiles.url)![1]!);
+    expect(readdirSync(join(folder, String(finest))).sort()).toEqual(
+      Array.from({ length: cols * rows }, (_, i) => `${i % cols}_${Math.floor(i / cols)}.webp`).sort(),
+    );
+  });
+
+  it('of a photo imported anew are its own: the old address answers 404 and the new one the new photo', async () => {
+    const before = (await rug('KS-1502')).images[0]!.tiles!;
+    const old = await t.app.inject({ method: 'GET', url: tileUrl(before, 0, 0, 0) });
+    expect(old.statusCode).toBe(200);
+
+    // The same photo mirrored: the same size, other bytes.
+    const given = await loadImage(readFileSync(join(photos, 'ks-1502.jpg')));
+    const mirrored = createCanvas(given.width, given.height);
+    const g = mirrored.getContext('2d');
+    g.translate(given.width, 0);
+    g.scale(-1, 1);
+    g.drawImage(given, 0, 0);
+    writeFileSync(join(photos, 'ks-1502.jpg'), await mirrored.encode('jpeg', 90));
+    const res = await shopTool(t)('catalog', 'import', join(SAMPLE, 'catalogue.json'), '--photos', photos);
+    expect(res.err).toBe('');
+
+    const after = (await rug('KS-1502')).images[0]!.tiles!;
+    expect(hashOf(after)).not.toBe(hashOf(before));
+    expect(after.url).not.toBe(before.url);
+    expect((await t.app.inject({ method: 'GET', url: tileUrl(before, 0, 0, 0) })).statusCode).toBe(404);
+    // The old address with the new image's number names the old photo still: no tile of it is served.
+    const oldKeyNewImage = tileUrl(before, 0, 0, 0).replace(/tiles\/\d+-/, `tiles/${/tiles\/(\d+)-/.exec(after.url)![1]}-`);
+    expect((await t.app.inject({ method: 'GET', url: oldKeyNewImage })).statusCode).toBe(404);
+    const fresh = await t.app.inject({ method: 'GET', url: tileUrl(after, 0, 0, 0) });
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.rawPayload.equals(old.rawPayload)).toBe(false);
   });
 });

@@ -2,12 +2,15 @@
 // and for the loupe's knots. The finest level of a generated photo is drawn from the rug's design at
 // knot resolution: the rug is as many pixels across as it has knots across at its reeds, in the widest
 // size it is sold in, so the loupe's knots are the rug's own. Each level is half the one above, down to
-// one tile. This is what a pyramid is and how its tiles are drawn; tile_store.ts keeps and serves them.
-import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
+// one tile. An imported photo's finest level is the photo itself, at the resolution it was given. This is
+// what a pyramid is and how its tiles are drawn; tile_store.ts keeps and serves them.
+import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { TilePyramidWire } from '@contract/product';
 import { stmt, type Db } from '../db.js';
-import { ART_VERSION, artOf } from './media.js';
+import { frameOf } from './import/photos.js';
+import { ART_VERSION, artOf, importedPhotoFile } from './media.js';
 import { paintRugRegion, RENDITIONS, type RugArt } from './rug_art.js';
 
 /**
@@ -101,8 +104,40 @@ export function tilePlan(db: Db, imageId: number): Plan | undefined {
   return { art, pyramid, knotsPerPixel: knots / rugPixels, key };
 }
 
+/** What an imported photo's tiles are cut from: the photo at its own resolution. */
+export interface PhotoPlan {
+  /** The `-source.jpg` file. */
+  source: string;
+  pyramid: Pyramid;
+  /** Names the photo's bytes: a photo imported anew gives other addresses and files. */
+  key: string;
+}
+
+/** A stored photo's name is the hash of its bytes; nothing else becomes part of a path. */
+const PHOTO_HASH = /^[0-9a-f]{32}$/;
+
+/**
+ * The tiles of an imported photo, or undefined when the image is not one or its files are not all
+ * there. The pyramid's size comes from the frame kept beside the photo, so a record is described
+ * without decoding the photo.
+ */
+export function photoPlan(db: Db, dataDir: string, imageId: number): PhotoPlan | undefined {
+  const row = stmt(db, 'SELECT photo FROM images WHERE id = ?').get(imageId) as { photo: string | null } | undefined;
+  if (!row?.photo || !PHOTO_HASH.test(row.photo)) return undefined;
+  const frame = frameOf(dataDir, row.photo);
+  if (!frame || !(Number.isInteger(frame.width) && Number.isInteger(frame.height) && frame.width > 0 && frame.height > 0)) return undefined;
+  const pyramid = pyramidOf(frame.width, frame.height);
+  const key = createHash('sha1').update(`${TILES_VERSION}|photo|${row.photo}|${frame.width}x${frame.height}`).digest('hex').slice(0, 12);
+  return { source: importedPhotoFile(dataDir, row.photo, 'source'), pyramid, key };
+}
+
+/** An image's tiles, drawn from its design or cut from its own photo; undefined for none. */
+export function tilesOf(db: Db, dataDir: string, imageId: number): Plan | PhotoPlan | undefined {
+  return tilePlan(db, imageId) ?? photoPlan(db, dataDir, imageId);
+}
+
 /** The member of an image record that describes its tiles. */
-export function tilesRecord(plan: Plan, base: string, imageId: number): TilePyramidWire {
+export function tilesRecord(plan: Pick<Plan, 'pyramid' | 'key'>, base: string, imageId: number): TilePyramidWire {
   const { width, height, tile, levels } = plan.pyramid;
   return { url: `${base}/tiles/${imageId}-${plan.key}/{z}/{x}_{y}.webp`, size: tile, width, height, levels };
 }
@@ -125,12 +160,24 @@ export function drawBlock(plan: Plan, z: number, bx: number, by: number): Map<st
   return cutTiles(part, x0, y0, T);
 }
 
-/** A block to draw: the plan of its photo, its level and its place among the level's blocks. */
-export interface BlockJob {
-  plan: Plan;
-  z: number;
-  bx: number;
-  by: number;
+/**
+ * A block to draw: the plan of its photo, its level and its place among the level's blocks; or a
+ * whole level of an imported photo (decoding the photo costs more than cutting its level, so a
+ * level is decoded once).
+ */
+export type BlockJob = { plan: Plan; z: number; bx: number; by: number } | { photo: PhotoPlan; z: number };
+
+/** The job's tiles as WebP, keyed "x_y". */
+export function encodeJob(job: BlockJob): Promise<[string, Uint8Array][]> {
+  return 'photo' in job ? encodePhotoLevel(job.photo, job.z) : encodeBlock(job.plan, job.z, job.bx, job.by);
+}
+
+/** A level of an imported photo as WebP tiles, keyed "x_y". */
+export async function encodePhotoLevel(photo: PhotoPlan, z: number): Promise<[string, Uint8Array][]> {
+  const image = await loadImage(await readFile(photo.source));
+  const out: [string, Uint8Array][] = [];
+  for (const [xy, c] of photoLevel(image, photo.pyramid, z)) out.push([xy, await c.encode('webp', WEBP_QUALITY)]);
+  return out;
 }
 
 /** The block's tiles as WebP, keyed "x_y". */
@@ -142,7 +189,7 @@ export async function encodeBlock(plan: Plan, z: number, bx: number, by: number)
 }
 
 /** The tiles of a part of a level whose top left is at (x0, y0), keyed "x_y". */
-function cutTiles(part: Canvas, x0: number, y0: number, T: number): Map<string, Canvas> {
+function cutTiles(part: Canvas | Image, x0: number, y0: number, T: number): Map<string, Canvas> {
   const tiles = new Map<string, Canvas>();
   for (let ty = 0; ty * T < part.height; ty++) {
     for (let tx = 0; tx * T < part.width; tx++) {
@@ -165,12 +212,18 @@ export async function photoTiles(photo: Buffer, tile = TILE): Promise<{ pyramid:
   const pyramid = pyramidOf(image.width, image.height, tile);
   const tiles = new Map<string, Buffer>();
   for (let z = pyramid.levels - 1; z >= 0; z--) {
-    const { width, height } = levelSize(pyramid, z);
-    const level = createCanvas(width, height);
-    const ctx = level.getContext('2d');
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(image, 0, 0, width, height);
-    for (const [xy, c] of cutTiles(level, 0, 0, tile)) tiles.set(`${z}/${xy}`, await c.encode('webp', WEBP_QUALITY));
+    for (const [xy, c] of photoLevel(image, pyramid, z)) tiles.set(`${z}/${xy}`, await c.encode('webp', WEBP_QUALITY));
   }
   return { pyramid, tiles };
+}
+
+/** Level z of a photo's pyramid, cut into its tiles (keyed "x_y"); the photo's own size is cut as it is. */
+function photoLevel(image: Image, pyramid: Pyramid, z: number): Map<string, Canvas> {
+  const { width, height } = levelSize(pyramid, z);
+  if (width === image.width && height === image.height) return cutTiles(image, 0, 0, pyramid.tile);
+  const level = createCanvas(width, height);
+  const ctx = level.getContext('2d');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(image, 0, 0, width, height);
+  return cutTiles(level, 0, 0, pyramid.tile);
 }

@@ -3,7 +3,7 @@ import type { AuditEntryWire } from '@contract/console/staff';
 import { stmt, type Db } from '../db.js';
 import type { StaffRow } from './staff.js';
 
-export type RecordKind = 'order' | 'finder' | 'review' | 'notice' | 'coupon' | 'staff';
+export type RecordKind = 'order' | 'finder' | 'review' | 'notice' | 'coupon' | 'staff' | 'product';
 
 interface AuditRow {
   id: number;

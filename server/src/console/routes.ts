@@ -12,6 +12,7 @@ import { stmt } from '../db.js';
 import { badRequest, HttpError, notFound } from '../errors.js';
 import { registerOpenApi } from '../openapi/routes.js';
 import { audit, auditPage } from './audit.js';
+import { registerConsoleCatalog } from './routes_catalog.js';
 import { registerConsoleFinder } from './routes_finder.js';
 import { registerConsoleModeration } from './routes_moderation.js';
 import { registerConsoleOrders } from './routes_orders.js';
@@ -76,6 +77,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
       registerConsoleOrders(api, ctx);
       registerConsoleFinder(api, ctx);
       registerConsoleModeration(api, ctx);
+      registerConsoleCatalog(api, ctx);
     },
     { prefix: CONSOLE_PREFIX },
   );

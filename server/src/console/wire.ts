@@ -5,3 +5,4 @@ export * from '../../../contract/console/installments.js';
 export * from '../../../contract/console/finder.js';
 export * from '../../../contract/console/dashboard.js';
 export * from '../../../contract/console/moderation.js';
+export * from '../../../contract/console/catalog.js';

@@ -1,7 +1,10 @@
 import { stmt, type Db } from '../db.js';
 import { addCoupon, type NewCoupon } from './queries.js';
 
-/** The demonstration shop's codes, one of each rule, so every path of checkout can be walked. */
+/**
+ * The demonstration shop's codes, one of each rule, so every path of checkout can be walked. They are
+ * for demo mode alone (FREE100 gives the whole order away): a shop outside demo mode never gets them.
+ */
 export const SEEDED_COUPONS: readonly NewCoupon[] = [
   { code: 'NOROOZ', kind: 'percent', value: 10, maxDiscount: 3_000_000, label: 'تخفیف نوروزی' },
   { code: 'WELCOME', kind: 'fixed', value: 500_000, minTotal: 5_000_000, firstOrderOnly: true, label: 'هدیهٔ اولین خرید' },
@@ -25,6 +28,11 @@ export const couponsAreEmpty = (db: Db) => (stmt(db, 'SELECT COUNT(*) FROM coupo
 
 export function seedCoupons(db: Db): void {
   db.transaction(() => {
-    for (const c of SEEDED_COUPONS) addCoupon(db, c);
+    for (const c of SEEDED_COUPONS) stmt(db, 'UPDATE coupons SET demo_only = 1 WHERE id = ?').run(addCoupon(db, c));
   })();
+}
+
+/** Outside demo mode, the demonstration's codes a database still holds (seeded while in demo mode) stop working. */
+export function switchOffDemoCoupons(db: Db): number {
+  return stmt(db, 'UPDATE coupons SET active = 0 WHERE demo_only = 1 AND active = 1').run().changes;
 }

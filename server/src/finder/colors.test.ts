@@ -1,7 +1,18 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
-import { clusterColors, colorNames, deltaE, detectColors, hexToLab, palettesByDistance } from './colors.js';
+import { createCanvas } from '@napi-rs/canvas';
+import { afterAll, describe, expect, it } from 'vitest';
+import { defaultDecodeBudget, ImageDecoder } from '../images/decoder.js';
+import { checkImage } from '../uploads.js';
+import { clusterColors, colorNames, deltaE, hexToLab, palettesByDistance, SAMPLE_SIDE } from './colors.js';
 import { RUG_COLOURS, rugPhoto, TRUE_SHARES } from '../../test/rug_photo.js';
+
+const decoder = new ImageDecoder(defaultDecodeBudget());
+afterAll(() => decoder.close());
+
+/** The colours of a photo as the finder finds them: on the small copy its decoding thread answers. */
+async function detectColors(bytes: Buffer) {
+  const checked = await checkImage(decoder, bytes, 'photo', { maxSide: 1600, sampleSide: SAMPLE_SIDE });
+  return clusterColors(checked.sample!.data);
+}
 
 const truth = (['field', 'border', 'medallion'] as const).map((part) => ({ hex: RUG_COLOURS[part], share: TRUE_SHARES[part] }));
 
@@ -12,7 +23,7 @@ describe('colours found in a photo', () => {
     ['a PNG on a transparent ground', { format: 'png' as const, ground: null }],
     ['a WebP on near-black', { format: 'webp' as const, ground: '#0A0A0A' }],
   ])('finds the rug’s three colours with their shares in %s, leaving the ground out', async (_, opts) => {
-    const colors = detectColors(await loadImage(await rugPhoto(opts)));
+    const colors = await detectColors(await rugPhoto(opts));
     expect(colors).toHaveLength(3);
     colors.forEach((found, i) => {
       expect(deltaE(hexToLab(found.hex), hexToLab(truth[i]!.hex))).toBeLessThan(6);
@@ -22,7 +33,7 @@ describe('colours found in a photo', () => {
   });
 
   it('names the catalogue colours nearest to the main ones and ranks the red-on-navy palette first', async () => {
-    const colors = detectColors(await loadImage(await rugPhoto()));
+    const colors = await detectColors(await rugPhoto());
     expect(colorNames(colors)).toEqual(['لاکی', 'سرمه‌ای']);
     expect(palettesByDistance(colors)[0]).toBe('لاکی');
   });

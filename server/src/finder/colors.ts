@@ -2,13 +2,12 @@
 // the white or black ground around the rug left out), the catalogue's colour words nearest to them,
 // and the catalogue's rugs nearest in colour.
 
-import { createCanvas, type Image } from '@napi-rs/canvas';
 import type { FinderColorWire } from '@contract/finder';
 import { PALETTES, type Palette } from '../catalog/palettes.js';
 
 export const MAX_COLORS = 5;
 /** The longer side of the copy the clusters are found on: enough pixels for stable shares, few enough to be quick. */
-const SAMPLE_SIDE = 96;
+export const SAMPLE_SIDE = 96;
 /** Clusters nearer than this (in CIELAB units) are one colour the photo's light and compression split. */
 const MERGE_DELTA = 10;
 /** Colours that cover less of the rug than this are specks, not colours of the rug. */
@@ -151,19 +150,6 @@ export function clusterColors(rgba: Uint8Array | Uint8ClampedArray, k = MAX_COLO
   return shown
     .sort((a, b) => b.count - a.count)
     .map((c) => ({ hex: '#' + c.rgb.map(hex2).join('').toUpperCase(), share: Math.round((c.count / shownTotal) * 1000) / 1000 }));
-}
-
-/** The colours of a decoded photo, found on a copy at most SAMPLE_SIDE pixels on its longer side. */
-export function detectColors(image: Image): FinderColorWire[] {
-  const scale = Math.min(1, SAMPLE_SIDE / Math.max(image.width, image.height));
-  const width = Math.max(1, Math.round(image.width * scale));
-  const height = Math.max(1, Math.round(image.height * scale));
-  const canvas = createCanvas(width, height);
-  const g = canvas.getContext('2d');
-  // Nearest pixels, not blends: smoothing would paint every edge in colours the rug does not have.
-  g.imageSmoothingEnabled = false;
-  g.drawImage(image, 0, 0, width, height);
-  return clusterColors(g.getImageData(0, 0, width, height).data);
 }
 
 /** Colours a catalogue rug is woven in, with how much of the rug each covers. */

@@ -10,7 +10,7 @@ import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { latinDigits, persianDigits } from '../text.js';
 import { checkImage, privateDir, readPrivate, readUpload, storePrivate } from '../uploads.js';
-import { colorNames, detectColors } from './colors.js';
+import { clusterColors, colorNames, SAMPLE_SIDE } from './colors.js';
 import {
   insertRequest,
   markSeen,
@@ -88,19 +88,23 @@ export function registerFinder(api: Api, ctx: ServerContext): void {
     const wait = waitMs(ctx.db, limits);
     if (wait > 0) throw tooMany(wait, MSG_TOO_MANY);
 
-    const upload = await readUpload(request, { maxFileBytes: MAX_PHOTO_BYTES, maxFiles: 1, maxFieldBytes: 16 * 1024 });
-    const stray = upload.files.find((f) => f.field !== 'photo');
-    if (stray) throw badRequest(MSG_ONE_PHOTO, { photo: MSG_ONE_PHOTO });
+    const upload = await readUpload(request, {
+      maxFileBytes: MAX_PHOTO_BYTES,
+      maxFiles: 1,
+      maxFieldBytes: 16 * 1024,
+      fileFields: ['photo'],
+      unexpectedFile: (field) => (field === 'photo' ? badRequest(MSG_ONE_PHOTO, { photo: MSG_ONE_PHOTO }) : undefined),
+    });
     const text = latinDigits(upload.fields.text ?? '').trim();
     if ([...text].length > MAX_FINDER_TEXT) throw badRequest(MSG_TEXT_LONG, { text: MSG_TEXT_LONG });
     const file = upload.files[0];
     if (!file && text === '') throw badRequest(MSG_EMPTY, { photo: MSG_EMPTY });
 
     let photo: string | null = null;
-    let colors: ReturnType<typeof detectColors> = [];
+    let colors: ReturnType<typeof clusterColors> = [];
     if (file) {
-      const checked = await checkImage(file.bytes, 'photo', { maxSide: KEPT_SIDE });
-      colors = detectColors(checked.image);
+      const checked = await checkImage(ctx.images, file.bytes, 'photo', { maxSide: KEPT_SIDE, sampleSide: SAMPLE_SIDE });
+      colors = clusterColors(checked.sample!.data);
       photo = storePrivate(ctx.settings.dataDir, PHOTO_FOLDER, checked.jpeg);
     }
     let id: number;

@@ -64,10 +64,16 @@ export interface InstallmentForm {
  * any file part but the cheque photo, refuses the request outright.
  */
 export async function readInstallmentForm(request: FastifyRequest, dataDir: string, today: number): Promise<InstallmentForm> {
-  const upload = await readUpload(request, { maxFileBytes: MAX_CHEQUE_BYTES, maxFiles: 1, maxFieldBytes: 16 * 1024, maxFields: 40 });
+  const upload = await readUpload(request, {
+    maxFileBytes: MAX_CHEQUE_BYTES,
+    maxFiles: 1,
+    maxFieldBytes: 16 * 1024,
+    maxFields: 40,
+    fileFields: [CHEQUE_IMAGE],
+    unexpectedFile: (field) => badRequest(DOC_MSG.unexpectedFile, { [field]: DOC_MSG.unexpectedFile }),
+  });
   const f = upload.fields;
   const file = upload.files[0];
-  if (file && file.field !== CHEQUE_IMAGE) throw badRequest(DOC_MSG.unexpectedFile, { [file.field]: DOC_MSG.unexpectedFile });
 
   const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, f[k] ?? ''])) as Record<(typeof TEXT_KEYS)[number], string>;
   const items = cartFromText(f.items);
@@ -94,9 +100,10 @@ export async function readInstallmentForm(request: FastifyRequest, dataDir: stri
   let jpeg: Buffer | null = null;
   if (file) {
     try {
-      jpeg = (await checkImage(file.bytes, CHEQUE_IMAGE, { maxSide: CHEQUE_SIDE, quality: 85 })).jpeg;
+      jpeg = (await checkImage(request.server.ctx.images, file.bytes, CHEQUE_IMAGE, { maxSide: CHEQUE_SIDE, quality: 85 })).jpeg;
     } catch (err) {
-      if (!(err instanceof HttpError)) throw err;
+      // A refused photo is one more field's message; a busy server is the whole request's answer.
+      if (!(err instanceof HttpError) || err.status !== 400) throw err;
       Object.assign(errors, err.errors);
     }
   }

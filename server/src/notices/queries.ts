@@ -9,7 +9,11 @@ export type NoticeKind = (typeof NOTICE_KINDS)[number];
 // The database holds integer ids; the wire type is wider, as the app reads ids leniently.
 type NoticeRow = Omit<NoticeWire, 'product_id' | 'category_id'> & { product_id: number | null; category_id: number | null };
 
-/** Who asks for the notices: a personal notice is listed only to its shopper's session or to the device it names. */
+/**
+ * Who asks for the notices. A personal notice is listed to its shopper's session; without a session
+ * (the background poll, a shopper logged out) to the device it came from, and with a session never by
+ * the device alone: another account on the same phone sees none of it.
+ */
 export interface NoticeViewer {
   userId: number | null;
   installId: string;
@@ -26,9 +30,9 @@ export function notices(
     db,
     `SELECT n.id, n.kind, n.title, n.body, n.image, n.url, n.product_id, n.category_id, n.created_at, i.id AS image_id
      FROM notices n LEFT JOIN images i ON i.product_id = n.product_id AND i.position = 0
-     WHERE n.created_at > ? AND (n.user_id IS NULL OR n.user_id = ? OR (n.install_id <> '' AND n.install_id = ?))
+     WHERE n.created_at > ? AND (n.user_id IS NULL OR (CASE WHEN ? IS NOT NULL THEN n.user_id = ? ELSE n.install_id <> '' AND n.install_id = ? END))
      ORDER BY n.created_at DESC, n.id DESC LIMIT 50`,
-  ).all(since ?? '', viewer.userId ?? -1, viewer.installId) as (NoticeRow & { image_id: number | null })[];
+  ).all(since ?? '', viewer.userId, viewer.userId, viewer.installId) as (NoticeRow & { image_id: number | null })[];
   // A notice about a rug without its own picture shows the rug's photo.
   return rows.map(({ image_id, ...n }) => ({ ...n, image: n.image || (image_id === null ? '' : media.thumb(image_id)) }));
 }

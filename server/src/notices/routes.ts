@@ -1,5 +1,5 @@
 import type { Api } from '../api.js';
-import { sessionUser } from '../account/sessions.js';
+import { requestInstallId, sessionUser } from '../account/sessions.js';
 import { mediaUrls } from '../catalog/products.js';
 import { dateTime } from '../params.js';
 import type { ServerContext } from '../context.js';
@@ -12,8 +12,7 @@ export function registerNotices(api: Api, ctx: ServerContext): void {
   const media = mediaUrls(ctx.mediaPrefix);
   api.get('/notifications/', { schema: NoticesSchema }, async (request) => {
     // The background poll has no session: the device's install id finds the notices meant for it.
-    const install = request.headers['x-install-id'];
-    const viewer = { userId: sessionUser(request)?.id ?? null, installId: typeof install === 'string' ? install : '' };
+    const viewer = { userId: sessionUser(request)?.id ?? null, installId: requestInstallId(request) };
     return notices(ctx.db, media, dateTime(request.query, 'since'), viewer);
   });
 }

@@ -26,9 +26,6 @@ const PaySchema = { params: wire.OrderPathWire, body: wire.PayRequestWire, respo
 /** A code that orders paid meanwhile used up: this order cannot go through as it was placed. */
 export const MSG_CODE_USED_UP = 'کد تخفیف این سفارش در این فاصله به سقف استفاده رسید؛ سفارش را دوباره ثبت کنید.';
 
-/** The shop's own address as the shopper reached it, for the absolute payment address. */
-export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
 /** The Idempotency-Key header: letters, digits and - _ . : up to 100; absent is allowed. */
 export function idempotencyKey(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key'];
@@ -50,7 +47,8 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
   /** Opens (or reuses) a payment attempt for what the order owes now; the order must be payable. */
   function startPayment(request: FastifyRequest, order: OrderRow, gateway: string, now: number): string {
     const token = db.transaction(() => openAttempt(db, gatewayKey(ctx), orderById(db, order.id)!, gateway, now)).immediate();
-    return payUrl(originOf(request), token);
+    // The shop's own origin: a request's Host header never chooses where the shopper pays.
+    return payUrl(ctx.settings.shopOrigin, token);
   }
 
   // JSON for full and deposit payment; an instalment order comes as a multipart form with its documents.

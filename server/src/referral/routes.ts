@@ -9,11 +9,11 @@ import * as wire from '../openapi/answers.js';
 
 const grouped = (n: number): string => persianDigits(n.toLocaleString('en-US')).replace(/,/g, '٬');
 
-/** The message the share sheet carries: the code, what it gives, and where to use it. */
-export function shareText(code: string, host: string, terms = REFERRAL_TERMS): string {
+/** The message the share sheet carries: the code, what it gives, and where to use it (the shop's own origin). */
+export function shareText(code: string, origin: string, terms = REFERRAL_TERMS): string {
   return (
     `با کد معرفی ${code} در اولین خریدت از فرش کالینور ${persianDigits(String(terms.percent))}٪ تخفیف بگیر ` +
-    `(تا ${grouped(terms.max)} تومان): https://${host}/`
+    `(تا ${grouped(terms.max)} تومان): ${origin}/`
   );
 }
 
@@ -27,6 +27,6 @@ export function registerReferral(api: FastifyInstance, ctx: ServerContext): void
     const code = db.transaction(() => referralCode(db, user.id)).immediate();
     // A gift spent on an order that still stands is no longer offered for the next one.
     const gifts = giftsOf(db, user.id).filter((g) => !codeUsed(db, g.code));
-    return { ...terms, code, share: shareText(code, ctx.settings.shopHost), gifts };
+    return { ...terms, code, share: shareText(code, ctx.settings.shopOrigin), gifts };
   });
 }

@@ -2,11 +2,12 @@
 // under a random name of ours (never the file name the shopper's phone gave it).
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context.js';
 import { stmt, type Db } from '../db.js';
 import { notFound } from '../errors.js';
+import { writeAside } from '../uploads.js';
 
 const NAME = /^[0-9a-f]{32}\.jpg$/;
 
@@ -19,10 +20,7 @@ export function storeReviewPhoto(dataDir: string, jpeg: Buffer): string {
   const dir = reviewPhotoDir(dataDir);
   mkdirSync(dir, { recursive: true });
   const name = randomBytes(16).toString('hex') + '.jpg';
-  // Written aside and renamed, so a reader never sees half a file.
-  const tmp = join(dir, `.${name}.${process.pid}.tmp`);
-  writeFileSync(tmp, jpeg);
-  renameSync(tmp, join(dir, name));
+  writeAside(join(dir, name), jpeg);
   return name;
 }
 

@@ -15,6 +15,8 @@ export interface ReviewRow {
   published: number;
   created_at: string;
   user_id: number | null;
+  /** A digest of the rating, text and photo bytes last sent (null for seeded reviews). */
+  request_hash: string | null;
 }
 
 export interface NewReview {
@@ -42,15 +44,6 @@ export function hasBought(db: Db, userId: number, productId: number): boolean {
   );
 }
 
-/** The shopper's review of this rug with the same content posted after `since` (ISO), if any. */
-export function repeatedReview(db: Db, userId: number, productId: number, requestHash: string, since: string): ReviewRow | undefined {
-  return stmt(
-    db,
-    `SELECT * FROM reviews WHERE user_id = ? AND product_id = ? AND request_hash = ? AND created_at > ?
-     ORDER BY id LIMIT 1`,
-  ).get(userId, productId, requestHash, since) as ReviewRow | undefined;
-}
-
 export function insertReview(db: Db, r: NewReview): number {
   const id = Number(
     stmt(
@@ -62,6 +55,31 @@ export function insertReview(db: Db, r: NewReview): number {
   const photo = stmt(db, 'INSERT INTO review_photos (review_id, position, name, width, height) VALUES (?, ?, ?, ?, ?)');
   r.photos.forEach((p, i) => photo.run(id, i, p.name, p.width, p.height));
   return id;
+}
+
+/** The shopper's own review of this rug: a shopper has one review a rug, which a later post edits. */
+export const ownReview = (db: Db, userId: number, productId: number): ReviewRow | undefined =>
+  stmt(db, 'SELECT * FROM reviews WHERE user_id = ? AND product_id = ? ORDER BY id LIMIT 1').get(userId, productId) as
+    ReviewRow | undefined;
+
+/**
+ * Puts the new rating, text and photos in place of the review's own (its date and whether the shop
+ * shows it stay as they were); answers the names of the photos it had, for their files to go.
+ */
+export function updateReview(db: Db, id: number, r: Omit<NewReview, 'productId' | 'userId' | 'createdAt'>): string[] {
+  const old = stmt(db, 'SELECT name FROM review_photos WHERE review_id = ?').pluck().all(id) as string[];
+  stmt(db, 'UPDATE reviews SET author = ?, rating = ?, text = ?, verified = ?, request_hash = ? WHERE id = ?').run(
+    r.author,
+    r.rating,
+    r.text,
+    r.verified ? 1 : 0,
+    r.requestHash,
+    id,
+  );
+  stmt(db, 'DELETE FROM review_photos WHERE review_id = ?').run(id);
+  const photo = stmt(db, 'INSERT INTO review_photos (review_id, position, name, width, height) VALUES (?, ?, ?, ?, ?)');
+  r.photos.forEach((p, i) => photo.run(id, i, p.name, p.width, p.height));
+  return old;
 }
 
 export const reviewById = (db: Db, id: number): ReviewRow | undefined =>

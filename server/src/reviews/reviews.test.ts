@@ -7,7 +7,18 @@ import { rugPhoto } from '../../test/rug_photo.js';
 import { createTestServer, shopTool, signInTestUser, type TestServer } from '../../test/server.js';
 import { MSG_NOT_IMAGE } from '../uploads.js';
 import { reviewPhotoDir } from './photos.js';
-import { MAX_PHOTO_BYTES, MSG_POSTED, MSG_RATING, MSG_TOO_LONG, MSG_TOO_MANY_PHOTOS, MSG_TOO_SHORT, plainText } from './routes.js';
+import {
+  MAX_PHOTO_BYTES,
+  MSG_EDITED,
+  MSG_POSTED,
+  MSG_RATING,
+  MSG_TOO_LONG,
+  MSG_TOO_MANY_PHOTOS,
+  MSG_TOO_SHORT,
+  plainText,
+  REVIEW_PHOTOS_A_DAY,
+  REVIEWS_AN_HOUR,
+} from './routes.js';
 
 const API = '/api/app/v1';
 let t: TestServer;
@@ -113,22 +124,48 @@ describe('posting a review', () => {
     expect(files()).toBe(stored);
   });
 
-  it('answers a retry of the same review with the first, and a changed one as a new review', async () => {
+  it('answers a retry of the same review with it, and a changed one as an edit of it whose old photos go', async () => {
     const { token } = signInTestUser(t.ctx);
     const rug = freshRug();
     const sent = { rating: '5', text: 'دومین بار است که می‌خرم', photos: [photo] };
     const [first, again] = [await post(token, rug, sent), await post(token, rug, sent)];
     expect([first.statusCode, again.statusCode]).toEqual([201, 200]);
     expect(again.json()).toEqual(first.json());
-    const changed = await post(token, rug, { ...sent, text: sent.text + '!' });
-    expect(changed.statusCode).toBe(201);
-    const mine = stmt(t.ctx.db, 'SELECT COUNT(*) AS n FROM reviews WHERE product_id = ? AND user_id IS NOT NULL').get(rug);
-    expect(mine).toEqual({ n: 2 });
-    expect(
-      stmt(t.ctx.db, 'SELECT COUNT(*) AS n FROM review_photos p JOIN reviews r ON r.id = p.review_id WHERE r.product_id = ?').get(rug),
-    ).toEqual({
-      n: 2,
-    });
+    const oldPhoto = first.json<ReviewPostedWire>().review.photos[0]!;
+
+    const changed = await post(token, rug, { rating: '2', text: 'بعد از شستن رنگش رفت', photos: [await rugPhoto({ format: 'png' })] });
+    expect(changed.statusCode).toBe(200);
+    const edited = changed.json<ReviewPostedWire>();
+    expect(edited).toMatchObject({ message: MSG_EDITED, review: { id: first.json<ReviewPostedWire>().review.id, rating: 2 } });
+    expect(stmt(t.ctx.db, 'SELECT COUNT(*) AS n FROM reviews WHERE product_id = ? AND user_id IS NOT NULL').get(rug)).toEqual({ n: 1 });
+    expect(edited.review.photos).toHaveLength(1);
+    expect(edited.review.photos[0]).not.toBe(oldPhoto);
+    expect((await t.app.inject({ url: oldPhoto })).statusCode).toBe(404);
+    expect(readdirSync(reviewPhotoDir(t.ctx.settings.dataDir))).not.toContain(oldPhoto.split('/').at(-1));
+    expect((await detail(rug)).reviews.filter((r) => r.text === 'بعد از شستن رنگش رفت')).toHaveLength(1);
+  });
+
+  it('takes a few reviews an hour from one shopper, also when many are sent at once, and refuses the rest with 429', async () => {
+    const { token } = signInTestUser(t.ctx);
+    const rugs = Array.from({ length: REVIEWS_AN_HOUR + 3 }, freshRug);
+    const answers = await Promise.all(rugs.map((rug) => post(token, rug, { rating: '1', text: `بد بود ${rug}` })));
+    const codes = answers.map((a) => a.statusCode).sort();
+    expect(codes).toEqual([...Array(REVIEWS_AN_HOUR).fill(201), 429, 429, 429]);
+    const refused = answers.find((a) => a.statusCode === 429)!.json();
+    expect(refused).toEqual({ error: expect.stringMatching(/دقیقه دیگر دوباره امتحان کنید/), errors: {} });
+  });
+
+  it('takes a dozen review photos a day from one shopper and refuses more with 429, keeping no file', async () => {
+    const { token } = signInTestUser(t.ctx);
+    const small = await rugPhoto();
+    const four = [small, small, small, small];
+    for (let i = 0; i < REVIEW_PHOTOS_A_DAY / 4; i++)
+      expect((await post(token, freshRug(), { rating: '4', photos: four })).statusCode).toBe(201);
+    const stored = readdirSync(reviewPhotoDir(t.ctx.settings.dataDir)).length;
+    const r = await post(token, freshRug(), { rating: '4', photos: [small] });
+    expect(r.statusCode).toBe(429);
+    expect(r.json().error).toMatch(/عکس/);
+    expect(readdirSync(reviewPhotoDir(t.ctx.settings.dataDir)).length).toBe(stored);
   });
 
   it('keeps markup as plain text', async () => {

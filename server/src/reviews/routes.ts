@@ -3,13 +3,24 @@ import { createHash } from 'node:crypto';
 import { currentUser, requireUser } from '../account/sessions.js';
 import type { UserRow } from '../account/queries.js';
 import type { Api } from '../api.js';
+import { recordHit, tooMany, waitMs, type Limit } from '../auth/limits.js';
 import { invalidateCatalog } from '../catalog/cache.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { latinDigits } from '../text.js';
-import { checkImage, readUpload } from '../uploads.js';
+import { checkImages, readUpload } from '../uploads.js';
 import { dropReviewPhotos, storeReviewPhoto } from './photos.js';
-import { hasBought, insertReview, productExists, recomputeRating, repeatedReview, reviewById, reviewRecord } from './queries.js';
+import {
+  hasBought,
+  insertReview,
+  ownReview,
+  productExists,
+  recomputeRating,
+  reviewById,
+  reviewRecord,
+  updateReview,
+  type ReviewRow,
+} from './queries.js';
 import * as wire from '../openapi/answers.js';
 import { MAX_REVIEW_PHOTOS, MAX_REVIEW_TEXT, MSG_NO_PRODUCT } from '../openapi/answers.js';
 
@@ -21,14 +32,25 @@ export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
  */
 const PHOTO_SIDE = 2400;
 const PHOTO_QUALITY = 84;
-/** A review sent again within this time with the same content is the same review (a retry). */
-export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+/** Reviews a shopper writes or edits an hour, over all rugs: enough for an honest shopper, too few to sway a rug's score. */
+export const REVIEWS_AN_HOUR = 5;
+/** Photos a shopper may send with reviews a day (each one is decoded, and kept on the shop's disk). */
+export const REVIEW_PHOTOS_A_DAY = 12;
+const writeLimits = (userId: number): Limit[] => [{ bucket: `review:user:${userId}`, limit: REVIEWS_AN_HOUR, windowMs: HOUR }];
+const photoLimitsOf = (userId: number): Limit[] => [
+  { bucket: `review-photo:user:${userId}`, limit: REVIEW_PHOTOS_A_DAY, windowMs: 24 * HOUR },
+];
 
 export const MSG_POSTED = 'نظرتان ثبت شد؛ ممنون که تجربه‌تان را نوشتید.';
+export const MSG_EDITED = 'نظرتان ویرایش شد.';
+const MSG_WAIT_REVIEWS = 'نظرهای فرستاده‌شده زیاد شده است.';
+const MSG_WAIT_PHOTOS = 'عکس‌های فرستاده‌شده برای امروز زیاد شده است.';
 export const MSG_RATING = 'امتیاز باید عددی از ۰ تا ۵ باشد.';
 export const MSG_TOO_SHORT = 'امتیاز بدهید یا چند کلمه بنویسید.';
 export const MSG_TOO_LONG = `متن نظر حداکثر ${MAX_REVIEW_TEXT.toLocaleString('fa-IR')} حرف می‌تواند باشد.`;
 export const MSG_TOO_MANY_PHOTOS = `حداکثر ${MAX_REVIEW_PHOTOS.toLocaleString('fa-IR')} عکس می‌شود فرستاد.`;
+const PHOTO_FIELDS = Array.from({ length: MAX_REVIEW_PHOTOS }, (_, i) => `photo_${i}`);
 
 /** The rug id of a path, or 0 for anything that is not one. */
 const idOf = (raw: string): number => (/^\d{1,12}$/.test(raw) ? Number(raw) : 0);
@@ -78,73 +100,99 @@ export function registerReviews(api: Api, ctx: ServerContext): void {
     const productId = idOf(request.params.id);
     if (productId === 0 || !productExists(db, productId)) throw notFound(MSG_NO_PRODUCT);
 
-    // One file more than allowed is read, so too many photos are refused with their own message.
-    const upload = await readUpload(request, { maxFileBytes: MAX_PHOTO_BYTES, maxFiles: MAX_REVIEW_PHOTOS + 1 });
+    const upload = await readUpload(request, {
+      maxFileBytes: MAX_PHOTO_BYTES,
+      maxFiles: MAX_REVIEW_PHOTOS,
+      fileFields: PHOTO_FIELDS,
+      // A fifth photo is refused with its own message; any other file as no part of the form.
+      unexpectedFile: (field) => (/^photo_\d+$/.test(field) ? badRequest(MSG_TOO_MANY_PHOTOS, { photos: MSG_TOO_MANY_PHOTOS }) : undefined),
+    });
     const rating = ratingOf(upload.fields['rating']);
     const text = plainText(upload.fields['text'] ?? '');
     if (rating === null) throw badRequest(MSG_RATING, { rating: MSG_RATING });
     if (Array.from(text).length > MAX_REVIEW_TEXT) throw badRequest(MSG_TOO_LONG, { text: MSG_TOO_LONG });
     if (rating === 0 && Array.from(text).length < 5) throw badRequest(MSG_TOO_SHORT, { text: MSG_TOO_SHORT });
-    if (upload.files.length > MAX_REVIEW_PHOTOS) throw badRequest(MSG_TOO_MANY_PHOTOS, { photos: MSG_TOO_MANY_PHOTOS });
 
-    // The same shopper sending the same rating, text and photo bytes again is a retry.
+    // The same shopper sending the same rating, text and photo bytes again changes nothing: a retry.
     const requestHash = sha256(JSON.stringify([rating, text, ...upload.files.map((f) => sha256(f.bytes))]));
-    const now = Date.now();
-    const since = new Date(now - REPEAT_WINDOW_MS).toISOString();
-    const answer = (id: number): ReviewPostedWire => ({
-      message: MSG_POSTED,
+    const answer = (id: number, message: string): ReviewPostedWire => ({
+      message,
       review: reviewRecord(db, ctx.mediaPrefix, reviewById(db, id)!),
     });
-    const earlier = repeatedReview(db, user.id, productId, requestHash, since);
-    if (earlier) return reply.code(200).send(answer(earlier.id));
+    const same = (): ReviewRow | undefined => {
+      const own = ownReview(db, user.id, productId);
+      return own?.request_hash === requestHash ? own : undefined;
+    };
+    const earlier = same();
+    if (earlier) return reply.code(200).send(answer(earlier.id, MSG_POSTED));
 
-    // One at a time, each written before the next is decoded: four decoded photos at once would hold
-    // four times the memory.
+    // Counted before any photo is decoded, and again with the write: posts sent together all pass the first look.
+    const limits = writeLimits(user.id);
+    const photoLimits = photoLimitsOf(user.id);
+    const refuseOverLimit = (now: number) => {
+      const wait = waitMs(db, limits, now);
+      if (wait > 0) throw tooMany(wait, MSG_WAIT_REVIEWS);
+      const photoWait = upload.files.length > 0 ? waitMs(db, photoLimits, now, upload.files.length) : 0;
+      if (photoWait > 0) throw tooMany(photoWait, MSG_WAIT_PHOTOS);
+    };
+    refuseOverLimit(Date.now());
+
+    // Every photo is checked before any is kept: one the budget cannot take refuses them all.
+    const checked = await checkImages(ctx.images, upload.files, { maxSide: PHOTO_SIDE, quality: PHOTO_QUALITY });
     const photos: { name: string; width: number; height: number }[] = [];
     const names = (): string[] => photos.map((p) => p.name);
     try {
-      for (const file of upload.files) {
-        const { jpeg, width, height } = await checkImage(file.bytes, file.field || 'photos', {
-          maxSide: PHOTO_SIDE,
-          quality: PHOTO_QUALITY,
-        });
-        photos.push({ name: storeReviewPhoto(ctx.settings.dataDir, jpeg), width, height });
-      }
+      for (const { jpeg, width, height } of checked) photos.push({ name: storeReviewPhoto(ctx.settings.dataDir, jpeg), width, height });
     } catch (err) {
       dropReviewPhotos(ctx.settings.dataDir, names());
       throw err;
     }
-    let outcome: { id: number; repeat: boolean };
+    let outcome: { id: number; kind: 'new' | 'edited' | 'repeat'; replaced: string[] };
     try {
       outcome = db
         .transaction(() => {
           // Checked again under the write lock: two copies of one retry may have arrived together.
-          const first = repeatedReview(db, user.id, productId, requestHash, since);
-          if (first) return { id: first.id, repeat: true };
-          const id = insertReview(db, {
-            productId,
-            userId: user.id,
+          const first = same();
+          if (first) return { id: first.id, kind: 'repeat' as const, replaced: [] };
+          const now = Date.now();
+          refuseOverLimit(now);
+          recordHit(
+            db,
+            limits.map((l) => l.bucket),
+            now,
+          );
+          if (photos.length > 0) recordHit(db, [photoLimits[0]!.bucket], now, photos.length);
+          const review = {
             author: authorOf(user),
             rating,
             text,
             verified: hasBought(db, user.id, productId),
             requestHash,
-            createdAt: new Date(now).toISOString(),
             photos,
-          });
+          };
+          const own = ownReview(db, user.id, productId);
+          const result = own
+            ? { id: own.id, kind: 'edited' as const, replaced: updateReview(db, own.id, review) }
+            : {
+                id: insertReview(db, { ...review, productId, userId: user.id, createdAt: new Date(now).toISOString() }),
+                kind: 'new' as const,
+                replaced: [],
+              };
           recomputeRating(db, productId);
-          return { id, repeat: false };
+          return result;
         })
         .immediate();
     } catch (err) {
       dropReviewPhotos(ctx.settings.dataDir, names());
       throw err;
     }
-    if (outcome.repeat) {
+    if (outcome.kind === 'repeat') {
       dropReviewPhotos(ctx.settings.dataDir, names());
-      return reply.code(200).send(answer(outcome.id));
+      return reply.code(200).send(answer(outcome.id, MSG_POSTED));
     }
+    dropReviewPhotos(ctx.settings.dataDir, outcome.replaced);
     invalidateCatalog(db);
-    return reply.code(201).send(answer(outcome.id));
+    if (outcome.kind === 'edited') return reply.code(200).send(answer(outcome.id, MSG_EDITED));
+    return reply.code(201).send(answer(outcome.id, MSG_POSTED));
   });
 }

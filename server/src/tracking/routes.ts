@@ -1,8 +1,7 @@
 import type { TrackWire, OrderStatusWire } from '@contract/order';
-import type { FastifyRequest } from 'fastify';
 import type { Api } from '../api.js';
 import { normalizeMobile } from '../auth/mobile.js';
-import { recordHit, tooMany, waitMs, type Limit } from '../auth/limits.js';
+import { installKey, recordHit, tooMany, waitMs, type Limit } from '../auth/limits.js';
 import type { ServerContext } from '../context.js';
 import { stmt, type Db } from '../db.js';
 import { notFound } from '../errors.js';
@@ -30,11 +29,6 @@ function trackedOrder(db: Db, number: number, mobile: string) {
   ).get(number, mobile, mobile) as { number: number; status: string; tracking_code: string } | undefined;
 }
 
-const installIdOf = (request: FastifyRequest): string => {
-  const v = request.headers['x-install-id'];
-  return (typeof v === 'string' ? v : '').trim().slice(0, 64);
-};
-
 export function registerTracking(api: Api, ctx: ServerContext): void {
   const { db } = ctx;
   api.post(
@@ -42,9 +36,10 @@ export function registerTracking(api: Api, ctx: ServerContext): void {
     { schema: { body: wire.TrackRequestWire, response: { 200: wire.TrackWire } } },
     async (request): Promise<TrackWire> => {
       const now = Date.now();
-      const installId = installIdOf(request);
-      const limits: Limit[] = [{ bucket: `track:client:${request.ip}`, limit: TRACK_LIMITS.client, windowMs: WINDOW_MS }];
-      if (installId) limits.push({ bucket: `track:install:${installId}`, limit: TRACK_LIMITS.install, windowMs: WINDOW_MS });
+      const limits: Limit[] = [
+        { bucket: `track:client:${request.ip}`, limit: TRACK_LIMITS.client, windowMs: WINDOW_MS },
+        { bucket: `track:install:${installKey(request)}`, limit: TRACK_LIMITS.install, windowMs: WINDOW_MS },
+      ];
       const wait = db
         .transaction(() => {
           const ms = waitMs(db, limits, now);

@@ -10,7 +10,8 @@ export function soldOutFilter(): string {
     const ns = 'http://www.w3.org/2000/svg';
     const svg = document.createElementNS(ns, 'svg');
     svg.setAttribute('aria-hidden', 'true');
-    svg.setAttribute('style', 'position:absolute;width:0;height:0');
+    // Through the style object, not a style attribute: the shop's content security policy allows no inline style attribute.
+    svg.style.cssText = 'position:absolute;width:0;height:0';
     const filter = document.createElementNS(ns, 'filter');
     filter.id = SOLD_OUT_FILTER;
     filter.setAttribute('color-interpolation-filters', 'sRGB');
