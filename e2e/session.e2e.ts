@@ -59,6 +59,10 @@ test('a session ended at the shop: login offered where the shopper is, back ther
   expect(((await (await merged).json()) as { ids: number[] }).ids).toContain(12);
   await expect(page).toHaveURL(/\/product\/12$/);
   await expect(bar.getByRole('button', { name: 'برداشتن از علاقه‌مندی‌ها' })).toBeVisible();
+  // The account holds the heart given while its session was over (asked before another login on
+  // this phone ends this session in turn).
+  const listed = await request.post(`${API}/wishlist/`, { headers: { Authorization: `Token ${token}` }, data: {} });
+  expect(((await listed.json()) as { ids: number[] }).ids).toEqual([12]);
 
   // Another shopper on this phone (a number of its own: a code a minute per number), whose session
   // the shop ends while the app shows their name; they open their orders, whose list it refuses.
@@ -82,8 +86,5 @@ test('a session ended at the shop: login offered where the shopper is, back ther
   await expect(orders).toBeVisible();
   await expect(page.getByText('هنوز سفارشی ثبت نکرده‌اید.')).toBeVisible();
 
-  // The first shopper's account holds the heart given while their session was over.
-  const listed = await request.post(`${API}/wishlist/`, { headers: { Authorization: `Token ${token}` }, data: {} });
-  expect(((await listed.json()) as { ids: number[] }).ids).toEqual([12]);
   expect(latest).not.toBe(second.token);
 });
