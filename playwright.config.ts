@@ -12,9 +12,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // On CI one retry: a journey that passes on its second try is reported as flaky (and counted as
-  // passed by scripts/summary.mjs), so a rare timing failure under load shows without sinking the run.
-  retries: process.env.CI ? 1 : 0,
+  // No retries, on CI as here: a journey that passes only on its second try hides a fault (in the
+  // app or in the journey) that a shopper or the next run meets; it fails the run instead.
+  retries: 0,
   reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -28,6 +28,8 @@ export interface TestHooks {
     compare: { toggle(id: number): boolean };
   };
   cartLine(json: unknown): unknown;
+  /** Settles once this launch has registered its service worker (the app's own registration). */
+  serviceWorker(): Promise<void>;
 }
 
 declare global {

@@ -71,12 +71,27 @@ test.describe('notices in the background', () => {
 
     await setPref(page, 'notif_since', OLD_MARK);
     await deletePref(page, 'notif_last_poll');
+    // What the page did, for the failure message: its notice requests with their times, its errors.
+    const started = Date.now();
+    const seen: string[] = [];
+    const at = (): string => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+    page.on('request', (r) => r.url().includes('/notifications/') && seen.push(`${at()} asked ${new URL(r.url()).search}`));
+    page.on('response', (r) => r.url().includes('/notifications/') && seen.push(`${at()} answered ${r.status()}`));
+    page.on('requestfailed', (r) => r.url().includes('/notifications/') && seen.push(`${at()} failed ${r.failure()?.errorText}`));
+    page.on('console', (m) => m.type() !== 'log' && seen.push(`${at()} ${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => seen.push(`${at()} error: ${e.message}`));
     await page.reload();
 
     const expected = (await newestNotices(page, OLD_MARK)).slice(0, 3);
     // The poll shows its notices one after another, each once its picture has loaded (a rug photo is
     // drawn on its first request, slow on a busy machine): wait for all of them, not the first.
-    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 30_000 }).toBe(expected.length);
+    await expect
+      .poll(async () => (await shownNotifications(page)).length, { timeout: 30_000 })
+      .toBe(expected.length)
+      .catch(async (error: Error) => {
+        const marks = { since: await getPref(page, 'notif_since'), lastPoll: await getPref(page, 'notif_last_poll') };
+        throw new Error(`${error.message}\nThe page saw: ${seen.join(' | ') || 'nothing'}; its marks: ${JSON.stringify(marks)}`);
+      });
     const shown = await shownNotifications(page);
     // Chromium lists shown notifications newest-shown first; the order of showing is a unit test's.
     expect(shown.map((n) => n.title).sort()).toEqual(expected.map((n) => n.title).sort());
@@ -91,8 +106,11 @@ test.describe('notices in the background', () => {
   test('the page does not poll again on a launch within four hours', async ({ page, context, baseURL }) => {
     await grant(context, page, baseURL!, ['notifications']);
     await openApp(page);
-    await expect.poll(() => getPref(page, 'notif_last_poll')).not.toBeNull();
+    // The mark of the last poll is written as the poll starts; where the list stands, once it is
+    // over. Waiting for the second: a poll still under way would move the mark planted below.
+    await expect.poll(() => getPref(page, 'notif_since')).not.toBeNull();
     const last = await getPref(page, 'notif_last_poll');
+    expect(last).not.toBeNull();
 
     await setPref(page, 'notif_since', OLD_MARK);
     await page.reload();

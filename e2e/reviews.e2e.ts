@@ -86,10 +86,15 @@ test.describe('reviews and alerts', () => {
     await page.screenshot({ path: test.info().outputPath('review-shown.png') });
 
     // Tapping a photo shows it large.
+    const entryAt = () => page.evaluate(() => (history.state as { pos?: number } | null)?.pos ?? -1);
+    const before = await entryAt();
     await photos.first().click();
     await expect(page.getByRole('img', { name: 'عکس خریدار' })).toBeVisible();
     // Closing the viewer steps back off its history entry, which has the page's own address; a reload
-    // before that step has landed is aborted, so wait for the step itself.
+    // before that step has landed is aborted, so wait for the step itself. The entry is put in a
+    // task after the viewer opens (a busy page puts it later): a close before that has no entry to
+    // step off, so wait until it is there.
+    await expect.poll(entryAt).toBe(before + 1);
     await page.evaluate(() => {
       const w = window as { steppedBack?: Promise<void> } & Window;
       w.steppedBack = new Promise((done) => w.addEventListener('popstate', () => done(), { once: true }));

@@ -31,7 +31,10 @@ test('the update button switches to the waiting version and reloads into it', as
   await expect(dialog.getByRole('button', { name: 'بعداً' })).toHaveCount(0);
 
   // Meanwhile the newer version's worker has installed beside the running one and waits (its
-  // script address tells the two apart).
+  // script address tells the two apart). As a real newer version, it is found after this launch
+  // registered its own worker: a registration made later would put the running version's script
+  // back in its place.
+  await page.evaluate(() => window.__kalinorTest!.serviceWorker());
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.register('/sw.js?next=1', { scope: '/' });
     const worker = registration.installing ?? registration.waiting;

@@ -1,6 +1,7 @@
 // The process entry and the application root.
 // First, so the launch payload is taken from the address before anything rewrites it.
 import './platform/launch_payload';
+import { takeTapsFromStart } from './platform/notifications';
 import { StrictMode, Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
 import './toolkit/base.css';
 import { Api } from './core/api';
@@ -8,6 +9,7 @@ import { NASTALIQ_WAIT_MS, _loadNastaliq, _loadShopNastaliq } from './fonts';
 import { onAppLink, startAppLinks } from './platform/app_links';
 import { firstScreenShown, holdUntilFirstScreen, onDemand } from './platform/on_demand';
 import { createStores, loadStores, type AppStores } from './state/app_state';
+import { offerLoginAgain } from './toolkit/login_offer';
 import { _SnackCleaner } from './toolkit/messenger';
 import { nav, Navigator, type NavObserver, type RouteTable } from './toolkit/navigator';
 import { StoresProvider } from './toolkit/stores';
@@ -96,8 +98,9 @@ const observers: readonly NavObserver[] = [snackCleaner];
 
 // The splash hands over once the home's first screen is finished, the faces its text needs have
 // arrived and the route table is in, so the shell appears whole; the frame's own 1500 ms are the
-// earliest it can.
-const firstScreen = Promise.all([homeFirstScreen.then(() => document.fonts?.ready), routesReady]);
+// earliest it can. A home whose document failed shows its error and retry at once: neither needs
+// the house's faces or the route table, which come on behind it.
+const firstScreen = homeFirstScreen.then((shown) => (shown === 'failed' ? undefined : Promise.all([document.fonts?.ready, routesReady])));
 
 function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame | null }): ReactNode {
   const [table, setTable] = useState(routes);
@@ -108,6 +111,8 @@ function RugvanaApp({ stores, frame }: { stores: AppStores; frame: LaunchFrame |
       live = false;
     };
   }, []);
+  // A session the shop ended (a logout elsewhere, its expiry) is offered back wherever the shopper is.
+  useEffect(() => offerLoginAgain(stores.auth), [stores]);
   useEffect(
     () =>
       // Each incoming link is delivered once; links that came with the launch wait here until now.
@@ -154,6 +159,9 @@ function loadAppSheet(): Promise<unknown> {
 
 /** Work that must not compete with the first screen: it starts once that is shown (or a few seconds passed). */
 const afterFirstScreen = (): Promise<void> => atMost(firstScreen, 6000).then(() => undefined);
+
+// A notification tapped while the app starts reaches it once its handler is set.
+takeTapsFromStart();
 
 async function main(): Promise<void> {
   // The renderer is code of its own, run in a task of its own: the first page's code never runs

@@ -6,9 +6,18 @@ import { CartItem, type AppStores } from './state/app_state';
 export interface TestHooks {
   stores: AppStores;
   cartLine(json: unknown): CartItem;
+  /**
+   * Settles once this launch has registered its service worker, as the app does once its first
+   * screen is shown (the same registration: the app's own call later finds it made).
+   */
+  serviceWorker(): Promise<void>;
 }
 
 export function installTestHooks(stores: AppStores): void {
-  const hooks: TestHooks = { stores, cartLine: (json) => CartItem.fromJson(json) };
+  const hooks: TestHooks = {
+    stores,
+    cartLine: (json) => CartItem.fromJson(json),
+    serviceWorker: () => import('./platform/sw_register').then(async (m) => void (await m.registerServiceWorker())),
+  };
   Object.assign(window, { __kalinorTest: hooks });
 }

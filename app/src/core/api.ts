@@ -1,6 +1,7 @@
 import { APP_VERSION } from './flavor';
 import { isMap } from './records/read';
 import type { PrefStore } from '../platform/prefs';
+import { deviceAnswers, type AnswerStore } from '../platform/saved_answers';
 import { devicePrefs } from '../platform/prefs_idb';
 import { secureRandomBytes, toHex, type RandomBytes } from '../platform/random';
 import type { UploadProgress, UploadTransport } from '../platform/upload';
@@ -30,12 +31,34 @@ export class ApiError extends Error {
     super(message);
   }
 
+  /**
+   * Worth trying again as it is: no usable answer arrived (see `NetworkError`) or the shop failed
+   * (5xx). A refusal (4xx) and an answer that could not be read stay as they are.
+   */
+  get transient(): boolean {
+    return this.status >= 500;
+  }
+
   /** The message for one form field as text (a list of messages is joined), or empty. */
   fieldText(field: string): string {
     const value = this.errors[field];
     if (typeof value === 'string') return value;
     if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string').join(' ');
     return '';
+  }
+}
+
+/**
+ * No usable answer arrived: no network, a connection that dropped or was cut, or the time limit.
+ * Status 0, like every error the client raises itself; unlike those, trying again may succeed.
+ */
+export class NetworkError extends ApiError {
+  constructor(message: string) {
+    super(message, 0);
+  }
+
+  override get transient(): boolean {
+    return true;
   }
 }
 
@@ -81,6 +104,11 @@ export interface ApiOptions {
   randomBytes?: RandomBytes;
   /** How a multipart request with progress is sent: the browser's by default, through `fetch` when one is given. */
   upload?: UploadTransport;
+  /**
+   * Where the answers the shopper may read again offline are kept (the data modules decide which);
+   * none by default, the device's for the process's client.
+   */
+  answers?: AnswerStore | null;
 }
 
 function resolveBase(base: string): string {
@@ -108,7 +136,7 @@ export class Api {
 
   /** The process's client, created on first use. */
   static get i(): Api {
-    Api._instance ??= new Api();
+    Api._instance ??= new Api({ answers: deviceAnswers() });
     return Api._instance;
   }
 
@@ -118,15 +146,19 @@ export class Api {
   installId = '';
 
   readonly base: string;
+  /** Answers kept on the device for reading offline; null keeps none. */
+  readonly answers: AnswerStore | null;
   private readonly _prefs: () => PrefStore;
   private readonly _fetch: typeof fetch;
   private readonly _timeoutMs: number;
   private readonly _random: RandomBytes;
   private readonly _upload: UploadTransport;
   private _initRun: Promise<void> | null = null;
+  private readonly _rejected = new Set<(token: string) => void>();
 
   constructor(options: ApiOptions = {}) {
     this.base = resolveBase(options.base ?? __KALINOR_API_BASE__);
+    this.answers = options.answers ?? null;
     const prefs = options.prefs;
     this._prefs = prefs ? () => prefs : devicePrefs;
     // Unbound `fetch` throws "Illegal invocation" in browsers and workers.
@@ -134,6 +166,18 @@ export class Api {
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this._random = options.randomBytes ?? secureRandomBytes;
     this._upload = options.upload ?? uploadOnDemand(options.fetch ? this._fetch : undefined);
+  }
+
+  /**
+   * Tells `listener` of every 401 answered to a request that carried a session token, with that
+   * token: the shop no longer takes it. The error itself still goes to the caller as any other; the
+   * session store draws the conclusion. Returns the function that stops telling.
+   */
+  onTokenRejected(listener: (token: string) => void): () => void {
+    this._rejected.add(listener);
+    return () => {
+      this._rejected.delete(listener);
+    };
   }
 
   /** Loads the install id, creating and keeping one the first time the device runs the app. */
@@ -154,7 +198,8 @@ export class Api {
     await prefs.setString('install_id', this.installId);
   }
 
-  get(path: string, { query, signal }: GetOptions = {}): Promise<unknown> {
+  /** The address a GET of `path` with `query` is sent to. */
+  address(path: string, query?: GetOptions['query']): string {
     let url = this.base + path;
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query ?? {})) {
@@ -163,7 +208,11 @@ export class Api {
     }
     const search = params.toString();
     if (search !== '') url += '?' + search;
-    return this._send(url, { method: 'GET', headers: this._headers(false) }, signal);
+    return url;
+  }
+
+  get(path: string, { query, signal }: GetOptions = {}): Promise<unknown> {
+    return this._send(this.address(path, query), { method: 'GET', headers: this._headers(false) }, signal);
   }
 
   post(path: string, body?: unknown, { signal, headers }: RequestOptions = {}): Promise<unknown> {
@@ -212,6 +261,13 @@ export class Api {
     if (!multipart) headers['Content-Type'] = 'application/json';
     if (this.token !== null) headers['Authorization'] = 'Token ' + this.token;
     return headers;
+  }
+
+  private _tokenRejected(headers: RequestInit['headers']): void {
+    const sent = (headers as Record<string, string> | undefined)?.['Authorization'];
+    if (sent === undefined || !sent.startsWith('Token ')) return;
+    const token = sent.slice('Token '.length);
+    for (const listener of [...this._rejected]) listener(token);
   }
 
   /** Sends one request; a cancelled one never settles (see `RequestOptions.signal`). */
@@ -263,12 +319,14 @@ export class Api {
         bytes = await response.arrayBuffer();
       }
     } catch {
-      throw new ApiError(timedOut ? MSG_TIMEOUT : MSG_OFFLINE, 0);
+      throw new NetworkError(timedOut ? MSG_TIMEOUT : MSG_OFFLINE);
     } finally {
       clearTimeout(timer);
       cancelled?.removeEventListener('abort', cancel);
     }
 
+    // Whatever the body says: a 401 to a request with a token is the shop's word on that token.
+    if (status === 401) this._tokenRejected(init.headers);
     let value: unknown;
     try {
       // UTF-8 whatever charset the response claims; an empty body is not JSON either.

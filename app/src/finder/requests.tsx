@@ -13,6 +13,7 @@ import { useApi, useNav, useStore, useStores } from '../toolkit/stores';
 import { useRequireLogin } from '../toolkit/use_require_login';
 import { useResource } from '../toolkit/use_resource';
 import { Loading } from '../widgets/loading';
+import { ReloginView } from '../toolkit/relogin';
 import { StatusView } from '../toolkit/status';
 import { announce } from '../toolkit/messenger';
 import { NewRequestSheet } from './new_request';
@@ -93,7 +94,10 @@ export function RequestsScreen(): ReactNode {
 
   const results = requests.value;
   let body: ReactNode;
-  if (results === null && requests.error !== null) {
+  if (!loggedIn && (auth.sessionEnded || requests.errorStatus === 401)) {
+    // The shop ended the session: its list comes back with a new login (a new token is a new list).
+    body = <ReloginView />;
+  } else if (results === null && requests.error !== null) {
     body = <StatusView icon={WifiOff} message={requests.error} onRetry={() => void _load()} />;
   } else if (results === null) {
     body = <Loading />;

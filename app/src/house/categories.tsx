@@ -11,6 +11,7 @@ import { Scaffold } from '../toolkit/scaffold';
 import { useApi, useNav } from '../toolkit/stores';
 import { useResource } from '../toolkit/use_resource';
 import { Loading } from '../widgets/loading';
+import { SavedBanner } from '../widgets/saved_banner';
 import { StatusView } from '../toolkit/status';
 import { RugImage } from '../ornaments/cards';
 import { brickWall, GirihBand, Niche, nast } from '../ornaments';
@@ -44,6 +45,7 @@ export function HouseCategories(): ReactNode {
       bodyClassName={styles.frame}
     >
       <GirihBand height={6} />
+      <SavedBanner at={list.savedAt} />
       <div className={styles.scroll}>{body}</div>
     </Scaffold>
   );

@@ -13,6 +13,7 @@ import { useApi } from '../toolkit/stores';
 import { useHeldResource } from '../toolkit/use_resource';
 import { StatusView } from '../toolkit/status';
 import { Loading } from '../widgets/loading';
+import { SavedBanner } from '../widgets/saved_banner';
 import { homeView } from './home/document';
 import { launchCover } from './launch_frame';
 import { Header, Notice, Sardar } from './home/sections';
@@ -26,13 +27,17 @@ const roomsCode = onDemand(() => import('./home/rooms_code'));
 const loadRooms = onDemand(() => roomsCode().then((m) => m.rooms()));
 const LowerRooms = lazy(() => loadRooms().then((m) => ({ default: m.LowerRooms })));
 
-let shownFirst: () => void = () => {};
+/** What the home first showed: the house, or the error of a document that did not come. */
+export type FirstScreen = 'house' | 'failed';
+
+let shownFirst: (shown: FirstScreen) => void = () => {};
 
 /**
  * Settles once a home has first shown a finished first screen: its document drawn with the rooms'
- * code at hand and the portal's rug decoded, or its error. The splash hands over no earlier.
+ * code at hand and the portal's rug decoded ("house"), or its error with the retry ("failed"). The
+ * splash hands over no earlier.
  */
-export const homeFirstScreen: Promise<void> = new Promise((resolve) => (shownFirst = resolve));
+export const homeFirstScreen: Promise<FirstScreen> = new Promise((resolve) => (shownFirst = resolve));
 
 /** Resolves once the browser has painted a frame since the call (a timer stands in where frames do not come, as in a hidden tab). */
 function afterPaint(): Promise<void> {
@@ -49,15 +54,16 @@ function afterPaint(): Promise<void> {
 
 // Settled once the finished first screen is on screen, not just decoded: what waits for it (the
 // rooms' code, the Nastaliq face, the worker, the notices) then never shares the network with it.
-function onFirstScreenShown(): void {
+// An error needs none of the house's code or faces: it is shown as soon as it is painted.
+function onFirstScreenShown(shown: FirstScreen): void {
   void afterPaint()
     .then(() => {
       // A user timing of the moment, for the benches that measure start-up.
       performance.mark?.('first-screen');
     })
-    .then(loadRooms)
+    .then(() => (shown === 'house' ? loadRooms() : undefined))
     .catch(() => undefined)
-    .then(() => shownFirst());
+    .then(() => shownFirst(shown));
 }
 
 /**
@@ -139,7 +145,7 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
   // Without the splash (or once it is gone) a slow photo holds nothing back.
   const [portalShown, setPortalShown] = useState(false);
   const onPortalShown = useCallback(() => {
-    onFirstScreenShown();
+    onFirstScreenShown('house');
     setPortalShown(true);
   }, []);
   const [facesIn, setFacesIn] = useState(roomsAfter === undefined);
@@ -153,7 +159,7 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
 
   const failed = doc.value === null && doc.error !== null;
   useEffect(() => {
-    if (failed) onFirstScreenShown();
+    if (failed) onFirstScreenShown('failed');
   }, [failed]);
 
   if (value === null) {
@@ -174,6 +180,7 @@ export function HouseHome({ goTab, roomsAfter }: HouseHomeProps): JSX.Element {
     <PullToRefresh onRefresh={_load} color="#8C1D25" strokeWidth={2.5} className={styles.area} scrollRef={area}>
       <div className={styles.page}>
         <Header />
+        <SavedBanner at={doc.savedAt} />
         <Sardar hero={hero} rating={view.rating} onShown={onPortalShown} />
         {view.notice !== '' && <Notice text={view.notice} />}
         {((portalShown && facesIn) || !covered) && (

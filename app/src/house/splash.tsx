@@ -33,8 +33,12 @@ export interface HouseSplashProps {
 /**
  * The longest the splash waits for the next screen, from its own start: a stalled network must not
  * hold the shop behind it (the home then shows its loading view, and its error once there is one).
+ * One second past the splash's own 1500 ms: a home document that is merely slow (a first answer on
+ * a 3G line, a busy shop) usually lands within it, and is then shown whole instead of after a flash
+ * of the loading view; one that takes longer is no longer worth a still screen, and the loading
+ * view says the app is at work.
  */
-export const READY_WAIT_MS = 5000;
+export const READY_WAIT_MS = 2500;
 
 // The next screen fills the page, so a shell of full height lays out inside it.
 const NEXT_FILLS_PAGE = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;

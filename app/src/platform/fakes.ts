@@ -1,4 +1,5 @@
 import type { PrefStore } from './prefs';
+import type { AnswerStore, SavedAnswer } from './saved_answers';
 import type { SecureStore } from './secure_store';
 import type { StoreChannel, StoreTopic } from './store_channel';
 
@@ -96,5 +97,18 @@ export class MemoryChannelHub {
         };
       },
     };
+  }
+}
+
+/** Answers kept in memory, for tests of what the app shows offline. */
+export class MemoryAnswerStore implements AnswerStore {
+  readonly answers = new Map<string, SavedAnswer>();
+
+  async read(key: string): Promise<SavedAnswer | null> {
+    return this.answers.get(key) ?? null;
+  }
+
+  async keep(key: string, raw: unknown, at: number): Promise<void> {
+    this.answers.set(key, { raw: structuredClone(raw), at });
   }
 }

@@ -30,3 +30,19 @@ export function onLifecycle({ inactive, resumed }: LifecycleHandlers, doc: Docum
     win?.removeEventListener('pageshow', onShow);
   };
 }
+
+/**
+ * Calls `handler` whenever the device comes back online or the app back to the foreground: the
+ * moments a failed or aged load is worth trying again. Returns the function that stops it; where
+ * there is no document (a worker, a test in Node) it never calls.
+ */
+export function onComeBack(handler: () => void, doc: Document | undefined = globalThis.document): () => void {
+  if (!doc) return () => {};
+  const win = doc.defaultView;
+  const stop = onLifecycle({ resumed: handler }, doc);
+  win?.addEventListener('online', handler);
+  return () => {
+    stop();
+    win?.removeEventListener('online', handler);
+  };
+}

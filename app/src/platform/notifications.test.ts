@@ -100,3 +100,28 @@ describe('requestNotificationPermission', () => {
     expect(fake.requestPermission).not.toHaveBeenCalled();
   });
 });
+
+describe('taps handed over by the service worker', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('keeps a tap that comes before the app has a handler, and hands it over once there is one', async () => {
+    const container = Object.assign(new EventTarget(), { startMessages: vi.fn() });
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
+    const { TAP_MESSAGE, listenForTaps, takeTapsFromStart } = await loadAt('/');
+    const tap = (payload: string) => container.dispatchEvent(new MessageEvent('message', { data: { type: TAP_MESSAGE, payload } }));
+
+    takeTapsFromStart();
+    tap('product:12');
+    container.dispatchEvent(new MessageEvent('message', { data: { type: 'another' } }));
+    const taps: string[] = [];
+    const stop = listenForTaps((payload) => taps.push(payload));
+    expect(taps).toEqual(['product:12']);
+    tap('notifications');
+    expect(taps).toEqual(['product:12', 'notifications']);
+    stop();
+    tap('category:3');
+    expect(taps).toHaveLength(2);
+  });
+});

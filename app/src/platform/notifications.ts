@@ -66,16 +66,41 @@ export function launchUrl(scope: string, payload: string): string {
   return url.href;
 }
 
-/** Calls `onTap` with the payload of every tap that the service worker hands to this page. */
+// Taps the service worker hands to this page before the app has a handler for them (it sets one
+// once its first screen is shown) wait here. The page must listen from the start: once the document
+// has loaded, the browser hands a message to the listeners there are, and one posted to none is lost.
+interface TapInbox {
+  waiting: string[];
+  onTap: ((payload: string) => void) | null;
+}
+let _inbox: TapInbox | null = null;
+
+/** Starts taking taps now, to hand them over once `listenForTaps` is called; start-up calls it first. */
+export function takeTapsFromStart(): void {
+  if (_inbox !== null || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+  const inbox: TapInbox = { waiting: [], onTap: null };
+  _inbox = inbox;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    if (!isTapMessage(event.data)) return;
+    if (inbox.onTap) inbox.onTap(event.data.payload);
+    else inbox.waiting.push(event.data.payload);
+  });
+  navigator.serviceWorker.startMessages();
+}
+
+/**
+ * Calls `onTap` with the payload of every tap that the service worker hands to this page, first those
+ * that came while the page had no handler yet.
+ */
 export function listenForTaps(onTap: (payload: string) => void): () => void {
-  const container = navigator.serviceWorker;
-  const listener = (event: MessageEvent) => {
-    if (isTapMessage(event.data)) onTap(event.data.payload);
+  takeTapsFromStart();
+  const inbox = _inbox;
+  if (inbox === null) return () => {};
+  inbox.onTap = onTap;
+  for (const payload of inbox.waiting.splice(0)) onTap(payload);
+  return () => {
+    if (inbox.onTap === onTap) inbox.onTap = null;
   };
-  container.addEventListener('message', listener);
-  // Messages posted before the page listens wait in the client's queue until it is started.
-  container.startMessages();
-  return () => container.removeEventListener('message', listener);
 }
 
 let _askOnFirstTap = false;

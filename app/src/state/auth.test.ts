@@ -5,7 +5,7 @@ import { json, offlineBase as closedPort, backendPerFile } from '../../test/back
 import { profile as aProfile } from '../../test/fixtures';
 import { Api } from '../core/api';
 import { readProfile } from '../core/records/account';
-import { MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
+import { MemoryChannelHub, MemoryPrefStore, MemorySecureStore } from '../platform/fakes';
 import type { SecureStore } from '../platform/secure_store';
 import { WebSecureStore } from '../platform/secure_store_web';
 import { Auth } from './auth';
@@ -154,6 +154,40 @@ describe('logout', () => {
     await auth.signIn({ token: 'new', user: profile });
     await refreshing;
     expect([auth.loggedIn, auth.user]).toEqual([true, profile]);
+  });
+});
+
+describe('a session the shop has ended', () => {
+  it('ends on a 401 to any request sent with its token: gone from every copy, and marked ended until the next login', async () => {
+    server().handle('GET /orders/', (_req, res) => json(res, 401, { error: 'لطفاً دوباره وارد شوید.' }));
+    const hub = new MemoryChannelHub();
+    const secure = new MemorySecureStore();
+    const api = new Api({ base: server().base, prefs: new MemoryPrefStore() });
+    const auth = new Auth({ secure, api, channel: hub.channel() });
+    const other = new Auth({ secure, api: new Api({ base: server().base, prefs: new MemoryPrefStore() }), channel: hub.channel() });
+    await auth.signIn({ token: 'tok', user: profile });
+    await other.reload();
+    expect(other.loggedIn).toBe(true);
+
+    await expect(api.get('/orders/')).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(other.loggedIn).toBe(false));
+    expect([auth.loggedIn, auth.user, auth.sessionEnded, secure.values.size]).toEqual([false, null, true, 0]);
+    expect(server().hits('POST /auth/logout/')).toHaveLength(0);
+
+    await auth.signIn({ token: 'tok2', user: profile });
+    expect(auth.sessionEnded).toBe(false);
+  });
+
+  it.each<[string, (auth: Auth, api: Api) => Promise<unknown>]>([
+    ['a request sent without a token', (_auth, api) => ((api.token = null), api.get('/orders/').catch(() => null))],
+    ['the shopper’s own logout, which the shop answers 401', (auth) => auth.logout()],
+  ])('is no ended session after %s', async (_what, act) => {
+    server().handle('GET /orders/', (_req, res) => json(res, 401, {}));
+    server().handle('POST /auth/logout/', (_req, res) => json(res, 401, {}));
+    const { auth, api } = setup(new MemorySecureStore());
+    await auth.signIn({ token: 'tok', user: profile });
+    await act(auth, api);
+    expect(auth.sessionEnded).toBe(false);
   });
 });
 

@@ -19,17 +19,25 @@ export interface AuthDeps {
 /**
  * The logged-in shopper: the token lives in the API client, the profile here. Other copies of the
  * app hear of each change of the stored session and take it over: a login or a logout in one copy
- * holds in all of them.
+ * holds in all of them. A 401 to any request sent with the session's token means the shop has ended
+ * the session (a logout elsewhere, its expiry): it ends here too, everywhere, and `sessionEnded`
+ * says so until the next login, so screens can offer to log in again.
  */
 export class Auth extends Observable {
   /** Null while unknown or logged out. */
   user: Profile | null = null;
+  /** The shop ended the session this run (not the shopper): screens offer to log in again. */
+  sessionEnded = false;
 
   private readonly _secure: SecureStore;
   private readonly _api: Api;
   private readonly _channel: StoreChannel | null;
   /** Counts local changes, so a re-read that a change overtook is not applied over it. */
   private _edits = 0;
+  /** The end of a session the shop rejected, while it is being put away. */
+  private _ending: Promise<void> | null = null;
+  /** The token the shopper is logging out of: the shop's 401 to that request changes nothing. */
+  private _leaving: string | null = null;
 
   constructor({ secure, api, channel }: AuthDeps) {
     super();
@@ -37,6 +45,7 @@ export class Auth extends Observable {
     this._api = api;
     this._channel = channel ?? null;
     channel?.listen('session', () => void this.reload());
+    api.onTokenRejected((token) => this._rejected(token));
   }
 
   get loggedIn(): boolean {
@@ -94,6 +103,7 @@ export class Auth extends Observable {
   async signIn({ token, user }: Login): Promise<void> {
     this._api.token = token;
     this.user = user;
+    this.sessionEnded = false;
     this._edits++;
     try {
       await this._secure.write('token', token);
@@ -113,8 +123,8 @@ export class Auth extends Observable {
       profile = await account.profile(this._api);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      // A 401 for a token that has meanwhile been replaced says nothing about the new session.
-      if (error.status === 401 && this._api.token === token && token !== null) await this.logout({ remote: false });
+      // A rejected token has already ended the session (see `_rejected`); wait until it is put away.
+      if (error.status === 401) await this._ending;
       return;
     }
     // A late answer for a session that has since ended or changed must not bring its profile back.
@@ -130,12 +140,28 @@ export class Auth extends Observable {
     this.notify();
   }
 
+  /**
+   * The shop answered 401 to a request sent with `token`. Only the session still in use ends: a
+   * late 401 for a token that has meanwhile been replaced says nothing about the new session.
+   */
+  private _rejected(token: string): void {
+    if (token !== this._api.token || token === this._leaving) return;
+    this.sessionEnded = true;
+    this._ending = this.logout({ remote: false }).finally(() => {
+      this._ending = null;
+    });
+  }
+
   async logout({ remote = true }: { remote?: boolean } = {}): Promise<void> {
     if (remote) {
+      this.sessionEnded = false;
+      this._leaving = this._api.token;
       try {
         await (await authEndpoints()).logout(this._api);
       } catch {
         // Offline or refused: the local session ends all the same.
+      } finally {
+        this._leaving = null;
       }
     }
     this._api.token = null;

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { ApiError } from '../core/api';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError, NetworkError } from '../core/api';
+import { markSaved } from '../core/saved';
 import { PagedResource, type Page } from './paged_resource';
 
 type Query = Readonly<Record<string, string | number>>;
@@ -158,5 +159,65 @@ describe('a late answer belongs to the query that asked for it', () => {
     await settle();
     expect(loader.state.error).toBeNull();
     expect(loader.state.loading).toBe(true);
+  });
+});
+
+describe('a held list on a bad network', () => {
+  const tick = () => vi.advanceTimersByTimeAsync(0);
+
+  it('asks for a failed later page again by itself, and at once when the device comes back online', async () => {
+    vi.useFakeTimers();
+    try {
+      const b = backend();
+      const loader = list(b.fetch, {});
+      loader.hold();
+      b.calls[0]!.resolve(answer(1, 3, 6, 1, 2));
+      await tick();
+      void loader.more();
+      b.calls[1]!.reject(new NetworkError('اتصال به اینترنت برقرار نیست.'));
+      await tick();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(b.calls.map((c) => c.query.page)).toEqual([1, 2, 2]);
+      b.calls[2]!.reject(new NetworkError('اتصال به اینترنت برقرار نیست.'));
+      await tick();
+      window.dispatchEvent(new Event('online'));
+      expect(b.calls.map((c) => c.query.page)).toEqual([1, 2, 2, 2]);
+      b.calls[3]!.resolve(answer(2, 3, 6, 3, 4));
+      await tick();
+      expect(loader.state).toMatchObject({ page: 2, error: null });
+      expect(ids(loader)).toEqual([1, 2, 3, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows saved pages with the oldest time, and replaces them all at once with fresh ones', async () => {
+    vi.useFakeTimers();
+    try {
+      const b = backend();
+      const loader = list(b.fetch, { sort: 'new' });
+      loader.hold();
+      b.calls[0]!.resolve(markSaved(answer(1, 3, 6, 1, 2), 2000));
+      await tick();
+      void loader.more();
+      b.calls[1]!.resolve(markSaved(answer(2, 3, 6, 3, 4), 1000));
+      await tick();
+      expect(loader.state).toMatchObject({ page: 2, savedAt: 1000 });
+      window.dispatchEvent(new Event('online'));
+      b.calls.at(-1)!.resolve(answer(1, 3, 6, 1, 5));
+      await tick();
+      // Until the last fresh page is in, the saved list stays as it was.
+      expect(ids(loader)).toEqual([1, 2, 3, 4]);
+      b.calls.at(-1)!.resolve(answer(2, 3, 6, 2, 3));
+      await tick();
+      expect(ids(loader)).toEqual([1, 5, 2, 3]);
+      expect(loader.state).toMatchObject({ page: 2, pages: 3, savedAt: null });
+      expect(b.calls.slice(-2).map((c) => c.query)).toEqual([
+        { sort: 'new', page: 1 },
+        { sort: 'new', page: 2 },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ApiError } from '../core/api';
-import { Resource } from './resource';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, NetworkError } from '../core/api';
+import { markSaved } from '../core/saved';
+import { NETWORK_RETRY, Resource, retryPause } from './resource';
 
 /** A load whose answers the test hands out one by one, recording the signal of every call. */
 function controlled<T>() {
@@ -20,12 +21,12 @@ describe('Resource', () => {
     const r = new Resource(load);
     expect(r.state.status).toBe('idle');
     const first = r.start();
-    expect(r.state).toEqual({ status: 'loading', value: null, error: null, missing: false });
+    expect(r.state).toEqual({ status: 'loading', value: null, error: null, errorStatus: null, savedAt: null, missing: false });
     calls[0]!.resolve('a');
     await first;
-    expect(r.state).toEqual({ status: 'ready', value: 'a', error: null, missing: false });
+    expect(r.state).toEqual({ status: 'ready', value: 'a', error: null, errorStatus: null, savedAt: null, missing: false });
     void r.reload();
-    expect(r.state).toEqual({ status: 'loading', value: 'a', error: null, missing: false });
+    expect(r.state).toEqual({ status: 'loading', value: 'a', error: null, errorStatus: null, savedAt: null, missing: false });
   });
 
   it('keeps the value and stores the message when a reload fails; the next load clears the message', async () => {
@@ -37,7 +38,7 @@ describe('Resource', () => {
     const failing = r.reload();
     calls[1]!.reject(new ApiError('خطای سرور', 500));
     await failing;
-    expect(r.state).toEqual({ status: 'error', value: 'a', error: 'خطای سرور', missing: false });
+    expect(r.state).toEqual({ status: 'error', value: 'a', error: 'خطای سرور', errorStatus: 500, savedAt: null, missing: false });
     void r.reload();
     expect(r.state.error).toBeNull();
   });
@@ -48,7 +49,7 @@ describe('Resource', () => {
     const first = r.start();
     calls[0]!.reject(new ApiError('این فرش پیدا نشد.', 404));
     await first;
-    expect(r.state).toEqual({ status: 'error', value: null, error: 'این فرش پیدا نشد.', missing: true });
+    expect(r.state).toEqual({ status: 'error', value: null, error: 'این فرش پیدا نشد.', errorStatus: 404, savedAt: null, missing: true });
     void r.reload();
     expect(r.state.missing).toBe(false);
   });
@@ -99,5 +100,127 @@ describe('Resource', () => {
   it('rejects on a failure that is not an ApiError', async () => {
     const r = new Resource(() => Promise.reject(new TypeError('bug')));
     await expect(r.start()).rejects.toThrow('bug');
+  });
+});
+
+describe('Resource policies', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const tick = () => vi.advanceTimersByTimeAsync(0);
+  const online = () => window.dispatchEvent(new Event('online'));
+
+  it('pauses 2 s, 4 s, 8 s, 16 s and then every 30 s between tries', () => {
+    expect([1, 2, 3, 4, 5, 6, 9].map((n) => retryPause(NETWORK_RETRY, n))).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
+  });
+
+  it.each<[string, ApiError, boolean]>([
+    ['no answer', new NetworkError('اتصال به اینترنت برقرار نیست.'), true],
+    ['a 502', new ApiError('پاسخ نامعتبر از سرور (502).', 502), true],
+    ['a 503', new ApiError('سرور در دسترس نیست', 503), true],
+    ['a 404', new ApiError('پیدا نشد', 404), false],
+    ['a 401', new ApiError('لطفاً دوباره وارد شوید.', 401), false],
+    ['an unreadable 200', new ApiError('پاسخ نامعتبر از سرور (200).', 200), false],
+  ])('after %s, a held resource tries again by itself: %s', async (_what, error, again) => {
+    const { calls, load } = controlled<string>();
+    const r = new Resource(load);
+    r.hold();
+    calls[0]!.reject(error);
+    await tick();
+    await vi.advanceTimersByTimeAsync(NETWORK_RETRY.firstMs);
+    expect(calls).toHaveLength(again ? 2 : 1);
+  });
+
+  it('tries quietly: the message stays on screen until an answer replaces it, and a success starts the pauses afresh', async () => {
+    const { calls, load } = controlled<string>();
+    const r = new Resource(load);
+    r.hold();
+    calls[0]!.reject(new NetworkError('اتصال به اینترنت برقرار نیست.'));
+    await tick();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.state).toMatchObject({ status: 'error', error: 'اتصال به اینترنت برقرار نیست.', errorStatus: 0 });
+    calls[1]!.reject(new NetworkError('اتصال به اینترنت برقرار نیست.'));
+    await tick();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    calls[2]!.resolve('rugs');
+    await tick();
+    expect(r.state).toMatchObject({ status: 'ready', value: 'rugs', error: null });
+    void r.reload();
+    calls[3]!.reject(new ApiError('خطای سرور', 500));
+    await tick();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toHaveLength(5);
+  });
+
+  it('loads again at once when the device comes back online, or the app to the foreground, after a failure', async () => {
+    const { calls, load } = controlled<string>();
+    const r = new Resource(load, { retry: null });
+    r.hold();
+    calls[0]!.reject(new NetworkError('اتصال به اینترنت برقرار نیست.'));
+    await tick();
+    online();
+    expect(calls).toHaveLength(2);
+    calls[1]!.resolve('rugs');
+    await tick();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    // A fresh value of a policy without an age limit is kept.
+    expect(calls).toHaveLength(2);
+  });
+
+  it('loads a value again on coming back once it is older than the policy allows', async () => {
+    const { calls, load } = controlled<string>();
+    const r = new Resource(load, { staleAfterMs: 60_000 });
+    r.hold();
+    calls[0]!.resolve('order');
+    await tick();
+    await vi.advanceTimersByTimeAsync(59_000);
+    online();
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    online();
+    expect(calls).toHaveLength(2);
+    // Quietly: the order stays on screen meanwhile.
+    expect(r.state).toMatchObject({ status: 'ready', value: 'order' });
+  });
+
+  it('shows a saved answer with its time, asks for a fresh one and puts it in its place', async () => {
+    const { calls, load } = controlled<{ rugs: string }>();
+    const r = new Resource(load);
+    r.hold();
+    calls[0]!.resolve(markSaved({ rugs: 'saved' }, 1_700_000_000_000));
+    await tick();
+    expect(r.state).toMatchObject({ status: 'ready', value: { rugs: 'saved' }, savedAt: 1_700_000_000_000 });
+    await vi.advanceTimersByTimeAsync(2000);
+    calls[1]!.resolve(markSaved({ rugs: 'saved' }, 1_700_000_000_000));
+    await tick();
+    online();
+    calls[2]!.resolve({ rugs: 'fresh' });
+    await tick();
+    expect(r.state).toMatchObject({ status: 'ready', value: { rugs: 'fresh' }, savedAt: null });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('neither tries again nor listens once its screen has let go, and tries afresh when held again', async () => {
+    const { calls, load } = controlled<string>();
+    const r = new Resource(load);
+    const release = r.hold();
+    calls[0]!.reject(new NetworkError('اتصال به اینترنت برقرار نیست.'));
+    await tick();
+    release();
+    await tick();
+    await vi.advanceTimersByTimeAsync(60_000);
+    online();
+    expect(calls).toHaveLength(1);
+    r.hold();
+    expect(calls).toHaveLength(2);
   });
 });

@@ -113,6 +113,36 @@ describe('Wishlist', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps changes the account did not take as unsent: the next change carries them, and so does the sync after a login', async () => {
+    let refuse = true;
+    server().handle('POST /wishlist/', (_req, res) =>
+      refuse ? json(res, 401, { error: 'لطفاً دوباره وارد شوید.' }) : json(res, 200, { ids: [4, 2] }),
+    );
+    const { wishlist, prefs } = setup({ token: 'tok', wish: ['1', '2'] });
+    await wishlist.load();
+    await wishlist.toggle(1);
+    await wishlist.toggle(4);
+    expect(sent()).toEqual([{ remove: [1] }, { add: [4], remove: [1] }]);
+    expect(wishlist.unsent).toEqual({ add: [4], remove: [1] });
+    // Kept on the device: a restart still has them.
+    const restarted = new Wishlist({ prefs, api: new Api({ base: server().base, prefs: new MemoryPrefStore() }) });
+    await restarted.load();
+    expect(restarted.unsent).toEqual({ add: [4], remove: [1] });
+
+    refuse = false;
+    await wishlist.sync();
+    expect(sent().at(-1)).toEqual({ add: [2, 4], remove: [1] });
+    expect(wishlist.unsent).toEqual({ add: [], remove: [] });
+    expect(prefs.values.get('wish_unsent_remove')).toEqual([]);
+  });
+
+  it('clears a change once the account has taken it', async () => {
+    server().handle('POST /wishlist/', (_req, res) => json(res, 200, { ids: [5] }));
+    const { wishlist } = setup({ token: 'tok' });
+    await wishlist.toggle(5);
+    expect(wishlist.unsent).toEqual({ add: [], remove: [] });
+  });
+
   it('does not sync while logged out', async () => {
     const { wishlist } = setup({ wish: ['1'] });
     await wishlist.load();

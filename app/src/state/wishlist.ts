@@ -11,13 +11,22 @@ function parseId(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** Device keys of the changes made while logged in that the account has not taken yet. */
+const UNSENT_ADD = 'wish_unsent_add';
+const UNSENT_REMOVE = 'wish_unsent_remove';
+
 /**
  * The hearted rugs: on the device for everyone, mirrored to the account while logged in. Other
- * copies of the app hear of each write and read the hearts again.
+ * copies of the app hear of each write and read the hearts again. A change made while logged in
+ * stays on the device as unsent until the account has taken it: every later change carries the
+ * unsent ones along, and the sync after the next login sends them (a session the shop ended, or a
+ * dropped connection, loses none).
  */
 export class Wishlist extends Observable {
   private readonly _ids = new Set<number>();
   private _list: readonly number[] = [];
+  private readonly _unsentAdd = new Set<number>();
+  private readonly _unsentRemove = new Set<number>();
   private readonly _prefs: PrefStore;
   private readonly _api: Api;
   private readonly _channel: StoreChannel | null;
@@ -41,9 +50,15 @@ export class Wishlist extends Observable {
     return this._ids.has(id);
   }
 
+  /** Changes the account has not taken yet. */
+  get unsent(): { add: readonly number[]; remove: readonly number[] } {
+    return { add: [...this._unsentAdd], remove: [...this._unsentRemove] };
+  }
+
   async load(): Promise<void> {
     try {
       for (const id of await this._readStored()) this._ids.add(id);
+      await this._readUnsent();
     } catch {
       // Unreadable storage: start with no hearts rather than not at all.
     }
@@ -57,6 +72,7 @@ export class Wishlist extends Observable {
     let stored: number[];
     try {
       stored = await this._readStored();
+      if (edits === this._edits) await this._readUnsent();
     } catch {
       return;
     }
@@ -76,24 +92,40 @@ export class Wishlist extends Observable {
     if (added) this._ids.add(id);
     else this._ids.delete(id);
     this._changed();
+    const forAccount = this._api.token !== null;
+    if (forAccount) {
+      (added ? this._unsentAdd : this._unsentRemove).add(id);
+      (added ? this._unsentRemove : this._unsentAdd).delete(id);
+    }
     try {
       await this._save();
     } catch {
       // Kept in memory; the next write that succeeds stores it.
     }
-    if (this._api.token === null) return;
+    if (!forAccount) return;
+    const add = [...this._unsentAdd];
+    const remove = [...this._unsentRemove];
     try {
-      await wishlist.change(this._api, added ? { add: [id] } : { remove: [id] });
+      await wishlist.change(this._api, { ...(add.length > 0 && { add }), ...(remove.length > 0 && { remove }) });
     } catch {
-      // The heart stands; the next sync after a login repairs the account's copy.
+      // The heart stands and the change stays unsent: the next change or the sync after a login sends it.
+      return;
     }
+    this._taken(add, remove);
+    await this._saveUnsent().catch(() => {});
   }
 
-  /** Merges the device's hearts into the account, then shows the account's whole list. */
+  /**
+   * Merges the device's hearts into the account, with the removals it has not taken yet, then
+   * shows the account's whole list.
+   */
   async sync(): Promise<void> {
     if (this._api.token === null) return;
+    const add = [...this._list];
+    const remove = [...this._unsentRemove];
     try {
-      const ids = await wishlist.change(this._api, { add: [...this._list] });
+      const ids = await wishlist.change(this._api, { add, ...(remove.length > 0 && { remove }) });
+      this._taken([...this._unsentAdd], remove);
       this._ids.clear();
       for (const id of ids) this._ids.add(id);
       this._changed();
@@ -101,6 +133,29 @@ export class Wishlist extends Observable {
     } catch {
       // Silent: the local hearts stay as they were.
     }
+  }
+
+  /** The account took these changes; one made again since (the other way) stays unsent. */
+  private _taken(add: readonly number[], remove: readonly number[]): void {
+    for (const id of add) if (this._ids.has(id)) this._unsentAdd.delete(id);
+    for (const id of remove) if (!this._ids.has(id)) this._unsentRemove.delete(id);
+  }
+
+  private async _saveUnsent(): Promise<void> {
+    await this._prefs.setStringList(UNSENT_ADD, [...this._unsentAdd].map(String));
+    await this._prefs.setStringList(UNSENT_REMOVE, [...this._unsentRemove].map(String));
+  }
+
+  private async _readUnsent(): Promise<void> {
+    const read = async (key: string, into: Set<number>): Promise<void> => {
+      into.clear();
+      for (const entry of (await this._prefs.getStringList(key)) ?? []) {
+        const id = parseId(entry);
+        if (id !== null) into.add(id);
+      }
+    };
+    await read(UNSENT_ADD, this._unsentAdd);
+    await read(UNSENT_REMOVE, this._unsentRemove);
   }
 
   private async _readStored(): Promise<number[]> {
@@ -120,6 +175,7 @@ export class Wishlist extends Observable {
     this._edits++;
     try {
       await this._prefs.setStringList('wish', this._list.map(String));
+      await this._saveUnsent();
       this._channel?.post('wish');
     } finally {
       this.notify();

@@ -1,7 +1,7 @@
 // Resources in views: a screen holds its resource while it is shown and draws again on every change.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PagedResource, PagedState } from '../state/paged_resource';
-import { Resource, type Load, type ResourceState } from '../state/resource';
+import { Resource, type Load, type LoadPolicy, type ResourceState } from '../state/resource';
 
 export interface ResourceView<T> extends ResourceState<T> {
   /** Loads afresh (a retry, a pull to refresh); resolves when the load has ended. */
@@ -22,16 +22,18 @@ export function useHeldResource<T>(resource: Resource<T>): ResourceView<T> {
 /**
  * The view's own resource: `load` runs when the view is first shown and again for every new `key`
  * (a new key starts from nothing; a late answer for the old key is dropped). The first draw, before
- * the load starts, has status "idle": show it as loading.
+ * the load starts, has status "idle": show it as loading. `policy` says how failed and aged loads are
+ * tried again (the resource's default: network faults and 5xx, and whatever failed when the device
+ * or the app comes back); it is read when the resource is made, for each key.
  */
-export function useResource<T>(key: string | number, load: Load<T>): ResourceView<T> {
+export function useResource<T>(key: string | number, load: Load<T>, policy?: LoadPolicy): ResourceView<T> {
   const latest = useRef(load);
   useLayoutEffect(() => {
     latest.current = load;
   });
   const make = (): { key: string | number; resource: Resource<T> } => ({
     key,
-    resource: new Resource<T>((signal) => latest.current(signal)),
+    resource: new Resource<T>((signal) => latest.current(signal), policy),
   });
   const [entry, setEntry] = useState(make);
   let current = entry;

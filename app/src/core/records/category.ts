@@ -1,7 +1,7 @@
 // A category: an arch of the home's courtyard and of the halls tab, and the `category` filter of lists.
 import type { CategoryWire } from '@contract/category';
 import { RugCrop } from './crop';
-import { asInt, asText, listOf, loose } from './read';
+import { asImageUrl, asInt, asText, listOf, loose } from './read';
 
 export interface Category {
   /** The `category` filter of product lists. */
@@ -21,7 +21,7 @@ export function readCategory(raw: unknown): Category {
   return {
     id: asInt(c.id),
     name: asText(c.name),
-    image: asText(c.image),
+    image: asImageUrl(c.image),
     crop: RugCrop.of(c.crop),
     count: asInt(c.count),
     children: listOf(c.children, readCategory),

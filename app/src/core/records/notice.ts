@@ -1,6 +1,6 @@
 // A notice of the shop's list: a new offer, a new rug or a word from the shop.
 import type { NoticeWire } from '@contract/notice';
-import { asInt, asScalar, asText, isMap, listOf, loose, type Scalar } from './read';
+import { asImageUrl, asInt, asScalar, asText, isMap, listOf, loose, type Scalar } from './read';
 
 export interface Notice {
   id: number;
@@ -24,7 +24,7 @@ export function readNotice(raw: unknown): Notice {
     kind: asText(n.kind),
     title: asText(n.title),
     body: asText(n.body),
-    image: asText(n.image),
+    image: asImageUrl(n.image),
     url: asText(n.url),
     productId: asScalar(n.product_id),
     categoryId: asScalar(n.category_id),

@@ -1,6 +1,6 @@
 // A special offer: one ready-to-ship board (or a few) of one size, sold at a discount.
 import type { OfferWire } from '@contract/offer';
-import { asInt, asText, loose } from './read';
+import { asImageUrl, asInt, asText, loose } from './read';
 
 export interface Offer {
   id: number;
@@ -32,7 +32,7 @@ export function readOffer(raw: unknown): Offer {
     productId: asInt(o.product_id),
     variation: asInt(o.variation),
     title: asText(o.title),
-    image: asText(o.image),
+    image: asImageUrl(o.image),
     size: asText(o.size),
     remaining: o.remaining === undefined || o.remaining === null ? 1 : asInt(o.remaining),
     allowed: Array.isArray(o.allowed) ? o.allowed.map(asInt) : [1],

@@ -11,7 +11,7 @@ import type {
 } from '@contract/order';
 import { ApiError, msgInvalid } from '../api';
 import { orderStatus, type OrderStatus } from '../order_status';
-import { asFlag, asInt, asLabel, asMap, asText, isMap, listOf, loose } from './read';
+import { asFlag, asImageUrl, asInt, asLabel, asMap, asText, isMap, listOf, loose } from './read';
 
 export interface OrderSummary {
   number: number;
@@ -106,7 +106,7 @@ function readItem(raw: unknown): OrderItem {
   const o = loose<OrderItemWire>(raw);
   const id = o.product_id;
   return {
-    image: asText(o.image),
+    image: asImageUrl(o.image),
     title: asText(o.title),
     size: asLabel(o.size),
     quantity: asInt(o.quantity),

@@ -3,7 +3,7 @@
 import type { ProductsQueryWire, ProductSummaryWire } from '@contract/product';
 import type { QueryKeys } from '@contract/request';
 import { RugCrop } from './crop';
-import { asFlag, asInt, asText, loose, type Scalar } from './read';
+import { asFlag, asImageUrl, asInt, asText, loose, type Scalar } from './read';
 
 export interface ProductSummary {
   /** The argument of "/product". */
@@ -27,7 +27,7 @@ export function readProductSummary(raw: unknown): ProductSummary {
   return {
     id: asInt(p.id),
     title: asText(p.title),
-    image: asText(p.image),
+    image: asImageUrl(p.image),
     crop: RugCrop.of(p.crop),
     reeds: asText(p.reeds),
     price: asInt(p.price),

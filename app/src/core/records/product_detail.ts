@@ -14,7 +14,7 @@ import { ApiError, msgInvalid } from '../api';
 import { RugCrop } from './crop';
 import { readOffer, type Offer } from './offer';
 import { readProductSummary, type ProductSummary } from './product';
-import { asFlag, asInt, asLabel, asMap, asNumber, asText, isMap, listOf, loose } from './read';
+import { asFlag, asImageUrl, asInt, asLabel, asMap, asNumber, asText, isMap, listOf, loose } from './read';
 import { readTilePyramid, type TilePyramid } from './tiles';
 
 export interface ProductImage {
@@ -131,7 +131,7 @@ export function readProductReview(raw: unknown): ProductReview {
     rating: asInt(v.rating),
     text: asText(v.text),
     verified: asFlag(v.verified),
-    photos: Array.isArray(v.photos) ? v.photos.filter((u): u is string => typeof u === 'string' && u !== '') : [],
+    photos: Array.isArray(v.photos) ? v.photos.map(asImageUrl).filter((u) => u !== '') : [],
   };
 }
 
@@ -150,8 +150,8 @@ export function readProductDetail(raw: unknown): ProductDetail {
     images: listOf(p.images, (r) => {
       const i = loose<ProductImageWire>(r);
       return {
-        thumb: asText(i.thumb),
-        image: asText(i.image),
+        thumb: asImageUrl(i.thumb),
+        image: asImageUrl(i.image),
         tiles: readTilePyramid(i.tiles),
         crop: RugCrop.maybe(i.crop) ?? summary.crop,
       };
@@ -159,7 +159,7 @@ export function readProductDetail(raw: unknown): ProductDetail {
     sizes: listOf(p.sizes, readProductSize),
     colors: listOf(p.colors, (r) => {
       const c = loose<ProductColourWire>(r);
-      return { id: asInt(c.id), color: asText(c.color), image: asText(c.image), current: asFlag(c.current) };
+      return { id: asInt(c.id), color: asText(c.color), image: asImageUrl(c.image), current: asFlag(c.current) };
     }),
     specs: listOf(p.specs, (r) => {
       const s = loose<ProductSpecWire>(r);

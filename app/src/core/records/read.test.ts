@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { asInt, asMap } from './read';
+import { asImageUrl, asInt, asMap } from './read';
 
 describe('lenient readers', () => {
   it.each([
@@ -33,6 +33,29 @@ describe('lenient readers', () => {
     [5, {}],
   ])('asMap(%j) is %j', (v, map) => {
     expect(asMap(v)).toEqual(map);
+  });
+
+  it.each([
+    ['https://cdn.kalinor.ir/media/rugs/v2/1-thumb.jpg', 'https://cdn.kalinor.ir/media/rugs/v2/1-thumb.jpg'],
+    ['http://127.0.0.1:8080/media/a.jpg', 'http://127.0.0.1:8080/media/a.jpg'],
+    ['HTTPS://Example.ir/a.jpg', 'HTTPS://Example.ir/a.jpg'],
+    ['/media/rugs/v2/1-full.jpg', '/media/rugs/v2/1-full.jpg'],
+    ['media/a.jpg', 'media/a.jpg'],
+    ['//cdn.kalinor.ir/a.jpg', '//cdn.kalinor.ir/a.jpg'],
+    ['  /media/a.jpg  ', '/media/a.jpg'],
+    ['javascript:alert(1)', ''],
+    ['JavaScript:alert(1)', ''],
+    ['java\tscript:alert(1)', ''],
+    [' java\nscript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['file:///etc/passwd', ''],
+    ['blob:https://kalinor.ir/1', ''],
+    ['kalinor://product/1', ''],
+    ['', ''],
+    [5, ''],
+    [null, ''],
+  ])('asImageUrl(%j) is %j', (v, url) => {
+    expect(asImageUrl(v)).toBe(url);
   });
 
   it('never fail on any JSON value', () => {

@@ -34,6 +34,26 @@ export const loose = <W>(raw: unknown): Loose<W> => asMap(raw) as Loose<W>;
 /** A text, or empty for anything else. */
 export const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+// Resolving against a base of its own tells a relative address (kept) from one with a scheme; the
+// parser also drops the tabs, line breaks and edge spaces a browser would, so "java\tscript:" is caught.
+const RELATIVE_BASE = 'https://relative.invalid/';
+
+/**
+ * An address an image may be loaded from: an http(s) one or a relative path, as sent; any other
+ * scheme (javascript:, data:, file:, …) and any text that is no address read as empty, the missing
+ * picture, so the image loader is never asked for it.
+ */
+export function asImageUrl(v: unknown): string {
+  const text = asText(v).trim();
+  if (text === '') return '';
+  try {
+    const { protocol } = new URL(text, RELATIVE_BASE);
+    return protocol === 'https:' || protocol === 'http:' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
 /** A text, or a number's digits (some labels arrive as numbers), else empty. */
 export const asLabel = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCategories } from './category';
+import { readCategories, readCategory } from './category';
 import { RugCrop } from './crop';
 import { readFilterGroups } from './filters';
 import { readHome } from './home';
@@ -69,6 +69,31 @@ describe('product summaries', () => {
       inStock: true,
       crop: RugCrop.whole,
     });
+  });
+});
+
+describe('picture addresses', () => {
+  const evil = 'javascript:alert(1)';
+  it.each<[string, () => string[]]>([
+    ['a card', () => [readProductSummary({ image: evil }).image]],
+    ['a category', () => [readCategory({ image: evil }).image]],
+    ['an offer', () => [readOffer({ image: evil }).image]],
+    ['a notice', () => [readNotice({ image: evil }).image]],
+    [
+      "a product's gallery (its tiles too), colours and review photos",
+      () => {
+        const tiles = { url: 'javascript:{z}/{x}/{y}', size: 512, width: 900, height: 1200, levels: 3 };
+        const d = readProductDetail({
+          images: [{ thumb: evil, image: evil, tiles }],
+          colors: [{ image: evil }],
+          reviews: [{ photos: [evil, '/media/reviews/a.jpg'] }],
+        });
+        const image = d.images[0]!;
+        return [image.thumb, image.image, image.tiles?.url ?? '', d.colors[0]!.image, ...d.reviews[0]!.photos];
+      },
+    ],
+  ])('of %s keep no address of another scheme than http(s)', (_what, read) => {
+    expect(read().filter((url) => url.includes('javascript'))).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@
 // each level and tile lies. A record without tiles, or with tiles that do not add up, reads as none:
 // the photo is then shown and sampled as it is.
 import type { TilePyramidWire } from '@contract/product';
-import { asInt, asText, isMap, loose } from './read';
+import { asImageUrl, asInt, isMap, loose } from './read';
 
 export interface TilePyramid {
   /** Address of one tile, with {z}, {x} and {y} in it. */
@@ -29,7 +29,8 @@ export function levelCount(width: number, height: number, tile: number): number 
 export function readTilePyramid(raw: unknown): TilePyramid | null {
   if (!isMap(raw)) return null;
   const t = loose<TilePyramidWire>(raw);
-  const url = asText(t.url);
+  // A template of another scheme than http(s) names no tile the image loader may ask for.
+  const url = asImageUrl(t.url);
   const tile = asInt(t.size);
   const width = asInt(t.width);
   const height = asInt(t.height);

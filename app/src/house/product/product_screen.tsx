@@ -19,6 +19,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
 import { useContactSheet } from '../../widgets/contact';
 import { Loading } from '../../widgets/loading';
+import { SavedBanner } from '../../widgets/saved_banner';
 import { NotFoundView, StatusView } from '../../toolkit/status';
 import { knotsAcross, knotWindow, rugWidthM, type KnotProps, type ReedLevel } from '../../widgets/knots';
 import { ProductExtras } from '../../widgets/growth/alerts';
@@ -107,7 +108,7 @@ export function HouseProductScreen({ id, has = () => false }: HouseProductScreen
       </Scaffold>
     );
   }
-  return <ProductPage product={page.product} page={page} setPage={setPage} has={has} />;
+  return <ProductPage product={page.product} page={page} setPage={setPage} has={has} savedAt={loaded.savedAt} />;
 }
 
 interface ProductPageProps {
@@ -115,9 +116,11 @@ interface ProductPageProps {
   page: PageState;
   setPage: (change: (page: PageState) => PageState) => void;
   has: (name: RouteName) => boolean;
+  /** When the record shown was saved on the device; null for a fresh one. */
+  savedAt: number | null;
 }
 
-function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Element {
+function ProductPage({ product, page, setPage, has, savedAt }: ProductPageProps): JSX.Element {
   const nav = useNav();
   const stores = useStores();
   const wishlist = useStore(stores.wishlist);
@@ -257,6 +260,7 @@ function ProductPage({ product, page, setPage, has }: ProductPageProps): JSX.Ele
         />
       }
     >
+      <SavedBanner at={savedAt} />
       <div className={styles.band}>
         <GirihBand height={6} />
       </div>

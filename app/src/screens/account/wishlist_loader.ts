@@ -4,8 +4,9 @@
 import type { Api } from '../../core/api';
 import * as catalog from '../../core/endpoints/catalog';
 import { type ProductSummary } from '../../core/records/product';
+import { markSaved, savedAt } from '../../core/saved';
 import { Observable } from '../../state/observable';
-import { Holders } from '../../state/holders';
+import { Resource } from '../../state/resource';
 
 /** The server answers at most this many ids at a time; a longer wishlist is asked for in parts. */
 export const IDS_PER_REQUEST = 100;
@@ -18,85 +19,73 @@ export function chunked<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
+/**
+ * The products of the hearted ids, as one resource whose load asks for the set last given: a new set
+ * loads while the cards of the old one stay up, the same set asks for nothing, and a failed or saved
+ * answer is tried again by the resource's policy (and at once when the device or the app comes back).
+ */
 export class WishlistProducts extends Observable {
-  /** In the order the backend returned them. */
-  products: readonly ProductSummary[] = [];
-  loading = false;
-  /** The last fetch failed (cleared when the next one starts). */
-  failed = false;
+  private _key = '';
+  private readonly _resource: Resource<readonly ProductSummary[]>;
+
+  constructor(api: Api) {
+    super();
+    this._resource = new Resource(async (signal) => {
+      const key = this._key;
+      if (key === '') return [];
+      const parts = chunked(key.split(',').map(Number), IDS_PER_REQUEST);
+      const pages = await Promise.all(parts.map((part) => catalog.byIds(api, part, signal)));
+      const products = pages.flat();
+      // Read again from the device in part or whole: the oldest part says since when.
+      const saved = pages.map(savedAt).filter((at): at is number => at !== null);
+      return saved.length > 0 ? markSaved(products, Math.min(...saved)) : products;
+    });
+    this._resource.subscribe(() => this.notify());
+  }
+
+  /** In the order the backend returned them; empty before the first answer. */
+  get products(): readonly ProductSummary[] {
+    return this._resource.value ?? [];
+  }
+
+  /** A set is being asked for. */
+  get loading(): boolean {
+    return this._resource.state.status === 'loading';
+  }
+
+  /** The last fetch failed (cleared when the next one the shopper asks for starts). */
+  get failed(): boolean {
+    return this._resource.state.status === 'error';
+  }
+
   /** Whether `products` is the shop's answer for this set of ids. */
   answered(ids: readonly number[]): boolean {
-    return !this.loading && !this.failed && this._key !== '' && this._key === wishKey(ids);
+    return this._resource.state.status === 'ready' && this._key !== '' && this._key === wishKey(ids);
   }
 
-  private _key = '';
-  // The redraw that shows a failure must not itself ask again, or an offline tab would ask in a loop.
-  private _skipOnce: string | null = null;
-  private _generation = 0;
-  private readonly _controller = new AbortController();
-  private readonly _holders = new Holders(() => this.dispose());
-
-  constructor(private readonly _api: Api) {
-    super();
+  /** When the products shown were saved on the device; null for fresh ones. */
+  get savedAt(): number | null {
+    return this._resource.state.savedAt;
   }
 
-  /** Fetches the products of `ids` unless that set is the one fetched last. Never rejects. */
-  async load(ids: readonly number[]): Promise<void> {
+  /** Fetches the products of `ids` unless that set is the one asked for last. */
+  load(ids: readonly number[]): Promise<void> {
     const key = wishKey(ids);
-    if (this._skipOnce !== null) {
-      const skip = this._skipOnce === key;
-      this._skipOnce = null;
-      if (skip) return;
-    }
-    if (key === this._key || this._controller.signal.aborted) return;
+    if (key === this._key) return Promise.resolve();
     this._key = key;
-    this.failed = false;
-    const generation = ++this._generation;
-    if (key === '') {
-      this.products = [];
-      this.loading = false;
-      this.notify();
-      return;
-    }
-    this.loading = true;
-    this.notify();
-    try {
-      const parts = chunked(key.split(',').map(Number), IDS_PER_REQUEST);
-      const pages = await Promise.all(parts.map((part) => catalog.byIds(this._api, part, this._controller.signal)));
-      // A newer set was asked for meanwhile: its answer is the one to show.
-      if (generation !== this._generation) return;
-      this.products = pages.flat();
-    } catch {
-      // Silent: the products shown stay, and the next change (or redraw) asks again.
-      if (generation === this._generation) {
-        this._key = '';
-        this._skipOnce = key;
-        this.failed = true;
-      }
-    }
-    if (generation !== this._generation) return;
-    this.loading = false;
-    this.notify();
+    return this._resource.reload();
   }
 
   /** Asks again for the set last asked for (a retry after a failure). */
-  retry(ids: readonly number[]): Promise<void> {
-    this._skipOnce = null;
-    this._key = '';
-    return this.load(ids);
+  retry(): Promise<void> {
+    return this._resource.reload();
   }
 
   /**
    * Keeps the loader for a tab while it is shown; the returned function lets go. Only when the last
-   * holder has let go by the next microtask is it disposed: the development build takes a tab down and
-   * puts it straight back, and the tab must keep its request.
+   * holder has let go by the next microtask does a request under way stop.
    */
   hold(): () => void {
-    return this._holders.take();
-  }
-
-  /** The tab has gone: a request under way is cancelled and nothing more is loaded. */
-  dispose(): void {
-    this._controller.abort();
+    return this._resource.hold();
   }
 }

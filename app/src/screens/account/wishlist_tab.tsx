@@ -5,6 +5,7 @@ import { Heart, WifiOff } from 'lucide-react';
 import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useStore, useStores } from '../../toolkit/stores';
 import { Loading } from '../../widgets/loading';
+import { SavedBanner } from '../../widgets/saved_banner';
 import { NicheCard } from '../../ornaments/cards/niche_card';
 import { StatusView } from '../../toolkit/status';
 import { WishlistProducts } from './wishlist_loader';
@@ -35,7 +36,7 @@ export function WishlistTab(): ReactNode {
   if (nothing) body = <StatusView icon={Heart} message={WISHLIST_EMPTY} />;
   else if (shown.length === 0 && !loader.failed) body = <Loading />;
   else if (loader.failed && shown.length === 0) {
-    body = <StatusView icon={WifiOff} message={WISHLIST_FAILED} onRetry={() => void loader.retry(wishlist.ids)} />;
+    body = <StatusView icon={WifiOff} message={WISHLIST_FAILED} onRetry={() => void loader.retry()} />;
   } else {
     body = (
       <ul className={styles.grid}>
@@ -49,6 +50,7 @@ export function WishlistTab(): ReactNode {
   }
   return (
     <Scaffold title="علاقه‌مندی‌ها" back={false}>
+      {shown.length > 0 && <SavedBanner at={loader.savedAt} />}
       {body}
     </Scaffold>
   );

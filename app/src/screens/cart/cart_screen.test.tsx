@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { status } from '../../../test/backend';
+import { describe, expect, it, vi } from 'vitest';
+import { json, status } from '../../../test/backend';
 import type { CartQuoteWire, QuoteLineWire } from '@contract/cart';
 import type { Fixture } from '../../../test/fixtures';
 import { fakeNav, renderScreen, screenBackend, type Screen } from '../../../test/render';
@@ -9,7 +9,7 @@ import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
 import { createStores } from '../../state/app_state';
 import { CartItem } from '../../state/cart';
 import { NOT_COUNTED } from './cart_line';
-import { CART_EMPTY, CartScreen, GO_ON, LOGIN_REASON, PRICING, REMOVE_PROBLEMS } from './cart_screen';
+import { CART_EMPTY, CartScreen, GO_ON, LOGIN_REASON, OFFLINE_TOTAL, PRICING, REMOVE_PROBLEMS } from './cart_screen';
 
 const backend = screenBackend();
 
@@ -151,6 +151,30 @@ describe('the cart screen', () => {
     await view.settle();
     expect(backend().hits('POST /cart/quote/')).toHaveLength(2);
     expect(screen.getByRole('button', { name: GO_ON })).toBeEnabled();
+  });
+
+  it('offline, keeps the lines with their rough total and holds checkout, saying why, until a quote comes', async () => {
+    let offline = true;
+    backend().handle('POST /cart/quote/', (_req, res) => {
+      // No answer at all, as when the phone has no network.
+      if (offline) res.socket?.destroy();
+      else json(res, 200, quote([], { total: 5_000_000 }));
+    });
+    const view = await open([
+      { variation: 1, qty: 2, price: 1_500_000 },
+      { variation: 2, qty: 1, price: 2_000_000 },
+    ]);
+    const summary = screen.getByRole('region', { name: 'جمع سبد' });
+    expect(summary).toHaveTextContent('5٬000٬000');
+    expect(summary).toHaveTextContent(OFFLINE_TOTAL);
+    const go = screen.getByRole('button', { name: GO_ON });
+    expect(go).toBeDisabled();
+    expect(go).toHaveAccessibleDescription(OFFLINE_TOTAL);
+    offline = false;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: GO_ON })).toBeEnabled());
+    expect(screen.queryByText(OFFLINE_TOTAL)).not.toBeInTheDocument();
+    await view.settle();
   });
 
   it.each<[string, { loggedIn?: boolean; loginResult?: unknown }, [string, unknown][]]>([

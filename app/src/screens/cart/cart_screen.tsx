@@ -2,25 +2,22 @@
 // totals with the shipping and deposit terms, and the only way into checkout. The same screen is
 // the shell's cart tab and the page "/cart".
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { ShoppingBag } from 'lucide-react';
-import type { CartItemWire } from '@contract/cart';
-import * as carts from '../../core/endpoints/cart';
 import { faDigits } from '../../core/format';
 import { toman } from '../../core/prices';
 import type { CartQuote, QuoteLine } from '../../core/records/cart';
-import { onLifecycle } from '../../platform/lifecycle';
 import type { CartItem } from '../../state/cart';
 import { FilledButton } from '../../toolkit/buttons';
 import { usePage } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
+import { useNav, useStore, useStores } from '../../toolkit/stores';
 import { useRequireLogin } from '../../toolkit/use_require_login';
 import { Price } from '../../widgets/price';
 import { StatusView } from '../../toolkit/status';
 import { InstallmentTeaser, useInstallmentPlans } from '../../widgets/installment';
 import { CartLineCard } from './cart_line';
-import { CartQuoter } from './quoter';
+import { useCartPricing } from './pricing';
 import styles from './cart.module.css';
 
 export const CART_EMPTY = 'سبد خریدتان خالی است.';
@@ -29,6 +26,8 @@ export const REMOVE_PROBLEMS = 'کالاهای ناموجود را حذف کنی
 export const GO_ON = 'ادامهٔ خرید';
 /** Shown in the totals card while no quote of the cart as it is now has arrived. */
 export const PRICING = 'در حال محاسبهٔ مبلغ سبد…';
+/** Shown with the cart's rough total while the shop cannot be reached; it also says why checkout waits. */
+export const OFFLINE_TOTAL = 'آفلاین هستید؛ مبلغ نهایی وقتی وصل شدید حساب می\u200cشود.';
 
 export function cartTitle(count: number): string {
   return count < 1 ? 'سبد خرید' : 'سبد خرید (' + faDigits(count) + ')';
@@ -43,8 +42,32 @@ export function shippingLine(quote: CartQuote): string {
   );
 }
 
-/** The totals card; without a quote of the cart as it is now, a line saying it is being priced. */
-export function _summary(quote: CartQuote | null): ReactNode {
+/** What the totals card shows while the device is offline: the cart's own total, and why it is not final. */
+export interface OfflineTotals {
+  /** The lines at the prices the cart keeps. */
+  roughTotal: number;
+  /** The id of the sentence, which also describes the disabled checkout button. */
+  reasonId: string;
+}
+
+/**
+ * The totals card. Without a quote of the cart as it is now, a line saying it is being priced; offline,
+ * the cart's rough total with the word that the final amount waits for the connection.
+ */
+export function _summary(quote: CartQuote | null, offline: OfflineTotals | null = null): ReactNode {
+  if (quote === null && offline !== null) {
+    return (
+      <section className={styles.summary} aria-label="جمع سبد">
+        <div className={styles.totalRow}>
+          <span className={styles.totalLabel}>جمع سبد</span>
+          <Price amount={offline.roughTotal} size={17} />
+        </div>
+        <p id={offline.reasonId} className={styles.pricing}>
+          {OFFLINE_TOTAL}
+        </p>
+      </section>
+    );
+  }
   return (
     <section className={styles.summary} aria-label="جمع سبد" aria-busy={quote === null || undefined}>
       {quote === null ? (
@@ -71,38 +94,18 @@ export interface CartScreenProps {
 }
 
 export function CartScreen({ standalone, goTab }: CartScreenProps): ReactNode {
-  const api = useApi();
   const nav = useNav();
   const stores = useStores();
   const cart = useStore(stores.cart);
   const page = usePage();
   const requireLogin = useRequireLogin();
   const plans = useInstallmentPlans();
-  const [quoter] = useState(
-    () =>
-      new CartQuoter({
-        payload: () => stores.cart.payload,
-        send: (items: CartItemWire[], signal) => carts.quote(api, items, '', signal),
-      }),
-  );
-  useStore(quoter);
+  const pricing = useCartPricing();
+  useEffect(() => pricing.hold(), [pricing]);
 
-  useEffect(() => {
-    const release = quoter.hold();
-    const retry = (): void => quoter.retryNow();
-    const stopLifecycle = onLifecycle({ resumed: retry });
-    window.addEventListener('online', retry);
-    return () => {
-      release();
-      stopLifecycle();
-      window.removeEventListener('online', retry);
-    };
-  }, [quoter]);
-
-  // After every draw: a cart that differs from what was last quoted is quoted again.
-  useEffect(() => quoter._refresh());
-
-  const quote = quoter.quote;
+  const quote = pricing.quote;
+  // No answer at all for the cart as it is now: the device is offline (or its connection dropped).
+  const offline = quote === null && pricing.failure?.status === 0;
   const byVariation = new Map<number, QuoteLine>(quote?.lines.map((l) => [l.variation, l]));
 
   const _goCheckout = async (mode?: string): Promise<void> => {
@@ -129,7 +132,8 @@ export function CartScreen({ standalone, goTab }: CartScreenProps): ReactNode {
   };
 
   const empty = cart.items.length === 0;
-  const canGo = quote !== null && !quote.hasProblem && !quoter.busy;
+  const canGo = quote !== null && !quote.hasProblem && !pricing.busy;
+  const reasonId = useId();
   return (
     <Scaffold
       title={cartTitle(cart.count)}
@@ -137,7 +141,12 @@ export function CartScreen({ standalone, goTab }: CartScreenProps): ReactNode {
       bottom={
         empty ? undefined : (
           <div className={styles.bar}>
-            <FilledButton className={styles.go} disabled={!canGo} onClick={() => void _goCheckout()}>
+            <FilledButton
+              className={styles.go}
+              disabled={!canGo}
+              aria-describedby={offline ? reasonId : undefined}
+              onClick={() => void _goCheckout()}
+            >
               {quote?.hasProblem === true ? REMOVE_PROBLEMS : GO_ON}
             </FilledButton>
           </div>
@@ -159,7 +168,7 @@ export function CartScreen({ standalone, goTab }: CartScreenProps): ReactNode {
           <ul className={styles.lines}>
             {cart.items.map((line) => _line(line, quote === null ? null : (byVariation.get(line.variation) ?? null)))}
           </ul>
-          {_summary(quote)}
+          {_summary(quote, offline ? { roughTotal: cart.roughTotal, reasonId } : null)}
           {quote !== null && quote.total > 0 && !quote.hasProblem && (
             <InstallmentTeaser plans={plans} price={quote.total} insets="12px 0 0" onTap={() => void _goCheckout('installment')} />
           )}

@@ -99,6 +99,27 @@ describe('the product list', () => {
     expect(moreCell()).not.toBeInTheDocument();
   });
 
+  it('keeps the grid after a failed later page and asks for that page again on the next scroll near the end', async () => {
+    show({});
+    await asked(1);
+    await answer(0, { page: 1, pages: 2, count: 6, results: products(1, 4) });
+    await asked(2);
+    // The shopper is at the end of the grid when the page fails, and stays there.
+    const scroller = screen.getByRole('list').parentElement!;
+    scroller.scrollTop = 10_000;
+    fireEvent.scroll(scroller);
+    await answer(1, status(502, ''));
+    expect(cards()).toHaveLength(4);
+    expect(moreCell()).toBeInTheDocument();
+    expect(lists).toHaveLength(2);
+    scroller.scrollTop = 10_050;
+    fireEvent.scroll(scroller);
+    await asked(3);
+    expect(lists[2]!.query).toEqual({ sort: 'new', page: '2' });
+    await answer(2, { page: 2, pages: 2, count: 6, results: products(5, 2) });
+    expect(cards()).toHaveLength(6);
+  });
+
   it('offers to drop the filters of a list they left empty, keeping what it lists and its sort', async () => {
     show({ category: 3, sort: 'price_asc', attr_color: 7, min: 1000 });
     await asked(1);

@@ -19,6 +19,7 @@ import { BottomSheet } from '../../toolkit/sheets';
 import { useApi, useStore, useStores } from '../../toolkit/stores';
 import { usePaged } from '../../toolkit/use_resource';
 import { Loading } from '../../widgets/loading';
+import { SavedBanner } from '../../widgets/saved_banner';
 import { NicheCard } from '../../ornaments/cards/niche_card';
 import { StatusView } from '../../toolkit/status';
 import { _FilterSheet } from './filter_sheet';
@@ -36,6 +37,8 @@ export const NEWEST_LABEL = 'جدید\u200cترین';
 
 /** Fetch the next page once the shopper is this close to the end of the grid. */
 export const MORE_WITHIN = 800;
+/** A failed page is asked for again by a scroll at most this often. */
+const RETRY_SCROLL_MS = 1000;
 
 // Grid geometry: cells at least this wide, so a phone shows two columns and a tablet more.
 const MIN_CELL = 160;
@@ -157,6 +160,7 @@ export function ProductListScreen({ title, query, embedded = false, gridOnly = f
   const column = (
     <div className={styles.column}>
       {!gridOnly && toolbar}
+      <SavedBanner at={state.savedAt} />
       <div className={styles.body}>{body}</div>
       {sheet === 'sort' && <SortSheet current={loader.query.sort ?? null} onDone={_sort} />}
       {sheet === 'filters' && <_FilterSheet query={loader.query} onDone={_filters} />}
@@ -339,6 +343,24 @@ function ProductGrid({ loader }: { loader: ProductList }): ReactNode {
   useEffect(() => {
     if (near) void loader.more();
   }, [near, state.page, loader]);
+
+  // A later page that failed keeps the grid and its trailing loading cell, and the next scroll near
+  // the end asks for it again (the list's policy asks by itself too). At most once a second: offline,
+  // each try fails at once, and a fling would otherwise ask on every frame.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let asked = 0;
+    const onScroll = (): void => {
+      if (loader.state.error === null || loader.state.loading || !nearEnd(virtualizer)) return;
+      const now = Date.now();
+      if (now - asked < RETRY_SCROLL_MS) return;
+      asked = now;
+      void loader.more();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [loader, virtualizer]);
 
   // Rows that come into view are rendered in the background, in slices between the scroll's
   // frames, rather than all at once in the frame whose scroll event brought them; what is left for

@@ -2,17 +2,15 @@
 // is sent only with a quote of the cart as it is now (its total goes along, so the shop refuses it
 // when the price has moved since); the payment page opens in a tab opened inside the tap.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ShoppingBag } from 'lucide-react';
 import type { OrderRequestWire } from '@contract/order';
 import { ApiError } from '../../core/api';
 import * as account from '../../core/endpoints/account';
-import * as carts from '../../core/endpoints/cart';
 import { latin } from '../../core/format';
 import * as orders from '../../core/endpoints/orders';
-import { payloadKey, quoteFor, type PricedCart } from '../../core/records/cart';
+import { payloadKey } from '../../core/records/cart';
 import { launchUrl } from '../../platform/launcher';
-import { onLifecycle } from '../../platform/lifecycle';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
 import { FilledButton, TextButton } from '../../toolkit/buttons';
 import { SwitchRow } from '../../toolkit/controls';
@@ -24,6 +22,7 @@ import { useRequireLogin } from '../../toolkit/use_require_login';
 import { StatusView } from '../../toolkit/status';
 import { announce, toast } from '../../toolkit/messenger';
 import { useInstallmentPlans } from '../../widgets/installment';
+import { useCartPricing, useCartPricings } from '../cart/pricing';
 import { AddressSection } from './address_section';
 import { CartSummary } from './cart_summary';
 import { dropCheckoutDraft, keepCheckoutDraft, takeCheckoutDraft } from './checkout_draft';
@@ -79,10 +78,12 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const [province, setProvince] = useState<string | null>(() => (draft ? draft.province : stores.auth.user?.province || null));
   const [gateway, setGateway] = useState<string | null>(null);
   const [mode, setMode] = useState(() => draft?.mode ?? startMode(startArg));
-  const [priced, setPriced] = useState<PricedCart | null>(null);
-  const [quoteFailed, setQuoteFailed] = useState(false);
   const [typed, setTyped] = useState(() => draft?.coupon ?? '');
+  // The code the last quote accepted (the one a restored form had, else none), and the quote with it:
+  // the cart screen's own while there is none.
   const [applied, setApplied] = useState(() => draft?.coupon ?? '');
+  const pricings = useCartPricings();
+  const pricing = useCartPricing(applied);
   const [progress, setProgress] = useState<number | null>(null);
   const [couponBusy, setCouponBusy] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<OtherField, string>>>({});
@@ -97,7 +98,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
   const planTitles = config.installmentPlans.map((p) => p.title).filter((t) => t !== '');
   const items = cart.payload;
   const key = payloadKey(items);
-  const quote = quoteFor(priced, key);
+  const quote = pricing.quote;
   const chosenGateway = gateway ?? gateways[0]?.key ?? null;
   const provinces = config.provinces;
   const shownProvince = province !== null && provinces.includes(province) ? province : '';
@@ -129,64 +130,39 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
     roughTotal: cart.roughTotal,
     gateways,
     submitting: form.submitting,
-    requoting: couponBusy,
+    requoting: couponBusy || pricing.busy,
     installment: part.now,
   });
 
-  const requesting = useRef<AbortController | null>(null);
-  useEffect(() => () => requesting.current?.abort(), []);
   // An order sent to pay is recorded before its payment page opens: that step must not wait for code.
   useEffect(() => stores.checkout.prepare(), [stores]);
 
-  const _requote = async (coupon?: string): Promise<void> => {
-    const code = couponCode(coupon ?? applied);
-    const sent = stores.cart.payload;
-    requesting.current?.abort();
-    const controller = new AbortController();
-    requesting.current = controller;
+  // Held while checkout shows it: the cart as it is now is quoted with the code applied (on opening
+  // and whenever it changes, also in another copy of the app), failed quotes tried again by the
+  // pricing's policy.
+  useEffect(() => pricing.hold(), [pricing]);
+
+  // A code is tried on a quote of its own; the one the shop accepts becomes the code applied, and one
+  // it refuses leaves the cart's quote without a code.
+  const _requote = async (coupon: string): Promise<void> => {
+    const code = couponCode(coupon);
+    const trying = pricings.for(code);
+    const release = trying.hold();
     setCouponBusy(true);
     try {
-      // A newer quote cancels this one: a cancelled request never settles.
-      const answer = await carts.quote(api, sent, code, controller.signal);
-      if (!mounted.current) return;
+      // Asked afresh even when a quote with that code is held: the shopper's tap asks the shop now.
+      const answer = await trying.settled(true);
+      if (!mounted.current || answer === null) return;
       const refused = answer.couponError;
-      setPriced({ key: payloadKey(sent), quote: answer });
-      setQuoteFailed(false);
       part.clear();
       setApplied(refused !== '' ? '' : code);
       if (refused !== '') toast(refused);
       else if (code !== '') toast(COUPON_APPLIED);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (mounted.current) setQuoteFailed(true);
     } finally {
-      if (mounted.current && requesting.current === controller) {
-        requesting.current = null;
-        setCouponBusy(false);
-      }
+      release();
+      if (mounted.current) setCouponBusy(false);
     }
   };
-
-  // The cart as it is now is quoted on opening and whenever it changes (another copy of the app may
-  // change it), with the code applied; a quote that failed is tried again when the app comes back.
-  const latest = useRef({ requote: _requote, stale: quote === null });
-  useLayoutEffect(() => {
-    latest.current = { requote: _requote, stale: quote === null };
-  });
-  useEffect(() => {
-    void latest.current.requote();
-  }, [key]);
-  useEffect(() => {
-    const retry = (): void => {
-      if (latest.current.stale && requesting.current === null) void latest.current.requote();
-    };
-    const stop = onLifecycle({ resumed: retry });
-    window.addEventListener('online', retry);
-    return () => {
-      stop();
-      window.removeEventListener('online', retry);
-    };
-  }, []);
 
   /**
    * No session (the app came back logged out, or the shop ended it): the login page opens over the
@@ -248,7 +224,7 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
       setErrors(Object.fromEntries(OTHER_FIELDS.map((k) => [k, e.fieldText(k)]).filter(([, m]) => m !== '')));
       toast(e.message);
       // The cart's price or goods changed at the shop: show the figures it would charge now.
-      if (e.fieldText('cart') !== '') void _requote();
+      if (e.fieldText('cart') !== '') void pricing.requote();
       return;
     }
     const { order, payUrl } = result.value;
@@ -335,15 +311,14 @@ export function CheckoutScreen({ mode: startArg, openTab = openPayTab }: Checkou
           }}
           onRemove={() => {
             setTyped('');
-            setApplied('');
             void _requote('');
           }}
         />
         {quote !== null && quote.discount > 0 && <p className={styles.discount}>{discountLine(quote, f.total)}</p>}
-        {quoteFailed && quote === null && (
+        {pricing.failure !== null && quote === null && (
           <p className={styles.error}>
             {QUOTE_FAILED}{' '}
-            <TextButton className={styles.retry} onClick={() => void _requote()}>
+            <TextButton className={styles.retry} onClick={() => void pricing.requote()}>
               تلاش دوباره
             </TextButton>
           </p>

@@ -2,7 +2,7 @@
 // payment of what is due online. It loads again each time the app comes back to the foreground,
 // which is how a payment made in the browser's tab shows up here.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PackageX, WifiOff } from 'lucide-react';
 import { ApiError } from '../../core/api';
 import * as orders from '../../core/endpoints/orders';
@@ -10,7 +10,6 @@ import { faDigits } from '../../core/format';
 import { STATUS_FACTS } from '../../core/order_status';
 import { amount } from '../../core/prices';
 import { readOrderInstallment } from '../../core/records/installment';
-import { onLifecycle } from '../../platform/lifecycle';
 import { openPayTab, type PayTab } from '../../platform/pay_tab';
 import { FilledButton } from '../../toolkit/buttons';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -18,6 +17,7 @@ import { useApi, useNav, useStore, useStores } from '../../toolkit/stores';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
 import { Loading } from '../../widgets/loading';
+import { ReloginView } from '../../toolkit/relogin';
 import { NotFoundView, StatusView } from '../../toolkit/status';
 import { toast } from '../../toolkit/messenger';
 import { InstallmentSummary } from '../../widgets/installment';
@@ -39,24 +39,19 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
   const mounted = useMounted();
   const [paying, setPaying] = useState(false);
 
-  const view = useResource(number, async (signal) => {
-    const order = await orders.get(api, number, signal);
-    // Only the order this cart was sent to pay empties it; an old order leaves a new cart alone.
-    if (!STATUS_FACTS[order.status].payable) void stores.checkout.settle(order.number, order.status).catch(() => false);
-    return order;
-  });
-  const { resource } = view;
-
-  useEffect(
-    () =>
-      onLifecycle({
-        // A load already under way is as fresh as a new one.
-        resumed: () => {
-          if (resource.state.status !== 'loading') void resource.reload();
-        },
-      }),
-    [resource],
+  // Loaded again each time the app comes back to the foreground (or online): a payment made in the
+  // browser's tab shows up here that way.
+  const view = useResource(
+    number,
+    async (signal) => {
+      const order = await orders.get(api, number, signal);
+      // Only the order this cart was sent to pay empties it; an old order leaves a new cart alone.
+      if (!STATUS_FACTS[order.status].payable) void stores.checkout.settle(order.number, order.status).catch(() => false);
+      return order;
+    },
+    { staleAfterMs: 0 },
   );
+  const { resource } = view;
 
   const gateways = config.gateways;
   const order = view.value;
@@ -78,7 +73,10 @@ export function OrderScreen({ number, justPaid, openTab = openPayTab }: OrderScr
   };
 
   let body: ReactNode;
-  if (order === null && view.missing) {
+  if (order === null && view.errorStatus === 401) {
+    // The shop ended the session: a new login shows the order again.
+    body = <ReloginView onLoggedIn={() => void view.reload()} />;
+  } else if (order === null && view.missing) {
     body = <NotFoundView message={view.error ?? ''} icon={PackageX} />;
   } else if (order === null && view.error !== null) {
     body = <StatusView message={view.error} icon={WifiOff} onRetry={() => void view.reload()} />;

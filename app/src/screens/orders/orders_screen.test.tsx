@@ -4,6 +4,9 @@ import { status } from '../../../test/backend';
 import type { OrderSummaryWire, TrackWire } from '@contract/order';
 import type { Fixture } from '../../../test/fixtures';
 import { fakeNav, renderScreen, screenBackend } from '../../../test/render';
+import { MemoryPrefStore, MemorySecureStore } from '../../platform/fakes';
+import { createStores } from '../../state/app_state';
+import { LOGIN_AGAIN, RELOGIN } from '../../toolkit/relogin';
 import { OrdersScreen, NO_ORDERS } from './orders_screen';
 import { TrackScreen } from './track_screen';
 
@@ -59,12 +62,34 @@ describe('the orders list', () => {
 
   it.each([
     ['no orders yet', [], NO_ORDERS],
-    ['a failed load', status(401, { error: 'برای این کار وارد حساب خود شوید.', errors: {} }), 'برای این کار وارد حساب خود شوید.'],
+    ['a failed load', status(503, { error: 'فروشگاه در دسترس نیست.', errors: {} }), 'فروشگاه در دسترس نیست.'],
   ])('%s', async (_name, answer, text) => {
     backend().reply('GET /orders/', answer);
     const view = renderScreen(<OrdersScreen />, backend());
     await view.settle();
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('after the shop ended the session, ends it here too and offers the login again, then shows the list', async () => {
+    backend().reply('GET /orders/', status(401, { error: 'لطفاً دوباره وارد شوید.', errors: {} }), [summary]);
+    const nav = fakeNav(() => true);
+    const view = renderScreen(<OrdersScreen />, backend(), {
+      nav,
+      stores: (api) => {
+        const stores = createStores({ prefs: new MemoryPrefStore(), secure: new MemorySecureStore(), api });
+        api.token = 'ended-elsewhere';
+        return stores;
+      },
+    });
+    await view.settle();
+    await vi.waitFor(() => expect(view.stores.auth.loggedIn).toBe(false));
+    expect(view.stores.auth.sessionEnded).toBe(true);
+    expect(screen.getByText(LOGIN_AGAIN)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: RELOGIN }));
+    await view.settle();
+    expect(view.push).toHaveBeenCalledWith('/login', undefined);
+    expect(screen.getByRole('button', { name: /سفارش ۱۰۴۲/ })).toBeInTheDocument();
   });
 });
 

@@ -11,6 +11,7 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { useApi, useNav } from '../../toolkit/stores';
 import { useResource } from '../../toolkit/use_resource';
 import { Loading } from '../../widgets/loading';
+import { ReloginView } from '../../toolkit/relogin';
 import { StatusView } from '../../toolkit/status';
 import { _StatusPill } from './status_pill';
 import styles from './orders.module.css';
@@ -29,7 +30,10 @@ export function OrdersScreen(): ReactNode {
   };
 
   let body: ReactNode;
-  if (list === null && view.error !== null) body = <StatusView message={view.error} icon={WifiOff} onRetry={() => void view.reload()} />;
+  // The shop ended the session: no retry can load the list, a new login can.
+  if (list === null && view.errorStatus === 401) body = <ReloginView onLoggedIn={() => void view.reload()} />;
+  else if (list === null && view.error !== null)
+    body = <StatusView message={view.error} icon={WifiOff} onRetry={() => void view.reload()} />;
   else if (list === null) body = <Loading />;
   else if (list.length === 0) body = <StatusView message={NO_ORDERS} icon={ReceiptText} />;
   else {

@@ -13,6 +13,7 @@ import { useApi, useNav } from '../../toolkit/stores';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useResource } from '../../toolkit/use_resource';
 import { Loading } from '../../widgets/loading';
+import { SavedBanner } from '../../widgets/saved_banner';
 import { StatusView } from '../../toolkit/status';
 import { toast } from '../../toolkit/messenger';
 import { albumMeta, albumRoute, baseRange, basePriceColour, groupColour, summaryLine } from './pricelist_logic';
@@ -101,6 +102,7 @@ export function PriceListScreen(): ReactNode {
   const summary = summaryLine(list);
   return (
     <Scaffold title={PRICELIST_TITLE} onRefresh={refresh}>
+      <SavedBanner at={doc.savedAt} />
       <div className={styles.page}>
         {summary !== null && <p className={styles.summary}>{summary}</p>}
         <p className={styles.hint}>{PRICELIST_HINT}</p>
