@@ -5,7 +5,7 @@ import { codeUses, findCode, normalizeCode, type FoundCode } from '../coupons/qu
 import type { Db } from '../db.js';
 import { depositOf, evaluateCoupon, priceLines, shipsFree, type PricedLine } from './pricing.js';
 import { offerFacts, sizeFacts } from './queries.js';
-import { sameCartOrder } from '../orders/holds.js';
+import { sameCartOrder } from '../orders/unpaid.js';
 
 export interface Quote {
   lines: PricedLine[];

@@ -2,7 +2,7 @@ import type { InstallmentQuoteWire } from '@contract/installment';
 import type { PaymentModeWire } from '@contract/order';
 import { INSTALLMENT_PLANS, type InstallmentPlan } from '../config/shop_config.js';
 import type { Db } from '../db.js';
-import type { ModeTerms, PaymentOption } from '../orders/create.js';
+import type { ModeTerms, PaymentOption } from '../orders/payment_option.js';
 import { quoteInstallments, totalError, type Choice } from './quote.js';
 import { saveInstallment } from './queries.js';
 

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { CartItemWire } from '@contract/cart';
-import type { OrderRequestWire, OrderStatusWire, PaymentModeWire } from '@contract/order';
+import type { OrderRequestWire } from '@contract/order';
 import { normalizeMobile } from '../auth/mobile.js';
 import type { Media } from '../catalog/products.js';
-import { quoteCart, type Quote } from '../cart/quote.js';
+import { quoteCart } from '../cart/quote.js';
 import { GATEWAYS, PROVINCES, SHOP_RULES } from '../config/shop_config.js';
 import { normalizeCode } from '../coupons/queries.js';
 import { stmt, type Db } from '../db.js';
@@ -13,6 +13,7 @@ import { latinDigits, persianDigits } from '../text.js';
 import type { Settings } from '../context.js';
 import { makeRoom } from './holds.js';
 import { orderTransaction, placement, type Life } from './lifecycle.js';
+import type { PaymentOption } from './payment_option.js';
 import { orderById, orderByKey, nextOrderNumber, takeStock, type OrderRow } from './queries.js';
 
 /** Where an order goes: the address and the shopper's note for the delivery. */
@@ -35,28 +36,6 @@ export interface OrderDraft {
   expectedTotal: number | null;
   /** What a mode with its own fields (instalments) adds to the request, for the idempotency hash. */
   extras?: Readonly<Record<string, string>>;
-}
-
-/** What a payment mode makes of a priced cart. */
-export interface ModeTerms {
-  /** Paid online before the order goes ahead; 0 lets it go ahead at once. */
-  onlineDue: number;
-  shipping: 'free' | 'on_delivery';
-  /** Where the order stands once `onlineDue` is paid (at once when it is 0). */
-  settledStatus: OrderStatusWire;
-  /** Field errors of the mode's own terms for this cart (an instalment plan's smallest total). */
-  errors?: Record<string, string>;
-}
-
-/**
- * One way of paying at checkout. Full and deposit payment are JSON requests; a mode with documents
- * (instalments) reads its own request and stores its part through `save`, inside the order's transaction.
- */
-export interface PaymentOption {
-  key: PaymentModeWire;
-  offered(): boolean;
-  terms(quote: Quote): ModeTerms;
-  save?(db: Db, orderId: number): void;
 }
 
 export const FULL_PAYMENT: PaymentOption = {

@@ -1,7 +1,13 @@
-import type { Settings } from '../context.js';
 import type { Db } from '../db.js';
 import { claimQueued, recordMessage, settleMessage, type SmsKind, type SmsState } from './outbox.js';
 import { HttpSmsProvider, readProviderKey, SmsDeliveryError, type ProviderOptions } from './provider.js';
+import type { SmsSettings } from './settings.js';
+
+/** The server's settings a sender is made from (the server's own settings satisfy it). */
+export interface SenderSettings {
+  demo: boolean;
+  sms: SmsSettings | null;
+}
 
 export interface SmsMessage {
   to: string;
@@ -82,7 +88,7 @@ export class ProviderSender implements SmsSender {
 }
 
 /** The sender the settings ask for: the outbox in demo mode, the HTTP provider when `SMS_URL` is set, else none. */
-export function smsSenderFor(db: Db, settings: Pick<Settings, 'demo' | 'sms'>, options: ProviderOptions = {}): SmsSender | null {
+export function smsSenderFor(db: Db, settings: SenderSettings, options: ProviderOptions = {}): SmsSender | null {
   if (settings.demo) return new OutboxKeeper(db);
   if (!settings.sms) return null;
   const key = settings.sms.keyFile ? readProviderKey(settings.sms.keyFile) : '';
@@ -93,7 +99,7 @@ export function smsSenderFor(db: Db, settings: Pick<Settings, 'demo' | 'sms'>, o
  * A message from outside a request (the shop tool): kept in demo mode, queued for the running
  * server to send when a provider is set, recorded as failed when there is none. Answers its state.
  */
-export function queueMessage(db: Db, settings: Pick<Settings, 'demo' | 'sms'>, m: Omit<SmsMessage, 'hidden'>): SmsState {
+export function queueMessage(db: Db, settings: SenderSettings, m: Omit<SmsMessage, 'hidden'>): SmsState {
   const state: SmsState = settings.demo ? 'kept' : settings.sms ? 'queued' : 'failed';
   recordMessage(db, {
     mobile: m.to,
