@@ -65,7 +65,7 @@ const at = (server: ReturnType<typeof tileServer>, limit?: number, now?: () => n
 const pixel = (p: PixelSource, x: number, y: number): number[] => [...p.bytes.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 3)];
 
 describe('the finest tiles under the loupe', () => {
-  it('are fetched when first asked for, and their pixels come with the part of the photo they cover', async () => {
+  it('are fetched when first asked for, and their pixels come with the region of the photo they cover', async () => {
     const server = tileServer();
     const tiles = at(server);
     let told = 0;
@@ -84,7 +84,7 @@ describe('the finest tiles under the loupe', () => {
     expect(tiles.cover({ x0: 0.3, y0: 0.4, x1: 0.31, y1: 0.41 }, 20)).toBe(patch);
   });
 
-  it('join into one picture where the part crosses tile edges', async () => {
+  it('join into one picture where the region crosses tile edges', async () => {
     const server = tileServer();
     const tiles = at(server);
     const part = { x0: 0.75, y0: 0.6, x1: 0.8, y1: 0.66 };
@@ -107,7 +107,7 @@ describe('the finest tiles under the loupe', () => {
     expect(server.asked).toEqual(['/t/1/0_0.webp']);
   });
 
-  it('of a part the lens has left are not fetched any more, and their arrival repaints nothing', async () => {
+  it('of a region the lens has left are not fetched any more, and their arrival repaints nothing', async () => {
     const server = tileServer();
     const tiles = at(server);
     let told = 0;

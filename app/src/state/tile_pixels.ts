@@ -1,5 +1,5 @@
-// The pixels of the finest tiles under a small part of a photo, for the loupe: asked for with the part
-// the lens shows, answered at once from the tiles already decoded (the part's own pixels copied out
+// The pixels of the finest tiles under a small region of a photo, for the loupe: asked for with the region
+// the lens shows, answered at once from the tiles already decoded (the region's own pixels copied out
 // of them), otherwise fetched (in the decode worker) while the caller makes do with what it has;
 // listeners hear when more have arrived. Only the tiles under the latest part asked for are fetched,
 // once the lens has rested there a moment, and a few decoded tiles are kept.
@@ -82,7 +82,7 @@ export class TilePixels extends Observable {
   }
 
   /**
-   * Pixels of the part `rect` at `pixels` or more across its width, from the coarsest level that has
+   * Pixels of the region `rect` at `pixels` or more across its width, from the coarsest level that has
    * them (the finest when none has); null while its tiles are still on their way (they are asked for).
    */
   cover(rect: PhotoRect, pixels: number): PixelSource | null {
@@ -201,7 +201,7 @@ export class TilePixels extends Observable {
     for (let r = b.r0; r <= b.r1; r++) {
       for (let c = b.c0; c <= b.c1; c++) {
         const t = tiles[(r - b.r0) * cols + (c - b.c0)]!;
-        // The part of this tile inside the window, in the level's pixels.
+        // The region of this tile inside the window, in the level's pixels.
         const left = Math.max(x0, c * T);
         const right = Math.min(x1, c * T + t.width);
         const top = Math.max(y0, r * T);

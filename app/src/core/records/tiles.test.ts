@@ -50,11 +50,11 @@ describe('where tiles lie', () => {
   });
 
   it.each<[string, { x0: number; y0: number; x1: number; y1: number }, ReturnType<typeof tilesUnder>]>([
-    ['a part inside one tile', { x0: 0.5, y0: 0.5, x1: 0.505, y1: 0.505 }, { c0: 11, c1: 11, r0: 15, r1: 15 }],
-    ['a part across a corner', { x0: 0.0426, y0: 0.0319, x1: 0.0428, y1: 0.0321 }, { c0: 0, c1: 1, r0: 0, r1: 1 }],
-    ['a part ending on a tile edge', { x0: 0, y0: 0, x1: 256 / 6000, y1: 256 / 8000 }, { c0: 0, c1: 0, r0: 0, r1: 0 }],
-    ['a part beyond the photo', { x0: 1.1, y0: 0, x1: 1.2, y1: 0.1 }, null],
-    ['a part past an edge', { x0: 0.99, y0: 0.99, x1: 1.05, y1: 1.05 }, { c0: 23, c1: 23, r0: 30, r1: 31 }],
+    ['a region inside one tile', { x0: 0.5, y0: 0.5, x1: 0.505, y1: 0.505 }, { c0: 11, c1: 11, r0: 15, r1: 15 }],
+    ['a region across a corner', { x0: 0.0426, y0: 0.0319, x1: 0.0428, y1: 0.0321 }, { c0: 0, c1: 1, r0: 0, r1: 1 }],
+    ['a region ending on a tile edge', { x0: 0, y0: 0, x1: 256 / 6000, y1: 256 / 8000 }, { c0: 0, c1: 0, r0: 0, r1: 0 }],
+    ['a region beyond the photo', { x0: 1.1, y0: 0, x1: 1.2, y1: 0.1 }, null],
+    ['a region past an edge', { x0: 0.99, y0: 0.99, x1: 1.05, y1: 1.05 }, { c0: 23, c1: 23, r0: 30, r1: 31 }],
   ])('finds the finest tiles under %s', (_, rect, range) => {
     expect(tilesUnder(pyramid, 5, rect)).toEqual(range);
   });

@@ -66,7 +66,7 @@ export interface PhotoRect {
   readonly y1: number;
 }
 
-/** The part of the photo tile (z, x, y) covers. */
+/** The region of the photo that tile (z, x, y) covers. */
 export function tileRect(p: TilePyramid, z: number, x: number, y: number): PhotoRect {
   const { width, height } = levelSize(p, z);
   const T = p.tile;
@@ -94,7 +94,7 @@ export function tilesUnder(p: TilePyramid, z: number, rect: PhotoRect): { c0: nu
 }
 
 /**
- * The coarsest level that still has `pixels` across a part `span` of the photo's width (a fraction),
+ * The coarsest level that still has `pixels` across a span `span` of the photo's width (a fraction),
  * or the finest when none has.
  */
 export function levelFor(p: TilePyramid, span: number, pixels: number): number {

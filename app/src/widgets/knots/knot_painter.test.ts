@@ -146,7 +146,7 @@ describe('KnotPainter', () => {
 });
 
 describe('the finer pixels under the window', () => {
-  /** The part `box` of a photo, cut out of it at its own resolution. */
+  /** The region `box` of a photo, cut out of it at its own resolution. */
   function part(of: RugPixels, box: PixelSource['box']): PixelSource {
     const x0 = Math.round(box.x0 * of.width);
     const y0 = Math.round(box.y0 * of.height);

@@ -48,7 +48,7 @@ describe('the viewer tiles', () => {
     expect(t.state()).toMatchObject({ level: null, ready: true, decoded: 0 });
   });
 
-  it('of the level that matches the zoom are fetched for the part on the screen only', () => {
+  it('of the level that matches the zoom are fetched for the region on the screen only', () => {
     const t = layer();
     // 4 × 400 CSS pixels at 2 device pixels: 3200 across, so the 3000-pixel level (upscaled ≤ 1.5).
     t.show(at(4));

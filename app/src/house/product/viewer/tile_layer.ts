@@ -1,5 +1,5 @@
 // The viewer's tiles over the photo, as plain elements inside the photo's fitted box: the tiles of
-// the level that matches the zoom, for the part on the screen only, over coarser (or finer) tiles
+// the level that matches the zoom, for the region on the screen only, over coarser (or finer) tiles
 // already decoded that stand in until they have come. Tiles off the screen, and stand-ins once the
 // level is complete, are let go; what stays decoded is held under a budget.
 import { levelFor, levelSize, tileRect, tilesUnder, tileUrl, type PhotoRect, type TilePyramid } from '../../../core/records/tiles';

@@ -73,7 +73,7 @@ describe('the viewer photo', () => {
     expect(v.y).toBeCloseTo(held.y, 6);
   });
 
-  it('shows the part of the photo on the screen', () => {
+  it('shows the region of the photo on the screen', () => {
     expect(visiblePart(FITTED, fitted, screen)).toEqual({ x0: 0, y0: 0, x1: 1, y1: 1 });
     const v = zoomAt(FITTED, 4, { x: 0, y: 400 }, screen);
     const part = visiblePart(v, fitted, screen);

@@ -80,7 +80,7 @@ export function doubleTapView(v: View, at: Point, fitted: Size, screen: Size, ma
 
 export const isFitted = (v: View): boolean => v.scale <= 1 + FITTED_WITHIN;
 
-/** The part of the photo on the screen, in fractions of its width and height. */
+/** The region of the photo on the screen, in fractions of its width and height. */
 export function visiblePart(v: View, fitted: Size, screen: Size): { x0: number; y0: number; x1: number; y1: number } {
   const w = fitted.width * v.scale;
   const h = fitted.height * v.scale;
