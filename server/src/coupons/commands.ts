@@ -3,7 +3,7 @@ import { normalizeMobile } from '../auth/mobile.js';
 import { stmt } from '../db.js';
 import { persianDigits } from '../text.js';
 import { CommandError, wholeArg, type ShopCommand } from '../tool/command.js';
-import { addCoupon, codeUses, disableCoupon, findCode, normalizeCode } from './queries.js';
+import { addCoupon, codeUses, disableCoupon, findCode, normalizeCode, type CouponRow } from './queries.js';
 
 function dateOption(value: string | undefined, name: string): string | null {
   if (value === undefined) return null;
@@ -14,21 +14,8 @@ function dateOption(value: string | undefined, name: string): string | null {
 
 const whole = (value: string | undefined, name: string) => (value === undefined ? undefined : wholeArg(value, name));
 
-interface CouponListRow {
-  code: string;
-  kind: 'percent' | 'fixed';
-  value: number;
-  max_discount: number;
-  min_total: number;
-  starts_at: string | null;
-  ends_at: string | null;
-  usage_limit: number | null;
-  per_user_limit: number | null;
-  first_order_only: number;
-  owner_mobile: string | null;
-  label: string;
-  active: number;
-}
+/** A coupon as the list shows it: its owner by mobile rather than by id. */
+type CouponListRow = Omit<CouponRow, 'id' | 'owner_id'> & { owner_mobile: string | null };
 
 const grouped = (n: number) => n.toLocaleString('en-US');
 

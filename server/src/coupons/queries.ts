@@ -17,7 +17,8 @@ export type CodeSource = 'coupon' | 'referral' | 'gift';
 /** A code found, with where it came from and the words the quote names it by. */
 export type FoundCode = CouponFacts & { source: CodeSource; label: string };
 
-interface CouponRow {
+/** A row of the shop's `coupons` table. */
+export interface CouponRow {
   id: number;
   code: string;
   kind: 'percent' | 'fixed';
